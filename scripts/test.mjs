@@ -1,0 +1,22 @@
+// `npm test`: typecheck, lint, every Vitest suite, then the browser journeys against the built app.
+import { spawnSync } from 'node:child_process';
+import { chromiumOrExit } from './chromium.mjs';
+
+chromiumOrExit();
+
+const steps = [
+  ['typecheck', 'npm', ['run', 'typecheck']],
+  ['lint', 'npm', ['run', 'lint']],
+  ['unit', 'npx', ['vitest', 'run']],
+  ['build', 'npm', ['run', 'build']],
+  ['e2e', 'npx', ['playwright', 'test', '-c', 'app/playwright.config.ts']],
+];
+
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const { status } = spawnSync(cmd, args, { stdio: 'inherit' });
+  if (status !== 0) {
+    console.error(`\n${name} failed (exit ${status})`);
+    process.exit(status ?? 1);
+  }
+}
