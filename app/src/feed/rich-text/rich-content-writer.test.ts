@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import {
+  RichContentBuilder,
+  deltaPlainTextOneLine,
+  hashtagObject,
+  mentionObject,
+  richContentRequestLists,
+} from './rich-content-writer';
+import { RichTextParser } from './rich-text-parser';
+
+describe('inline objects', () => {
+  it.each([
+    [mentionObject('12', '小明'), '{"type":"mention","id":"12","name":"小明"}'],
+    [mentionObject('', 'x'), '{"type":"mention","id":"","name":"x"}'],
+    [mentionObject('1', 'a"b\\c'), '{"type":"mention","id":"1","name":"a\\"b\\\\c"}'],
+    [hashtagObject('猫'), '{"type":"hashtag","text":"猫"}'],
+  ])('writes %s compactly, members in order', (written, expected) => {
+    expect(written).toBe(expected);
+  });
+});
+
+describe('RichContentBuilder', () => {
+  it('joins text and objects and collects ids and topics in order, repeats kept', () => {
+    const c = new RichContentBuilder()
+      .addText('hello')
+      .addMention('12', '小明')
+      .addText(' ')
+      .addHashtag('abc')
+      .addText(' ')
+      .addMention('12', '小明')
+      .addMention('', '无编号')
+      .addText('\n')
+      .build();
+    expect(c.content).toBe(
+      'hello{"type":"mention","id":"12","name":"小明"} {"type":"hashtag","text":"abc"} ' +
+        '{"type":"mention","id":"12","name":"小明"}{"type":"mention","id":"","name":"无编号"}',
+    );
+    expect(c.mentionUidList).toEqual([12, 12]);
+    expect(c.topics).toEqual(['abc']);
+  });
+
+  it.each([
+    ['only the final line end', ['\n'], ''],
+    ['two lines keep the inner break', ['a\nb\n'], 'a\nb'],
+    ['only one trailing break is dropped', ['a\n\n'], 'a\n'],
+    ['no trailing break is left alone', ['a'], 'a'],
+  ])('%s', (_name, parts, expected) => {
+    const b = new RichContentBuilder();
+    parts.forEach((p) => b.addText(p));
+    expect(b.build().content).toBe(expected);
+  });
+
+  it('a document of only embeds yields only objects, which read back as links', () => {
+    const c = new RichContentBuilder().addMention('7', 'a').addHashtag('b').addText('\n').build();
+    expect(RichTextParser.parseContent(c.content).map((s) => s.type)).toEqual([
+      'mention',
+      'hashtag',
+    ]);
+  });
+
+  it('leaves empty lists out of the request', () => {
+    expect(richContentRequestLists(new RichContentBuilder().addText('x').build())).toEqual({});
+    expect(
+      richContentRequestLists(
+        new RichContentBuilder().addMention('3', 'n').addHashtag('t').build(),
+      ),
+    ).toEqual({ mentionUidList: [3], topics: ['t'] });
+  });
+});
+
+it('takes a small document as one line of plain text', () => {
+  expect(
+    deltaPlainTextOneLine([{ insert: '小\n明' }, { insert: { image: 'x' } }, { insert: '\n' }]),
+  ).toBe('小 明 ');
+});
