@@ -1,0 +1,22 @@
+import type { Page } from '@playwright/test';
+
+/**
+ * Signs in the way a person does at the first start: agree to the privacy consent, tap "微信登陆" and
+ * allow the (simulated) WeChat authorisation. Ends on the main page with the home feed's tabs in view.
+ * The same nickname always signs in the same WeChat user; "演示用户" is the seeded demo user.
+ */
+export async function signIn(page: Page, nickname = '演示用户'): Promise<void> {
+  await page.goto('/');
+  const agree = page.getByText('同意', { exact: true });
+  await agree.waitFor();
+  await agree.click();
+  await page.getByText('微信登陆', { exact: true }).click();
+  // The login page asks again when its box was not ticked by the start-up consent.
+  const allow = page.getByText('允许', { exact: true });
+  await allow.or(agree).first().waitFor();
+  if (await agree.isVisible()) await agree.click();
+  await allow.waitFor();
+  if (nickname !== '演示用户') await page.locator('#wechat-sim-nickname').fill(nickname);
+  await allow.click();
+  await page.getByRole('tab', { name: '关注' }).waitFor();
+}
