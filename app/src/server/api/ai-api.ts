@@ -1,0 +1,51 @@
+import { AiListModel } from '../models/ai-list-model';
+import type { HttpResponse } from '../network/http-response';
+import { NetworkService } from '../network/network-service';
+
+const net = () => NetworkService.instance;
+
+/** Characters: lists, creation, editing, deletion. */
+export const AiApi = {
+  async getAiList(
+    count: number,
+    offset: number,
+    type: number,
+  ): Promise<HttpResponse<AiListModel | undefined>> {
+    return (await net().get('vel/avatar/list', { count, offset, type })).decode(
+      AiListModel.fromJson,
+    );
+  },
+
+  /** Without `avatarUid` a new character is created; with it, that character is updated. */
+  createCharacter(
+    account: string,
+    avatarUid: number | undefined,
+    avatarUserName: string,
+    coverImageUrl: string,
+    fansCount: number,
+    followCount: number,
+    gender: number,
+    iconImageUrl: string,
+    intro: string,
+    type: number,
+    state?: number,
+  ): Promise<HttpResponse> {
+    return net().post('vel/avatar/createOrUpdate', {
+      account,
+      state,
+      avatarUid,
+      avatarUserName,
+      iconImageUrl,
+      intro,
+      gender,
+      type,
+      followCount,
+      fansCount,
+      coverImageUrl,
+    });
+  },
+
+  deleteCharacter(avatarUid: number): Promise<HttpResponse> {
+    return net().post('vel/avatar/delete', { avatarUid });
+  },
+};

@@ -1,0 +1,105 @@
+import { toast } from '../../ui/loading';
+import { CommentResponse } from '../models/comment';
+import { FeedListModel, UserFeedModel } from '../models/feed-list-model';
+import type { Post } from '../models/post';
+import { HttpResponse } from '../network/http-response';
+import { NetworkService } from '../network/network-service';
+
+const net = () => NetworkService.instance;
+
+/** Keys copied from the composer's map into a comment body, in the order the server expects. */
+const COMMENT_KEYS_BEFORE_MENTIONS = [
+  'aiUid',
+  'commentCount',
+  'commentId',
+  'diggCount',
+  'imageList',
+  'itemId',
+];
+const COMMENT_KEYS_AFTER_MENTIONS = [
+  'replyCommentId',
+  'replyReplyCommentId',
+  'text',
+  'toUid',
+  'topics',
+  'watchCount',
+];
+
+function present(v: unknown): boolean {
+  return v !== undefined && v !== null;
+}
+
+/** Posts, comments, likes and follows. */
+export const HomeApi = {
+  async feedList(
+    channelId: number,
+    offset: number,
+  ): Promise<HttpResponse<FeedListModel | undefined>> {
+    const res = await net().get('vel/feed/stream', { channelId, count: 20, offset });
+    return res.decode(FeedListModel.fromJson);
+  },
+
+  async getUserFeedList(
+    offset: number,
+    toUid: number,
+    type: number,
+  ): Promise<HttpResponse<UserFeedModel | undefined>> {
+    const res = await net().get('vel/user/feed/list', { toUid, type, count: 10, offset });
+    return res.decode(UserFeedModel.fromJson);
+  },
+
+  /** With a comment id: the replies under that comment; without: the post's first-level comments. */
+  async getCommentList(
+    commentId: number | undefined,
+    itemId: number,
+    offset: number,
+  ): Promise<HttpResponse<CommentResponse | undefined>> {
+    const res = await net().get('vel/comment/list', { count: 10, offset, itemId, commentId });
+    return res.decode(CommentResponse.fromJson);
+  },
+
+  deleteComment(commentId: number, uniqueId: number): Promise<HttpResponse> {
+    return net().post('vel/comment/delete', { uniqueId, commentId });
+  },
+
+  deletePost(itemId: number): Promise<HttpResponse> {
+    return net().post('vel/article/delete', { itemId });
+  },
+
+  /**
+   * Sends a comment or reply built by the composer. A comment needs a text or an image list (an
+   * empty list counts); with neither nothing is sent.
+   */
+  async createComment(params: Record<string, unknown>): Promise<HttpResponse> {
+    const content = params.content;
+    const hasText = present(content) && content !== '';
+    const hasImages = present(params.imageList);
+    if (!hasText && !hasImages) {
+      toast('请输入内容或添加图片');
+      return new HttpResponse(400, '评论内容和图片不能同时为空', undefined);
+    }
+    const body: Record<string, unknown> = { text: hasText ? content : '' };
+    for (const key of COMMENT_KEYS_BEFORE_MENTIONS)
+      if (present(params[key])) body[key] = params[key];
+    const mentions = params.mentionUidList;
+    if (Array.isArray(mentions) && mentions.length > 0) body.mentionUidList = mentions;
+    for (const key of COMMENT_KEYS_AFTER_MENTIONS)
+      if (present(params[key])) body[key] = params[key];
+    return net().post('vel/comment/create', body);
+  },
+
+  /** A new post without "itemId", an update of a post with it. */
+  publish(post: Post): Promise<HttpResponse> {
+    return net().post('vel/article/publish', post.toJson());
+  },
+
+  /** `action` 1 like, 0 take back; `type` 1 post, 2 comment. */
+  digg(action: number, type: number, uniqueId: number): Promise<HttpResponse> {
+    return net().post('vel/digg', { action, type, uniqueId });
+  },
+
+  /** `action` 1 follow, 0 unfollow. */
+  follow(action: number, toUid: number): Promise<HttpResponse> {
+    return net().post('vel/follow', { action, toUid });
+  },
+};

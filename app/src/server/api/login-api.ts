@@ -1,0 +1,31 @@
+import { RegisterModel, type RegisterWeChatParam } from '../models/register-model';
+import type { HttpResponse } from '../network/http-response';
+import { NetworkService } from '../network/network-service';
+
+const net = () => NetworkService.instance;
+
+/** The only sign-in the app has. */
+export const WECHAT_REGISTER_TYPE = 4;
+
+/** Sign-in, sign-out and account closing. */
+export const LoginApi = {
+  async register(
+    type: number,
+    weChatParam: RegisterWeChatParam,
+  ): Promise<HttpResponse<RegisterModel | undefined>> {
+    const wechat = Object.fromEntries(
+      Object.entries(weChatParam.toJson()).filter(([, v]) => v !== undefined && v !== null),
+    );
+    return (await net().post('account/register', { type, wechatRegisterParam: wechat })).decode(
+      RegisterModel.fromJson,
+    );
+  },
+
+  closeAccount(): Promise<HttpResponse> {
+    return net().post('account/closeAccount');
+  },
+
+  logoutAccount(): Promise<HttpResponse> {
+    return net().post('account/logout');
+  },
+};

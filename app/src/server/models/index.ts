@@ -1,0 +1,15 @@
+export { CharacterType } from './character-type';
+export { AiInfo, AvatarInfo, type AiInfoFields, type AvatarInfoFields } from './ai-info';
+export { AiListModel } from './ai-list-model';
+export { SearchTemplateInfo, SearchTemplateListModel } from './search-template';
+export { UserInfo, GetUserInfoResp, type UserInfoFields } from './user-info';
+export { RegisterModel, RegisterWeChatParam } from './register-model';
+export { UpdateTicket } from './update-ticket';
+export { FileTokenModel } from './file-token-model';
+export { WeChatAuthModel } from './wechat-auth-model';
+export { CheckUpdateModel } from './check-update-model';
+export { Feed, type FeedFields } from './feed';
+export { FeedListModel, UserFeedModel } from './feed-list-model';
+export { Comment, CommentResponse, type CommentFields } from './comment';
+export { Post, type PostFields } from './post';
+export { CoverImage, ImageItem } from './image-item';
