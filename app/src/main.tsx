@@ -1,4 +1,37 @@
-// Entry point; replaced by the real start-up sequence.
+// Entry point. The preferences store is open before anything else runs; errors that escape every
+// handler go to the crash reporter and the app keeps running.
 import { createRoot } from 'react-dom/client';
+import { AppInit } from './core/app-init';
+import { Application } from './core/application';
+import { crashReporter, installErrorGuard } from './core/crash-reporter';
+import { Preferences } from './core/preferences';
+import { installDesignScale } from './core/screen-utils';
+import { platform } from './platform';
+import { EventService } from './server/services/event-service';
+import { setupAntdMobile } from './ui/antd-setup';
+import './core/base.css';
 
-createRoot(document.getElementById('root')!).render(<div>Velmo</div>);
+async function main(): Promise<void> {
+  await Preferences.open();
+
+  installErrorGuard();
+  try {
+    platform.systemUi.setSystemBars({
+      navigationBarColor: '#FFFFFF',
+      statusBarColor: '#00000000',
+      darkIcons: false,
+    });
+    await platform.systemUi.lockPortrait().catch(() => undefined);
+
+    installDesignScale();
+    setupAntdMobile();
+    AppInit.init();
+    createRoot(document.getElementById('root')!).render(<Application />);
+    EventService.instance.init();
+    await crashReporter.start();
+  } catch (error) {
+    crashReporter.recordError(error, 'main');
+  }
+}
+
+void main();

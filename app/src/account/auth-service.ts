@@ -5,6 +5,7 @@ import { appConfig } from '../core/app-config';
 import { Log } from '../core/log';
 import { weChatSdk, WeChatErrCode, type WeChatResponse } from '../platform/wechat';
 import { WeChatAuthModel } from '../server/models/wechat-auth-model';
+import { NetworkService } from '../server/network/network-service';
 import { toast } from '../ui/loading';
 
 const TAG = 'AuthService';
@@ -106,15 +107,10 @@ export class AuthService {
     return json as Record<string, unknown>;
   }
 
-  /** A plain GET to the WeChat API host, without any of the content server's headers. */
+  /** A plain GET to the WeChat API host; the content server's common headers stay off it. */
   private async _plainGet(path: string, query: Record<string, string>): Promise<PlainAnswer> {
-    const url = new URL(path, appConfig.weChatApiHost.endsWith('/') ? appConfig.weChatApiHost : appConfig.weChatApiHost + '/');
-    for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
-    try {
-      const response = await fetch(url.toString(), { method: 'GET', credentials: 'omit' });
-      return { status: response.status, text: await response.text() };
-    } catch {
-      return null;
-    }
+    const host = appConfig.weChatApiHost.endsWith('/') ? appConfig.weChatApiHost : appConfig.weChatApiHost + '/';
+    const answer = await NetworkService.instance.request(host + path, {}, query);
+    return answer ? { status: answer.statusCode, text: answer.text } : null;
   }
 }

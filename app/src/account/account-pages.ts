@@ -1,0 +1,5 @@
+import type { PageTable } from '../core/biz-router-creator';
+
+export const accountPages: PageTable = {
+  '/login': () => import('./login-page'),
+};

@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { asset } from '../core/asset';
+import { GetBindWidget } from '../core/get-bind-widget';
+import { CommonAppBar } from '../ui/common-app-bar';
+import { CommonTapWidget } from '../ui/common-tap-widget';
+import { GeneralBtn } from '../ui/general-btn';
+import { LoginLogic } from './login-controller';
+import './login-page.css';
+
+export default function LoginPage() {
+  const [logic] = useState(() => new LoginLogic());
+  return (
+    <GetBindWidget controller={logic}>
+      {() => (
+        <div className="login-page">
+          <CommonAppBar showBack={false} />
+          <img className="login-page__logo" src={asset('res/common/logo.png')} alt="velmo" />
+          <div className="login-page__slogan">和你的角色们，一起生活</div>
+          <div className="login-page__bottom">
+            {logic.showWeChatButton && (
+              <GeneralBtn
+                className="login-page__wechat"
+                text="微信登陆"
+                height={48}
+                radius={24}
+                onTap={() => void logic.onClickWeChat()}
+              />
+            )}
+            <div className="login-page__agreement">
+              <CommonTapWidget
+                className="login-page__check"
+                label={logic.agree ? '已同意' : '未同意'}
+                onTap={logic.onClickAgree}
+                builder={() => (
+                  <img
+                    className="login-page__check-icon"
+                    role="checkbox"
+                    aria-checked={logic.agree}
+                    src={asset(
+                      logic.agree ? 'res/login/check_selected.webp' : 'res/login/check_normal.webp',
+                    )}
+                    alt=""
+                  />
+                )}
+              />
+              <span className="login-page__grey">已阅读并同意</span>
+              <CommonTapWidget
+                className="login-page__link"
+                onTap={logic.onClickUserAgreement}
+                builder={() => <span> 用户协议 </span>}
+              />
+              <span className="login-page__grey">与</span>
+              <CommonTapWidget
+                className="login-page__link"
+                onTap={logic.onClickPrivacyPolicy}
+                builder={() => <span> 隐私政策</span>}
+              />
+            </div>
+          </div>
+        </div>
+      )}
+    </GetBindWidget>
+  );
+}

@@ -1,0 +1,29 @@
+// Start tasks of the process. The high-priority task runs its body at most once, however often it is
+// asked for; later callers wait for the same run.
+import { AccountService } from '../account/account-service';
+import { DeviceService } from '../server/services/device-service';
+import { appRouter } from './app-router';
+import { bizRouterCreator } from './biz-router-creator';
+import { screenUtils } from './screen-utils';
+
+export const DESIGN_WIDTH = 390;
+export const DESIGN_HEIGHT = 844;
+
+let highPriorityTask: Promise<void> | null = null;
+
+export const AppInit = {
+  init(): void {
+    screenUtils.reSetup(DESIGN_WIDTH, DESIGN_HEIGHT);
+    appRouter.addRouterCreator(bizRouterCreator);
+  },
+
+  initHighPriorityTask(): Promise<void> {
+    if (!highPriorityTask) {
+      highPriorityTask = (async () => {
+        await DeviceService.instance.preInit();
+        await AccountService.instance.init();
+      })();
+    }
+    return highPriorityTask;
+  },
+};

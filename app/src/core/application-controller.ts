@@ -1,0 +1,95 @@
+// The root controller: the consent gate and the start tasks that need consent or a network. Both parts
+// run at most once per process; their flags are tested and set before the first await, so a second
+// caller arriving mid-start (a connectivity event sent by the monitoring start, say) skips the work.
+import { AuthService } from '../account/auth-service';
+import { platform } from '../platform';
+import { ClientConfigService } from '../server/services/client-config-service';
+import { ConnectivityUtils } from '../server/services/connectivity-utils';
+import { DeviceService } from '../server/services/device-service';
+import { EventService } from '../server/services/event-service';
+import { AbsPageController } from './abs-page-controller';
+import { analytics } from './analytics';
+import { appConfig } from './app-config';
+import { crashReporter } from './crash-reporter';
+import { showPrivacyPolicyDialog } from './consent-dialog';
+import { globalSp } from './preferences';
+import { routerUtils } from './router-utils';
+import { ConnectivityEvent, UserPolicyEvent, rxUtils, type ConnectivityStatus } from './rx-utils';
+import { checkAppUpdate } from './update-check';
+
+export const AGREE_USER_POLICY_KEY = 'kAgreeUserPolicy';
+
+export class ApplicationController extends AbsPageController {
+  /** The device part of start-up has run (once per process). */
+  deviceDataReady = false;
+  /** The network-dependent part of start-up has run. */
+  networkStartDone = false;
+
+  override initState(): void {
+    super.initState();
+    this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) => this._connectivityChange(status));
+  }
+
+  /** The consent gate; the splash page calls it once per start. */
+  initData = (): void => {
+    if (globalSp.get(AGREE_USER_POLICY_KEY) === true) {
+      void this._initDeviceData();
+      return;
+    }
+    void showPrivacyPolicyDialog(
+      () => platform.lifecycle.exitApp(),
+      () => {
+        globalSp.put(AGREE_USER_POLICY_KEY, true);
+        void this._initDeviceData();
+        rxUtils.send(UserPolicyEvent.agree, 1);
+      },
+      () => this.onClickPrivacyPolicy(),
+      () => this.onClickUserAgreement(),
+    );
+  };
+
+  onClickUserAgreement(): void {
+    void routerUtils.push('/web', { url: appConfig.userAgreementUrl, title: '用户协议' });
+  }
+
+  onClickPrivacyPolicy(): void {
+    void routerUtils.push('/web', { url: appConfig.privacyPolicyUrl, title: '隐私政策' });
+  }
+
+  async _initDeviceData(): Promise<void> {
+    if (!this.deviceDataReady) {
+      this.deviceDataReady = true;
+      await DeviceService.instance.init();
+      await crashReporter.start({ deviceId: DeviceService.instance.deviceId });
+    }
+    if (ConnectivityUtils.currentStatus() !== 'none' && !this.networkStartDone) {
+      this.networkStartDone = true;
+      // The web has no launcher badge to clear.
+      await AuthService.instance.init();
+      await ClientConfigService.instance.requestConfig();
+      void this._initUm();
+      void checkAppUpdate().catch(() => undefined);
+      if (this.isPageValid) this.update();
+    }
+  }
+
+  private _connectivityChange(status: ConnectivityStatus): void {
+    if (status !== 'none' && !this.networkStartDone && globalSp.get(AGREE_USER_POLICY_KEY) === true) {
+      void this._initDeviceData();
+    }
+  }
+
+  private async _initUm(): Promise<void> {
+    let channel: string | null | undefined;
+    try {
+      channel = await EventService.getMetaData();
+    } catch {
+      channel = null;
+    }
+    analytics.start({
+      androidKey: appConfig.analyticsAndroidKey,
+      iosKey: appConfig.analyticsIosKey,
+      channel: channel || 'android',
+    });
+  }
+}

@@ -1,0 +1,48 @@
+// The root view: binds the root controller, puts the splash page at the bottom of the navigator and
+// maps the platform lifecycle onto the foreground/background events for the whole process.
+import { useEffect, useState } from 'react';
+import { platform } from '../platform';
+import { ApplicationController } from './application-controller';
+import { GetBindWidget } from './get-bind-widget';
+import { appLifecycle } from './lifecycle';
+import { Log } from './log';
+import { AppRoute, appNavigator } from './navigator';
+import { NavigatorView } from './navigator-view';
+import { SplashPage } from './splash-page';
+
+const TAG = 'App';
+
+let homeRoutePushed = false;
+
+function pushHomeRoute(controller: ApplicationController): void {
+  if (homeRoutePushed) return;
+  homeRoutePushed = true;
+  void appNavigator.push(
+    new AppRoute({
+      settings: { name: '/' },
+      kind: 'page',
+      transition: 'none',
+      builder: () => <SplashPage onInit={controller.initData} />,
+    }),
+  );
+}
+
+export function Application() {
+  const [controller] = useState(() => new ApplicationController());
+  pushHomeRoute(controller);
+
+  useEffect(() => {
+    Log.i(TAG, 'app initState');
+    const stop = appLifecycle.bind((cb) => platform.lifecycle.onActiveChange(cb));
+    return () => {
+      Log.i(TAG, 'app dispose');
+      stop();
+    };
+  }, []);
+
+  return (
+    <GetBindWidget controller={controller}>
+      <NavigatorView />
+    </GetBindWidget>
+  );
+}

@@ -1,0 +1,5 @@
+import type { PageTable } from './biz-router-creator';
+
+export const corePages: PageTable = {
+  '/': () => import('./splash-page'),
+};

@@ -1,0 +1,30 @@
+// Turning youth mode on and off, in the order the rest of the app relies on: the state changes first,
+// then the app returns to the main page (closing every page, sheet and dialog above it).
+import { routerUtils } from '../core/router-utils';
+import { toast } from '../ui/loading';
+import { showRestrictionReminder } from './restriction-reminder';
+import { TeenagerService } from './teenager-service';
+
+export function backToMain(): void {
+  routerUtils.popUntil();
+}
+
+export async function openTeenagerMode(password: string): Promise<void> {
+  const service = TeenagerService.instance;
+  await service.saveTeenagerPassword(password);
+  toast('已开启青少年模式');
+  backToMain();
+  service.saveTeenagerStartTime();
+  service.start();
+  if (service.isNightTimeNow()) void showRestrictionReminder();
+}
+
+export async function closeTeenagerMode(): Promise<void> {
+  const service = TeenagerService.instance;
+  service.cancelTimer();
+  await service.removeTeenagerPassword();
+  await service.removeTeenagerStartTime();
+  await service.removeTeenagerShowKey();
+  backToMain();
+  toast('已关闭青少年模式');
+}
