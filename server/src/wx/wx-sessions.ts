@@ -1,0 +1,125 @@
+import { createHmac, randomBytes } from 'node:crypto';
+
+/** What the WeChat host knows of a signed-in WeChat user. */
+export interface WxUser {
+  openid: string;
+  unionid: string;
+  nickname: string;
+  /** 1 male, 2 female, 0 unknown, as WeChat reports it. */
+  sex: number;
+  /** Seed of the generated avatar used as "headimgurl". */
+  avatarSeed: number;
+}
+
+export interface WxGrant {
+  accessToken: string;
+  refreshToken: string;
+  expiresAt: number;
+  user: WxUser;
+}
+
+/** WeChat's lifetime of an OAuth access token, in seconds. */
+export const WX_ACCESS_TOKEN_SECONDS = 7200;
+
+/** Generated WeChat avatars use seeds from here on, apart from the demo content's own. */
+const AVATAR_SEED_BASE = 900_000;
+/** Beyond this many remembered codes the oldest are forgotten (a sign-in adds one). */
+const MAX_USED_CODES = 200_000;
+
+/**
+ * Codes issued by the app's WeChat simulator: "sim_" + the URL-encoded nickname + "_" + a random
+ * part. The nickname may itself contain "_" (encodeURIComponent keeps it), so the random part is
+ * whatever follows the last "_".
+ */
+export function parseSimulatorCode(code: string): { nickname: string } | undefined {
+  const match = /^sim_(.+)_([A-Za-z0-9-]{4,64})$/.exec(code);
+  if (!match) return undefined;
+  let nickname: string;
+  try {
+    nickname = decodeURIComponent(match[1]);
+  } catch {
+    return undefined;
+  }
+  nickname = nickname.trim();
+  // eslint-disable-next-line no-control-regex
+  if (nickname === '' || nickname.length > 32 || /[\u0000-\u001f\u007f]/.test(nickname)) return undefined;
+  return { nickname };
+}
+
+/**
+ * The WeChat identity of a nickname. It is keyed with the app secret, so it stays the same across
+ * restarts (users in the database are found by it again) and cannot be computed from outside.
+ * The openid belongs to one app id, the unionid to the developer account, as in WeChat.
+ */
+export function wxUserFor(nickname: string, appId: string, appSecret: string): WxUser {
+  const digest = (purpose: string) =>
+    createHmac('sha256', appSecret).update(`${purpose}\n${nickname}`).digest();
+  const openid = digest(`openid\n${appId}`);
+  const unionid = digest('unionid');
+  return {
+    openid: 'o' + openid.toString('base64url').slice(0, 27),
+    unionid: 'o' + unionid.toString('base64url').slice(0, 27),
+    nickname,
+    sex: (unionid[0] % 2) + 1,
+    avatarSeed: AVATAR_SEED_BASE + (unionid.readUInt32BE(1) % 100_000),
+  };
+}
+
+/** Access tokens handed out and codes already used. One per process: tokens and codes are random. */
+export class WxSessions {
+  private readonly grants = new Map<string, WxGrant>();
+  private readonly usedCodes = new Set<string>();
+
+  /** Marks a code as used; false when it had been used before. */
+  useCode(code: string): boolean {
+    if (this.usedCodes.has(code)) return false;
+    if (this.usedCodes.size >= MAX_USED_CODES) {
+      const oldest = this.usedCodes.values().next().value;
+      if (oldest !== undefined) this.usedCodes.delete(oldest);
+    }
+    this.usedCodes.add(code);
+    return true;
+  }
+
+  grant(user: WxUser, nowSeconds = Math.floor(Date.now() / 1000)): WxGrant {
+    this.dropExpired(nowSeconds);
+    const grant: WxGrant = {
+      accessToken: randomBytes(48).toString('base64url'),
+      refreshToken: randomBytes(48).toString('base64url'),
+      expiresAt: nowSeconds + WX_ACCESS_TOKEN_SECONDS,
+      user,
+    };
+    this.grants.set(grant.accessToken, grant);
+    return grant;
+  }
+
+  /** The grant of an access token: 'expired' once its time is up, undefined when unknown. */
+  lookup(accessToken: string, nowSeconds = Math.floor(Date.now() / 1000)): WxGrant | 'expired' | undefined {
+    const grant = this.grants.get(accessToken);
+    if (!grant) return undefined;
+    return grant.expiresAt < nowSeconds ? 'expired' : grant;
+  }
+
+  private dropExpired(nowSeconds: number): void {
+    // Expired tokens are kept a day longer, so their use is answered "expired", not "invalid".
+    for (const [token, grant] of this.grants) {
+      if (grant.expiresAt + 86_400 < nowSeconds) this.grants.delete(token);
+    }
+  }
+}
+
+export const defaultWxSessions = new WxSessions();
+
+/**
+ * The WeChat user behind an access token and openid, as "account/register" must check them:
+ * undefined unless the token is live and was issued for that openid.
+ */
+export function verifyWxAccessToken(
+  accessToken: string,
+  openid: string,
+  sessions: WxSessions = defaultWxSessions,
+): WxUser | undefined {
+  const grant = sessions.lookup(accessToken);
+  if (!grant || grant === 'expired' || grant.user.openid !== openid) return undefined;
+  return grant.user;
+}
