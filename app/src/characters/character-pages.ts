@@ -1,0 +1,3 @@
+import type { PageTable } from '../core/biz-router-creator';
+
+export const characterPages: PageTable = {};

@@ -1,0 +1,93 @@
+// Binds a controller to the view of its page: initState during the first render (before the first
+// paint, and before the children build, as controllers expect), firstFrame on the next animation
+// frame after mount, disposeState on unmount. A StrictMode-style unmount/remount of the same
+// controller re-runs initState, so the subscriptions it makes come back.
+import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import type { AbsPageController } from './abs-page-controller';
+import type { PageContext } from './page-context';
+import { useRoute } from './route-scope';
+
+export function useController<C extends AbsPageController>(controller: C): C {
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+  return controller;
+}
+
+const frame = (cb: () => void): (() => void) => {
+  if (typeof requestAnimationFrame === 'function') {
+    const id = requestAnimationFrame(() => cb());
+    return () => cancelAnimationFrame(id);
+  }
+  const id = setTimeout(cb, 16);
+  return () => clearTimeout(id);
+};
+
+interface BindState {
+  controller: AbsPageController;
+  mounted: boolean;
+  firstFrameDone: boolean;
+}
+
+export function GetBindWidget(props: {
+  controller: AbsPageController;
+  /** The page content; a function is called again on every `update()` of the controller. */
+  children: ReactNode | (() => ReactNode);
+}): ReactNode {
+  const { controller, children } = props;
+  const route = useRoute();
+  const state = useRef<BindState | null>(null);
+  const routeRef = useRef(route);
+  routeRef.current = route;
+
+  const context = useMemo<PageContext>(() => {
+    const ctx = {
+      get route() {
+        return routeRef.current;
+      },
+      get mounted() {
+        return state.current?.mounted === true && state.current.controller === controller;
+      },
+      toString: () => `PageContext(${routeRef.current?.settings.name ?? 'null'})`,
+    };
+    return ctx as PageContext;
+  }, [controller]);
+
+  // Creation, or a new controller in place of the old one: bind before anything renders.
+  if (state.current === null || state.current.controller !== controller) {
+    state.current = { controller, mounted: false, firstFrameDone: false };
+    controller.context = context;
+    controller.bingArguments(context);
+    if (!controller.isPageValid) controller.initState();
+  }
+
+  useLayoutEffect(() => {
+    const s = state.current!;
+    s.mounted = true;
+    controller.context = context;
+    if (!controller.isPageValid) {
+      controller.bingArguments(context);
+      controller.initState();
+    }
+    const cancelFrame = frame(() => {
+      if (s.firstFrameDone || !controller.isPageValid) return;
+      s.firstFrameDone = true;
+      controller.firstFrame();
+    });
+    return () => {
+      cancelFrame();
+      s.mounted = false;
+      controller.disposeState();
+      controller.context = undefined;
+    };
+  }, [controller, context]);
+
+  // Dependencies changed: at mount and whenever the page's route changes.
+  useLayoutEffect(() => {
+    controller.context = context;
+    controller.onChangeDependencies();
+  }, [controller, context, route]);
+
+  useSyncExternalStore(controller.subscribe, controller.getVersion, controller.getVersion);
+
+  controller.bingArguments(context);
+  return typeof children === 'function' ? (children as () => ReactNode)() : children;
+}

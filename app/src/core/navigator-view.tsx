@@ -1,0 +1,146 @@
+// Draws the navigator's stack: every route stays mounted while it is on the stack; pages covered by
+// a page above are hidden (and inert, and out of the accessibility tree) but keep their state and
+// scroll; dialogs, sheets and transparent routes draw over the route below, which stays visible.
+// It also wires the system and browser back action to the top route.
+import { Suspense, memo, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import type { CSSProperties } from 'react';
+import { platform } from '../platform';
+import { appRouter } from './app-router';
+import { appNavigator, type AppNavigator, type RenderedRoute } from './navigator';
+import { RouteScope } from './route-scope';
+import { installDesignScale } from './screen-utils';
+import './base.css';
+import './navigator-view.css';
+
+export { useRoute } from './route-scope';
+
+// The route observers must be attached before the first push; importing the router does it.
+void appRouter;
+
+export function NavigatorView(props: { navigator?: AppNavigator }) {
+  const navigator = props.navigator ?? appNavigator;
+  const snapshot = useSyncExternalStore(
+    navigator.subscribe,
+    navigator.getSnapshot,
+    navigator.getSnapshot,
+  );
+
+  useLayoutEffect(() => installDesignScale(), []);
+
+  useEffect(() => {
+    const lifecycle = platform.lifecycle;
+    const sync = () => lifecycle.syncBackStack?.(Math.max(0, navigator.routes.length - 1));
+    sync();
+    const stopSync = navigator.subscribe(sync);
+    const stopBack = lifecycle.onBackButton(() => {
+      if (!navigator.maybePop()) lifecycle.exitApp();
+    });
+    return () => {
+      stopSync();
+      stopBack();
+    };
+  }, [navigator]);
+
+  const entries = snapshot.entries;
+  const top = snapshot.routes[snapshot.routes.length - 1];
+  let cover = -1;
+  for (let j = entries.length - 1; j >= 0; j--) {
+    if (entries[j].route.opaque && entries[j].phase === 'shown') {
+      cover = j;
+      break;
+    }
+  }
+
+  return (
+    <div className="navigator-view">
+      {entries.map((entry, index) => (
+        <RouteHost
+          key={entry.route.id}
+          entry={entry}
+          hidden={index < cover}
+          interactive={entry.route === top && entry.phase !== 'exiting'}
+          navigator={navigator}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface RouteHostProps {
+  entry: RenderedRoute;
+  hidden: boolean;
+  interactive: boolean;
+  navigator: AppNavigator;
+}
+
+const RouteHost = memo(function RouteHost({
+  entry,
+  hidden,
+  interactive,
+  navigator,
+}: RouteHostProps) {
+  const { route, phase, animateIn } = entry;
+  // Built once: the page element keeps its identity, so its state survives every re-draw.
+  const content = useMemo(() => route.builder(), [route]);
+
+  const classes = ['navigator-view__route', `navigator-view__route--${route.kind}`];
+  if (phase === 'exiting') {
+    classes.push(
+      'navigator-view__route--exiting',
+      `navigator-view__route--exit-${route.transition}`,
+    );
+  } else if (animateIn && phase === 'entering') {
+    classes.push(`navigator-view__route--enter-${route.transition}`);
+  } else {
+    classes.push('navigator-view__route--static');
+  }
+  if (hidden) classes.push('navigator-view__route--hidden');
+  const style: CSSProperties = { animationDuration: `${route.durationMs}ms` };
+
+  const body = (
+    <RouteScope.Provider value={route}>
+      <Suspense fallback={<div className="navigator-view__fallback" />}>{content}</Suspense>
+    </RouteScope.Provider>
+  );
+
+  const onBarrierTap = () => {
+    // Like a back action: a route that refuses back stays even when the barrier may dismiss.
+    if (route.barrierDismissible && route.allowBack && route.isCurrent) navigator.pop();
+  };
+
+  let inner = body;
+  if (route.kind === 'dialog' || route.kind === 'bottomSheet') {
+    inner = (
+      <>
+        <div
+          className="navigator-view__barrier"
+          style={{ background: route.barrierColor }}
+          onClick={onBarrierTap}
+          data-testid="route-barrier"
+        />
+        <div
+          className={route.kind === 'dialog' ? 'navigator-view__dialog' : 'navigator-view__sheet'}
+        >
+          {body}
+        </div>
+      </>
+    );
+  } else if (route.kind === 'transparent') {
+    inner = <div className="navigator-view__transparent">{body}</div>;
+  }
+
+  return (
+    <div
+      className={classes.join(' ')}
+      style={style}
+      data-route={route.settings.name ?? ''}
+      data-route-kind={route.kind}
+      aria-hidden={hidden || undefined}
+      inert={!interactive || undefined}
+      role={route.kind === 'dialog' || route.kind === 'bottomSheet' ? 'dialog' : undefined}
+      aria-modal={route.kind === 'dialog' || route.kind === 'bottomSheet' ? true : undefined}
+    >
+      {inner}
+    </div>
+  );
+});

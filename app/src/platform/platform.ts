@@ -1,0 +1,97 @@
+// The phone's facilities behind small interfaces. Each has a browser implementation (npm start,
+// tests, web builds) and a Capacitor one (Android); index.ts picks one set at start.
+import type { ConnectivityStatus } from '../core/rx-utils';
+
+export type { ConnectivityStatus } from '../core/rx-utils';
+
+export type StoredValue = boolean | number | string;
+
+export interface KeyValueStore {
+  /** Every entry of the named store. */
+  load(store: string): Promise<Record<string, StoredValue>>;
+  set(store: string, key: string, value: StoredValue): Promise<void>;
+  remove(store: string, key: string): Promise<void>;
+}
+
+export interface Connectivity {
+  current(): Promise<ConnectivityStatus>;
+  onChange(cb: (status: ConnectivityStatus) => void): () => void;
+}
+
+export interface DeviceInfo {
+  platform: 'android' | 'ios' | 'web';
+  model: string;
+  manufacturer: string;
+  osVersion: string;
+  isVirtual: boolean;
+}
+
+export interface PackageInfo {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export interface Device {
+  info(): Promise<DeviceInfo>;
+  packageInfo(): Promise<PackageInfo>;
+}
+
+export interface AppStorage {
+  /** The app's own folder on external storage, or null when there is none. */
+  appStorageDir(): Promise<string | null>;
+  /** The file's text, or null when it does not exist or cannot be read. */
+  readText(path: string): Promise<string | null>;
+  writeText(path: string, text: string): Promise<void>;
+}
+
+export interface Lifecycle {
+  isActive(): boolean;
+  onActiveChange(cb: (active: boolean) => void): () => void;
+  /** The system's (or the browser's) back action. */
+  onBackButton(cb: () => void): () => void;
+  /**
+   * Tells the back-button source how many routes lie above the first one, so that the browser keeps
+   * one history entry per route. Nothing to do on Android.
+   */
+  syncBackStack?(depth: number): void;
+  /** Leaves the app; the browser replaces the page by an empty screen. */
+  exitApp(): void;
+}
+
+export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
+
+export interface NativeChannel {
+  invokeMethod(method: string, args?: unknown): Promise<unknown>;
+  setMethodCallHandler(handler: MethodCallHandler): void;
+}
+
+export interface SystemBars {
+  navigationBarColor: string;
+  statusBarColor: string;
+  darkIcons: boolean;
+}
+
+export interface SystemUi {
+  setSystemBars(o: SystemBars): void;
+  lockPortrait(): Promise<void>;
+}
+
+export interface Launcher {
+  /** Opens the address in another app or tab; false when nothing could open it. */
+  openUrl(url: string): Promise<boolean>;
+  canOpenUrl?(url: string): Promise<boolean>;
+}
+
+export interface Platform {
+  readonly name: 'browser' | 'native';
+  keyValue: KeyValueStore;
+  connectivity: Connectivity;
+  device: Device;
+  storage: AppStorage;
+  lifecycle: Lifecycle;
+  nativeChannel: NativeChannel;
+  systemUi: SystemUi;
+  launcher: Launcher;
+}
