@@ -208,7 +208,7 @@ describe('time-outs', () => {
     ['no progress at all', [], '连接超时'],
     ['progress that stops halfway', [10], '发送数据超时'],
     ['everything sent, no answer', [10, 100], '响应数据超时'],
-  ])('%s ends as %s and stops the upload', async (_name, steps, message) => {
+  ])('%s ends in its time-out and stops the upload', async (_name, steps, message) => {
     vi.useFakeTimers();
     const { upload, unsubscribe } = fakeUpload((o) => {
       steps.forEach((loaded, i) =>
@@ -269,6 +269,15 @@ describe('against a store over HTTP', () => {
       let body = '';
       req.on('data', (c) => (body += c));
       req.on('end', () => {
+        // Upload progress listeners make the browser ask first (a CORS preflight).
+        if (req.method === 'OPTIONS') {
+          res.writeHead(204, {
+            'Access-Control-Allow-Origin': '*',
+            'Access-Control-Allow-Methods': 'POST',
+          });
+          res.end();
+          return;
+        }
         const key = /name="key"\r\n\r\n([^\r]*)/.exec(body)?.[1];
         if (key) keys.push(key);
         res.writeHead(answer.status, {

@@ -1,0 +1,173 @@
+import type { CSSProperties, MouseEvent } from 'react';
+import { appConfig } from '../../core/app-config';
+import { asset } from '../../core/asset';
+import { routerUtils } from '../../core/router-utils';
+import { CharacterType } from '../../server/models/character-type';
+import { UserAvatar } from '../../ui/user-avatar';
+import { CommentDisplayAdapter } from './comment-display-adapter';
+import { ArrangeEnum, ContentType } from './content-type';
+import { FeedDisplayAdapter } from './feed-display-adapter';
+import { formatRelativeTime } from './format-time';
+import { showMoreDidLog } from './more-menu-sheet';
+import { PostButtons } from './post-buttons';
+import type { PostContentProps } from './post-content-props';
+import { PostImages } from './post-images';
+import { PostTextContent } from './post-text-content';
+import { CardTapGuard } from './tap-guard';
+import './post-content-widgets.css';
+
+const avatarSize = 52;
+
+/** Opens the thread of what the card shows: a post, or a first-level comment with its root post. */
+function openDetails(props: PostContentProps): void {
+  const { item } = props;
+  if (item instanceof FeedDisplayAdapter) {
+    void routerUtils.push('/postDetails', {
+      data: item.feed,
+      root_post_id: item.contentId,
+      top_level_feed: item.feed,
+    });
+  } else if (
+    item instanceof CommentDisplayAdapter &&
+    item.contentType === ContentType.firstLevelComment
+  ) {
+    void routerUtils.push('/postDetails', {
+      data: item.comment,
+      root_post_id: props.rootPostId,
+      top_level_feed: props.topLevelFeed,
+    });
+  }
+}
+
+function NameLine({ props, column }: { props: PostContentProps; column: boolean }) {
+  const { item } = props;
+  return (
+    <div
+      className={column ? 'post-content__names post-content__names--column' : 'post-content__names'}
+    >
+      <span className="post-content__name">{item.authorName}</span>
+      <span className="post-content__handle">
+        @{item.account}·{formatRelativeTime(item.createTimeTs)}
+      </span>
+    </div>
+  );
+}
+
+function AiNotice({ props }: { props: PostContentProps }) {
+  if (props.showAiLabel !== true || props.item.authorInfo?.type !== CharacterType.ai) return null;
+  return (
+    <div className="post-content__ai-notice">
+      <img
+        className="post-content__ai-icon"
+        src={asset('res/common/report.png')}
+        alt=""
+        draggable={false}
+      />
+      <span className="post-content__ai-text"> 内容由AI生成，禁止利用功能从事违法活动</span>
+    </div>
+  );
+}
+
+/**
+ * The one card for posts and comments everywhere. It acts on its own only to open post details,
+ * profiles and the image viewer; everything else is a callback of the page.
+ */
+export function PostContentWidgets(props: PostContentProps) {
+  const { item } = props;
+  const arrange = props.arrange ?? ArrangeEnum.row;
+  const column = arrange === ArrangeEnum.column;
+  const insets = props.insets ?? {};
+  const rootStyle: CSSProperties = {
+    paddingLeft: `calc(${insets.left ?? 12} * var(--pt))`,
+    paddingRight: `calc(${insets.right ?? 12} * var(--pt))`,
+    paddingTop: `calc(${(insets.top ?? 0) + 10} * var(--pt))`,
+    paddingBottom: `calc(${(insets.bottom ?? 0) + 10} * var(--pt))`,
+    ...props.style,
+  };
+
+  const onCardTap = () => {
+    if (props.selectMode) {
+      props.onSelect?.();
+      return;
+    }
+    if (props.disableTap) return;
+    if (!CardTapGuard.tryAccept()) return;
+    openDetails(props);
+  };
+
+  const onMore = (e: MouseEvent) => {
+    e.stopPropagation();
+    void showMoreDidLog(props);
+  };
+
+  const avatar = (
+    <div className="post-content__avatar" onClick={(e) => e.stopPropagation()}>
+      <UserAvatar
+        url={item.authorAvatar || appConfig.defaultAvatarUrl}
+        uid={item.authorId === undefined ? '' : String(item.authorId)}
+        size={avatarSize}
+      />
+    </div>
+  );
+
+  const body = column ? (
+    <div className="post-content__main post-content__main--column">
+      <div className="post-content__head">
+        {avatar}
+        <NameLine props={props} column />
+      </div>
+      <PostTextContent item={item} />
+      <PostImages images={item.images} />
+      <AiNotice props={props} />
+      <PostButtons {...props} />
+    </div>
+  ) : (
+    <div className="post-content__main post-content__main--row">
+      {avatar}
+      <div className="post-content__column">
+        <NameLine props={props} column={false} />
+        <PostTextContent item={item} />
+        <PostImages images={item.images} />
+        <AiNotice props={props} />
+        <PostButtons {...props} />
+      </div>
+    </div>
+  );
+
+  const classes = ['post-content', `post-content--${arrange}`];
+  if (props.showDivider)
+    classes.push(props.thinDivider ? 'post-content--hairline' : 'post-content--divider');
+  if (props.className) classes.push(props.className);
+
+  return (
+    <div
+      className={classes.join(' ')}
+      style={rootStyle}
+      data-content-id={item.contentId}
+      data-content-type={item.contentType}
+      onClick={onCardTap}
+    >
+      {props.selectMode && (
+        <div
+          className={
+            props.selected
+              ? 'post-content__select post-content__select--on'
+              : 'post-content__select'
+          }
+          role="checkbox"
+          aria-checked={props.selected === true}
+        />
+      )}
+      {body}
+      <img
+        className="post-content__more"
+        role="button"
+        aria-label="更多"
+        src={asset('res/common/item_more.png')}
+        alt="更多"
+        draggable={false}
+        onClick={onMore}
+      />
+    </div>
+  );
+}

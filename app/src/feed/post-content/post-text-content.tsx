@@ -1,0 +1,51 @@
+import { Log } from '../../core/log';
+import { routerUtils } from '../../core/router-utils';
+import { RichTextParser } from '../rich-text/rich-text-parser';
+import { RichTextView } from '../rich-text/rich-text-view';
+import { ContentType } from './content-type';
+import type { DisplayableContent } from './displayable-content';
+
+const baseStyle = { color: '#141619', fontSize: 15, lineHeight: 1.5 };
+
+function openProfile(uid: number | string) {
+  void routerUtils.push('/characterProfile', { data: { uid } });
+}
+
+/** "回复 @name" above replies and second-level comments; the name opens that character. */
+function ReplyLine({ item }: { item: DisplayableContent }) {
+  const toUser = item.toUser;
+  return (
+    <div className="post-content__reply-line">
+      <span className="post-content__reply-prefix">回复 </span>
+      <span
+        role="link"
+        tabIndex={0}
+        className="post-content__reply-name"
+        onClick={(e) => {
+          e.stopPropagation();
+          if (toUser) openProfile(toUser.uid);
+        }}
+      >
+        @{toUser?.username ?? ''}
+      </span>
+    </div>
+  );
+}
+
+export function PostTextContent({ item }: { item: DisplayableContent }) {
+  if (!item.content) return null;
+  const isReply =
+    item.contentType !== ContentType.post && item.contentType !== ContentType.firstLevelComment;
+  const runs = RichTextParser.parseToTextSpans(
+    item.content,
+    baseStyle,
+    (topic) => Log.d('PostContentWidgets', '点击了#话题: text=' + topic),
+    (id) => openProfile(id),
+  );
+  return (
+    <div className="post-content__text">
+      {isReply && <ReplyLine item={item} />}
+      <RichTextView runs={runs} />
+    </div>
+  );
+}
