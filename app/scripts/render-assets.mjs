@@ -36,12 +36,16 @@ export function designSize(svgText) {
   const num = (v) => (v === undefined ? undefined : Number.parseFloat(v));
   let width = num(attr('width'));
   let height = num(attr('height'));
-  const viewBox = attr('viewBox')?.trim().split(/[\s,]+/).map(Number);
+  const viewBox = attr('viewBox')
+    ?.trim()
+    .split(/[\s,]+/)
+    .map(Number);
   if (viewBox && viewBox.length === 4) {
     width ??= viewBox[2];
     height ??= viewBox[3];
   }
-  if (!(width > 0) || !(height > 0)) throw new Error('the <svg> root needs width/height or a viewBox');
+  if (!(width > 0) || !(height > 0))
+    throw new Error('the <svg> root needs width/height or a viewBox');
   return { width, height };
 }
 
@@ -59,7 +63,10 @@ async function render(rel) {
     Math.round(height * SCALE),
     { fit: 'fill' },
   );
-  image = format.toLowerCase() === 'png' ? image.png({ compressionLevel: 9 }) : image.webp({ quality: 92, alphaQuality: 100 });
+  image =
+    format.toLowerCase() === 'png'
+      ? image.png({ compressionLevel: 9 })
+      : image.webp({ quality: 92, alphaQuality: 100 });
   await image.toFile(outPath);
   return path.relative(appDir, outPath);
 }

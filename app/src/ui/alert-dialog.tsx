@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useRoute } from '../core/navigator-view';
+import { useRoute } from '../core/route-scope';
 import { routerUtils } from '../core/router-utils';
 import type { AppRoute } from '../core/navigator';
 import { toPt } from '../core/screen-utils';
@@ -41,7 +41,9 @@ export function showAlertDialog(
   options: AlertDialogOptions = {},
 ): Promise<unknown> {
   return showCustomDialog(
-    () => <AlertDialogView title={title} confirm={confirm} onConfirm={onConfirm} options={options} />,
+    () => (
+      <AlertDialogView title={title} confirm={confirm} onConfirm={onConfirm} options={options} />
+    ),
     {
       barrierDismissible: options.barrierDismissible ?? true,
       allowBack: options.allowBack ?? true,

@@ -37,7 +37,8 @@ export function CommonAppBar({
   className,
 }: CommonAppBarProps) {
   const style: CSSProperties = { background: backgroundColor };
-  if (elevation > 0) style.boxShadow = `0 ${toPt(elevation / 2)}px ${toPt(elevation * 2)}px rgba(0, 0, 0, 0.08)`;
+  if (elevation > 0)
+    style.boxShadow = `0 ${toPt(elevation / 2)}px ${toPt(elevation * 2)}px rgba(0, 0, 0, 0.08)`;
   const backImage = `url("${asset('res/common/back.webp')}")`;
   return (
     <header className={className ? `common-app-bar ${className}` : 'common-app-bar'} style={style}>
@@ -52,7 +53,11 @@ export function CommonAppBar({
                 // Painted through a mask so that the chevron takes the bar's back-button colour.
                 <span
                   className="common-app-bar__back-icon"
-                  style={{ backgroundColor: backColor, WebkitMaskImage: backImage, maskImage: backImage }}
+                  style={{
+                    backgroundColor: backColor,
+                    WebkitMaskImage: backImage,
+                    maskImage: backImage,
+                  }}
                 />
               )}
             />

@@ -30,7 +30,9 @@ function selected() {
 describe('CustomTabView', () => {
   it('reports one change when swiped from the first tab to the second', () => {
     const onTabChange = vi.fn();
-    const { container } = render(<CustomTabView titles={titles} pages={pages} onTabChange={onTabChange} />);
+    const { container } = render(
+      <CustomTabView titles={titles} pages={pages} onTabChange={onTabChange} />,
+    );
     swipe(viewport(container), 320, 60);
     expect(onTabChange).toHaveBeenCalledTimes(1);
     expect(onTabChange).toHaveBeenCalledWith(1);
@@ -39,7 +41,9 @@ describe('CustomTabView', () => {
 
   it('stays and reports nothing for a vertical drag, a short drag or a swipe past the first tab', () => {
     const onTabChange = vi.fn();
-    const { container } = render(<CustomTabView titles={titles} pages={pages} onTabChange={onTabChange} />);
+    const { container } = render(
+      <CustomTabView titles={titles} pages={pages} onTabChange={onTabChange} />,
+    );
     const el = viewport(container);
     fireEvent.pointerDown(el, { pointerId: 2, clientX: 200, clientY: 100 });
     fireEvent.pointerMove(el, { pointerId: 2, clientX: 150, clientY: 400 });
@@ -61,11 +65,9 @@ describe('CustomTabView', () => {
   it('keeps every page mounted, each under its own storage key', () => {
     const { container } = render(<CustomTabView titles={titles} pages={pages} initialIndex={1} />);
     expect(selected()).toBe(1);
-    expect([...container.querySelectorAll('[data-key]')].map((p) => p.getAttribute('data-key'))).toEqual([
-      'tab_view_0',
-      'tab_view_1',
-      'tab_view_2',
-    ]);
+    expect(
+      [...container.querySelectorAll('[data-key]')].map((p) => p.getAttribute('data-key')),
+    ).toEqual(['tab_view_0', 'tab_view_1', 'tab_view_2']);
     fireEvent.click(screen.getByRole('tab', { name: '推荐' }));
     expect(screen.getByTestId('page-我的')).toBeTruthy();
   });
@@ -75,11 +77,15 @@ describe('CustomTabView', () => {
     const { rerender } = render(
       <CustomTabView titles={titles} pages={pages} initialIndex={0} onTabChange={onTabChange} />,
     );
-    rerender(<CustomTabView titles={titles} pages={pages} initialIndex={1} onTabChange={onTabChange} />);
+    rerender(
+      <CustomTabView titles={titles} pages={pages} initialIndex={1} onTabChange={onTabChange} />,
+    );
     expect(selected()).toBe(1);
     // Rebuilding with the same index again is not a new request.
     fireEvent.click(screen.getByRole('tab', { name: '关注' }));
-    rerender(<CustomTabView titles={titles} pages={pages} initialIndex={1} onTabChange={onTabChange} />);
+    rerender(
+      <CustomTabView titles={titles} pages={pages} initialIndex={1} onTabChange={onTabChange} />,
+    );
     expect(selected()).toBe(2);
     expect(onTabChange.mock.calls).toEqual([[1], [2]]);
   });
@@ -88,7 +94,12 @@ describe('CustomTabView', () => {
     const controller = new TabController(titles.length, 0);
     const onTabChange = vi.fn();
     const { unmount } = render(
-      <CustomTabView titles={titles} pages={pages} controller={controller} onTabChange={onTabChange} />,
+      <CustomTabView
+        titles={titles}
+        pages={pages}
+        controller={controller}
+        onTabChange={onTabChange}
+      />,
     );
     act(() => controller.animateTo(2));
     expect(selected()).toBe(2);

@@ -284,5 +284,13 @@ function usePager(controller: TabController, index: number, count: number) {
     e.preventDefault();
   };
 
-  return { viewportRef, dragPx, onPointerDown, onPointerMove, onPointerUp, onPointerCancel, onClickCapture };
+  return {
+    viewportRef,
+    dragPx,
+    onPointerDown,
+    onPointerMove,
+    onPointerUp,
+    onPointerCancel,
+    onClickCapture,
+  };
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppRoute, appNavigator, type RouteSettings } from '../core/navigator';
+import { appRouter } from '../core/app-router';
+import { AppRoute, appNavigator, type AppNavigator, type RouteSettings } from '../core/navigator';
 import { Colors } from './theme';
 
 export interface CustomDialogOptions {
@@ -18,10 +19,13 @@ export interface CustomBottomSheetOptions {
 /** The route name of every bottom sheet (the youth-mode prompt was the first of them). */
 export const bottomSheetRouteName = '/teenager_dialog';
 
-// Without any route there is no page to show a modal above (start-up has not drawn one yet, or
-// everything was torn down); such calls do nothing rather than put a modal on an empty screen.
-function hasLiveContext(): boolean {
-  return appNavigator.routes.length > 0;
+// Modals go on the navigator of the last route the router has seen. Without a live one there is no page
+// to show them above (start-up has not drawn one yet, or everything was torn down); such calls do
+// nothing rather than put a modal on an empty screen.
+function liveNavigator(): AppNavigator | undefined {
+  const context = appRouter.routerObserver.getLastContext();
+  if (!context?.mounted) return undefined;
+  return context.route?.navigator ?? appNavigator;
 }
 
 /**
@@ -32,8 +36,9 @@ export function showCustomDialog<T = unknown>(
   builder: () => ReactNode,
   o: CustomDialogOptions = {},
 ): Promise<T | undefined> {
-  if (!hasLiveContext()) return Promise.resolve(undefined);
-  return appNavigator.push(
+  const navigator = liveNavigator();
+  if (!navigator) return Promise.resolve(undefined);
+  return navigator.push(
     new AppRoute<T>({
       settings: o.settings ?? {},
       kind: 'dialog',
@@ -54,7 +59,8 @@ export function showCustomBottomSheet<T = unknown>(
   builder: () => ReactNode,
   o: CustomBottomSheetOptions = {},
 ): Promise<T | undefined> {
-  if (!hasLiveContext()) return Promise.resolve(undefined);
+  // Sheets always go on the root navigator, but only while some page is live.
+  if (!liveNavigator()) return Promise.resolve(undefined);
   return appNavigator.push(
     new AppRoute<T>({
       settings: { name: bottomSheetRouteName },

@@ -11,7 +11,10 @@ export interface EmptyWidgetProps {
 export function EmptyWidget({ isComment = false, className }: EmptyWidgetProps) {
   const src = asset(isComment ? 'res/home/empty_comment.png' : 'res/common/empty.png');
   return (
-    <div className={className ? `empty-widget ${className}` : 'empty-widget'} data-testid="empty-widget">
+    <div
+      className={className ? `empty-widget ${className}` : 'empty-widget'}
+      data-testid="empty-widget"
+    >
       <img className="empty-widget__image" src={src} alt="" draggable={false} />
     </div>
   );
