@@ -11,7 +11,7 @@ type TabModule = { default?: ComponentType; HomeView?: ComponentType; RecommendH
 
 // The tab pages belong to their own subsystems; a tab whose page is not part of this build shows a
 // placeholder instead of breaking the shell.
-const homeModules = import.meta.glob<TabModule>('../feed/home-view.tsx', { eager: true });
+const homeModules = import.meta.glob<TabModule>('../feed/home/home-view.tsx', { eager: true });
 const recommendModules = import.meta.glob<TabModule>('../characters/recommend-home.tsx', { eager: true });
 const profileModules = import.meta.glob<TabModule>('./profile-page.tsx', { eager: true });
 
