@@ -12,8 +12,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           passWithNoTests: true,
-          // React 19 for every library, not the React 18 npm hoisted for antd-mobile's helpers.
-          setupFiles: ['./vitest.one-react.ts', './vitest.setup.ts'],
+          setupFiles: ['./vitest.setup.ts'],
         },
       },
       {

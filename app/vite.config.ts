@@ -6,8 +6,6 @@ const serverTarget = process.env.CONTENT_SERVER ?? 'http://localhost:8080';
 
 export default defineConfig({
   plugins: [react()],
-  // antd-mobile's helpers would otherwise pick up the React 18 that npm hoisted to the root node_modules.
-  resolve: { dedupe: ['react', 'react-dom'] },
   base: './',
   server: {
     port: 5173,
