@@ -37,8 +37,10 @@ export interface ServerSettings {
   uploadMaxBytes: number;
   /** Lifetime of an upload token, in seconds. */
   uploadTokenTtlSeconds: number;
-  /** Directory where uploaded files are kept; ':memory:' keeps them in memory (tests). */
+  /** Directory where uploaded files are kept; '' keeps them next to the database (in memory for ':memory:'). */
   storeDir: string;
+  /** Public origin of this server ("https://example.org"); without it, addresses follow the request's Host. */
+  publicOrigin?: string;
 
   /** Simulated WeChat host: the application id and secret that "/sns/oauth2/access_token" checks. */
   wxAppId: string;
@@ -73,6 +75,7 @@ export function defaultSettings(): ServerSettings {
     uploadMaxBytes: envInt('UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
     uploadTokenTtlSeconds: envInt('UPLOAD_TOKEN_TTL', 3600),
     storeDir: env.STORE_DIR ?? '',
+    publicOrigin: env.PUBLIC_ORIGIN || undefined,
 
     wxAppId: env.WX_APP_ID ?? 'wx0000000000000000',
     wxAppSecret: env.WX_APP_SECRET ?? '00000000000000000000000000000000',

@@ -1,0 +1,136 @@
+import fastifyStatic from '@fastify/static';
+import Fastify from 'fastify';
+import type { FastifyInstance } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { AiReplies } from './ai/ai-replies';
+import { TemplateReplyWriter } from './ai/reply-writer';
+import type { ReplyWriter } from './ai/reply-writer';
+import { ContentStore } from './db/content-store';
+import { openDatabase } from './db/database';
+import type { Db } from './db/database';
+import { createObjectStore } from './objectstore/object-store.ts';
+import { registerObjectStore } from './objectstore/object-store-plugin.ts';
+import { registerApi } from './routes/index';
+import { seedDemoContent } from './seed/seed';
+import { defaultSettings } from './settings';
+import type { ServerSettings } from './settings';
+import { registerWx } from './wx/wx-plugin.ts';
+import { verifyWxAccessToken, WxSessions } from './wx/wx-sessions.ts';
+
+export type { ServerSettings } from './settings';
+export type Database = Db;
+
+/** The repository root: two folders above this file. */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const DEFAULT_DB_PATH = path.join(REPO_ROOT, 'data', 'content.db');
+
+export interface ContentServerOptions {
+  /** Default data/content.db at the repository root; ':memory:' for tests. */
+  dbPath?: string;
+  /** The built app to serve at "/", with every unknown page address answered by its index.html. */
+  staticDir?: string;
+  logger?: boolean;
+  settings?: Partial<ServerSettings>;
+  /** Fill an empty database with the demo content (default true). */
+  seed?: boolean;
+  /** Writes the AI characters' replies; default the template writer. */
+  replyWriter?: ReplyWriter;
+}
+
+export interface ContentServer {
+  readonly fastify: FastifyInstance;
+  /** Mutable at run time: every request reads the current values. */
+  readonly settings: ServerSettings;
+  readonly db: Database;
+  readonly store: ContentStore;
+  readonly aiReplies: AiReplies;
+  /** Set by listen, e.g. http://127.0.0.1:54321 */
+  url: string;
+  listen(o: { port: number; host?: string }): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function createContentServer(o: ContentServerOptions = {}): Promise<ContentServer> {
+  const dbPath = o.dbPath ?? process.env.CONTENT_DB ?? DEFAULT_DB_PATH;
+  const settings: ServerSettings = { ...defaultSettings(), ...o.settings };
+  const db = openDatabase(dbPath);
+  const store = new ContentStore(db);
+  if (o.seed !== false && isEmpty(db)) seedDemoContent(store);
+
+  const fastify = Fastify({
+    logger: o.logger
+      ? {
+          level: 'info',
+          // Tickets, upload tokens and WeChat secrets travel in headers and queries; none of it is logged.
+          redact: ['req.headers.ticket', 'req.headers.authorization', 'req.headers.cookie'],
+          serializers: {
+            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+          },
+        }
+      : false,
+  });
+
+  const ai = new AiReplies(store, settings, o.replyWriter ?? new TemplateReplyWriter(), (msg, err) =>
+    fastify.log.error({ err: err instanceof Error ? err.message : String(err) }, msg),
+  );
+  const wxSessions = new WxSessions();
+
+  const storeDir = settings.storeDir || (dbPath === ':memory:' ? '' : path.join(path.dirname(path.resolve(dbPath)), 'objects'));
+  await registerObjectStore(fastify, { settings, store: createObjectStore({ dir: storeDir || undefined }) });
+  await registerWx(fastify, { settings, sessions: wxSessions });
+  await registerApi(fastify, {
+    store,
+    settings,
+    ai,
+    verifyWxAccessToken: (token, openid) => verifyWxAccessToken(token, openid, wxSessions),
+  });
+  if (o.staticDir) await serveApp(fastify, o.staticDir);
+
+  const server: ContentServer = {
+    fastify,
+    settings,
+    db,
+    store,
+    aiReplies: ai,
+    url: '',
+    async listen({ port, host = '0.0.0.0' }) {
+      await fastify.listen({ port, host });
+      const address = fastify.server.address();
+      const actual = typeof address === 'object' && address ? address.port : port;
+      server.url = `http://${host === '0.0.0.0' || host === '::' ? 'localhost' : host}:${actual}`;
+      return server.url;
+    },
+    async close() {
+      ai.close();
+      await fastify.close();
+      db.close();
+    },
+  };
+  return server;
+}
+
+function isEmpty(db: Db): boolean {
+  return (db.prepare('SELECT count(*) AS n FROM characters').get() as { n: number }).n === 0;
+}
+
+const SECRET_QUERY = /([?&](?:secret|access_token|token|code)=)[^&]*/gi;
+
+function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[redacted]');
+}
+
+async function serveApp(fastify: FastifyInstance, dir: string): Promise<void> {
+  const root = path.resolve(dir);
+  const index = path.join(root, 'index.html');
+  await fastify.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
+  // Page addresses of the single-page app all load the same document.
+  fastify.setNotFoundHandler((req, reply) => {
+    const accept = req.headers.accept ?? '';
+    if (req.method === 'GET' && accept.includes('text/html') && fs.existsSync(index)) {
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return reply.code(404).send({ code: 404, msg: '资源不存在', data: null });
+  });
+}

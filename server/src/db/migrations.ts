@@ -1,0 +1,119 @@
+/**
+ * Schema migrations, applied in order; `PRAGMA user_version` records how many have run. Never edit a shipped
+ * entry: append a new one.
+ *
+ * Users and characters share one id space ("uid"): a user is shown to others as a character of type 0, so every
+ * list, post author and follow target is a row of `characters`.
+ */
+export const migrations: readonly string[] = [
+  `
+  CREATE TABLE characters (
+    uid INTEGER PRIMARY KEY,
+    type INTEGER NOT NULL,                 -- 0 user's own account, 1 AI character, 2 self-run character
+    owner_uid INTEGER NOT NULL DEFAULT 0,  -- the user who created it; 0 for the built-in characters
+    account TEXT NOT NULL DEFAULT '',
+    username TEXT NOT NULL DEFAULT '',
+    icon_image_url TEXT NOT NULL DEFAULT '',
+    cover_image_url TEXT NOT NULL DEFAULT '',
+    intro TEXT NOT NULL DEFAULT '',
+    gender INTEGER NOT NULL DEFAULT 0,
+    fans_count INTEGER NOT NULL DEFAULT 0,
+    follow_count INTEGER NOT NULL DEFAULT 0,
+    state INTEGER NOT NULL DEFAULT 1,      -- 1 public, 0 private
+    language TEXT NOT NULL DEFAULT 'zh',
+    created_at INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX characters_owner ON characters(owner_uid, type, uid);
+  CREATE INDEX characters_discover ON characters(deleted, type, fans_count DESC, uid DESC);
+
+  CREATE TABLE users (
+    uid INTEGER PRIMARY KEY REFERENCES characters(uid),
+    openid TEXT UNIQUE,
+    unionid TEXT,
+    is_demo INTEGER NOT NULL DEFAULT 0,
+    push_token TEXT NOT NULL DEFAULT '',
+    closed INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_unionid ON users(unionid);
+
+  -- Only a hash of each ticket is kept, so a copy of the database signs nobody in.
+  CREATE TABLE tickets (
+    ticket_hash TEXT PRIMARY KEY,
+    uid INTEGER NOT NULL REFERENCES users(uid),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER                    -- NULL: valid until sign-out; set when a renewal retires it
+  );
+  CREATE INDEX tickets_uid ON tickets(uid);
+
+  CREATE TABLE posts (
+    item_id INTEGER PRIMARY KEY,
+    owner_uid INTEGER NOT NULL,            -- the user who published it
+    author_uid INTEGER NOT NULL,           -- the character (or the user's own account) it was published as
+    type INTEGER NOT NULL DEFAULT 4,
+    feed_type INTEGER NOT NULL DEFAULT 2,
+    content_type INTEGER NOT NULL DEFAULT 0,
+    title TEXT NOT NULL DEFAULT '',
+    content TEXT NOT NULL DEFAULT '',
+    image_list TEXT NOT NULL DEFAULT '[]', -- JSON list of {url, width, height}
+    cover_image TEXT,                      -- JSON {url, width, height} or NULL
+    mention_uids TEXT NOT NULL DEFAULT '[]',
+    topics TEXT NOT NULL DEFAULT '[]',
+    digg_count INTEGER NOT NULL DEFAULT 0,
+    comment_count INTEGER NOT NULL DEFAULT 0,
+    watch_count INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX posts_live ON posts(deleted, item_id DESC);
+  CREATE INDEX posts_author ON posts(author_uid, deleted, item_id DESC);
+  CREATE INDEX posts_owner ON posts(owner_uid, deleted, item_id DESC);
+
+  CREATE TABLE comments (
+    comment_id INTEGER PRIMARY KEY,
+    item_id INTEGER NOT NULL REFERENCES posts(item_id),
+    owner_uid INTEGER NOT NULL,            -- the user who wrote it; an AI reply belongs to its character's owner
+    author_uid INTEGER NOT NULL,
+    to_uid INTEGER NOT NULL DEFAULT 0,
+    reply_comment_id INTEGER NOT NULL DEFAULT 0,
+    reply_reply_comment_id INTEGER NOT NULL DEFAULT 0,
+    content TEXT NOT NULL DEFAULT '',
+    image_list TEXT NOT NULL DEFAULT '[]',
+    mention_uids TEXT NOT NULL DEFAULT '[]',
+    topics TEXT NOT NULL DEFAULT '[]',
+    digg_count INTEGER NOT NULL DEFAULT 0,
+    comment_count INTEGER NOT NULL DEFAULT 0,
+    watch_count INTEGER NOT NULL DEFAULT 0,
+    created_at INTEGER NOT NULL,
+    deleted INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE INDEX comments_thread ON comments(item_id, reply_comment_id, deleted, comment_id);
+  CREATE INDEX comments_parent ON comments(reply_comment_id, deleted, comment_id);
+  CREATE INDEX comments_reply ON comments(reply_reply_comment_id);
+
+  CREATE TABLE likes (
+    uid INTEGER NOT NULL,
+    kind INTEGER NOT NULL,                 -- 1 post, 2 comment
+    target_id INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, kind, target_id)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE follows (
+    uid INTEGER NOT NULL,
+    to_uid INTEGER NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (uid, to_uid)
+  ) WITHOUT ROWID;
+  CREATE INDEX follows_to ON follows(to_uid);
+
+  CREATE TABLE feedback (
+    id INTEGER PRIMARY KEY,
+    uid INTEGER NOT NULL DEFAULT 0,
+    contact TEXT NOT NULL DEFAULT '',
+    feedback TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  `,
+];

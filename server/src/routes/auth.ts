@@ -1,0 +1,56 @@
+import crypto from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+import type { ContentStore } from '../db/content-store';
+import { notSignedIn } from './envelope';
+
+/** How long a ticket stays usable after a renewal replaced it, so requests already in flight still pass. */
+const RETIRED_TICKET_GRACE_MS = 60_000;
+
+export function hashTicket(ticket: string): string {
+  return crypto.createHash('sha256').update(ticket).digest('hex');
+}
+
+export function newTicket(): string {
+  return crypto.randomBytes(24).toString('base64url');
+}
+
+export function issueTicket(store: ContentStore, uid: number): string {
+  const ticket = newTicket();
+  store.insertTicket(hashTicket(ticket), uid, Date.now());
+  return ticket;
+}
+
+export function retireTicket(store: ContentStore, ticket: string): void {
+  store.retireTicket(hashTicket(ticket), Date.now() + RETIRED_TICKET_GRACE_MS);
+}
+
+function header(req: FastifyRequest, name: string): string {
+  const v = req.headers[name];
+  return (Array.isArray(v) ? v[0] : v ?? '').trim();
+}
+
+export function ticketOf(req: FastifyRequest): string {
+  return header(req, 'ticket');
+}
+
+/**
+ * The signed-in user of a request: the "ticket" and "uid" headers must name the same live user. Returns 0 when
+ * the pair is missing or does not hold.
+ */
+export function viewerOf(store: ContentStore, req: FastifyRequest): number {
+  const ticket = header(req, 'ticket');
+  const uidText = header(req, 'uid');
+  if (ticket === '' || !/^\d{1,15}$/.test(uidText)) return 0;
+  const row = store.ticket(hashTicket(ticket));
+  if (!row || row.uid !== Number(uidText)) return 0;
+  if (row.expires_at !== null && row.expires_at < Date.now()) return 0;
+  const user = store.user(row.uid);
+  if (!user || user.closed) return 0;
+  return row.uid;
+}
+
+export function requireUser(store: ContentStore, req: FastifyRequest): number {
+  const uid = viewerOf(store, req);
+  if (uid === 0) throw notSignedIn();
+  return uid;
+}

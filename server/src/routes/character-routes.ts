@@ -1,0 +1,156 @@
+import type { FastifyInstance } from 'fastify';
+import { CharacterKind } from '../db/rows';
+import { requireUser, viewerOf } from './auth';
+import { body, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
+import type { ApiContext } from './context';
+import { badInput, forbidden, notFound, ok } from './envelope';
+import { optUrl } from './input';
+import type { Input } from './input';
+import { aiInfo, searchTemplateInfo } from './records';
+
+export const AvatarListType = { followed: 1, ownCook: 2, discover: 3 } as const;
+
+const ACCOUNT = /^[A-Za-z0-9_]*$/;
+
+export function accountOf(input: Input, key = 'account'): string | undefined {
+  const account = input.optStr(key, { max: 30, label: '账号' });
+  if (account === undefined) return undefined;
+  const t = account.trim();
+  if (!ACCOUNT.test(t)) throw badInput('账号只能包含字母、数字和下划线');
+  return t;
+}
+
+export function registerCharacterRoutes(app: FastifyInstance, ctx: ApiContext): void {
+  const { store } = ctx;
+
+  app.get('/vel/avatar/list', async (req) => {
+    const q = query(req);
+    const type = q.choice('type', [1, 2, 3], AvatarListType.discover);
+    const count = pageSize(q, 20);
+    const offset = offsetOf(q);
+    const viewer = type === AvatarListType.discover ? viewerOf(store, req) : requireUser(store, req);
+    const kind = type === AvatarListType.followed ? 'followed' : type === AvatarListType.ownCook ? 'own' : 'discover';
+    const page = splitPage(store.listCharacters(kind, viewer, offset, count + 1, CharacterKind.cook), count);
+    return ok({ avatarList: page.rows.map((c) => aiInfo(c, urlsFor(ctx, req))), hasMore: page.hasMore, nextOffset: offset + page.rows.length });
+  });
+
+  app.post('/vel/search', async (req) => {
+    const b = body(req);
+    const key = b.str('searchKey', { max: 50, label: '搜索内容' }).trim();
+    const count = pageSize(b, 10);
+    const offset = offsetOf(b);
+    const viewer = viewerOf(store, req);
+    if (key === '') return ok({ hasMore: false, nextOffset: 0, avatarList: [] });
+    const page = splitPage(store.search(key, viewer, offset, count + 1), count);
+    return ok({
+      hasMore: page.hasMore,
+      nextOffset: offset + page.rows.length,
+      avatarList: page.rows.map((c) => searchTemplateInfo(c, urlsFor(ctx, req))),
+    });
+  });
+
+  app.get('/vel/user/avatarInfo', async (req) => {
+    const toUid = query(req).int('toUid', { min: 1 });
+    const who = store.characterView(toUid, viewerOf(store, req));
+    if (!who || who.deleted) throw notFound('用户不存在');
+    return ok(aiInfo(who, urlsFor(ctx, req)));
+  });
+
+  app.post('/vel/avatar/createOrUpdate', async (req) => {
+    const viewer = requireUser(store, req);
+    const b = body(req);
+    const account = accountOf(b) ?? '';
+    const username = b.str('avatarUserName', { max: 20, label: '名称' }).trim();
+    if (username === '') throw badInput('请填写名称');
+    const iconImageUrl = optUrl(b, 'iconImageUrl') ?? '';
+    const coverImageUrl = optUrl(b, 'coverImageUrl') ?? '';
+    const intro = b.str('intro', { max: 500, label: '简介' });
+    const gender = b.optInt('gender', { min: 0, max: 2 }) ?? 0;
+    const type = b.choice('type', [CharacterKind.ai, CharacterKind.cook]);
+    const state = b.choice('state', [0, 1], 1);
+    const fansCount = b.optInt('fansCount', { min: 0, max: MAX_COUNT });
+    const followCount = b.optInt('followCount', { min: 0, max: MAX_COUNT });
+    const avatarUid = b.optInt('avatarUid', { min: 1 });
+    const isCook = type === CharacterKind.cook;
+
+    if (avatarUid === undefined) {
+      const uid = store.insertCharacter({
+        type,
+        ownerUid: viewer,
+        account,
+        username,
+        iconImageUrl,
+        coverImageUrl,
+        intro,
+        gender,
+        fansCount: isCook ? (fansCount ?? 0) : 0,
+        followCount: isCook ? (followCount ?? 0) : 0,
+        state,
+        createdAt: Date.now(),
+      });
+      return ok({ avatarUid: uid });
+    }
+
+    const ch = store.character(avatarUid);
+    if (!ch || ch.deleted) throw notFound('角色不存在');
+    if (ch.type === CharacterKind.user) throw badInput('账号资料请在个人资料中修改');
+    if (ch.owner_uid !== viewer) throw forbidden('只能修改自己的角色');
+    // Counts are only the user's to set on self-run characters. The profile editor always sends 0 and 0, which
+    // must not wipe the counts a count edit set; a count edit of both to 0 is the one case this gives up.
+    const keepCounts = !isCook || ((fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
+    store.updateCharacter(avatarUid, {
+      type,
+      account,
+      username,
+      iconImageUrl,
+      coverImageUrl,
+      intro,
+      gender,
+      fansCount: keepCounts ? ch.fans_count : (fansCount ?? ch.fans_count),
+      followCount: keepCounts ? ch.follow_count : (followCount ?? ch.follow_count),
+      state,
+    });
+    return ok({ avatarUid });
+  });
+
+  app.post('/vel/avatar/delete', async (req) => {
+    const viewer = requireUser(store, req);
+    const avatarUid = body(req).int('avatarUid', { min: 1 });
+    const ch = store.character(avatarUid);
+    if (!ch || ch.deleted) throw notFound('角色不存在');
+    if (ch.type === CharacterKind.user || ch.owner_uid !== viewer) throw forbidden('只能删除自己的角色');
+    store.deleteCharacter(avatarUid);
+    return ok(null);
+  });
+
+  app.post('/vel/follow', async (req) => {
+    const viewer = requireUser(store, req);
+    const b = body(req);
+    const action = b.choice('action', [0, 1]);
+    const toUid = b.int('toUid', { min: 1 });
+    if (toUid === viewer) throw badInput('不能关注自己');
+    const ch = store.character(toUid);
+    if (!ch || ch.deleted) throw notFound('角色不存在');
+    store.setFollow(viewer, toUid, action === 1, Date.now());
+    const after = store.character(toUid);
+    return ok({ hasFollow: action === 1, fansCount: after?.fans_count ?? 0 });
+  });
+
+  app.post('/vel/user/updateUserInfo', async (req) => {
+    const viewer = requireUser(store, req);
+    const b = body(req);
+    const me = store.character(viewer);
+    if (!me) throw notFound('用户不存在');
+    const username = b.optStr('username', { max: 20, label: '昵称' })?.trim();
+    if (username === '') throw badInput('请填写昵称');
+    store.updateProfile(viewer, {
+      account: accountOf(b) ?? me.account,
+      username: username ?? me.username,
+      iconImageUrl: optUrl(b, 'iconImage') ?? me.icon_image_url,
+      coverImageUrl: optUrl(b, 'coverImageUrl') ?? me.cover_image_url,
+      intro: b.optStr('intro', { max: 500, label: '简介' }) ?? me.intro,
+      gender: b.optInt('gender', { min: 0, max: 2 }) ?? me.gender,
+    });
+    return ok(null);
+  });
+}

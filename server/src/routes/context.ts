@@ -1,0 +1,51 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AiReplies } from '../ai/ai-replies';
+import type { ContentStore } from '../db/content-store';
+import type { ServerSettings } from '../settings';
+import { Input } from './input';
+import { publicOrigin } from '../objectstore/public-url.ts';
+import { urlMapper } from './records';
+import type { UrlMapper } from './records';
+
+/** What a WeChat access token stands for, as the simulated WeChat host vouches for it. */
+export interface VerifiedWxUser {
+  openid: string;
+  unionid?: string;
+  nickname: string;
+  sex?: number;
+  headimgurl?: string;
+}
+
+export interface ApiContext {
+  store: ContentStore;
+  settings: ServerSettings;
+  ai: AiReplies;
+  verifyWxAccessToken(accessToken: string, openid: string): VerifiedWxUser | undefined;
+}
+
+export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
+
+export const query = (req: FastifyRequest) => new Input(req.query);
+export const body = (req: FastifyRequest) => new Input(req.body);
+
+/** Page size from "count": the app asks 10 or 20; anything from 1 to 50 is served. */
+export function pageSize(input: Input, fallback: number): number {
+  return input.optInt('count', { min: 1, max: 50 }) ?? fallback;
+}
+
+export function offsetOf(input: Input): number {
+  return input.optInt('offset', { min: 0 }) ?? 0;
+}
+
+/** Splits the one extra row that tells whether another page exists. */
+export function splitPage<T>(rows: T[], count: number): { rows: T[]; hasMore: boolean } {
+  return rows.length > count ? { rows: rows.slice(0, count), hasMore: true } : { rows, hasMore: false };
+}
+
+/** Largest count a user may type into the count editor (nine digits). */
+export const MAX_COUNT = 999_999_999;
+
+/** Address mapper for one request: stored paths become absolute under the origin the client used. */
+export function urlsFor(ctx: ApiContext, req: FastifyRequest): UrlMapper {
+  return urlMapper(publicOrigin(ctx.settings, req));
+}

@@ -1,0 +1,44 @@
+/** The answer envelope of the content API and the errors that end a request with a non-zero code. */
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export function ok<T>(data: T = null as T): Envelope<T> {
+  return { code: 0, msg: 'success', data };
+}
+
+export function fail(code: number, msg: string): Envelope<null> {
+  return { code, msg, data: null };
+}
+
+/** Codes the app sees in "code" besides 0. */
+export const ErrorCode = {
+  badInput: 400,
+  notSignedIn: 401,
+  forbidden: 403,
+  notFound: 404,
+  tooLarge: 413,
+  internal: 500,
+} as const;
+
+/**
+ * A refusal that becomes an envelope. Business refusals answer with HTTP 200 (the app reads the envelope); only
+ * the missing sign-in uses HTTP 401, which the app treats as "sign out".
+ */
+export class ApiError extends Error {
+  readonly code: number;
+  readonly httpStatus: number;
+  constructor(code: number, msg: string, httpStatus = 200) {
+    super(msg);
+    this.code = code;
+    this.httpStatus = httpStatus;
+  }
+}
+
+export const badInput = (msg: string) => new ApiError(ErrorCode.badInput, msg);
+export const notFound = (msg: string) => new ApiError(ErrorCode.notFound, msg);
+export const forbidden = (msg = '无权操作他人的内容') => new ApiError(ErrorCode.forbidden, msg);
+export const notSignedIn = () => new ApiError(ErrorCode.notSignedIn, '请先登录', 401);

@@ -1,0 +1,62 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+import { registerAccountRoutes } from './account-routes';
+import { registerCharacterRoutes } from './character-routes';
+import { registerCommentRoutes } from './comment-routes';
+import type { ApiContext } from './context';
+import { ApiError, ErrorCode, fail } from './envelope';
+import { registerMixRoutes } from './mix-routes';
+import { registerPostRoutes } from './post-routes';
+import { registerUploadRoutes } from './upload-routes';
+
+export type { ApiContext } from './context';
+
+/** Largest JSON body the API reads; posts carry text and image addresses, never the images themselves. */
+const API_BODY_LIMIT = 256 * 1024;
+
+/**
+ * The content API under /v2/. Registered in its own scope, so its error handling, JSON parsing and not-found
+ * answer (all envelopes) do not reach the object store or the WeChat host.
+ */
+export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Promise<void> {
+  await fastify.register(async (app) => {
+    // The app posts some requests without a body but may still name JSON as their type.
+    app.removeContentTypeParser('application/json');
+    app.addContentTypeParser(
+      'application/json',
+      { parseAs: 'string', bodyLimit: API_BODY_LIMIT },
+      (_req, text: string, done) => {
+        if (text.trim() === '') return done(null, {});
+        try {
+          done(null, JSON.parse(text));
+        } catch {
+          done(new ApiError(ErrorCode.badInput, '请求内容不是有效的 JSON', 400));
+        }
+      },
+    );
+
+    app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+      if (error instanceof ApiError) {
+        return reply.code(error.httpStatus).send(fail(error.code, error.message));
+      }
+      const status = error.statusCode ?? 500;
+      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
+        return reply.code(413).send(fail(ErrorCode.tooLarge, '请求内容过大'));
+      }
+      if (status >= 400 && status < 500) {
+        return reply.code(status).send(fail(ErrorCode.badInput, '请求格式错误'));
+      }
+      // Log the fault, not the request: bodies and headers may carry tickets.
+      req.log.error({ err: { message: error.message, stack: error.stack } }, 'content api failure');
+      return reply.code(500).send(fail(ErrorCode.internal, '服务器开小差了，请稍后再试'));
+    });
+
+    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')));
+
+    registerPostRoutes(app, ctx);
+    registerCommentRoutes(app, ctx);
+    registerCharacterRoutes(app, ctx);
+    registerAccountRoutes(app, ctx);
+    registerMixRoutes(app, ctx);
+    registerUploadRoutes(app, ctx);
+  }, { prefix: '/v2' });
+}

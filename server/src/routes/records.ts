@@ -1,0 +1,175 @@
+import type { ContentStore } from '../db/content-store';
+import type { CharacterViewRow, CommentViewRow, ImageObject, PostViewRow } from '../db/rows';
+
+/**
+ * The wire records the app decodes: keys and their order as the app's records define them. Rows come in, JSON
+ * objects go out; the characters that rows point at are loaded in one query per answer.
+ */
+
+export type AiInfoJson = ReturnType<typeof aiInfo>;
+
+/** Makes a stored address absolute for the client that asks ("/store/files/x" -> "http://host/store/files/x"). */
+export type UrlMapper = (url: string) => string;
+export const keepUrl: UrlMapper = (url) => url;
+
+export function urlMapper(origin: string): UrlMapper {
+  return (url) => (url.startsWith('/') && !url.startsWith('//') ? origin + url : url);
+}
+
+export function aiInfo(c: CharacterViewRow, u: UrlMapper = keepUrl) {
+  return {
+    account: c.account,
+    avatarInfo: { authorUid: c.type === 0 ? c.uid : c.owner_uid, state: c.state },
+    fansCount: c.fans_count,
+    followCount: c.follow_count,
+    gender: c.gender,
+    iconImageUrl: u(c.icon_image_url),
+    intro: c.intro,
+    type: c.type,
+    uid: c.uid,
+    username: c.username,
+    hasFollow: c.has_follow === 1,
+    coverImageUrl: u(c.cover_image_url),
+    language: c.language,
+  };
+}
+
+export function searchTemplateInfo(c: CharacterViewRow, u: UrlMapper = keepUrl) {
+  const a = aiInfo(c, u);
+  return {
+    uid: a.uid,
+    avatarInfo: a.avatarInfo,
+    username: a.username,
+    iconImageUrl: a.iconImageUrl,
+    coverImageUrl: a.coverImageUrl,
+    gender: a.gender,
+    intro: a.intro,
+    type: a.type,
+    account: a.account,
+    fansCount: a.fansCount,
+    followCount: a.followCount,
+    hasFollow: a.hasFollow,
+    language: a.language,
+  };
+}
+
+export function parseJsonList<T>(text: string): T[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? (v as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** A short Chinese description of how long ago a moment was. */
+export function timeDesc(ms: number, now = Date.now()): string {
+  const s = Math.max(0, Math.floor((now - ms) / 1000));
+  if (s < 60) return '刚刚';
+  if (s < 3600) return `${Math.floor(s / 60)}分钟前`;
+  if (s < 86400) return `${Math.floor(s / 3600)}小时前`;
+  if (s < 86400 * 30) return `${Math.floor(s / 86400)}天前`;
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function lookup(people: Map<number, CharacterViewRow>, uid: number, u: UrlMapper) {
+  const c = people.get(uid);
+  return c ? aiInfo(c, u) : null;
+}
+
+function mentions(people: Map<number, CharacterViewRow>, uids: number[], u: UrlMapper) {
+  const out: AiInfoJson[] = [];
+  for (const uid of uids) {
+    const c = people.get(uid);
+    if (c) out.push(aiInfo(c, u));
+  }
+  return out;
+}
+
+export function feedsJson(store: ContentStore, rows: PostViewRow[], viewer: number, u: UrlMapper = keepUrl) {
+  const mentionLists = rows.map((r) => parseJsonList<number>(r.mention_uids));
+  const uids: number[] = [];
+  rows.forEach((r, i) => uids.push(r.author_uid, ...mentionLists[i]));
+  const people = store.charactersView(uids, viewer);
+  const now = Date.now();
+  return rows.map((r, i) => ({
+    contentType: r.content_type,
+    type: r.type,
+    itemId: r.item_id,
+    feedType: r.feed_type,
+    author: lookup(people, r.author_uid, u),
+    ownerUid: r.owner_uid,
+    diggCount: r.digg_count,
+    commentCount: r.comment_count,
+    content: r.content,
+    imageList: parseJsonList<ImageObject>(r.image_list).map((img) => u(img.url)),
+    mentionUserList: mentions(people, mentionLists[i], u),
+    createTimeTs: r.created_at,
+    timeDesc: timeDesc(r.created_at, now),
+    hasLike: r.has_like === 1,
+    watchCount: r.watch_count,
+  }));
+}
+
+export interface CommentJson {
+  commentId: number;
+  commentUser: AiInfoJson | null;
+  content: string;
+  diggCount: number;
+  commentCount: number;
+  firstComment: CommentJson | null;
+  hasLike: boolean;
+  imageList: ImageObject[];
+  topics: string[];
+  watchCount: number;
+  mentionUserList: AiInfoJson[];
+  timestamp: number;
+  itemId: number;
+  replyCommentId: number;
+  replyReplyCommentId: number;
+  toUser: AiInfoJson | null;
+}
+
+/** Comments with their first answers (for first-level comments) filled in. */
+export function commentsJson(
+  store: ContentStore,
+  rows: CommentViewRow[],
+  viewer: number,
+  withFirstReplies: boolean,
+  u: UrlMapper = keepUrl,
+): CommentJson[] {
+  const firsts = withFirstReplies
+    ? store.firstReplies(
+        rows.filter((r) => r.reply_comment_id === 0).map((r) => r.comment_id),
+        viewer,
+      )
+    : new Map<number, CommentViewRow>();
+  const all = [...rows, ...firsts.values()];
+  const mentionLists = new Map(all.map((r) => [r.comment_id, parseJsonList<number>(r.mention_uids)]));
+  const uids: number[] = [];
+  for (const r of all) uids.push(r.author_uid, r.to_uid, ...(mentionLists.get(r.comment_id) ?? []));
+  const people = store.charactersView(uids, viewer);
+  const one = (r: CommentViewRow, first: CommentJson | null): CommentJson => ({
+    commentId: r.comment_id,
+    commentUser: lookup(people, r.author_uid, u),
+    content: r.content,
+    diggCount: r.digg_count,
+    commentCount: r.comment_count,
+    firstComment: first,
+    hasLike: r.has_like === 1,
+    imageList: parseJsonList<ImageObject>(r.image_list).map((img) => ({ ...img, url: u(img.url) })),
+    topics: parseJsonList<string>(r.topics),
+    watchCount: r.watch_count,
+    mentionUserList: mentions(people, mentionLists.get(r.comment_id) ?? [], u),
+    timestamp: r.created_at,
+    itemId: r.item_id,
+    replyCommentId: r.reply_comment_id,
+    replyReplyCommentId: r.reply_reply_comment_id,
+    toUser: r.to_uid ? lookup(people, r.to_uid, u) : null,
+  });
+  return rows.map((r) => {
+    const f = firsts.get(r.comment_id);
+    return one(r, f ? one(f, null) : null);
+  });
+}

@@ -1,0 +1,195 @@
+import { hashtagJson, mentionJson } from '../ai/rich-text';
+import type { ContentStore } from '../db/content-store';
+import { CharacterKind, LikeKind } from '../db/rows';
+import { photoSize } from '../images/seed-art.ts';
+import { seedImagePath } from '../images/seed-image-key.ts';
+import { COMMENT_TEXTS, DEMO_CHARACTERS, DEMO_POSTS, DEMO_USERS, REPLY_TEXTS } from './demo-content';
+
+const HOUR = 3_600_000;
+
+/** Turns "@名字" and "#话题" of the demo texts into the inline objects of the content format. */
+export function inlineText(
+  text: string,
+  uidByName: Map<string, number>,
+): { content: string; mentions: number[]; topics: string[] } {
+  const names = [...uidByName.keys()].sort((a, b) => b.length - a.length);
+  const mentions: number[] = [];
+  const topics: string[] = [];
+  let out = '';
+  for (let i = 0; i < text.length; ) {
+    const ch = text[i];
+    if (ch === '@') {
+      const name = names.find((n) => text.startsWith(n, i + 1));
+      if (name) {
+        const uid = uidByName.get(name) as number;
+        out += mentionJson(uid, name);
+        mentions.push(uid);
+        i += 1 + name.length;
+        continue;
+      }
+    }
+    if (ch === '#') {
+      const m = /^#([^\s#@，。！？]+)/.exec(text.slice(i));
+      if (m) {
+        out += hashtagJson(m[1]);
+        topics.push(m[1]);
+        i += m[0].length;
+        // The space that ended the tag in the demo text is the editor's terminator, not part of the text.
+        if (text[i] === ' ') i++;
+        continue;
+      }
+    }
+    out += ch;
+    i++;
+  }
+  return { content: out, mentions, topics };
+}
+
+/**
+ * Fills an empty database with the demo world. Pictures are only addresses here: the object store draws each one
+ * on its first request, so seeding takes milliseconds.
+ */
+export function seedDemoContent(store: ContentStore, now = Date.now()): void {
+  store.db.transaction(() => {
+    const uidByKey = new Map<string, number>();
+    const uidByName = new Map<string, number>();
+    let avatarSeed = 1;
+    const start = now - DEMO_POSTS.length * 3 * HOUR - 48 * HOUR;
+
+    for (const u of DEMO_USERS) {
+      const seed = avatarSeed++;
+      const uid = store.createUser({
+        openid: null,
+        unionid: null,
+        isDemo: u.demo === true,
+        profile: {
+          type: CharacterKind.user,
+          ownerUid: 0,
+          account: u.account,
+          username: u.username,
+          iconImageUrl: seedImagePath('avatar', seed),
+          coverImageUrl: seedImagePath('cover', seed),
+          intro: u.intro,
+          gender: u.gender,
+          fansCount: 0,
+          followCount: 0,
+          state: 1,
+          createdAt: start,
+        },
+      });
+      uidByKey.set(u.key, uid);
+      uidByName.set(u.username, uid);
+    }
+    for (const c of DEMO_CHARACTERS) {
+      const seed = avatarSeed++;
+      const uid = store.insertCharacter({
+        type: c.type,
+        ownerUid: c.owner ? (uidByKey.get(c.owner) ?? 0) : 0,
+        account: c.account,
+        username: c.username,
+        iconImageUrl: seedImagePath('avatar', seed),
+        coverImageUrl: seedImagePath('cover', seed),
+        intro: c.intro,
+        gender: c.gender,
+        fansCount: c.fans,
+        followCount: c.following,
+        state: 1,
+        createdAt: start,
+      });
+      uidByKey.set(c.key, uid);
+      uidByName.set(c.username, uid);
+    }
+
+    const follow = (who: string, ...whom: string[]) =>
+      whom.forEach((w) => store.setFollow(uidByKey.get(who)!, uidByKey.get(w)!, true, start));
+    follow('demo', 'orange', 'chen', 'lina', 'coder', 'star', 'afu');
+    follow('amy', 'orange', 'poet', 'lina');
+    follow('ken', 'chen', 'max', 'noodle');
+
+    const commenters = ['orange', 'zhe', 'coder', 'lina', 'chen', 'max', 'poet', 'star', 'amy', 'ken', 'demo'];
+    const ownerOf = (key: string) => {
+      const c = DEMO_CHARACTERS.find((x) => x.key === key);
+      if (!c) return uidByKey.get(key)!; // a user writes as themself
+      return c.owner ? uidByKey.get(c.owner)! : 0;
+    };
+    let photoSeed = 1;
+
+    DEMO_POSTS.forEach((p, i) => {
+      const authorUid = uidByKey.get(p.author)!;
+      const author = DEMO_CHARACTERS.find((c) => c.key === p.author);
+      const t = inlineText(p.text, uidByName);
+      const images = Array.from({ length: p.photos }, () => {
+        const seed = photoSeed++;
+        return { url: seedImagePath('photo', seed), ...photoSize(seed) };
+      });
+      const created = start + i * 3 * HOUR;
+      const isCook = author?.type === CharacterKind.cook;
+      const itemId = store.insertPost({
+        ownerUid: ownerOf(p.author),
+        authorUid,
+        type: author?.type === CharacterKind.ai ? 1 : 4,
+        feedType: isCook ? 1 : 2,
+        title: '',
+        content: t.content,
+        imageList: JSON.stringify(images),
+        coverImage: null,
+        mentionUids: JSON.stringify(t.mentions),
+        topics: JSON.stringify(t.topics),
+        diggCount: (i * 37) % 120,
+        commentCount: 0,
+        watchCount: 50 + ((i * 131) % 900),
+        createdAt: created,
+      });
+
+      // Comment threads of all three levels: first-level comments, answers to them, and replies to those answers.
+      const firstLevel = (i * 7) % 5;
+      for (let j = 0; j < firstLevel; j++) {
+        const who = commenters[(i + j * 3) % commenters.length];
+        if (who === p.author) continue;
+        const whoUid = uidByKey.get(who)!;
+        const c1 = store.insertComment({
+          itemId,
+          ownerUid: ownerOf(who),
+          authorUid: whoUid,
+          toUid: 0,
+          replyCommentId: 0,
+          replyReplyCommentId: 0,
+          content: COMMENT_TEXTS[(i + j) % COMMENT_TEXTS.length],
+          imageList: '[]',
+          mentionUids: '[]',
+          topics: '[]',
+          createdAt: created + (j + 1) * 10 * 60_000,
+        });
+        if ((i + j) % 2 === 0) continue;
+        const c2 = store.insertComment({
+          itemId,
+          ownerUid: ownerOf(p.author),
+          authorUid,
+          toUid: whoUid,
+          replyCommentId: c1,
+          replyReplyCommentId: 0,
+          content: REPLY_TEXTS[(i + j) % REPLY_TEXTS.length],
+          imageList: '[]',
+          mentionUids: '[]',
+          topics: '[]',
+          createdAt: created + (j + 1) * 10 * 60_000 + 5 * 60_000,
+        });
+        if ((i + j) % 3 !== 0) continue;
+        store.insertComment({
+          itemId,
+          ownerUid: ownerOf(who),
+          authorUid: whoUid,
+          toUid: authorUid,
+          replyCommentId: c1,
+          replyReplyCommentId: c2,
+          content: REPLY_TEXTS[(i + j + 2) % REPLY_TEXTS.length],
+          imageList: '[]',
+          mentionUids: '[]',
+          topics: '[]',
+          createdAt: created + (j + 1) * 10 * 60_000 + 8 * 60_000,
+        });
+      }
+      if (i % 3 === 0) store.setLike(uidByKey.get('demo')!, LikeKind.post, itemId, true, created);
+    });
+  })();
+}
