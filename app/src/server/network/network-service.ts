@@ -26,12 +26,30 @@ type Params = Record<string, unknown>;
 const DEFAULT_TIMEOUT_MS = 60_000;
 // Console progress lines are a development aid; they never go out in a release build.
 const consoleEnabled = !import.meta.env.PROD;
-const secretKeys =
-  /("(?:ticket|token|pushToken|userSig|access_token|accessToken|secret)"\s*:\s*)"[^"]*"/g;
+const secretNames = [
+  'ticket',
+  'token',
+  'pushToken',
+  'userSig',
+  'access_token',
+  'accessToken',
+  'secret',
+];
+const secretsInText = new RegExp(`("(?:${secretNames.join('|')})"\\s*:\\s*)"[^"]*"`, 'g');
 
 /** Tickets and tokens never reach the console, not even in development builds. */
 function redact(text: string): string {
-  return text.replace(secretKeys, '$1"***"');
+  return text.replace(secretsInText, '$1"***"');
+}
+
+function redactValue(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(redactValue);
+  if (!isJsonMap(value)) return value;
+  const copy: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    copy[k] = secretNames.includes(k) && typeof v === 'string' ? '***' : redactValue(v);
+  }
+  return copy;
 }
 
 function progress(line: string): void {
@@ -107,7 +125,7 @@ export class NetworkService {
     }
     progress('url:' + path + ',response：' + raw.text);
     if (isJsonMap(raw.data)) {
-      progress('url:' + path + ',response。data：' + formatValue(raw.data));
+      progress('url:' + path + ',response。data：' + formatValue(redactValue(raw.data)));
     } else {
       progress('url:' + path + ',。。。。。失败了');
     }

@@ -37,6 +37,7 @@ export class ConnectivityUtils {
   _updateStatus(results: readonly ConnectivityStatus[]): void {
     const first = results[0];
     switch (first) {
+      case 'bluetooth':
       case 'wifi':
       case 'ethernet':
       case 'mobile':
