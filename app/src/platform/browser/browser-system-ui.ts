@@ -2,6 +2,12 @@
 // the status bar of mobile browsers and installed web apps).
 import type { SystemUi } from '../platform';
 
+/** "transparent", or a #RRGGBBAA / #RGBA colour with zero alpha. */
+export function isTransparent(colour: string): boolean {
+  const c = colour.trim().toLowerCase();
+  return c === 'transparent' || /^#[0-9a-f]{6}00$/.test(c) || /^#[0-9a-f]{3}0$/.test(c);
+}
+
 export const browserSystemUi: SystemUi = {
   setSystemBars(o) {
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -10,7 +16,7 @@ export const browserSystemUi: SystemUi = {
       meta.name = 'theme-color';
       document.head.appendChild(meta);
     }
-    const colour = o.statusBarColor === 'transparent' ? o.navigationBarColor : o.statusBarColor;
+    const colour = isTransparent(o.statusBarColor) ? o.navigationBarColor : o.statusBarColor;
     meta.content = colour;
   },
   async lockPortrait() {

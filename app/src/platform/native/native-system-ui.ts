@@ -1,6 +1,7 @@
 // No status-bar plugin is part of the build; the bars keep the theme of the Android app. When a
 // StatusBar plugin is present in the host, it is used.
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import { isTransparent } from '../browser/browser-system-ui';
 import type { SystemUi } from '../platform';
 
 interface StatusBarLike {
@@ -18,7 +19,7 @@ export const nativeSystemUi: SystemUi = {
     if (!statusBar) return;
     // Style DARK means light text in the plugin's terms; dark icons want LIGHT.
     void statusBar.setStyle({ style: o.darkIcons ? 'LIGHT' : 'DARK' }).catch(() => {});
-    if (o.statusBarColor === 'transparent') {
+    if (isTransparent(o.statusBarColor)) {
       void statusBar.setOverlaysWebView({ overlay: true }).catch(() => {});
     } else {
       void statusBar.setBackgroundColor({ color: o.statusBarColor }).catch(() => {});
