@@ -41,8 +41,26 @@ const GRADIENTS = [
 ] as const;
 
 const SKIN = ['#FCE3D2', '#F8D5BC', '#F1C3A0', '#E0A97E', '#C98C62', '#A86F4C'];
-const HAIR = ['#2B2A33', '#3B2A22', '#5A3B26', '#8A5A34', '#C9923F', '#6A4C93', '#D9534F', '#1F3B57'];
-const SHIRT = ['#4C9EEB', '#FF7A59', '#2EC4B6', '#FFB703', '#8E7DBE', '#E76F51', '#3D3D3D', '#F4F1DE'];
+const HAIR = [
+  '#2B2A33',
+  '#3B2A22',
+  '#5A3B26',
+  '#8A5A34',
+  '#C9923F',
+  '#6A4C93',
+  '#D9534F',
+  '#1F3B57',
+];
+const SHIRT = [
+  '#4C9EEB',
+  '#FF7A59',
+  '#2EC4B6',
+  '#FFB703',
+  '#8E7DBE',
+  '#E76F51',
+  '#3D3D3D',
+  '#F4F1DE',
+];
 
 function linear(id: string, from: string, to: string, angle: number): string {
   const r = (angle * Math.PI) / 180;
@@ -57,7 +75,13 @@ function svg(width: number, height: number, defs: string, body: string): string 
   <defs>${defs}</defs>${body}</svg>`;
 }
 
-function bokeh(rand: Rand, width: number, height: number, count: number, color = '#FFFFFF'): string {
+function bokeh(
+  rand: Rand,
+  width: number,
+  height: number,
+  count: number,
+  color = '#FFFFFF',
+): string {
   let out = '';
   for (let i = 0; i < count; i++) {
     const r = between(rand, width * 0.04, width * 0.18);
@@ -110,10 +134,23 @@ export function avatarSvg(seed: number, size = 256): string {
   <circle cx="${cx - 28}" cy="${eyeY + 16}" r="7" fill="#FF8A80" opacity="0.35"/>
   <circle cx="${cx + 28}" cy="${eyeY + 16}" r="7" fill="#FF8A80" opacity="0.35"/>
   <path d="M${cx - 12} ${eyeY + 20} Q${cx} ${eyeY + 31} ${cx + 12} ${eyeY + 20}" stroke="#8C3B3B" stroke-width="3.5" fill="none" stroke-linecap="round"/>`;
-  return svg(size, size, linear('bg', from, to, between(rand, 20, 160)), `<g transform="scale(${s})">${body}</g>`);
+  return svg(
+    size,
+    size,
+    linear('bg', from, to, between(rand, 20, 160)),
+    `<g transform="scale(${s})">${body}</g>`,
+  );
 }
 
-function hills(rand: Rand, width: number, height: number, baseY: number, amplitude: number, color: string, opacity = 1) {
+function hills(
+  rand: Rand,
+  width: number,
+  height: number,
+  baseY: number,
+  amplitude: number,
+  color: string,
+  opacity = 1,
+) {
   const steps = 6;
   const phase = rand() * Math.PI * 2;
   const waves = between(rand, 1, 2.5);
@@ -135,7 +172,10 @@ function cloud(rand: Rand, x: number, y: number, scale: number) {
     [26, 8, 24],
   ];
   const circles = parts
-    .map(([dx, dy, r]) => `<circle cx="${n(x + dx * scale)}" cy="${n(y + dy * scale)}" r="${n(r * scale)}"/>`)
+    .map(
+      ([dx, dy, r]) =>
+        `<circle cx="${n(x + dx * scale)}" cy="${n(y + dy * scale)}" r="${n(r * scale)}"/>`,
+    )
     .join('');
   return `<g fill="#FFFFFF" opacity="${n(between(rand, 0.55, 0.85) * 100) / 100}">${circles}</g>`;
 }
@@ -167,7 +207,12 @@ export function coverSvg(seed: number, width = 750, height = 420): string {
   body += `<circle cx="${n(sunX)}" cy="${n(sunY)}" r="${n(height * 0.2)}" fill="#FFFFFF" opacity="0.18"/>`;
   body += `<circle cx="${n(sunX)}" cy="${n(sunY)}" r="${n(height * 0.11)}" fill="${night ? '#F4F1DE' : '#FFF3B0'}"/>`;
   for (let i = 0; i < 3; i++) {
-    body += cloud(rand, between(rand, 0, width * 0.9), between(rand, height * 0.12, height * 0.45), between(rand, 0.8, 1.6));
+    body += cloud(
+      rand,
+      between(rand, 0, width * 0.9),
+      between(rand, height * 0.12, height * 0.45),
+      between(rand, 0.8, 1.6),
+    );
   }
   body += hills(rand, width, height, height * 0.62, height * 0.08, shade(ground, 0.45), 0.9);
   body += hills(rand, width, height, height * 0.74, height * 0.07, shade(ground, 0.15));
@@ -219,7 +264,10 @@ function mountains(rand: Rand, w: number, h: number): string {
       const x = ((i + 0.5) / count) * w + between(rand, -30, 30);
       const top = horizon - between(rand, h * 0.2, h * (layer === 0 ? 0.5 : 0.38));
       d += ` L${n(x)} ${n(top)} L${n(x + w / count / 2)} ${n(horizon - between(rand, 0, h * 0.1))}`;
-      peaks += layer === 1 ? `<path d="M${n(x)} ${n(top)} l-18 26 l10 -4 l8 8 l8 -8 l10 4 Z" fill="#FFFFFF" opacity="0.9"/>` : '';
+      peaks +=
+        layer === 1
+          ? `<path d="M${n(x)} ${n(top)} l-18 26 l10 -4 l8 8 l8 -8 l10 4 Z" fill="#FFFFFF" opacity="0.9"/>`
+          : '';
     }
     peaks = `<path d="${d} L${w} ${n(horizon)} Z" fill="${color}"/>` + peaks;
   }
@@ -231,8 +279,14 @@ function mountains(rand: Rand, w: number, h: number): string {
     ripples += `<rect x="${n(x)}" y="${n(y)}" width="${n(between(rand, 30, 120))}" height="2" rx="1" fill="#FFFFFF" opacity="0.35"/>`;
   }
   const sun = `<circle cx="${n(between(rand, w * 0.2, w * 0.8))}" cy="${n(h * 0.22)}" r="${n(w * 0.06)}" fill="#FFF3B0"/>`;
-  const defs = linear('sky', from, to, 90) + linear('lake', shade(to, -0.2), shade(from, -0.45), 90);
-  return svg(w, h, defs, `<rect width="${w}" height="${h}" fill="url(#sky)"/>${sun}${cloud(rand, w * 0.15, h * 0.18, 1.2)}${peaks}${lake}${ripples}`);
+  const defs =
+    linear('sky', from, to, 90) + linear('lake', shade(to, -0.2), shade(from, -0.45), 90);
+  return svg(
+    w,
+    h,
+    defs,
+    `<rect width="${w}" height="${h}" fill="url(#sky)"/>${sun}${cloud(rand, w * 0.15, h * 0.18, 1.2)}${peaks}${lake}${ripples}`,
+  );
 }
 
 function noodles(rand: Rand, w: number, h: number): string {
@@ -258,7 +312,10 @@ function noodles(rand: Rand, w: number, h: number): string {
     <line x1="${n(cx + r * 0.2)}" y1="${n(cy - r * 0.1)}" x2="${n(cx + r * 1.35)}" y2="${n(cy - r * 0.95)}"/>
     <line x1="${n(cx + r * 0.35)}" y1="${n(cy)}" x2="${n(cx + r * 1.45)}" y2="${n(cy - r * 0.78)}"/></g>`;
   const steam = [0, 1, 2]
-    .map((i) => `<path d="M${n(cx - r * 0.3 + i * r * 0.3)} ${n(cy - r * 0.75)} q-14 -24 0 -48 t0 -48" stroke="#FFFFFF" stroke-width="6" fill="none" opacity="0.55" stroke-linecap="round"/>`)
+    .map(
+      (i) =>
+        `<path d="M${n(cx - r * 0.3 + i * r * 0.3)} ${n(cy - r * 0.75)} q-14 -24 0 -48 t0 -48" stroke="#FFFFFF" stroke-width="6" fill="none" opacity="0.55" stroke-linecap="round"/>`,
+    )
     .join('');
   const body = `<rect width="${w}" height="${h}" fill="url(#table)"/>
     ${bokeh(rand, w, h, 4)}
@@ -293,7 +350,8 @@ function city(rand: Rand, w: number, h: number): string {
       if (layer === 1) {
         for (let wy = top + 12; wy < h - 12; wy += 18) {
           for (let wx = x + 8; wx < x + bw - 12; wx += 14) {
-            if (rand() < 0.45) buildings += `<rect x="${n(wx)}" y="${n(wy)}" width="7" height="9" fill="#FFE8A3" opacity="0.9"/>`;
+            if (rand() < 0.45)
+              buildings += `<rect x="${n(wx)}" y="${n(wy)}" width="7" height="9" fill="#FFE8A3" opacity="0.9"/>`;
           }
         }
       }
@@ -301,7 +359,12 @@ function city(rand: Rand, w: number, h: number): string {
     }
   }
   const moon = `<circle cx="${n(between(rand, w * 0.2, w * 0.8))}" cy="${n(h * 0.2)}" r="${n(w * 0.05)}" fill="#FFF3B0" opacity="0.95"/>`;
-  return svg(w, h, linear('sky', from, to, 90), `<rect width="${w}" height="${h}" fill="url(#sky)"/>${moon}${buildings}`);
+  return svg(
+    w,
+    h,
+    linear('sky', from, to, 90),
+    `<rect width="${w}" height="${h}" fill="url(#sky)"/>${moon}${buildings}`,
+  );
 }
 
 function flowers(rand: Rand, w: number, h: number): string {

@@ -11,7 +11,8 @@ export function seedImageExtension(kind: SeedImageKind): 'png' | 'jpg' {
 
 /** Store key of a generated image: "seed/avatar-3.png", "seed/photo-12.jpg". */
 export function seedImageKey(kind: SeedImageKind, seed: number): string {
-  if (!Number.isInteger(seed) || seed < 0 || seed > MAX_SEED) throw new RangeError(`bad seed ${seed}`);
+  if (!Number.isInteger(seed) || seed < 0 || seed > MAX_SEED)
+    throw new RangeError(`bad seed ${seed}`);
   return `${SEED_KEY_PREFIX}${kind}-${seed}.${seedImageExtension(kind)}`;
 }
 

@@ -30,10 +30,16 @@ export function generateSeedImage(kind: SeedImageKind, seed: number): Promise<Bu
 async function render(kind: SeedImageKind, seed: number): Promise<Buffer> {
   switch (kind) {
     case 'avatar':
-      return sharp(Buffer.from(avatarSvg(seed))).png({ compressionLevel: 8 }).toBuffer();
+      return sharp(Buffer.from(avatarSvg(seed)))
+        .png({ compressionLevel: 8 })
+        .toBuffer();
     case 'cover':
-      return sharp(Buffer.from(coverSvg(seed))).png({ compressionLevel: 8 }).toBuffer();
+      return sharp(Buffer.from(coverSvg(seed)))
+        .png({ compressionLevel: 8 })
+        .toBuffer();
     case 'photo':
-      return sharp(Buffer.from(photoSvg(seed))).jpeg({ quality: 82, mozjpeg: true }).toBuffer();
+      return sharp(Buffer.from(photoSvg(seed)))
+        .jpeg({ quality: 82, mozjpeg: true })
+        .toBuffer();
   }
 }

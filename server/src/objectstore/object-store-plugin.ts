@@ -44,14 +44,17 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
 
   // Uploads are read here, under the store's own size limit, not the API's JSON body limit.
   scope.removeAllContentTypeParsers();
-  scope.addContentTypeParser('application/json', async (request: FastifyRequest, payload: Readable) => {
-    const body = await readBody(request, payload, JSON_BODY_LIMIT);
-    try {
-      return JSON.parse(body.toString('utf8')) as unknown;
-    } catch {
-      throw new StoreError(400, 'invalid JSON body');
-    }
-  });
+  scope.addContentTypeParser(
+    'application/json',
+    async (request: FastifyRequest, payload: Readable) => {
+      const body = await readBody(request, payload, JSON_BODY_LIMIT);
+      try {
+        return JSON.parse(body.toString('utf8')) as unknown;
+      } catch {
+        throw new StoreError(400, 'invalid JSON body');
+      }
+    },
+  );
   scope.addContentTypeParser('*', (request: FastifyRequest, payload: Readable) =>
     readBody(request, payload, settings.uploadMaxBytes + FORM_OVERHEAD_BYTES),
   );
@@ -101,7 +104,8 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
     if (!isValidObjectKey(key)) throw new StoreError(400, 'invalid key');
     // The generated demo images live under this prefix; an upload must not take their place.
     if (key.startsWith(SEED_KEY_PREFIX)) throw new StoreError(403, 'key is reserved');
-    if ((await store.insertObject(key, data)) === 'exists') throw new StoreError(614, 'file exists');
+    if ((await store.insertObject(key, data)) === 'exists')
+      throw new StoreError(614, 'file exists');
     return { hash, key };
   };
 
@@ -160,7 +164,11 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
   scope.put<{ Params: UploadParams }>(`${uploadsPath}/:uploadId/:partNumber`, async (request) => {
     const { upload } = openUpload(request);
     const partNumber = Number(request.params.partNumber);
-    if (!/^\d+$/.test(request.params.partNumber) || partNumber < 1 || partNumber > MAX_PART_NUMBER) {
+    if (
+      !/^\d+$/.test(request.params.partNumber) ||
+      partNumber < 1 ||
+      partNumber > MAX_PART_NUMBER
+    ) {
       throw new StoreError(400, 'invalid partNumber');
     }
     const data = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
@@ -225,7 +233,11 @@ function readPartList(body: unknown): { partNumber: number; etag: string }[] {
   let previous = 0;
   return parts.map((item: unknown) => {
     const { partNumber, etag } = (item ?? {}) as { partNumber?: unknown; etag?: unknown };
-    if (!Number.isInteger(partNumber) || typeof etag !== 'string' || (partNumber as number) <= previous) {
+    if (
+      !Number.isInteger(partNumber) ||
+      typeof etag !== 'string' ||
+      (partNumber as number) <= previous
+    ) {
       throw new StoreError(400, 'invalid parts: each needs an etag and ascending partNumber');
     }
     previous = partNumber as number;
@@ -256,7 +268,13 @@ function seedGenerator(store: ObjectStore) {
   };
 }
 
-function sendFile(request: FastifyRequest, reply: FastifyReply, data: Buffer, type: string, hash: string) {
+function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  data: Buffer,
+  type: string,
+  hash: string,
+) {
   const etag = `"${hash}"`;
   // Keys are write-once, so a file never changes under its address.
   reply

@@ -18,7 +18,11 @@ export type InsertResult = 'stored' | 'unchanged' | 'exists';
  */
 export interface ObjectStore {
   /** Writes (or replaces) an object; the seed uses it for its generated images. */
-  storeObject(key: string, data: Buffer, contentType?: string): Promise<{ key: string; hash: string }>;
+  storeObject(
+    key: string,
+    data: Buffer,
+    contentType?: string,
+  ): Promise<{ key: string; hash: string }>;
   /**
    * Uploads never replace a different file under the same key (the store answers "file exists"),
    * so one uploader cannot swap out an image somebody else already links to.
@@ -142,7 +146,8 @@ function assertKey(key: string): void {
 export function sniffContentType(data: Buffer): string {
   const ascii = (start: number, end: number) => data.subarray(start, end).toString('latin1');
   if (data.length >= 8 && data.readUInt32BE(0) === 0x89504e47) return 'image/png';
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'image/jpeg';
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
+    return 'image/jpeg';
   if (ascii(0, 4) === 'GIF8') return 'image/gif';
   if (ascii(0, 4) === 'RIFF' && ascii(8, 12) === 'WEBP') return 'image/webp';
   if (ascii(4, 8) === 'ftyp' && /^(heic|heix|mif1|msf1)$/.test(ascii(8, 12))) return 'image/heic';

@@ -24,7 +24,11 @@ const MAX_OPEN_UPLOADS = 32;
 export class ResumableUploads {
   private readonly uploads = new Map<string, ResumableUpload>();
 
-  open(bucket: string, key: string | null, nowSeconds = Math.floor(Date.now() / 1000)): ResumableUpload {
+  open(
+    bucket: string,
+    key: string | null,
+    nowSeconds = Math.floor(Date.now() / 1000),
+  ): ResumableUpload {
     this.dropExpired(nowSeconds);
     while (this.uploads.size >= MAX_OPEN_UPLOADS) {
       const oldest = this.uploads.keys().next().value;
@@ -58,7 +62,8 @@ export class ResumableUploads {
   }
 
   private dropExpired(nowSeconds: number): void {
-    for (const [id, upload] of this.uploads) if (upload.expireAt < nowSeconds) this.uploads.delete(id);
+    for (const [id, upload] of this.uploads)
+      if (upload.expireAt < nowSeconds) this.uploads.delete(id);
   }
 }
 

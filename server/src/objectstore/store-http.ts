@@ -37,7 +37,11 @@ export function sendStoreError(reply: FastifyReply, status: number, error: strin
  * Reads a request body into memory, stopping as soon as it passes `limit` bytes: an oversize
  * upload is refused with 413 without being held, whatever its Content-Length claims.
  */
-export function readBody(request: FastifyRequest, payload: Readable, limit: number): Promise<Buffer> {
+export function readBody(
+  request: FastifyRequest,
+  payload: Readable,
+  limit: number,
+): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const tooLarge = () => {
       payload.removeAllListeners('data');
@@ -57,6 +61,8 @@ export function readBody(request: FastifyRequest, payload: Readable, limit: numb
       else chunks.push(chunk);
     });
     payload.once('end', () => resolve(Buffer.concat(chunks, size)));
-    payload.once('error', (error) => reject(new StoreError(400, `broken request body: ${error.message}`)));
+    payload.once('error', (error) =>
+      reject(new StoreError(400, `broken request body: ${error.message}`)),
+    );
   });
 }

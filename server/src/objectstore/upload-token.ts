@@ -28,8 +28,7 @@ export interface VerifiedToken {
 }
 
 export type TokenCheck =
-  | { ok: true; token: VerifiedToken }
-  | { ok: false; status: number; error: string };
+  { ok: true; token: VerifiedToken } | { ok: false; status: number; error: string };
 
 const DEFAULT_TTL_SECONDS = 3600;
 

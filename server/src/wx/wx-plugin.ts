@@ -58,7 +58,9 @@ async function wxRoutes(scope: FastifyInstance, options: WxOptions) {
     if (!parsed) return wxError(reply, 40029, 'invalid code');
     if (!sessions.useCode(code)) return wxError(reply, 40163, 'code been used');
 
-    const grant = sessions.grant(wxUserFor(parsed.nickname, settings.wxAppId, settings.wxAppSecret));
+    const grant = sessions.grant(
+      wxUserFor(parsed.nickname, settings.wxAppId, settings.wxAppSecret),
+    );
     return {
       access_token: grant.accessToken,
       expires_in: WX_ACCESS_TOKEN_SECONDS,

@@ -42,7 +42,8 @@ export function parseSimulatorCode(code: string): { nickname: string } | undefin
   }
   nickname = nickname.trim();
   // eslint-disable-next-line no-control-regex
-  if (nickname === '' || nickname.length > 32 || /[\u0000-\u001f\u007f]/.test(nickname)) return undefined;
+  if (nickname === '' || nickname.length > 32 || /[\u0000-\u001f\u007f]/.test(nickname))
+    return undefined;
   return { nickname };
 }
 
@@ -94,7 +95,10 @@ export class WxSessions {
   }
 
   /** The grant of an access token: 'expired' once its time is up, undefined when unknown. */
-  lookup(accessToken: string, nowSeconds = Math.floor(Date.now() / 1000)): WxGrant | 'expired' | undefined {
+  lookup(
+    accessToken: string,
+    nowSeconds = Math.floor(Date.now() / 1000),
+  ): WxGrant | 'expired' | undefined {
     const grant = this.grants.get(accessToken);
     if (!grant) return undefined;
     return grant.expiresAt < nowSeconds ? 'expired' : grant;

@@ -1,0 +1,39 @@
+import sharp from 'sharp';
+import { describe, expect, it } from 'vitest';
+import { generateSeedImage } from './seed-images.ts';
+import { parseSeedImageKey, seedImageKey, seedImagePath } from './seed-image-key.ts';
+
+describe('generated demo images', () => {
+  it.each([
+    ['avatar', 1, 'png', 256, 256],
+    ['cover', 1, 'png', 750, 420],
+    ['photo', 0, 'jpeg', 800, 600],
+    ['photo', 2, 'jpeg', 600, 800],
+  ] as const)('draws a %s (seed %i) as %s of %ix%i', async (kind, seed, format, width, height) => {
+    const meta = await sharp(await generateSeedImage(kind, seed)).metadata();
+    expect(meta).toMatchObject({ format, width, height });
+  });
+
+  it('draws the same picture for a seed and another for another seed', async () => {
+    const [a, again, b] = await Promise.all([
+      generateSeedImage('avatar', 7),
+      generateSeedImage('avatar', 7),
+      generateSeedImage('avatar', 8),
+    ]);
+    expect(again).toBe(a);
+    expect(b.equals(a)).toBe(false);
+  });
+
+  it('names its images by kind and seed, and reads back only those names', () => {
+    expect(seedImagePath('photo', 12)).toBe('/store/files/seed/photo-12.jpg');
+    expect(parseSeedImageKey(seedImageKey('cover', 3))).toEqual({ kind: 'cover', seed: 3 });
+    for (const key of [
+      'seed/photo-1.png',
+      'seed/avatar-01.png',
+      'seed/avatar-1234567.png',
+      'avatar-1.png',
+    ]) {
+      expect(parseSeedImageKey(key), key).toBeUndefined();
+    }
+  });
+});

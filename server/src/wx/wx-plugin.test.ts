@@ -1,0 +1,141 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { registerWx, type WxSettings } from './wx-plugin.ts';
+import { WxSessions, parseSimulatorCode, verifyWxAccessToken } from './wx-sessions.ts';
+
+const settings: WxSettings = {
+  wxAppId: 'wx1234567890abcdef',
+  wxAppSecret: '0123456789abcdef0123456789abcdef',
+};
+
+let app: FastifyInstance;
+let sessions: WxSessions;
+beforeEach(async () => {
+  sessions = new WxSessions();
+  app = Fastify();
+  await registerWx(app, { settings, sessions });
+});
+afterEach(() => app.close());
+
+let serial = 0;
+const simulatorCode = (nickname: string) => `sim_${encodeURIComponent(nickname)}_r${++serial}x9Qz`;
+
+async function exchange(code: string, overrides: Record<string, string> = {}) {
+  const query = new URLSearchParams({
+    appid: settings.wxAppId,
+    secret: settings.wxAppSecret,
+    code,
+    grant_type: 'authorization_code',
+    ...overrides,
+  });
+  const res = await app.inject({ method: 'GET', url: `/wx/sns/oauth2/access_token?${query}` });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+async function userinfo(accessToken: string, openid: string) {
+  const query = new URLSearchParams({ access_token: accessToken, openid });
+  const res = await app.inject({
+    method: 'GET',
+    url: `/wx/sns/userinfo?${query}`,
+    headers: { host: 'phone.test:8080' },
+  });
+  expect(res.statusCode).toBe(200);
+  return res.json();
+}
+
+describe('WeChat code exchange', () => {
+  it('turns a simulator code into a token and the profile named by the code', async () => {
+    const token = await exchange(simulatorCode('演示用户'));
+    expect(token).toEqual({
+      access_token: expect.any(String),
+      expires_in: 7200,
+      refresh_token: expect.any(String),
+      openid: expect.stringMatching(/^o[\w-]{27}$/),
+      scope: 'snsapi_userinfo',
+      unionid: expect.stringMatching(/^o[\w-]{27}$/),
+    });
+
+    const profile = await userinfo(token.access_token, token.openid);
+    expect(profile).toEqual({
+      openid: token.openid,
+      nickname: '演示用户',
+      sex: expect.any(Number),
+      province: '',
+      city: '',
+      country: '',
+      headimgurl: expect.stringMatching(
+        /^http:\/\/phone\.test:8080\/store\/files\/seed\/avatar-\d+\.png$/,
+      ),
+      privilege: [],
+      unionid: token.unionid,
+    });
+    expect(verifyWxAccessToken(token.access_token, token.openid, sessions)).toMatchObject({
+      nickname: '演示用户',
+      unionid: token.unionid,
+    });
+  });
+
+  it('gives the same nickname the same openid and unionid, and another nickname other ones', async () => {
+    const first = await exchange(simulatorCode('小明_同学'));
+    const again = await exchange(simulatorCode('小明_同学'));
+    const other = await exchange(simulatorCode('小红'));
+    expect(again.openid).toBe(first.openid);
+    expect(again.unionid).toBe(first.unionid);
+    expect(again.access_token).not.toBe(first.access_token);
+    expect(other.openid).not.toBe(first.openid);
+  });
+
+  it.each([
+    ['a used code', 'reuse', {}, 40163],
+    ['a wrong secret', 'fresh', { secret: 'ffffffffffffffffffffffffffffffff' }, 40125],
+    ['a wrong app id', 'fresh', { appid: 'wx0000000000000000' }, 40013],
+    ['a foreign code', 'foreign', {}, 40029],
+    ['another grant type', 'fresh', { grant_type: 'client_credential' }, 40002],
+  ])("answers %s with WeChat's error", async (_name, kind, overrides, errcode) => {
+    let code = simulatorCode('演示用户');
+    if (kind === 'reuse') await exchange(code);
+    if (kind === 'foreign') code = '061AbCdE000000';
+    const answer = await exchange(code, overrides);
+    expect(answer).toEqual({ errcode, errmsg: expect.any(String) });
+  });
+
+  it('keeps a code usable after a refusal for a wrong secret', async () => {
+    const code = simulatorCode('演示用户');
+    await exchange(code, { secret: 'wrong' });
+    expect(await exchange(code)).toHaveProperty('access_token');
+  });
+
+  it.each([
+    ['an unknown token', 'nope', 'own', 40001],
+    ['another openid', 'own', 'oSomebodyElse', 40003],
+  ])('refuses the profile for %s', async (_name, tokenKind, openidKind, errcode) => {
+    const token = await exchange(simulatorCode('演示用户'));
+    const accessToken = tokenKind === 'own' ? token.access_token : tokenKind;
+    const openid = openidKind === 'own' ? token.openid : openidKind;
+    expect(await userinfo(accessToken, openid)).toMatchObject({ errcode });
+    expect(verifyWxAccessToken(accessToken, openid, sessions)).toBeUndefined();
+  });
+
+  it('answers an expired token with 42001', async () => {
+    const token = await exchange(simulatorCode('演示用户'));
+    const grant = sessions.lookup(token.access_token);
+    if (grant && grant !== 'expired') grant.expiresAt = 0;
+    expect(await userinfo(token.access_token, token.openid)).toMatchObject({ errcode: 42001 });
+    expect(verifyWxAccessToken(token.access_token, token.openid, sessions)).toBeUndefined();
+  });
+});
+
+describe('simulator codes', () => {
+  it.each([
+    ['sim_%E6%BC%94%E7%A4%BA%E7%94%A8%E6%88%B7_abc123', '演示用户'],
+    ['sim_a_b_c_XYZ9', 'a_b_c'],
+    ['sim_%E0%A4%A_abcd', undefined],
+    ['sim__abcd', undefined],
+    ['sim_name_', undefined],
+    ['sim_%0A_abcd', undefined],
+    ['061AbCdE000000', undefined],
+  ])('%s names %s', (code, nickname) => {
+    expect(parseSimulatorCode(code)?.nickname).toBe(nickname);
+  });
+});
