@@ -96,34 +96,32 @@ function AlertDialogView({ title, confirm, onConfirm, options }: AlertDialogView
 
   const buttonText = (color: string): CSSProperties => ({ color, fontSize: toPt(16) });
   return (
-    <div className="alert-dialog">
-      <div className="alert-dialog__card" role="alertdialog" aria-label={title}>
-        <h2 className="alert-dialog__title" style={styleTitle}>
-          {title}
-        </h2>
-        <div className="alert-dialog__body">{body}</div>
-        <div className="alert-dialog__rule" />
-        <div className="alert-dialog__actions">
-          {showCancel && (
-            <>
-              <CommonButton
-                className="alert-dialog__button alert-dialog__button--cancel"
-                text={cancelText}
-                height={49}
-                textStyle={buttonText(cancelTextColor)}
-                onTap={onCancelTap}
-              />
-              <div className="alert-dialog__separator" data-testid="alert-dialog-separator" />
-            </>
-          )}
-          <CommonButton
-            className="alert-dialog__button alert-dialog__button--confirm"
-            text={confirm}
-            height={49}
-            textStyle={{ ...buttonText(confirmTextColor), fontWeight: 600 }}
-            onTap={handleConfirm}
-          />
-        </div>
+    <div className="alert-dialog" role="alertdialog" aria-label={title}>
+      <h2 className="alert-dialog__title" style={styleTitle}>
+        {title}
+      </h2>
+      <div className="alert-dialog__body">{body}</div>
+      <div className="alert-dialog__rule" />
+      <div className="alert-dialog__actions">
+        {showCancel && (
+          <>
+            <CommonButton
+              className="alert-dialog__button alert-dialog__button--cancel"
+              text={cancelText}
+              height={49}
+              textStyle={buttonText(cancelTextColor)}
+              onTap={onCancelTap}
+            />
+            <div className="alert-dialog__separator" data-testid="alert-dialog-separator" />
+          </>
+        )}
+        <CommonButton
+          className="alert-dialog__button alert-dialog__button--confirm"
+          text={confirm}
+          height={49}
+          textStyle={{ ...buttonText(confirmTextColor), fontWeight: 600 }}
+          onTap={handleConfirm}
+        />
       </div>
     </div>
   );
