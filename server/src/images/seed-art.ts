@@ -4,6 +4,9 @@
  * is derived from the seed, so the same seed always draws the same picture.
  */
 
+/** Part of the image cache's file names: change it whenever a drawing changes. */
+export const ART_VERSION = 'a1';
+
 /** mulberry32: small, fast and good enough to pick colours and shapes. */
 export function random(seed: number): () => number {
   let a = (seed + 0x6d2b79f5) >>> 0;

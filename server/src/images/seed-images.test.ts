@@ -1,7 +1,18 @@
+import { mkdtemp, readdir, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import { generateSeedImage } from './seed-images.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { generateSeedImage, setSeedImageCacheDir } from './seed-images.ts';
 import { parseSeedImageKey, seedImageKey, seedImagePath } from './seed-image-key.ts';
+
+let cacheDir: string;
+beforeAll(async () => {
+  // The drawings are checked freshly drawn, not as an earlier run left them.
+  cacheDir = await mkdtemp(join(tmpdir(), 'image-cache-'));
+  setSeedImageCacheDir(cacheDir);
+});
+afterAll(() => rm(cacheDir, { recursive: true, force: true }));
 
 describe('generated demo images', () => {
   it.each([
@@ -22,6 +33,11 @@ describe('generated demo images', () => {
     ]);
     expect(again).toBe(a);
     expect(b.equals(a)).toBe(false);
+  });
+
+  it('keeps what it drew in the cache folder for other processes', async () => {
+    await generateSeedImage('cover', 9);
+    expect(await readdir(cacheDir)).toContain('a1-cover-9.png');
   });
 
   it('names its images by kind and seed, and reads back only those names', () => {

@@ -1,6 +1,10 @@
+import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { randomBytes } from 'node:crypto';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { avatarSvg, coverSvg, photoSvg } from './seed-art.ts';
-import type { SeedImageKind } from './seed-image-key.ts';
+import { ART_VERSION, avatarSvg, coverSvg, photoSvg } from './seed-art.ts';
+import { seedImageExtension, type SeedImageKind } from './seed-image-key.ts';
 
 export type { SeedImageKind } from './seed-image-key.ts';
 
@@ -9,6 +13,18 @@ export type { SeedImageKind } from './seed-image-key.ts';
  * for the same few dozen demo images, so each is drawn once per process and then served from here.
  */
 const cache = new Map<string, Promise<Buffer>>();
+
+/**
+ * Rendered images also go to data/image-cache, shared by every process and run (the test
+ * workers, the next start). SEED_IMAGE_CACHE_DIR moves it; set to "" it is not used.
+ */
+let cacheDir: string | undefined =
+  process.env.SEED_IMAGE_CACHE_DIR ??
+  resolve(dirname(fileURLToPath(import.meta.url)), '../../../data/image-cache');
+
+export function setSeedImageCacheDir(dir: string | undefined): void {
+  cacheDir = dir || undefined;
+}
 
 export function seedImageContentType(kind: SeedImageKind): 'image/png' | 'image/jpeg' {
   return kind === 'photo' ? 'image/jpeg' : 'image/png';
@@ -19,12 +35,34 @@ export function generateSeedImage(kind: SeedImageKind, seed: number): Promise<Bu
   const id = `${kind}-${seed}`;
   let image = cache.get(id);
   if (!image) {
-    image = render(kind, seed);
+    image = cached(kind, seed);
     cache.set(id, image);
     // A failed render is not kept, so the next request tries again.
     image.catch(() => cache.delete(id));
   }
   return image;
+}
+
+async function cached(kind: SeedImageKind, seed: number): Promise<Buffer> {
+  const dir = cacheDir;
+  if (!dir) return render(kind, seed);
+  const file = join(dir, `${ART_VERSION}-${kind}-${seed}.${seedImageExtension(kind)}`);
+  try {
+    return await readFile(file);
+  } catch {
+    // Not drawn yet (or unreadable): draw it below.
+  }
+  const data = await render(kind, seed);
+  try {
+    await mkdir(dir, { recursive: true });
+    // Written aside and renamed, so another process never reads half an image.
+    const temp = `${file}.${randomBytes(6).toString('hex')}.part`;
+    await writeFile(temp, data);
+    await rename(temp, file);
+  } catch {
+    // A read-only or full disk only costs the next process a redraw.
+  }
+  return data;
 }
 
 async function render(kind: SeedImageKind, seed: number): Promise<Buffer> {
