@@ -1,0 +1,89 @@
+import type { InjectOptions } from 'fastify';
+import { createContentServer } from '../src/app';
+import type { ContentServer } from '../src/app';
+import type { ServerSettings } from '../src/settings';
+
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface Session {
+  uid: string;
+  ticket: string;
+  headers: Record<string, string>;
+}
+
+/** A fresh seeded server on an in-memory database; AI characters answer at once. */
+export function startServer(settings: Partial<ServerSettings> = {}): Promise<ContentServer> {
+  return createContentServer({ dbPath: ':memory:', settings: { aiReplyDelayMs: 0, ...settings } });
+}
+
+export class Api {
+  constructor(readonly server: ContentServer) {}
+
+  async call<T = unknown>(o: InjectOptions): Promise<{ status: number; body: Envelope<T> }> {
+    const res = await this.server.fastify.inject(o);
+    return { status: res.statusCode, body: res.json() as Envelope<T> };
+  }
+
+  get<T = unknown>(path: string, query: Record<string, unknown> = {}, s?: Session) {
+    const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+    return this.call<T>({ method: 'GET', url: `/v2/${path}${qs ? '?' + qs : ''}`, headers: common(s) });
+  }
+
+  post<T = unknown>(path: string, payload?: unknown, s?: Session) {
+    return this.call<T>({
+      method: 'POST',
+      url: `/v2/${path}`,
+      headers: { ...common(s), 'content-type': 'application/json' },
+      payload: payload === undefined ? '' : JSON.stringify(payload),
+    });
+  }
+
+  /** The WeChat code exchange of the app's simulator, as the login page's sign-in service runs it. */
+  async wechat(nickname: string) {
+    const { wxAppId, wxAppSecret } = this.server.settings;
+    const code = `sim_${encodeURIComponent(nickname)}_${Math.random().toString(36).slice(2, 10)}`;
+    const token = (
+      await this.server.fastify.inject({
+        method: 'GET',
+        url: '/wx/sns/oauth2/access_token',
+        query: { appid: wxAppId, secret: wxAppSecret, code, grant_type: 'authorization_code' },
+      })
+    ).json() as { access_token: string; openid: string; errcode?: number };
+    const info = (
+      await this.server.fastify.inject({
+        method: 'GET',
+        url: '/wx/sns/userinfo',
+        query: { access_token: token.access_token, openid: token.openid },
+      })
+    ).json() as { nickname: string; sex: number; headimgurl: string; errcode?: number };
+    return { code, token, info };
+  }
+
+  /** The whole sign-in of the login page; returns the session the app would then hold. */
+  async signIn(nickname: string): Promise<Session> {
+    const { code, token, info } = await this.wechat(nickname);
+    const reg = await this.post<{ uid: string; ticket: string }>('account/register', {
+      type: 4,
+      wechatRegisterParam: { accessToken: token.access_token, code, openid: token.openid },
+    });
+    if (reg.body.code !== 0) throw new Error(`register failed: ${reg.body.msg}`);
+    const s = session(reg.body.data.uid, reg.body.data.ticket);
+    await this.post('user/updateUserInfo', { username: info.nickname, iconImage: info.headimgurl, gender: info.sex === 1 ? 0 : 1 }, s);
+    return s;
+  }
+}
+
+export function session(uid: string, ticket: string): Session {
+  return { uid, ticket, headers: { ticket, uid } };
+}
+
+function common(s?: Session): Record<string, string> {
+  return { app_id: '41002', platform: '2', app_version: '1', uid: s?.uid ?? '', ...(s ? { ticket: s.ticket } : {}) };
+}
+
+/** Inline mention object of the content format. */
+export const mention = (uid: number, name: string) => JSON.stringify({ type: 'mention', id: String(uid), name });
