@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { generateSeedImage, setSeedImageCacheDir } from './seed-images.ts';
+import { ART_VERSION } from './seed-art.ts';
 import { parseSeedImageKey, seedImageKey, seedImagePath } from './seed-image-key.ts';
 
 let cacheDir: string;
@@ -37,7 +38,7 @@ describe('generated demo images', () => {
 
   it('keeps what it drew in the cache folder for other processes', async () => {
     await generateSeedImage('cover', 9);
-    expect(await readdir(cacheDir)).toContain('a1-cover-9.png');
+    expect(await readdir(cacheDir)).toContain(`${ART_VERSION}-cover-9.png`);
   });
 
   it('names its images by kind and seed, and reads back only those names', () => {
