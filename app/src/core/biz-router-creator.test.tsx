@@ -1,0 +1,39 @@
+import { cleanup, render, screen } from '@testing-library/react';
+import { Suspense, type ReactNode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppRouter } from './app-router';
+import { BizRouterCreator, bizRouterCreator, routePaths } from './biz-router-creator';
+
+const draw = (node: ReactNode) => render(<Suspense fallback={null}>{node}</Suspense>);
+
+describe('route table', () => {
+  afterEach(cleanup);
+
+  it('loads a registered page on first use', async () => {
+    const creator = new BizRouterCreator(
+      [{ '/about': async () => ({ default: () => <div>about page</div> }) }],
+      ['/about'],
+    );
+    draw(creator.findPage('/about'));
+    expect(await screen.findByText('about page')).toBeTruthy();
+    expect(creator.findPageClass('/about')).toBe(creator.findPageClass('/about'));
+  });
+
+  it('opens a table path that no subsystem registers as a placeholder showing the path', () => {
+    const creator = new BizRouterCreator([], ['/teenager/password']);
+    draw(creator.findPage('/teenager/password'));
+    expect(screen.getByText('/teenager/password')).toBeTruthy();
+  });
+
+  it('gives an empty page for a path outside the table', () => {
+    const router = new AppRouter();
+    expect(bizRouterCreator.findPage('/nowhere')).toBeUndefined();
+    const { container } = draw(router.builderWidget('/nowhere'));
+    expect(container.textContent).toBe('');
+    expect(container.querySelector('.placeholder-page--empty')).not.toBeNull();
+  });
+
+  it('knows every path of the app', () => {
+    for (const path of routePaths) expect(bizRouterCreator.findPageClass(path)).toBeDefined();
+  });
+});
