@@ -29,7 +29,7 @@ export class Api {
   }
 
   get<T = unknown>(path: string, query: Record<string, unknown> = {}, s?: Session) {
-    const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+    const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
     return this.call<T>({ method: 'GET', url: `/v2/${path}${qs ? '?' + qs : ''}`, headers: common(s) });
   }
 
