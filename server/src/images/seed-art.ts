@@ -5,7 +5,7 @@
  */
 
 /** Part of the image cache's file names: change it whenever a drawing changes. */
-export const ART_VERSION = 'a1';
+export const ART_VERSION = 'a2';
 
 /** mulberry32: small, fast and good enough to pick colours and shapes. */
 export function random(seed: number): () => number {
@@ -115,7 +115,7 @@ export function avatarSvg(seed: number, size = 256): string {
   const hairFront = [
     `<path d="M${cx - 48} ${headY - 4} Q${cx - 44} ${headY - 58} ${cx} ${headY - 56} Q${cx + 46} ${headY - 58} ${cx + 48} ${headY - 4} Q${cx + 20} ${headY - 30} ${cx - 48} ${headY - 4} Z" fill="${hair}"/>`,
     `<path d="M${cx - 48} ${headY - 2} L${cx - 40} ${headY - 44} L${cx - 24} ${headY - 34} L${cx - 12} ${headY - 58} L${cx + 2} ${headY - 38} L${cx + 18} ${headY - 60} L${cx + 26} ${headY - 36} L${cx + 42} ${headY - 46} L${cx + 48} ${headY - 2} Q${cx} ${headY - 36} ${cx - 48} ${headY - 2} Z" fill="${hair}"/>`,
-    `<path d="M${cx - 52} ${headY - 6} Q${cx} ${headY - 84} ${cx + 52} ${headY - 6} L${cx + 58} ${headY - 6} Q${cx + 58} ${headY - 2} ${cx + 52} ${headY} L${cx - 52} ${headY} Q${cx - 58} ${headY - 2} ${cx - 58} ${headY - 6} Z" fill="${shirt}"/><rect x="${cx - 58}" y="${headY - 10}" width="116" height="8" rx="4" fill="${hair}"/>`,
+    `<path d="M${cx - 50} ${headY - 14} Q${cx} ${headY - 92} ${cx + 50} ${headY - 14} Z" fill="${shirt}"/><rect x="${cx - 56}" y="${headY - 20}" width="112" height="9" rx="4.5" fill="${hair}"/>`,
     `<path d="M${cx - 50} ${headY + 6} Q${cx - 54} ${headY - 56} ${cx} ${headY - 54} Q${cx + 54} ${headY - 56} ${cx + 50} ${headY + 6} Q${cx + 34} ${headY - 26} ${cx + 4} ${headY - 30} Q${cx - 30} ${headY - 24} ${cx - 50} ${headY + 6} Z" fill="${hair}"/>`,
     `<path d="M${cx - 47} ${headY - 6} Q${cx - 40} ${headY - 54} ${cx} ${headY - 52} Q${cx + 40} ${headY - 54} ${cx + 47} ${headY - 6} Q${cx} ${headY - 26} ${cx - 47} ${headY - 6} Z" fill="${hair}"/>`,
   ][style];
