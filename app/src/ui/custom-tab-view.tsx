@@ -251,7 +251,11 @@ function usePager(controller: TabController, index: number, count: number) {
       d.axis = Math.abs(dx) > Math.abs(dy) ? 'x' : 'y';
       if (d.axis === 'x') viewportRef.current?.setPointerCapture?.(e.pointerId);
     }
-    if (d.axis === 'x') setDragPx(offsetFor(dx));
+    if (d.axis === 'x') {
+      // A tab view inside one of our pages keeps the swipe to itself.
+      e.stopPropagation();
+      setDragPx(offsetFor(dx));
+    }
   };
 
   const onPointerUp = (e: ReactPointerEvent) => {
