@@ -10,7 +10,7 @@ const TABS = [
 
 export function MainTabBar(props: { currentIndex: number; onTap: (index: number) => void }) {
   return (
-    <nav className="main-tab-bar" role="tablist">
+    <nav className="main-tab-bar" role="tablist" aria-label="主导航">
       {TABS.map(({ icon, label }, index) => {
         const selected = index === props.currentIndex;
         return (
