@@ -1,5 +1,7 @@
 // The release configuration, from build settings. Defaults point at the local content server, and
 // relative values ("/v2/") are taken against the page's origin, so one build serves any host.
+import { asset } from './asset';
+
 const env = import.meta.env;
 
 function setting(value: string | undefined, fallback: string): string {
@@ -14,6 +16,12 @@ function absolute(value: string): string {
   } catch {
     return value;
   }
+}
+
+/** An address inside the app itself (public/), as an absolute address. */
+function ownPage(path: string): string {
+  const base = typeof document !== 'undefined' ? document.baseURI : 'http://localhost/';
+  return new URL(asset(path), base).toString();
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -39,14 +47,13 @@ export class AppConfig {
 
   static createRelease(): AppConfig {
     const baseUrl = absolute(setting(env.VITE_BASE_URL, 'http://localhost:8080/v2/'));
-    const siteRoot = new URL('/', baseUrl).toString();
     return new AppConfig(
       baseUrl.endsWith('/') ? baseUrl : baseUrl + '/',
       setting(env.VITE_WECHAT_APP_ID, ''),
       setting(env.VITE_WECHAT_APP_SECRET, ''),
-      absolute(setting(env.VITE_USER_AGREEMENT_URL, siteRoot + 'agreement.html')),
-      absolute(setting(env.VITE_PRIVACY_POLICY_URL, siteRoot + 'privacy.html')),
-      absolute(setting(env.VITE_DEFAULT_AVATAR_URL, siteRoot + 'res/common/default_avatar.png')),
+      absolute(setting(env.VITE_USER_AGREEMENT_URL, ownPage('agreement.html'))),
+      absolute(setting(env.VITE_PRIVACY_POLICY_URL, ownPage('privacy.html'))),
+      absolute(setting(env.VITE_DEFAULT_AVATAR_URL, ownPage('res/common/default_avatar.png'))),
       absolute(setting(env.VITE_WX_API_HOST, 'http://localhost:8080/wx/')),
       absolute(setting(env.VITE_UPLOAD_HOST, 'http://localhost:8080/store')),
       flag(env.VITE_WECHAT_SIMULATOR, true),

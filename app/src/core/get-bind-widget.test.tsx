@@ -1,0 +1,67 @@
+import { act, cleanup, render } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AbsPageController } from './abs-page-controller';
+import { GetBindWidget } from './get-bind-widget';
+import { EventConst, rxUtils } from './rx-utils';
+
+const nextFrame = () => new Promise<void>((r) => setTimeout(r, 40));
+
+class Subscriber extends AbsPageController {
+  heard: number[] = [];
+  firstFrames = 0;
+  override initState() {
+    super.initState();
+    this.listenRxEvent(EventConst.deletePost, (id) => this.heard.push(id));
+  }
+  override firstFrame() {
+    this.firstFrames++;
+  }
+}
+
+describe('GetBindWidget', () => {
+  afterEach(cleanup);
+
+  it.each([
+    ['plain', false],
+    ['StrictMode', true],
+  ])(
+    '%s: one live subscription while shown, none after unmount, one firstFrame',
+    async (_n, strict) => {
+      const c = new Subscriber();
+      const tree = (
+        <GetBindWidget controller={c}>
+          <div>page</div>
+        </GetBindWidget>
+      );
+      const view = render(strict ? <StrictMode>{tree}</StrictMode> : tree);
+      await act(nextFrame);
+      expect(c.isPageValid).toBe(true);
+      expect(c.firstFrames).toBe(1);
+      expect(c.context?.mounted).toBe(true);
+
+      rxUtils.send(EventConst.deletePost, 1);
+      await act(nextFrame);
+      expect(c.heard).toEqual([1]);
+
+      view.unmount();
+      rxUtils.send(EventConst.deletePost, 2);
+      await nextFrame();
+      expect(c.heard).toEqual([1]);
+      expect(c.isPageValid).toBe(false);
+      expect(c.context).toBeUndefined();
+      expect(rxUtils.channelCount(EventConst.deletePost)).toBe(0);
+    },
+  );
+
+  it('re-renders a render-function child on update', async () => {
+    const c = new Subscriber();
+    let n = 0;
+    const view = render(
+      <GetBindWidget controller={c}>{() => <div>{`n=${n}`}</div>}</GetBindWidget>,
+    );
+    n = 1;
+    act(() => c.update());
+    expect(view.getByText('n=1')).toBeTruthy();
+  });
+});
