@@ -205,6 +205,24 @@ describe('multi-part upload', () => {
     expect((await complete(id, [{ etag: first.json().etag, partNumber: 1 }])).statusCode).toBe(612);
   });
 
+  it('names an upload without key ("~" in the path) after its hash', async () => {
+    const url = '/store/buckets/velmo/objects/~/uploads';
+    const id = (await app.inject({ method: 'POST', url, headers: auth() })).json().uploadId;
+    const part = await app.inject({
+      method: 'PUT',
+      url: `${url}/${id}/1`,
+      headers: { ...auth(), 'content-type': 'application/octet-stream' },
+      payload: Buffer.from('anonymous'),
+    });
+    const done = await app.inject({
+      method: 'POST',
+      url: `${url}/${id}`,
+      headers: auth(),
+      payload: { parts: [{ etag: part.json().etag, partNumber: 1 }] },
+    });
+    expect(done.json().key).toBe(done.json().hash);
+  });
+
   it('refuses a part whose Content-MD5 does not match', async () => {
     const id = await open();
     const res = await put(id, 1, Buffer.from('abc'), md5(Buffer.from('abd')));
