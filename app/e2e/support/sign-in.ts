@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 /**
  * Signs in the way a person does at the first start: agree to the privacy consent, tap "微信登陆" and
- * allow the (simulated) WeChat authorisation. Ends on the main page with the home feed's tabs in view.
+ * allow the (simulated) WeChat authorisation. Ends on the main page with the home feed's tabs in view
+ * and the youth-mode prompt dismissed.
  * The same nickname always signs in the same WeChat user; "演示用户" is the seeded demo user.
  */
 export async function signIn(page: Page, nickname = '演示用户'): Promise<void> {
@@ -14,9 +15,18 @@ export async function signIn(page: Page, nickname = '演示用户'): Promise<voi
   // The login page asks again when its box was not ticked by the start-up consent.
   const allow = page.getByText('允许', { exact: true });
   await allow.or(agree).first().waitFor();
-  if (await agree.isVisible()) await agree.click();
+  if (!(await allow.isVisible())) await agree.click();
   await allow.waitFor();
   if (nickname !== '演示用户') await page.locator('#wechat-sim-nickname').fill(nickname);
   await allow.click();
-  await page.getByRole('tab', { name: '关注' }).waitFor();
+  await page.getByTestId('home-view').getByRole('tab', { name: '关注' }).waitFor();
+  // The youth-mode prompt rises half a second after the main page is first drawn (once a day).
+  const gotIt = page.getByText('我知道了', { exact: true });
+  try {
+    await gotIt.waitFor({ timeout: 3000 });
+    await gotIt.click();
+    await gotIt.waitFor({ state: 'hidden' });
+  } catch {
+    // not offered today
+  }
 }

@@ -1,0 +1,75 @@
+import type { ContentServer } from '../../../server/src/app';
+
+/**
+ * Test data for the feed journeys, written straight into the test's own content server. Posts added here get
+ * the highest ids, so they head every feed that shows them.
+ */
+
+export interface NewTestPost {
+  content: string;
+  authorUid: number;
+  /** The user who published it; 0 for the built-in characters. */
+  ownerUid?: number;
+  images?: { url: string; width: number; height: number }[];
+  diggCount?: number;
+}
+
+export function addPost(server: ContentServer, p: NewTestPost): number {
+  const res = server.db
+    .prepare(
+      `INSERT INTO posts (owner_uid, author_uid, type, feed_type, title, content, image_list, mention_uids, topics,
+        digg_count, comment_count, watch_count, created_at)
+       VALUES (@owner, @author, @type, 2, '', @content, @images, '[]', '[]', @digg, 0, 0, @now)`,
+    )
+    .run({
+      owner: p.ownerUid ?? 0,
+      author: p.authorUid,
+      type: p.ownerUid && p.ownerUid === p.authorUid ? 4 : 1,
+      content: p.content,
+      images: JSON.stringify(p.images ?? []),
+      digg: p.diggCount ?? 0,
+      now: Date.now(),
+    });
+  return Number(res.lastInsertRowid);
+}
+
+/** Adds `count` posts by `authorUid` with the texts `prefix` 1 ... `prefix` count (the last one newest). */
+export function addPosts(
+  server: ContentServer,
+  authorUid: number,
+  count: number,
+  prefix: string,
+): void {
+  for (let i = 1; i <= count; i++) addPost(server, { authorUid, content: `${prefix}${i}` });
+}
+
+/** A built-in AI character that nobody follows at the start: a stranger to the demo user. */
+export function strangerUid(server: ContentServer, viewerUid?: number): number {
+  const row = server.db
+    .prepare(
+      `SELECT uid FROM characters c WHERE c.type = 1 AND c.owner_uid = 0 AND c.deleted = 0
+         AND NOT EXISTS (SELECT 1 FROM follows f WHERE f.to_uid = c.uid AND f.uid = @viewer)
+       ORDER BY uid LIMIT 1`,
+    )
+    .get({ viewer: viewerUid ?? -1 }) as { uid: number } | undefined;
+  if (!row) throw new Error('the seed has no AI character');
+  return row.uid;
+}
+
+/** The uid of the signed-in WeChat user called `nickname` (the demo user by default). */
+export function userUid(server: ContentServer, nickname = '演示用户'): number {
+  const row = server.db
+    .prepare(
+      `SELECT u.uid FROM users u JOIN characters c ON c.uid = u.uid
+       WHERE u.openid IS NOT NULL AND c.username = ? ORDER BY u.uid LIMIT 1`,
+    )
+    .get(nickname) as { uid: number } | undefined;
+  if (!row) throw new Error(`no signed-in user called ${nickname}`);
+  return row.uid;
+}
+
+export function follow(server: ContentServer, uid: number, toUid: number): void {
+  server.db
+    .prepare('INSERT OR IGNORE INTO follows (uid, to_uid, created_at) VALUES (?, ?, ?)')
+    .run(uid, toUid, Date.now());
+}

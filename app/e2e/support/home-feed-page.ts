@@ -1,0 +1,81 @@
+import type { Locator, Page } from '@playwright/test';
+
+export interface FeedRequest {
+  channelId: number;
+  offset: number;
+}
+
+/** Records every request of the feed stream, in order, from now on. */
+export function recordFeedRequests(page: Page): FeedRequest[] {
+  const seen: FeedRequest[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (!url.pathname.endsWith('/vel/feed/stream')) return;
+    seen.push({
+      channelId: Number(url.searchParams.get('channelId')),
+      offset: Number(url.searchParams.get('offset')),
+    });
+  });
+  return seen;
+}
+
+/** Records every request to the content API from now on (paths after "/v2/"). */
+export function recordApiRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('request', (req) => {
+    const url = new URL(req.url());
+    if (url.pathname.startsWith('/v2/')) seen.push(url.pathname.slice(4));
+  });
+  return seen;
+}
+
+export const TAB_INDEX = { 发现: 0, 关注: 1, 我的: 2 } as const;
+export type TabTitle = keyof typeof TAB_INDEX;
+
+/** The home feed as a person sees it: its tab bar and the list of each tab. */
+export class HomeFeedPage {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('home-view');
+  }
+
+  tab(title: TabTitle): Locator {
+    return this.root.getByRole('tab', { name: title, exact: true });
+  }
+
+  async show(title: TabTitle): Promise<void> {
+    await this.tab(title).click();
+  }
+
+  list(title: TabTitle): Locator {
+    return this.root.getByTestId(`post-list-${TAB_INDEX[title]}`);
+  }
+
+  /** The card in that tab whose text contains `text`. */
+  card(title: TabTitle, text: string): Locator {
+    return this.list(title).locator('[data-index]').filter({ hasText: text });
+  }
+
+  async scrollToBottom(title: TabTitle): Promise<void> {
+    await this.list(title).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  }
+
+  /** Drags a finger down from near the top of the list, far enough to refresh it. */
+  async pullToRefresh(title: TabTitle): Promise<void> {
+    const box = await this.list(title).boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    const touch = (type: string, dy?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type: type as 'touchStart',
+        touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+      });
+    await touch('touchStart', 0);
+    for (let dy = 20; dy <= 320; dy += 20) await touch('touchMove', dy);
+    await touch('touchEnd');
+    await cdp.detach();
+  }
+}

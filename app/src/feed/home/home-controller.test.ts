@@ -1,0 +1,273 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventConst, rxUtils } from '../../core/rx-utils';
+import { HttpResponse } from '../../server/network/http-response';
+import { Feed } from '../../server/models/feed';
+import { FeedListModel } from '../../server/models/feed-list-model';
+import { toast } from '../../ui/loading';
+import { HomeController, type HomeFeedApi } from './home-controller';
+
+vi.mock('../../ui/loading', () => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  dismissLoading: vi.fn(),
+}));
+
+function feed(itemId: number, o: { hasLike?: boolean; diggCount?: number } = {}): Feed {
+  return Feed.fromJson({
+    itemId,
+    hasLike: o.hasLike ?? false,
+    diggCount: o.diggCount ?? 0,
+    content: 'x',
+  });
+}
+
+function page(
+  items: number[],
+  hasMore: boolean,
+  nextOffset = items.length,
+): HttpResponse<FeedListModel> {
+  return ok(
+    FeedListModel.fromJson({ feedList: items.map((id) => feed(id).toJson()), hasMore, nextOffset }),
+  );
+}
+
+function ok<T>(data: T): HttpResponse<T> {
+  return new HttpResponse<T>(0, 'success', data);
+}
+
+function fail(code: number, msg = 'bad'): HttpResponse<null> {
+  return new HttpResponse<null>(code, msg, null);
+}
+
+type Pending = {
+  channelId: number;
+  offset: number;
+  resolve: (r: HttpResponse<unknown>) => void;
+  reject: (e: unknown) => void;
+};
+
+/** A server whose feed pages are answered by the test, one request at a time. */
+class FakeApi implements HomeFeedApi {
+  pending: Pending[] = [];
+  requests: { channelId: number; offset: number }[] = [];
+  digg = vi.fn(
+    async (_action: number, _type: number, _uniqueId: number): Promise<HttpResponse<unknown>> =>
+      ok(null),
+  );
+  deletePost = vi.fn(async (_itemId: number): Promise<HttpResponse<unknown>> => ok(null));
+
+  feedList(channelId: number, offset: number): Promise<HttpResponse<FeedListModel | null>> {
+    this.requests.push({ channelId, offset });
+    return new Promise((resolve, reject) => {
+      this.pending.push({ channelId, offset, resolve: resolve as Pending['resolve'], reject });
+    });
+  }
+
+  /** Answers the oldest open request of `channelId` and lets the controller finish. */
+  async answer(channelId: number, res: HttpResponse<unknown> | Error): Promise<void> {
+    const i = this.pending.findIndex((p) => p.channelId === channelId);
+    if (i < 0) throw new Error('no open request for channel ' + channelId);
+    const [p] = this.pending.splice(i, 1);
+    if (res instanceof Error) p.reject(res);
+    else p.resolve(res);
+    await flush();
+  }
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+const ids = (c: HomeController, tab: number) => c.getFeedsForTab(tab).map((f) => f.itemId);
+
+let api: FakeApi;
+let controller: HomeController;
+
+beforeEach(() => {
+  vi.mocked(toast).mockClear();
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  api = new FakeApi();
+  controller = new HomeController(api);
+  controller.initState();
+});
+
+afterEach(() => {
+  controller.disposeState();
+  vi.restoreAllMocks();
+});
+
+/** Fills tab 0 ("发现", channel 1) and tab 1 ("关注", channel 2) with posts. */
+async function loadTabs(discover: number[], following: number[]): Promise<void> {
+  await api.answer(2, page(following, true));
+  controller.onTabChanged(0);
+  await api.answer(1, page(discover, true));
+}
+
+describe('paging', () => {
+  it('opens on "关注" and loads it from offset 0, not the other tabs', () => {
+    expect(controller.currentTab).toBe(1);
+    expect(api.requests).toEqual([{ channelId: 2, offset: 0 }]);
+  });
+
+  it('appends the next page at the offset the server gave, then stops once hasMore is false', async () => {
+    await api.answer(2, page([1, 2], true, 20));
+    void controller.onLoadMore(1);
+    expect(api.requests.at(-1)).toEqual({ channelId: 2, offset: 20 });
+    await api.answer(2, page([3], false, 21));
+    expect(ids(controller, 1)).toEqual([1, 2, 3]);
+    expect(controller.hasMoreForTab(1)).toBe(false);
+
+    await controller.onLoadMore(1);
+    expect(api.requests).toHaveLength(2);
+
+    // A refresh still asks, from the start, and replaces the list.
+    void controller.onRefresh(1);
+    expect(api.requests.at(-1)).toEqual({ channelId: 2, offset: 0 });
+    await api.answer(2, page([9], true, 1));
+    expect(ids(controller, 1)).toEqual([9]);
+    expect(controller.hasMoreForTab(1)).toBe(true);
+  });
+
+  it('drops a second load of a tab while one runs, but lets another tab load side by side', async () => {
+    void controller.onLoadMore(1);
+    void controller.onRefresh(1);
+    controller.onTabChanged(2);
+    expect(api.requests).toEqual([
+      { channelId: 2, offset: 0 },
+      { channelId: 3, offset: 0 },
+    ]);
+    expect(controller.isLoadingTab(1)).toBe(true);
+    await api.answer(2, page([1], true));
+    expect(controller.isLoadingTab(1)).toBe(false);
+    void controller.onLoadMore(1);
+    expect(api.requests).toHaveLength(3);
+  });
+
+  it.each([
+    ['a non-zero code', fail(500)],
+    ['a success without data', fail(0)],
+    ['an exception', new Error('offline')],
+  ])('leaves the tab as it was after %s', async (_name, res) => {
+    await api.answer(2, page([1, 2], true, 20));
+    void controller.onLoadMore(1);
+    await api.answer(2, res);
+    expect(ids(controller, 1)).toEqual([1, 2]);
+    expect(controller.tabOffset.get(1)).toBe(20);
+    expect(controller.hasMoreForTab(1)).toBe(true);
+    expect(controller.isLoadingTab(1)).toBe(false);
+  });
+
+  it('reads an absent hasMore as the end of the list', async () => {
+    await api.answer(2, ok(FeedListModel.fromJson({ feedList: [feed(1).toJson()] })));
+    expect(controller.hasMoreForTab(1)).toBe(false);
+    expect(controller.tabOffset.get(1)).toBe(0);
+  });
+});
+
+describe('changing tab', () => {
+  it('loads a tab the first time it is shown and keeps its posts afterwards', async () => {
+    await loadTabs([5, 6], [1]);
+    expect(ids(controller, 0)).toEqual([5, 6]);
+    controller.onTabChanged(1);
+    controller.onTabChanged(0);
+    expect(api.requests).toHaveLength(2);
+  });
+
+  it('does not ask again for a tab whose first page was empty and final', async () => {
+    controller.onTabChanged(2);
+    await api.answer(3, page([], false));
+    controller.onTabChanged(2);
+    expect(api.requests.filter((r) => r.channelId === 3)).toHaveLength(1);
+  });
+});
+
+describe('like, delete and hide', () => {
+  it('likes a post in every tab that shows it, toasting once; a second tap takes it back', async () => {
+    await loadTabs([7, 8], [8, 9]);
+    await controller.onGiveTheThumbsUp(8);
+    expect(api.digg).toHaveBeenLastCalledWith(1, 1, 8);
+    for (const tab of [0, 1]) {
+      const copy = controller.getFeedsForTab(tab).find((f) => f.itemId === 8)!;
+      expect([copy.hasLike, copy.diggCount]).toEqual([true, 1]);
+    }
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(toast).toHaveBeenLastCalledWith('点赞成功');
+    expect(ids(controller, 0)).toEqual([7, 8]);
+
+    await controller.onGiveTheThumbsUp(8);
+    expect(api.digg).toHaveBeenLastCalledWith(0, 1, 8);
+    expect(controller.getFeedsForTab(1)[0].diggCount).toBe(0);
+    expect(toast).toHaveBeenLastCalledWith('已取消点赞');
+  });
+
+  it('changes nothing and says nothing when the like fails', async () => {
+    await loadTabs([7], [8]);
+    api.digg.mockResolvedValueOnce(fail(1));
+    await controller.onGiveTheThumbsUp(8);
+    api.digg.mockRejectedValueOnce(new Error('offline'));
+    await controller.onGiveTheThumbsUp(8);
+    expect(controller.getFeedsForTab(1)[0].hasLike).toBe(false);
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it('deletes a post from every tab after the server agreed', async () => {
+    await loadTabs([7, 8], [8, 9]);
+    api.deletePost.mockResolvedValueOnce(fail(403));
+    await controller.deletePost(8);
+    expect(ids(controller, 1)).toEqual([8, 9]);
+    expect(toast).not.toHaveBeenCalled();
+
+    await controller.deletePost(8);
+    expect(ids(controller, 0)).toEqual([7]);
+    expect(ids(controller, 1)).toEqual([9]);
+    expect(toast).toHaveBeenCalledWith('删除成功');
+  });
+
+  it('hides a post everywhere without a server call', async () => {
+    await loadTabs([7, 8], [8, 9]);
+    controller.hideFeed(8);
+    expect([ids(controller, 0), ids(controller, 1)]).toEqual([[7], [9]]);
+    expect(api.deletePost).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('events', () => {
+  it('refreshes all three tabs side by side on updatePostList', async () => {
+    await api.answer(2, page([1], true, 20));
+    rxUtils.send(EventConst.updatePostList, true);
+    await flush();
+    expect(api.requests.slice(1)).toEqual([
+      { channelId: 1, offset: 0 },
+      { channelId: 2, offset: 0 },
+      { channelId: 3, offset: 0 },
+    ]);
+  });
+
+  it('shows "我的" and refreshes it after a publish', async () => {
+    rxUtils.send(EventConst.postCompleted, true);
+    await flush();
+    expect(controller.currentTab).toBe(2);
+    expect(api.requests.at(-1)).toEqual({ channelId: 3, offset: 0 });
+    // The tab view follows and reports the change; that load is dropped while the refresh runs.
+    controller.onTabChanged(2);
+    expect(api.requests).toHaveLength(2);
+  });
+
+  it('deletes and hides posts named by the post-details page', async () => {
+    await loadTabs([7, 8], [8, 9]);
+    rxUtils.send(EventConst.hideFeed, 7);
+    rxUtils.send(EventConst.deletePost, 9);
+    await flush();
+    expect(api.deletePost).toHaveBeenCalledWith(9);
+    expect([ids(controller, 0), ids(controller, 1)]).toEqual([[8], [8]]);
+  });
+
+  it('hears nothing once the page is gone', async () => {
+    controller.disposeState();
+    rxUtils.send(EventConst.updatePostList, true);
+    await flush();
+    expect(api.requests).toHaveLength(1);
+  });
+});

@@ -1,0 +1,199 @@
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
+import type { Feed } from '../../server/models/feed';
+import { EmptyWidget } from '../../ui/empty-widget';
+import { ArrangeEnum } from '../post-content/content-type';
+import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
+import { PostContentWidgets } from '../post-content/post-content-widgets';
+import './post-list.css';
+
+/** What the cards of a feed may ask of the page; one stable object per page so rows can stay memoised. */
+export interface PostListActions {
+  onComment(feed: Feed): void;
+  onLike(feed: Feed): void;
+  onShare(feed: Feed): void;
+  onEditCounts(feed: Feed): void;
+  onReport(feed: Feed): void;
+  onDelete(feed: Feed): void;
+  onBlock(feed: Feed): void;
+}
+
+/** Remembers each list's scroll state across remounts, under "post_list_tab_" + index. */
+export type PostListScrollStore = Map<string, StateSnapshot>;
+
+export interface PostListProps {
+  feeds: readonly Feed[];
+  tab: number;
+  /** Only the tab on screen may page; a hidden tab that happens to be short must not load by itself. */
+  active: boolean;
+  hasMore: boolean;
+  /** A load of this tab runs (first page or refresh). */
+  loading: boolean;
+  onRefresh(tab: number): Promise<void>;
+  onLoadMore(tab: number): Promise<void>;
+  actions: PostListActions;
+  scrollStore: PostListScrollStore;
+}
+
+/**
+ * One feed: pull-to-refresh over a virtualised list of cards. The list scrolls our own element (not a
+ * scroller inside Virtuoso) so that pull-to-refresh can tell whether it is at the top, and so the element
+ * keeps its scroll offset while the tab is off screen.
+ */
+export function PostList(props: PostListProps) {
+  const { feeds, tab, active, hasMore, loading, onRefresh, onLoadMore, actions, scrollStore } =
+    props;
+  const storageKey = 'post_list_tab_' + tab;
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const [loadingMore, setLoadingMore] = useState(false);
+  const loadingMoreRef = useRef(false);
+  const [restoreFrom] = useState(() => scrollStore.get(storageKey));
+
+  useKeepScrollOffset(scroller);
+
+  // A layout-effect clean-up still sees the list's handle; a passive one runs after refs were detached.
+  useLayoutEffect(
+    () => () => virtuoso.current?.getState((snapshot) => scrollStore.set(storageKey, snapshot)),
+    [scrollStore, storageKey],
+  );
+
+  const loadMore = useCallback(async () => {
+    if (!active || !hasMore || loadingMoreRef.current) return;
+    loadingMoreRef.current = true;
+    setLoadingMore(true);
+    try {
+      await onLoadMore(tab);
+    } finally {
+      loadingMoreRef.current = false;
+      setLoadingMore(false);
+    }
+  }, [active, hasMore, onLoadMore, tab]);
+
+  // Rows are keyed by post id; a post that the server sends twice (it moved between pages) gets a suffix.
+  const keys = useMemo(() => {
+    const seen = new Map<number, number>();
+    return feeds.map((f) => {
+      const n = seen.get(f.itemId) ?? 0;
+      seen.set(f.itemId, n + 1);
+      return n === 0 ? String(f.itemId) : f.itemId + '#' + n;
+    });
+  }, [feeds]);
+
+  const footer = useCallback(
+    () => <PostListFooter loading={loadingMore} hasMore={hasMore} />,
+    [loadingMore, hasMore],
+  );
+
+  return (
+    <div className="post-list" ref={setScroller} data-testid={'post-list-' + tab}>
+      <PullToRefresh onRefresh={() => onRefresh(tab)} renderText={renderPullText}>
+        {feeds.length === 0 ? (
+          <div className="post-list__empty">
+            {loading ? (
+              <SpinLoading color="primary" style={{ '--size': '28px' }} />
+            ) : (
+              <EmptyWidget />
+            )}
+          </div>
+        ) : (
+          scroller && (
+            <Virtuoso
+              ref={virtuoso}
+              customScrollParent={scroller}
+              data={feeds as Feed[]}
+              computeItemKey={(index) => keys[index]}
+              restoreStateFrom={restoreFrom}
+              increaseViewportBy={{ top: 600, bottom: 1200 }}
+              defaultItemHeight={260}
+              endReached={() => void loadMore()}
+              atBottomStateChange={(atBottom) => atBottom && void loadMore()}
+              components={{ Footer: footer }}
+              itemContent={(_index, feed) => <PostRow feed={feed} actions={actions} />}
+            />
+          )
+        )}
+      </PullToRefresh>
+    </div>
+  );
+}
+
+const PostRow = memo(function PostRow({ feed, actions }: { feed: Feed; actions: PostListActions }) {
+  const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
+  return (
+    <PostContentWidgets
+      item={item}
+      arrange={ArrangeEnum.row}
+      showDivider
+      rootPostId={feed.itemId}
+      topLevelFeed={feed}
+      onComment={() => actions.onComment(feed)}
+      onLike={() => actions.onLike(feed)}
+      onShare={() => actions.onShare(feed)}
+      onEditCounts={() => actions.onEditCounts(feed)}
+      onReport={() => actions.onReport(feed)}
+      onDelete={() => actions.onDelete(feed)}
+      onBlock={() => actions.onBlock(feed)}
+    />
+  );
+});
+
+function PostListFooter({ loading, hasMore }: { loading: boolean; hasMore: boolean }) {
+  return (
+    <div className="post-list__footer" data-testid="post-list-footer">
+      {loading ? (
+        <>
+          <SpinLoading color="primary" style={{ '--size': '16px' }} />
+          <span>加载中...</span>
+        </>
+      ) : hasMore ? null : (
+        <span className="post-list__end">没有更多了</span>
+      )}
+    </div>
+  );
+}
+
+function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'complete') {
+  switch (status) {
+    case 'pulling':
+      return <span className="post-list__pull">下拉刷新</span>;
+    case 'canRelease':
+      return <span className="post-list__pull">释放立即刷新</span>;
+    case 'refreshing':
+      return (
+        <span className="post-list__pull">
+          <SpinLoading color="primary" style={{ '--size': '16px' }} />
+          加载中...
+        </span>
+      );
+    case 'complete':
+      return <span className="post-list__pull">刷新成功</span>;
+  }
+}
+
+/**
+ * A browser drops an element's scroll offset while an ancestor is `display: none` (the shell hides pages
+ * that way); put it back when the element gets its size again.
+ */
+function useKeepScrollOffset(el: HTMLElement | null): void {
+  useEffect(() => {
+    if (!el) return;
+    let offset = el.scrollTop;
+    let shown = el.clientHeight > 0;
+    const onScroll = () => {
+      if (el.clientHeight > 0) offset = el.scrollTop;
+    };
+    const observer = new ResizeObserver(() => {
+      const nowShown = el.clientHeight > 0;
+      if (nowShown && !shown && el.scrollTop !== offset) el.scrollTop = offset;
+      shown = nowShown;
+    });
+    el.addEventListener('scroll', onScroll, { passive: true });
+    observer.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      observer.disconnect();
+    };
+  }, [el]);
+}
