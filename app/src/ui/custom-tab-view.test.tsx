@@ -108,3 +108,25 @@ describe('CustomTabView', () => {
     expect(controller.disposed).toBe(false);
   });
 });
+
+describe('CustomTabView with a changing number of tabs', () => {
+  it('keeps the selection and can select a tab that was added', () => {
+    const onTabChange = vi.fn();
+    const two = titles.slice(0, 2);
+    const { rerender } = render(
+      <CustomTabView
+        titles={two}
+        pages={pages.slice(0, 2)}
+        initialIndex={1}
+        onTabChange={onTabChange}
+      />,
+    );
+    rerender(
+      <CustomTabView titles={titles} pages={pages} initialIndex={1} onTabChange={onTabChange} />,
+    );
+    expect(selected()).toBe(1);
+    fireEvent.click(screen.getByRole('tab', { name: '关注' }));
+    expect(selected()).toBe(2);
+    expect(onTabChange.mock.calls).toEqual([[2]]);
+  });
+});

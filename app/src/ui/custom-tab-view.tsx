@@ -73,8 +73,19 @@ export function CustomTabView({
   statusBarPadding = true,
   className,
 }: CustomTabViewProps) {
-  const [own] = useState(() => (outside ? null : new TabController(titles.length, initialIndex)));
-  const controller = outside ?? own!;
+  const [own, setOwn] = useState(() =>
+    outside ? null : new TabController(titles.length, initialIndex),
+  );
+  let controller: TabController;
+  if (outside) {
+    controller = outside;
+  } else if (own && own.length === titles.length) {
+    controller = own;
+  } else {
+    // Another number of tabs needs a controller of that length; the selection carries over if it still exists.
+    controller = new TabController(titles.length, own?.index ?? initialIndex);
+    setOwn(controller);
+  }
   useEffect(() => () => own?.dispose(), [own]);
 
   const index = useSyncExternalStore(
