@@ -1,6 +1,7 @@
 import { crashReporter } from '../core/crash-reporter';
 import { DateUtil } from '../core/date-util';
 import { Log } from '../core/log';
+import { appNavigator } from '../core/navigator';
 import { globalSp } from '../core/preferences';
 import { routerUtils } from '../core/router-utils';
 import { AccountEvent, rxUtils } from '../core/rx-utils';
@@ -150,6 +151,10 @@ export class AccountService {
   /** Signs out on this device and shows the login page alone; the server is not told. */
   async logout(): Promise<void> {
     this.clearUserInfo();
+    // Requests that were in flight together each get their 401; once the login page stands alone,
+    // a further sign-out has nothing left to remove and must not slide in a second login page.
+    const routes = appNavigator.routes;
+    if (routes.length === 1 && routes[0].settings.name === '/login') return;
     // The promise settles only when "/login" is popped again, so it is not awaited.
     void routerUtils.pushAndRemoveAll('/login');
   }

@@ -191,5 +191,10 @@ describe('an HTTP 401', () => {
     expect(AccountService.instance.userInfo.ticket).toBeUndefined();
     expect(globalSp.get('save_user_info')).toBeNull();
     expect(globalSp.get('kTicket_8')).toBe(123);
+
+    // A second request of the same moment, also refused, keeps that one login page.
+    const login = appNavigator.routes[0];
+    await NetworkService.instance.get('vel/feed/stream');
+    expect(appNavigator.routes).toEqual([login]);
   });
 });
