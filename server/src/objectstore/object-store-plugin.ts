@@ -221,7 +221,8 @@ async function readForm(request: FastifyRequest): Promise<FormData> {
     throw new StoreError(400, 'invalid multipart format');
   }
   try {
-    return await new Response(request.body, { headers: { 'content-type': type } }).formData();
+    const body = request.body as unknown as ConstructorParameters<typeof Response>[0]; // a Buffer is a Uint8Array, which Response reads
+    return await new Response(body, { headers: { 'content-type': type } }).formData();
   } catch {
     throw new StoreError(400, 'invalid multipart format');
   }
