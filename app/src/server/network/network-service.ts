@@ -24,8 +24,6 @@ export interface NetworkServiceOptions {
 type Params = Record<string, unknown>;
 
 const DEFAULT_TIMEOUT_MS = 60_000;
-// Console progress lines are a development aid; they never go out in a release build.
-const consoleEnabled = !import.meta.env.PROD;
 const secretNames = [
   'ticket',
   'token',
@@ -52,8 +50,9 @@ function redactValue(value: unknown): unknown {
   return copy;
 }
 
+/** Progress lines of GET requests, on the plain console (not `Log`), with secrets masked. */
 function progress(line: string): void {
-  if (consoleEnabled) console.log(redact(line));
+  console.log(redact(line));
 }
 
 function isAbsolute(url: string): boolean {
