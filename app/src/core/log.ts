@@ -17,11 +17,9 @@ function format(value: unknown, seen: Set<unknown>): string {
   seen.add(value);
   try {
     if (Array.isArray(value)) return `[${value.map((v) => format(v, seen)).join(', ')}]`;
-    const proto = Object.getPrototypeOf(value) as unknown;
-    if (proto !== Object.prototype && proto !== null) {
-      const own = (value as { toString?: () => string }).toString;
-      if (typeof own === 'function' && own !== Object.prototype.toString) return own.call(value);
-    }
+    // Objects that describe themselves (routes, page contexts, records) print their own text.
+    const own = (value as { toString?: () => string }).toString;
+    if (typeof own === 'function' && own !== Object.prototype.toString) return own.call(value);
     const entries = Object.entries(value as Record<string, unknown>).map(
       ([k, v]) => `${k}: ${format(v, seen)}`,
     );
