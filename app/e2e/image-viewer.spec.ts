@@ -1,0 +1,110 @@
+import type { Locator, Page } from '@playwright/test';
+import { addPost, strangerUid } from './support/feed-data';
+import { HomeFeedPage } from './support/home-feed-page';
+import { signIn } from './support/sign-in';
+import { expect, test } from './support/fixtures';
+
+const pictures = ['res/common/empty.png', 'res/home/empty_comment.png', 'res/home/release.png'];
+
+/** A horizontal finger swipe across the middle of the screen. */
+async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 422;
+  const steps = 8;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: fromX, y }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    const x = fromX + ((toX - fromX) * i) / steps;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+/**
+ * A finger tap on the middle of an element that is already on screen. (A locator click would first
+ * scroll it into view, which also nudges the sideways-paged tab view; a finger never does that.)
+ */
+async function tapOn(page: Page, target: Locator): Promise<void> {
+  await expect(target).toBeInViewport({ ratio: 1 });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('not on screen');
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** Signs in and puts away the youth-mode prompt that greets a new session. */
+async function signInToFeed(page: Page): Promise<HomeFeedPage> {
+  await signIn(page);
+  const prompt = page.getByText('我知道了', { exact: true });
+  await prompt.click({ timeout: 5000 }).catch(() => undefined);
+  await expect(prompt).toHaveCount(0);
+  return new HomeFeedPage(page);
+}
+
+test.describe('image viewer', () => {
+  test('opens on the tapped picture, follows a swipe and closes on a tap', async ({
+    page,
+    contentServer,
+  }) => {
+    const images = pictures.map((p) => ({
+      url: `${contentServer.url}/${p}`,
+      width: 300,
+      height: 300,
+    }));
+    addPost(contentServer, {
+      authorUid: strangerUid(contentServer),
+      content: '三张照片的帖子',
+      images,
+    });
+    const home = await signInToFeed(page);
+    await home.show('发现');
+    const card = home.card('发现', '三张照片的帖子');
+    await expect(card.getByRole('button', { name: /^图片 / })).toHaveCount(3);
+
+    await tapOn(page, card.getByRole('button', { name: '图片 1' }));
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer).toBeVisible();
+    await expect(viewer.getByText('1 / 3')).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath('image-viewer-open.png') });
+
+    await swipe(page, 320, 60);
+    await expect(viewer.getByText('2 / 3')).toBeVisible();
+    const shown = viewer.locator('.image-viewer__page[aria-hidden="false"] img');
+    await expect(shown).toHaveAttribute('src', images[1].url);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath('image-viewer-swiped.png') });
+    // The page has settled where a person sees it: the second picture fills the screen.
+    await expect.poll(async () => (await shown.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+
+    await swipe(page, 60, 320);
+    await expect(viewer.getByText('1 / 3')).toBeVisible();
+
+    await page.touchscreen.tap(195, 600);
+    await expect(viewer).toBeHidden();
+    await expect(card).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: test.info().outputPath('image-viewer-closed.png') });
+    // Closing the viewer did not open the post behind it.
+    await expect(page.getByTestId('home-view')).toBeVisible();
+  });
+
+  test('starts at the picture that was tapped', async ({ page, contentServer }) => {
+    const images = pictures.map((p) => ({
+      url: `${contentServer.url}/${p}`,
+      width: 300,
+      height: 300,
+    }));
+    addPost(contentServer, {
+      authorUid: strangerUid(contentServer),
+      content: '从第三张开始',
+      images,
+    });
+    const home = await signInToFeed(page);
+    await home.show('发现');
+    await tapOn(page, home.card('发现', '从第三张开始').getByRole('button', { name: '图片 3' }));
+    await expect(page.getByTestId('image-viewer').getByText('3 / 3')).toBeVisible();
+  });
+});
