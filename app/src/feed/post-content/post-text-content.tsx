@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { Log } from '../../core/log';
 import { routerUtils } from '../../core/router-utils';
 import { RichTextParser } from '../rich-text/rich-text-parser';
@@ -32,16 +33,19 @@ function ReplyLine({ item }: { item: DisplayableContent }) {
   );
 }
 
+const onHashtagTap = (topic: string) => Log.d('PostContentWidgets', '点击了#话题: text=' + topic);
+const onMentionTap = (id: string) => openProfile(id);
+
 export function PostTextContent({ item }: { item: DisplayableContent }) {
-  if (!item.content) return null;
+  const content = item.content;
+  // Long feeds re-render cards often; the runs only change with the text.
+  const runs = useMemo(
+    () => RichTextParser.parseToTextSpans(content, baseStyle, onHashtagTap, onMentionTap),
+    [content],
+  );
+  if (!content) return null;
   const isReply =
     item.contentType !== ContentType.post && item.contentType !== ContentType.firstLevelComment;
-  const runs = RichTextParser.parseToTextSpans(
-    item.content,
-    baseStyle,
-    (topic) => Log.d('PostContentWidgets', '点击了#话题: text=' + topic),
-    (id) => openProfile(id),
-  );
   return (
     <div className="post-content__text">
       {isReply && <ReplyLine item={item} />}

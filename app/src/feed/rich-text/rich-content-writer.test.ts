@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   RichContentBuilder,
   deltaPlainTextOneLine,
@@ -72,4 +72,40 @@ it('takes a small document as one line of plain text', () => {
   expect(
     deltaPlainTextOneLine([{ insert: '小\n明' }, { insert: { image: 'x' } }, { insert: '\n' }]),
   ).toBe('小 明 ');
+});
+
+describe('embed data', () => {
+  it.each<[string, unknown, string, number[]]>([
+    [
+      'an object',
+      '{"id":"12","name":"小明","avatar":"a.png"}',
+      '{"type":"mention","id":"12","name":"小明"}',
+      [12],
+    ],
+    ['a decoded object', { id: '5', name: 'n' }, '{"type":"mention","id":"5","name":"n"}', [5]],
+    ['a small document', '[{"insert":"小\\n明"}]', '{"type":"mention","id":"","name":"小 明"}', []],
+    ['bad JSON', '{id:', '', []],
+    ['an id that is not text', '{"id":12,"name":"n"}', '', []],
+    ['no name', '{"id":"12"}', '', []],
+    ['a number', '7', '', []],
+  ])('a mention from %s', (_name, data, content, uids) => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const c = new RichContentBuilder().addMentionEmbed(data).build();
+    expect(c.content).toBe(content);
+    expect(c.mentionUidList).toEqual(uids);
+    expect(debug.mock.calls.length > 0).toBe(content === '');
+    if (content === '') expect(String(debug.mock.calls[0][0])).toMatch(/^解析 custom embed 失败: /);
+    debug.mockRestore();
+  });
+
+  it.each([
+    ['{"text":"猫"}', '{"type":"hashtag","text":"猫"}', ['猫']],
+    ['[{"insert":"a\\nb"}]', '{"type":"hashtag","text":"a b"}', ['a b']],
+    ['{"name":"x"}', '', []],
+  ])('a hashtag from %s', (data, content, topics) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const c = new RichContentBuilder().addHashtagEmbed(data).build();
+    expect([c.content, c.topics]).toEqual([content, topics]);
+    vi.restoreAllMocks();
+  });
 });

@@ -43,6 +43,37 @@ export function deltaPlainTextOneLine(ops: readonly unknown[]): string {
   return text.replace(/\r\n|\r|\n/g, ' ');
 }
 
+/** Decodes an embed's data text: an object with the needed text members, or a small document. */
+function decodeEmbedData(dataText: unknown, member: string): Record<string, unknown> | unknown[] {
+  const data: unknown = typeof dataText === 'string' ? JSON.parse(dataText) : dataText;
+  if (Array.isArray(data)) return data;
+  if (typeof data !== 'object' || data === null)
+    throw new Error(`embed data is not an object: ${String(dataText)}`);
+  const map = data as Record<string, unknown>;
+  if (typeof map[member] !== 'string') throw new Error(`embed data has no text "${member}"`);
+  return map;
+}
+
+/** The id and name of a mention embed's data; a small document gives its text as name and no id. */
+export function mentionFromEmbedData(dataText: unknown): { id: string; name: string } {
+  const data = decodeEmbedData(dataText, 'id');
+  if (Array.isArray(data)) return { id: '', name: deltaPlainTextOneLine(data) };
+  if (typeof data.name !== 'string') throw new Error('embed data has no text "name"');
+  return { id: data.id as string, name: data.name };
+}
+
+/** The topic of a hashtag embed's data; a small document gives its text. */
+export function hashtagFromEmbedData(dataText: unknown): string {
+  const data = decodeEmbedData(dataText, 'text');
+  return Array.isArray(data) ? deltaPlainTextOneLine(data) : (data.text as string);
+}
+
+function logEmbedFailure(error: unknown): void {
+  console.debug(
+    '解析 custom embed 失败: ' + (error instanceof Error ? error.message : String(error)),
+  );
+}
+
 /** Joins text parts and inline objects in document order. */
 export class RichContentBuilder {
   private readonly _parts: string[] = [];
@@ -65,6 +96,27 @@ export class RichContentBuilder {
     this._topics.push(text);
     this._parts.push(hashtagObject(text));
     return this;
+  }
+
+  /** A mention embed's data (JSON text or decoded); broken data leaves it out with a debug line. */
+  addMentionEmbed(dataText: unknown): this {
+    try {
+      const { id, name } = mentionFromEmbedData(dataText);
+      return this.addMention(id, name);
+    } catch (e) {
+      logEmbedFailure(e);
+      return this;
+    }
+  }
+
+  /** A hashtag embed's data (JSON text or decoded); broken data leaves it out with a debug line. */
+  addHashtagEmbed(dataText: unknown): this {
+    try {
+      return this.addHashtag(hashtagFromEmbedData(dataText));
+    } catch (e) {
+      logEmbedFailure(e);
+      return this;
+    }
   }
 
   /** Every document ends with one line break of its own; that one is not part of the content. */
