@@ -56,15 +56,12 @@ export function strangerUid(server: ContentServer, viewerUid?: number): number {
   return row.uid;
 }
 
-/** The uid of the signed-in WeChat user called `nickname` (the demo user by default). */
-export function userUid(server: ContentServer, nickname = '演示用户'): number {
+/** The seeded demo user, whom the WeChat nickname "演示用户" signs in as. */
+export function demoUserUid(server: ContentServer): number {
   const row = server.db
-    .prepare(
-      `SELECT u.uid FROM users u JOIN characters c ON c.uid = u.uid
-       WHERE u.openid IS NOT NULL AND c.username = ? ORDER BY u.uid LIMIT 1`,
-    )
-    .get(nickname) as { uid: number } | undefined;
-  if (!row) throw new Error(`no signed-in user called ${nickname}`);
+    .prepare('SELECT uid FROM users WHERE is_demo = 1 ORDER BY uid LIMIT 1')
+    .get() as { uid: number } | undefined;
+  if (!row) throw new Error('the seed has no demo user');
   return row.uid;
 }
 

@@ -8,7 +8,8 @@ import type { Page } from '@playwright/test';
  */
 export async function signIn(page: Page, nickname = '演示用户'): Promise<void> {
   await page.goto('/');
-  const agree = page.getByText('同意', { exact: true });
+  // Dialogs below the top route stay mounted (hidden); only the one on screen counts.
+  const agree = page.getByText('同意', { exact: true }).filter({ visible: true });
   await agree.waitFor();
   await agree.click();
   await page.getByText('微信登陆', { exact: true }).click();

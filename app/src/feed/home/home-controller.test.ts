@@ -271,3 +271,37 @@ describe('events', () => {
     expect(api.requests).toHaveLength(1);
   });
 });
+
+describe('binding to the page', () => {
+  it('waits for the page to be on screen before it loads or listens, and a remount does not page on', async () => {
+    controller.disposeState();
+    api = new FakeApi();
+    let mounted = false;
+    const bound = new HomeController(api);
+    bound.context = {
+      route: undefined,
+      get mounted() {
+        return mounted;
+      },
+    };
+    bound.initState(); // during a render that React may still throw away
+    rxUtils.send(EventConst.updatePostList, true);
+    await flush();
+    expect(api.requests).toEqual([]);
+
+    mounted = true;
+    bound.onChangeDependencies();
+    expect(api.requests).toEqual([{ channelId: 2, offset: 0 }]);
+    await api.answer(2, page([1, 2], true, 2));
+
+    // Unmounted and mounted again with the same controller: it listens again but loads nothing.
+    bound.disposeState();
+    bound.initState();
+    bound.onChangeDependencies();
+    expect(api.requests).toHaveLength(1);
+    rxUtils.send(EventConst.hideFeed, 1);
+    await flush();
+    expect(ids(bound, 1)).toEqual([2]);
+    bound.disposeState();
+  });
+});

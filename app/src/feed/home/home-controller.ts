@@ -60,16 +60,41 @@ export class HomeController extends AbsPageController {
   }
 
   private firstLoadStarted = false;
+  private subscribed = false;
 
   override initState(): void {
     super.initState();
-    // Only "关注" loads at creation; the other tabs wait until they are first shown. A re-bind of the same
-    // controller (a remount) must not turn that first load into a second page.
+    this.startWhenMounted();
+  }
+
+  override onChangeDependencies(): void {
+    super.onChangeDependencies();
+    this.startWhenMounted();
+  }
+
+  override disposeState(): void {
+    this.subscribed = false;
+    super.disposeState();
+  }
+
+  /**
+   * The first load of "关注" (only that tab: the others wait until first shown), then the event
+   * subscriptions. React may render a page and throw that render away without unmounting it, and the
+   * binding calls `initState` while rendering; so both wait until the page is really on screen, or a
+   * discarded controller would load and listen for ever. A remount of the same controller subscribes
+   * again but never turns the first load into a second page.
+   */
+  private startWhenMounted(): void {
+    if (!this.isPageValid) return;
+    if (this.context && !this.context.mounted) return;
     if (!this.firstLoadStarted) {
       this.firstLoadStarted = true;
       void this.loadFeedList(1);
     }
-    this.initRx();
+    if (!this.subscribed) {
+      this.subscribed = true;
+      this.initRx();
+    }
   }
 
   initRx(): void {
