@@ -1,5 +1,5 @@
-import { act, cleanup, render } from '@testing-library/react';
-import { StrictMode } from 'react';
+import { act, cleanup, render, type RenderResult } from '@testing-library/react';
+import { StrictMode, Suspense, use } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AbsPageController } from './abs-page-controller';
 import { GetBindWidget } from './get-bind-widget';
@@ -64,4 +64,34 @@ describe('GetBindWidget', () => {
     act(() => c.update());
     expect(view.getByText('n=1')).toBeTruthy();
   });
+
+  it('releases a controller whose first render was thrown away, and binds it again when shown', async () => {
+    const c = new Subscriber();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    function Waits() {
+      use(gate);
+      return <div>loaded</div>;
+    }
+    let view!: RenderResult;
+    await act(async () => {
+      view = render(
+        <Suspense fallback={<div>loading</div>}>
+          <GetBindWidget controller={c}>
+            <Waits />
+          </GetBindWidget>
+        </Suspense>,
+      );
+    });
+    expect(view.getByText('loading')).toBeTruthy();
+    await act(() => new Promise((r) => setTimeout(r, 3100)));
+    expect(c.isPageValid).toBe(false);
+    expect(rxUtils.channelCount(EventConst.deletePost)).toBe(0);
+
+    await act(async () => release());
+    expect(await view.findByText('loaded')).toBeTruthy();
+    expect(c.isPageValid).toBe(true);
+    expect(rxUtils.channelCount(EventConst.deletePost)).toBe(1);
+    view.unmount();
+  }, 10_000);
 });

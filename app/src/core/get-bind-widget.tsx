@@ -27,6 +27,10 @@ interface BindState {
   firstFrameDone: boolean;
 }
 
+const ABANDONED_RENDER_MS = 3000;
+/** Controllers whose view has been committed at least once. */
+const committed = new WeakSet<AbsPageController>();
+
 export function GetBindWidget(props: {
   controller: AbsPageController;
   /** The page content; a function is called again on every `update()` of the controller. */
@@ -56,12 +60,21 @@ export function GetBindWidget(props: {
     state.current = { controller, mounted: false, firstFrameDone: false };
     controller.context = context;
     controller.bingArguments(context);
-    if (!controller.isPageValid) controller.initState();
+    if (!controller.isPageValid) {
+      controller.initState();
+      // React may throw a render away without committing it (a child suspended); a controller that
+      // was never shown must not keep its subscriptions. If the render commits later, the layout
+      // effect below binds it again.
+      setTimeout(() => {
+        if (!committed.has(controller) && controller.isPageValid) controller.disposeState();
+      }, ABANDONED_RENDER_MS);
+    }
   }
 
   useLayoutEffect(() => {
     const s = state.current!;
     s.mounted = true;
+    committed.add(controller);
     controller.context = context;
     if (!controller.isPageValid) {
       controller.bingArguments(context);
