@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
+import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
-const shotsDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../../../test-results/shots');
+const shotsDir = process.env.SHOTS_DIR ?? path.join(os.tmpdir(), 'velmo-shots');
 
 /** A screenshot for looking at the page; taken once the route transitions have finished. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,0 +1,123 @@
+import { test, expect, type Page } from './support/fixtures';
+import { shot } from './support/shots';
+
+// Youth mode end to end: turning it on from the daily prompt, the night-time block, and turning it off
+// with the guardian password. Time is driven by Playwright's clock (local time zone Asia/Shanghai).
+
+const at = (time: string) => new Date(`2026-12-19T${time}+08:00`);
+
+/** Signs in at the first start and stays on the main page with the youth-mode prompt still up. */
+async function signInToPrompt(page: Page) {
+  await page.goto('/');
+  await page.getByText('同意', { exact: true }).click();
+  await page.getByText('微信登陆', { exact: true }).click();
+  await page.getByText('允许', { exact: true }).click();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+}
+
+async function enterDigits(page: Page, digits: string) {
+  await page.keyboard.type(digits);
+}
+
+async function turnOnFromPrompt(page: Page, password: string) {
+  await signInToPrompt(page);
+  const prompt = page.getByText('为呵护未成年人健康成长', { exact: false });
+  await expect(prompt).toBeVisible();
+  await shot(page, 'youth-prompt');
+  await page.getByText('开启青少年模式 ›').click();
+
+  await expect(page.getByRole('heading', { name: '青少年模式' })).toBeVisible();
+  await expect(page.getByText('每日累计使用时间不超过40分钟')).toBeVisible();
+  await shot(page, 'youth-intro');
+  await page.getByText('开启青少年模式', { exact: true }).click();
+
+  await expect(page.getByText('输入密码', { exact: true })).toBeVisible();
+  await expect(page.getByText('此密码用于关闭青少年模式')).toBeVisible();
+  await enterDigits(page, password);
+  await expect(page.getByText('再次输入密码')).toBeVisible();
+  await shot(page, 'youth-confirm');
+  await enterDigits(page, password);
+}
+
+test('turning youth mode on from the prompt returns to the main page', async ({ page }) => {
+  await page.clock.install({ time: at('10:00:00') });
+  await turnOnFromPrompt(page, '2580');
+
+  await expect(page.getByText('已开启青少年模式')).toBeVisible();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  await expect(page.getByText('为呵护未成年人健康成长', { exact: false })).toHaveCount(0);
+  await expect(page.getByText('再次输入密码')).toHaveCount(0);
+  await expect(page.getByText('限制使用提醒')).toHaveCount(0);
+});
+
+test('mismatched confirmation keeps the page and says so', async ({ page }) => {
+  await page.clock.install({ time: at('10:00:00') });
+  await signInToPrompt(page);
+  await page.getByText('开启青少年模式 ›').click();
+  await page.getByText('开启青少年模式', { exact: true }).click();
+  await expect(page.getByText('此密码用于关闭青少年模式')).toBeVisible();
+  await enterDigits(page, '1111');
+  await expect(page.getByText('再次输入密码')).toBeVisible();
+  await enterDigits(page, '2222');
+  await expect(page.getByText('两次密码不一致')).toBeVisible();
+  await expect(page.getByText('再次输入密码')).toBeVisible();
+});
+
+test('at 23:00 the reminder blocks the app until the guardian password turns youth mode off', async ({
+  page,
+}) => {
+  await page.clock.install({ time: at('10:00:00') });
+  await turnOnFromPrompt(page, '2580');
+  await expect(page.getByText('已开启青少年模式')).toBeVisible();
+
+  await page.clock.setSystemTime(at('23:00:00'));
+  await page.reload();
+  const reminder = page.getByText('限制使用提醒');
+  await expect(reminder).toBeVisible();
+  await expect(page.getByText('当前为青少年模式，晚10:00至次日早6:00限制使用')).toBeVisible();
+  await shot(page, 'youth-reminder-night');
+
+  // Neither a tap outside nor back closes it.
+  await page.mouse.click(195, 80);
+  await page.goBack().catch(() => undefined);
+  await expect(reminder).toBeVisible();
+
+  await page.getByText('关闭青少年模式', { exact: true }).click();
+  await expect(page.getByText('请输入解锁密码')).toBeVisible();
+  // Back from the unlock page returns to the reminder, which stays.
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('请输入解锁密码')).toHaveCount(0);
+  await expect(reminder).toBeVisible();
+
+  await page.getByText('关闭青少年模式', { exact: true }).click();
+  await expect(page.getByText('请输入解锁密码')).toBeVisible();
+  await enterDigits(page, '1234');
+  await expect(page.getByText('密码错误，请重新输入')).toBeVisible();
+  await shot(page, 'youth-unlock-wrong');
+
+  // The wrong digits stay; the user taps the box, deletes them and tries again.
+  await page.getByLabel('密码').click();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
+  await enterDigits(page, '2580');
+
+  await expect(page.getByText('已关闭青少年模式')).toBeVisible();
+  await expect(reminder).toHaveCount(0);
+  await expect(page.getByText('请输入解锁密码')).toHaveCount(0);
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+});
+
+test('forty minutes of use in a day block the app with the daily-limit text', async ({ page }) => {
+  await page.clock.install({ time: at('10:00:00') });
+  await turnOnFromPrompt(page, '2580');
+  await expect(page.getByText('已开启青少年模式')).toBeVisible();
+
+  await page.clock.runFor(39 * 60 * 1000);
+  await page.reload();
+  await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
+  await expect(page.getByText('限制使用提醒')).toHaveCount(0);
+
+  await page.clock.runFor(61 * 1000);
+  await page.reload();
+  await expect(page.getByText('限制使用提醒')).toBeVisible();
+  await expect(page.getByText('今日使用时间累计超过40分钟，无法继续使用，请明天再来')).toBeVisible();
+});
