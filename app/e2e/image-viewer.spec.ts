@@ -23,6 +23,22 @@ async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
   await cdp.detach();
 }
 
+/** Two fingers moving apart around the middle of the screen. */
+async function pinchOut(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const y = 422;
+  const fingers = (spread: number) => [
+    { x: 195 - spread, y, id: 1 },
+    { x: 195 + spread, y, id: 2 },
+  ];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(40) });
+  for (let spread = 50; spread <= 120; spread += 10) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /**
  * A finger tap on the middle of an element that is already on screen. (A locator click would first
  * scroll it into view, which also nudges the sideways-paged tab view; a finger never does that.)
@@ -105,6 +121,16 @@ test.describe('image viewer', () => {
     const home = await signInToFeed(page);
     await home.show('发现');
     await tapOn(page, home.card('发现', '从第三张开始').getByRole('button', { name: '图片 3' }));
-    await expect(page.getByTestId('image-viewer').getByText('3 / 3')).toBeVisible();
+    const viewer = page.getByTestId('image-viewer');
+    await expect(viewer.getByText('3 / 3')).toBeVisible();
+
+    // Pinching enlarges the picture; dragging it then pans instead of turning the page.
+    const picture = viewer.locator('.image-viewer__page[aria-hidden="false"] img');
+    const before = (await picture.boundingBox())!.width;
+    await pinchOut(page);
+    await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(before * 2);
+    await swipe(page, 100, 300);
+    await expect(viewer.getByText('3 / 3')).toBeVisible();
+    await expect(viewer).toBeVisible();
   });
 });
