@@ -18,15 +18,22 @@ describe('ScreenUtils', () => {
     expect(s.toPh(844)).toBe(812);
   });
 
+  it('keeps a phone-sized column on a wide window', () => {
+    setWindow(1280, 800);
+    const s = new ScreenUtils();
+    expect(s.screenWidth).toBe(480);
+    expect(s.toPt(390)).toBe(480);
+  });
+
   it('waits for a window with a size, then takes the scales at the first request', () => {
     setWindow(0, 0);
     const s = new ScreenUtils();
     expect(s.toPt(10)).toBe(10);
     expect(s.screenWidth).toBe(390);
     expect(s.ready).toBe(false);
-    setWindow(780, 1688);
-    expect(s.toPt(10)).toBe(20);
-    expect(s.toPh(10)).toBe(20);
+    setWindow(195, 422);
+    expect(s.toPt(10)).toBe(5);
+    expect(s.toPh(10)).toBe(5);
     expect(s.ready).toBe(true);
   });
 });

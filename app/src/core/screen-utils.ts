@@ -1,6 +1,12 @@
 // Design-size scaling: layouts are drawn for a 390 x 844 screen and scaled by the real window.
 // The scales are taken lazily, at the first size request after the window has a size, because a
 // web view can report a zero width while it is still being laid out.
+/**
+ * Widest app column in CSS px. Phones are narrower; on a tablet or a desktop browser the app keeps a
+ * phone-sized column in the middle instead of scaling every design point up to the full window.
+ */
+export const MAX_APP_WIDTH = 480;
+
 export class ScreenUtils {
   screenWidth0 = 390;
   screenHeight0 = 844;
@@ -14,7 +20,7 @@ export class ScreenUtils {
     if (designWidth !== undefined && designWidth > 0) this.designWidth = designWidth;
     if (uiHeight !== undefined && uiHeight > 0) this.designHeight = uiHeight;
     if (typeof window === 'undefined') return;
-    const width = window.innerWidth;
+    const width = Math.min(window.innerWidth, MAX_APP_WIDTH);
     const height = window.innerHeight;
     const scaleWidth = width / this.designWidth;
     if (!(scaleWidth > 0)) return;
