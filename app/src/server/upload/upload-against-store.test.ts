@@ -14,7 +14,7 @@ beforeAll(async () => {
 afterAll(() => server.close());
 
 function upload(
-  file: Blob,
+  file: Blob | string,
   token: string,
   host: string,
 ): Promise<{ ok: true; url: string } | { ok: false; code: number; message: string }> {
@@ -42,6 +42,12 @@ describe('upload to the local object store', () => {
     expect(result.url).toMatch(new RegExp(`^${host}/[0-9a-f]{32}\\.jpg$`));
     const served = new Uint8Array(await (await fetch(result.url)).arrayBuffer());
     expect([...served]).toEqual([...pngBytes]);
+  });
+
+  it('fails with -1, without uploading, when the file address answers an error', async () => {
+    const { host, token } = createUploadToken(server.settings);
+    const result = await upload(`${server.url}/store/files/missing.png`, token, host);
+    expect(result).toMatchObject({ ok: false, code: -1 });
   });
 
   it("answers a refused token with the store's status and message", async () => {

@@ -42,7 +42,15 @@ export function uploadHostConfig(uploadHost: string): {
 }
 
 async function toFile(source: UploadSource, name: string): Promise<File> {
-  const blob = typeof source === 'string' ? await (await fetch(source)).blob() : source;
+  let blob: Blob;
+  if (typeof source === 'string') {
+    const response = await fetch(source);
+    // An error page is not the picture: uploading it would store garbage under a valid address.
+    if (!response.ok) throw new Error(`cannot read ${source}: HTTP ${response.status}`);
+    blob = await response.blob();
+  } else {
+    blob = source;
+  }
   if (blob instanceof File) return blob;
   return new File([blob], name, { type: blob.type || 'image/jpeg' });
 }
