@@ -28,6 +28,7 @@ class ConsoleCrashReporter {
     this._appId = options.appId ?? appConfig.crashReporterAppId;
     if (options.deviceId !== undefined) this._deviceId = options.deviceId;
     this._started = true;
+    console.info(`[CrashReporter] started (app ${this._appId || '-'}, device ${this._deviceId ?? '-'})`);
     // Errors that came before the start are not lost.
     for (const report of this._pending.splice(0)) this._write(report);
     return Promise.resolve();

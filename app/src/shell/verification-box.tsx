@@ -57,7 +57,7 @@ export function VerificationBox({
   const cells = Array.from({ length: count }, (_, i) => (
     <div
       key={i}
-      className={`verification-box__cell verification-box__cell--${type}`}
+      className={`verification-box__cell verification-box__cell--${type}${i < text.length ? ' verification-box__cell--filled' : ''}`}
       style={{ width: toPt(itemWidth), borderWidth: toPt(borderWidth) }}
       data-testid="verification-cell"
     >
