@@ -66,7 +66,7 @@ export function defaultSettings(): ServerSettings {
     phone: env.CONTENT_PHONE ?? '',
     clientUpdate: { type: 0, description: '', opt: '' },
     aiReplyDelayMs: envInt('AI_REPLY_DELAY_MS', 1500),
-    aiReplies: true,
+    aiReplies: env.AI_REPLIES !== '0',
     maxTextLength: 2000,
 
     storeAccessKey: env.STORE_ACCESS_KEY ?? 'local-dev-access-key',

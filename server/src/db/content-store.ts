@@ -63,6 +63,8 @@ export interface CountPatch {
   watchCount?: number;
 }
 
+/** The parts of a post that change all the time; the rest comes from the post cache. */
+const POST_LIVE = `p.item_id, p.digg_count, p.comment_count, p.watch_count, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.post} AND l.target_id = p.item_id) AS has_like`;
 const POST_VIEW = `p.*, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.post} AND l.target_id = p.item_id) AS has_like`;
 const COMMENT_VIEW = `c.*, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.comment} AND l.target_id = c.comment_id) AS has_like`;
 const CHARACTER_VIEW = `c.*, EXISTS(SELECT 1 FROM follows f WHERE f.uid = @viewer AND f.to_uid = c.uid) AS has_follow`;
@@ -76,6 +78,14 @@ const LISTABLE = `c.deleted = 0 AND c.type <> 0 AND (c.state <> 0 OR c.owner_uid
 export class ContentStore {
   readonly db: Db;
   private readonly s: Record<string, Statement>;
+  /**
+   * Characters by uid. Every list answer names a handful of characters many times over, so they are read from
+   * here; own writes clear it, and `PRAGMA data_version` tells when another process sharing the file wrote.
+   */
+  private readonly chars = new Map<number, CharacterRow>();
+  /** What never changes of a post but its content: read once, then served from here. */
+  private readonly posts = new Map<number, PostStatic>();
+  private cacheVersion = -1;
 
   constructor(db: Db) {
     this.db = db;
@@ -83,7 +93,11 @@ export class ContentStore {
     this.s = {
       character: p('SELECT * FROM characters WHERE uid = ?'),
       characterView: p(`SELECT ${CHARACTER_VIEW} FROM characters c WHERE c.uid = @uid`),
-      charactersView: p(`SELECT ${CHARACTER_VIEW} FROM characters c WHERE c.uid IN (SELECT value FROM json_each(@uids))`),
+      postsByIds: p('SELECT * FROM posts WHERE item_id IN (SELECT value FROM json_each(?))'),
+      characters: p('SELECT * FROM characters WHERE uid IN (SELECT value FROM json_each(?))'),
+      followedAmong: p('SELECT to_uid FROM follows WHERE uid = ? AND to_uid IN (SELECT value FROM json_each(?))').pluck(),
+      dataVersion: p('PRAGMA data_version').pluck(),
+      totalChanges: p('SELECT total_changes()').pluck(),
       insertCharacter: p(`INSERT INTO characters (type, owner_uid, account, username, icon_image_url, cover_image_url,
         intro, gender, fans_count, follow_count, state, created_at)
         VALUES (@type, @ownerUid, @account, @username, @iconImageUrl, @coverImageUrl, @intro, @gender, @fansCount,
@@ -134,15 +148,15 @@ export class ContentStore {
       deletePost: p('UPDATE posts SET deleted = 1 WHERE item_id = ?'),
       addPostComments: p('UPDATE posts SET comment_count = max(0, comment_count + @delta) WHERE item_id = @itemId'),
       addPostDiggs: p('UPDATE posts SET digg_count = max(0, digg_count + @delta) WHERE item_id = @itemId'),
-      feedAll: p(`SELECT ${POST_VIEW} FROM posts p WHERE p.deleted = 0 AND p.item_id < @cursor
+      feedAll: p(`SELECT ${POST_LIVE} FROM posts p WHERE p.deleted = 0 AND p.item_id < @cursor
         ORDER BY p.item_id DESC LIMIT @limit`),
-      feedFollowing: p(`SELECT ${POST_VIEW} FROM posts p WHERE p.deleted = 0 AND p.item_id < @cursor
+      feedFollowing: p(`SELECT ${POST_LIVE} FROM posts p WHERE p.deleted = 0 AND p.item_id < @cursor
         AND p.author_uid IN (SELECT to_uid FROM follows WHERE uid = @viewer) ORDER BY p.item_id DESC LIMIT @limit`),
-      feedOwner: p(`SELECT ${POST_VIEW} FROM posts p WHERE p.owner_uid = @owner AND p.deleted = 0
+      feedOwner: p(`SELECT ${POST_LIVE} FROM posts p WHERE p.owner_uid = @owner AND p.deleted = 0
         AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`),
-      feedAuthor: p(`SELECT ${POST_VIEW} FROM posts p WHERE p.author_uid = @author AND p.deleted = 0
+      feedAuthor: p(`SELECT ${POST_LIVE} FROM posts p WHERE p.author_uid = @author AND p.deleted = 0
         AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`),
-      feedOwnerCharacters: p(`SELECT ${POST_VIEW} FROM posts p WHERE p.owner_uid = @owner AND p.author_uid <> @owner
+      feedOwnerCharacters: p(`SELECT ${POST_LIVE} FROM posts p WHERE p.owner_uid = @owner AND p.author_uid <> @owner
         AND p.deleted = 0 AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`),
 
       insertComment: p(`INSERT INTO comments (item_id, owner_uid, author_uid, to_uid, reply_comment_id,
@@ -179,6 +193,24 @@ export class ContentStore {
     };
   }
 
+  /**
+   * Changes whenever anything was written, by this connection (total_changes) or by another process sharing the
+   * database file (data_version). Answers cached under one version are exact until it moves.
+   */
+  version(): string {
+    return `${this.s.dataVersion.get() as number}:${this.s.totalChanges.get() as number}`;
+  }
+
+  /** Drops the caches when another connection (another server process) has written. */
+  private checkCaches(): void {
+    const version = this.s.dataVersion.get() as number;
+    if (version !== this.cacheVersion) {
+      this.chars.clear();
+      this.posts.clear();
+      this.cacheVersion = version;
+    }
+  }
+
   // ---- characters
   character(uid: number): CharacterRow | undefined {
     return this.s.character.get(uid) as CharacterRow | undefined;
@@ -186,28 +218,40 @@ export class ContentStore {
   characterView(uid: number, viewer: number): CharacterViewRow | undefined {
     return this.s.characterView.get({ uid, viewer }) as CharacterViewRow | undefined;
   }
+  /** The given characters as the viewer sees them (with "follows"), in one or two queries. */
   charactersView(uids: Iterable<number>, viewer: number): Map<number, CharacterViewRow> {
-    const list = [...new Set(uids)];
+    const list = [...new Set(uids)].filter((uid) => uid > 0);
     const map = new Map<number, CharacterViewRow>();
     if (list.length === 0) return map;
-    for (const row of this.s.charactersView.all({ uids: JSON.stringify(list), viewer }) as CharacterViewRow[]) {
-      map.set(row.uid, row);
+    this.checkCaches();
+    const missing = list.filter((uid) => !this.chars.has(uid));
+    if (missing.length > 0) {
+      for (const row of this.s.characters.all(JSON.stringify(missing)) as CharacterRow[]) this.chars.set(row.uid, row);
+    }
+    const followed = new Set(viewer > 0 ? (this.s.followedAmong.all(viewer, JSON.stringify(list)) as number[]) : []);
+    for (const uid of list) {
+      const row = this.chars.get(uid);
+      if (row) map.set(uid, { ...row, has_follow: followed.has(uid) ? 1 : 0 });
     }
     return map;
   }
   insertCharacter(c: NewCharacter): number {
+    this.chars.clear();
     return Number(this.s.insertCharacter.run(c).lastInsertRowid);
   }
   updateCharacter(uid: number, c: Omit<NewCharacter, 'ownerUid' | 'createdAt'>): void {
+    this.chars.clear();
     this.s.updateCharacter.run({ ...c, uid });
   }
   updateProfile(
     uid: number,
     p: Pick<NewCharacter, 'account' | 'username' | 'iconImageUrl' | 'coverImageUrl' | 'intro' | 'gender'>,
   ): void {
+    this.chars.clear();
     this.s.updateProfile.run({ ...p, uid });
   }
   deleteCharacter(uid: number): void {
+    this.chars.clear();
     this.db.transaction(() => {
       this.s.deleteCharacter.run(uid);
       this.s.deletePostsOfAuthor.run(uid);
@@ -255,6 +299,7 @@ export class ContentStore {
     this.s.bindOpenid.run({ uid, openid, unionid });
   }
   closeUser(uid: number): void {
+    this.chars.clear();
     this.db.transaction(() => {
       this.s.closeUser.run(uid);
       this.s.deleteTicketsOfUser.run(uid);
@@ -294,6 +339,7 @@ export class ContentStore {
     c: Pick<NewPost, 'title' | 'content' | 'imageList' | 'coverImage' | 'mentionUids' | 'topics'>,
     counts: CountPatch,
   ): void {
+    this.posts.delete(itemId);
     this.db.transaction(() => {
       this.s.updatePostContent.run({ ...c, itemId });
       this.s.setPostCounts.run(countArgs(counts, { itemId }));
@@ -311,20 +357,41 @@ export class ContentStore {
     subject: number,
     cursor: number,
     limit: number,
-  ): PostViewRow[] {
+  ): FeedEntry[] {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
+    const args = { viewer, cursor: c, limit, owner: subject, author: subject };
+    let live: PostLive[];
     switch (kind) {
       case 'all':
-        return this.s.feedAll.all({ viewer, cursor: c, limit }) as PostViewRow[];
+        live = this.s.feedAll.all({ viewer, cursor: c, limit }) as PostLive[];
+        break;
       case 'following':
-        return this.s.feedFollowing.all({ viewer, cursor: c, limit }) as PostViewRow[];
+        live = this.s.feedFollowing.all({ viewer, cursor: c, limit }) as PostLive[];
+        break;
       case 'owner':
-        return this.s.feedOwner.all({ viewer, owner: subject, cursor: c, limit }) as PostViewRow[];
+        live = this.s.feedOwner.all({ viewer, owner: subject, cursor: c, limit }) as PostLive[];
+        break;
       case 'author':
-        return this.s.feedAuthor.all({ viewer, author: subject, cursor: c, limit }) as PostViewRow[];
+        live = this.s.feedAuthor.all({ viewer, author: subject, cursor: c, limit }) as PostLive[];
+        break;
       case 'ownerCharacters':
-        return this.s.feedOwnerCharacters.all({ viewer, owner: subject, cursor: c, limit }) as PostViewRow[];
+        live = this.s.feedOwnerCharacters.all(args) as PostLive[];
+        break;
     }
+    this.checkCaches();
+    const missing = live.filter((l) => !this.posts.has(l.item_id)).map((l) => l.item_id);
+    if (missing.length > 0) {
+      if (this.posts.size > 5000) this.posts.clear();
+      for (const row of this.s.postsByIds.all(JSON.stringify(missing)) as PostRow[]) {
+        this.posts.set(row.item_id, postStatic(row));
+      }
+    }
+    const out: FeedEntry[] = [];
+    for (const l of live) {
+      const post = this.posts.get(l.item_id);
+      if (post) out.push({ post, live: l });
+    }
+    return out;
   }
 
   // ---- comments
@@ -395,6 +462,7 @@ export class ContentStore {
     })();
   }
   setFollow(uid: number, toUid: number, on: boolean, now: number): boolean {
+    this.chars.clear();
     return this.db.transaction(() => {
       const changed = on
         ? this.s.follow.run(uid, toUid, now).changes > 0
@@ -417,6 +485,57 @@ export class ContentStore {
       comments: (this.s.countComments.get() as { n: number }).n,
     };
   }
+}
+
+/** A post's content as lists show it, with its lists already decoded. */
+export interface PostStatic {
+  item_id: number;
+  owner_uid: number;
+  author_uid: number;
+  type: number;
+  feed_type: number;
+  content_type: number;
+  content: string;
+  imageUrls: string[];
+  mentionUids: number[];
+  created_at: number;
+}
+
+export interface PostLive {
+  item_id: number;
+  digg_count: number;
+  comment_count: number;
+  watch_count: number;
+  has_like: number;
+}
+
+export interface FeedEntry {
+  post: PostStatic;
+  live: PostLive;
+}
+
+function jsonList<T>(text: string): T[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? (v as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function postStatic(r: PostRow): PostStatic {
+  return {
+    item_id: r.item_id,
+    owner_uid: r.owner_uid,
+    author_uid: r.author_uid,
+    type: r.type,
+    feed_type: r.feed_type,
+    content_type: r.content_type,
+    content: r.content,
+    imageUrls: jsonList<{ url: string }>(r.image_list).map((i) => i.url),
+    mentionUids: jsonList<number>(r.mention_uids),
+    created_at: r.created_at,
+  };
 }
 
 function countArgs<T extends object>(c: CountPatch, key: T) {

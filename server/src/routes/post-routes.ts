@@ -8,6 +8,7 @@ import { body, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from '
 import type { ApiContext } from './context';
 import { ApiError, badInput, ErrorCode, forbidden, notFound, ok } from './envelope';
 import { Input } from './input';
+import { PageCache } from './page-cache';
 import { aiInfo, feedsJson, parseJsonList } from './records';
 
 export const FeedChannel = { discover: 1, following: 2, mine: 3 } as const;
@@ -45,19 +46,31 @@ export function validMentions(ctx: ApiContext, listed: number[] | undefined, con
 export function registerPostRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { store, settings } = ctx;
 
-  app.get('/vel/feed/stream', async (req) => {
+  const pages = new PageCache();
+
+  app.get('/vel/feed/stream', async (req, reply) => {
     const q = query(req);
     const channel = q.choice('channelId', [1, 2, 3], FeedChannel.discover);
     const count = pageSize(q, 20);
     const cursor = offsetOf(q);
     const viewer = channel === FeedChannel.discover ? viewerOf(store, req) : requireUser(store, req);
-    const kind = channel === FeedChannel.discover ? 'all' : channel === FeedChannel.following ? 'following' : 'owner';
-    const page = splitPage(store.feed(kind, viewer, viewer, cursor, count + 1), count);
-    return ok({
-      feedList: feedsJson(store, page.rows, viewer, urlsFor(ctx, req)),
-      hasMore: page.hasMore,
-      nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].item_id : cursor,
-    });
+    const urls = urlsFor(ctx, req);
+    const key = `${viewer}|${channel}|${cursor}|${count}|${urls('/')}`;
+    const version = store.version();
+    let body = pages.get(key, version);
+    if (body === undefined) {
+      const kind = channel === FeedChannel.discover ? 'all' : channel === FeedChannel.following ? 'following' : 'owner';
+      const page = splitPage(store.feed(kind, viewer, viewer, cursor, count + 1), count);
+      body = JSON.stringify(
+        ok({
+          feedList: feedsJson(store, page.rows, viewer, urls),
+          hasMore: page.hasMore,
+          nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].post.item_id : cursor,
+        }),
+      );
+      pages.set(key, version, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
   });
 
   app.get('/vel/user/feed/list', async (req) => {
@@ -76,7 +89,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ApiContext): void 
       userInfo: aiInfo(who, urlsFor(ctx, req)),
       userFeedList: feedsJson(store, page.rows, viewer, urlsFor(ctx, req)),
       hasMore: page.hasMore,
-      nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].item_id : cursor,
+      nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].post.item_id : cursor,
     });
   });
 

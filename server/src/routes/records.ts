@@ -1,5 +1,5 @@
-import type { ContentStore } from '../db/content-store';
-import type { CharacterViewRow, CommentViewRow, ImageObject, PostViewRow } from '../db/rows';
+import type { ContentStore, FeedEntry } from '../db/content-store';
+import type { CharacterViewRow, CommentViewRow, ImageObject } from '../db/rows';
 
 /**
  * The wire records the app decodes: keys and their order as the app's records define them. Rows come in, JSON
@@ -87,28 +87,27 @@ function mentions(people: Map<number, CharacterViewRow>, uids: number[], u: UrlM
   return out;
 }
 
-export function feedsJson(store: ContentStore, rows: PostViewRow[], viewer: number, u: UrlMapper = keepUrl) {
-  const mentionLists = rows.map((r) => parseJsonList<number>(r.mention_uids));
+export function feedsJson(store: ContentStore, entries: FeedEntry[], viewer: number, u: UrlMapper = keepUrl) {
   const uids: number[] = [];
-  rows.forEach((r, i) => uids.push(r.author_uid, ...mentionLists[i]));
+  for (const { post } of entries) uids.push(post.author_uid, ...post.mentionUids);
   const people = store.charactersView(uids, viewer);
   const now = Date.now();
-  return rows.map((r, i) => ({
-    contentType: r.content_type,
-    type: r.type,
-    itemId: r.item_id,
-    feedType: r.feed_type,
-    author: lookup(people, r.author_uid, u),
-    ownerUid: r.owner_uid,
-    diggCount: r.digg_count,
-    commentCount: r.comment_count,
-    content: r.content,
-    imageList: parseJsonList<ImageObject>(r.image_list).map((img) => u(img.url)),
-    mentionUserList: mentions(people, mentionLists[i], u),
-    createTimeTs: r.created_at,
-    timeDesc: timeDesc(r.created_at, now),
-    hasLike: r.has_like === 1,
-    watchCount: r.watch_count,
+  return entries.map(({ post: p, live: l }) => ({
+    contentType: p.content_type,
+    type: p.type,
+    itemId: p.item_id,
+    feedType: p.feed_type,
+    author: lookup(people, p.author_uid, u),
+    ownerUid: p.owner_uid,
+    diggCount: l.digg_count,
+    commentCount: l.comment_count,
+    content: p.content,
+    imageList: p.imageUrls.map(u),
+    mentionUserList: mentions(people, p.mentionUids, u),
+    createTimeTs: p.created_at,
+    timeDesc: timeDesc(p.created_at, now),
+    hasLike: l.has_like === 1,
+    watchCount: l.watch_count,
   }));
 }
 

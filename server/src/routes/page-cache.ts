@@ -1,0 +1,28 @@
+/**
+ * Serialized list pages, kept while nothing was written. People refresh the same first page of a feed again and
+ * again; each entry is valid only for the database version it was built under, and for at most a second, since
+ * its "timeDesc" texts age.
+ */
+export class PageCache {
+  private readonly pages = new Map<string, { version: string; expires: number; body: string }>();
+
+  constructor(
+    private readonly maxEntries = 2000,
+    private readonly ttlMs = 1000,
+  ) {}
+
+  get(key: string, version: string): string | undefined {
+    const hit = this.pages.get(key);
+    if (!hit) return undefined;
+    if (hit.version !== version || hit.expires < Date.now()) {
+      this.pages.delete(key);
+      return undefined;
+    }
+    return hit.body;
+  }
+
+  set(key: string, version: string, body: string): void {
+    if (this.pages.size >= this.maxEntries) this.pages.clear();
+    this.pages.set(key, { version, expires: Date.now() + this.ttlMs, body });
+  }
+}
