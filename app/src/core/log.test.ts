@@ -20,7 +20,7 @@ describe('Log', () => {
     [undefined, 'null'],
     [{ id: 5 }, '{id: 5}'],
     [{ a: [1, 'x'], b: null }, '{a: [1, x], b: null}'],
-    [{ toString: () => 'PageContext(/a)' }, 'PageContext(/a)'],
+    [{ toString: (): string => 'PageContext(/a)' }, 'PageContext(/a)'],
   ])('prints %j as %j', (value, text) => {
     expect(formatValue(value)).toBe(text);
   });
