@@ -11,7 +11,9 @@ test('a 401 from the server leaves only the login page on the stack', async ({ p
   // The saved ticket goes stale (revoked on the server, say).
   await page.evaluate(() => {
     const key = 'kv/global/global.save_user_info';
-    const saved = JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as { ticket: string };
+    const saved = JSON.parse(JSON.parse(localStorage.getItem(key)!) as string) as {
+      ticket: string;
+    };
     saved.ticket = 'revoked-ticket';
     localStorage.setItem(key, JSON.stringify(JSON.stringify(saved)));
   });

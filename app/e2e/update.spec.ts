@@ -12,7 +12,11 @@ test('an optional update shows "更新提示" with "取消"; a tap outside close
   page,
   contentServer,
 }) => {
-  contentServer.settings.clientUpdate = { type: 1, description: '新版本修复了若干问题，体验更流畅。', opt: '' };
+  contentServer.settings.clientUpdate = {
+    type: 1,
+    description: '新版本修复了若干问题，体验更流畅。',
+    opt: '',
+  };
   await startAndAgree(page);
   await expect(page.getByText('更新提示')).toBeVisible();
   await expect(page.getByText('新版本修复了若干问题，体验更流畅。')).toBeVisible();
@@ -29,7 +33,11 @@ test('a mandatory update has no "取消"; outside taps and back do nothing; "去
   page,
   contentServer,
 }) => {
-  contentServer.settings.clientUpdate = { type: 2, description: '当前版本已停止服务，请升级。', opt: '' };
+  contentServer.settings.clientUpdate = {
+    type: 2,
+    description: '当前版本已停止服务，请升级。',
+    opt: '',
+  };
   await startAndAgree(page);
   await expect(page.getByText('更新提示')).toBeVisible();
   await expect(page.getByText('取消', { exact: true })).toHaveCount(0);

@@ -1,4 +1,5 @@
-import { test, expect, type Page } from './support/fixtures';
+import type { Page } from '@playwright/test';
+import { test, expect } from './support/fixtures';
 import { shot } from './support/shots';
 
 // Youth mode end to end: turning it on from the daily prompt, the night-time block, and turning it off
@@ -119,5 +120,7 @@ test('forty minutes of use in a day block the app with the daily-limit text', as
   await page.clock.runFor(61 * 1000);
   await page.reload();
   await expect(page.getByText('限制使用提醒')).toBeVisible();
-  await expect(page.getByText('今日使用时间累计超过40分钟，无法继续使用，请明天再来')).toBeVisible();
+  await expect(
+    page.getByText('今日使用时间累计超过40分钟，无法继续使用，请明天再来'),
+  ).toBeVisible();
 });

@@ -18,7 +18,11 @@ vi.mock('../server/network/network-service', () => ({
 }));
 
 import { setWeChatSdkForTest } from '../platform/wechat';
-import { WeChatResponseHub, type WeChatResponse, type WeChatSdk } from '../platform/wechat/wechat-sdk';
+import {
+  WeChatResponseHub,
+  type WeChatResponse,
+  type WeChatSdk,
+} from '../platform/wechat/wechat-sdk';
 import type { WeChatAuthModel } from '../server/models/wechat-auth-model';
 import { AuthService } from './auth-service';
 
@@ -55,7 +59,12 @@ beforeEach(() => {
   AuthService.instance.weChatLoginCallback = (m) => results.push(m);
   toasts.length = 0;
   requests.length = 0;
-  answers.token = JSON.stringify({ access_token: 'AT', openid: 'OID', scope: 'snsapi_userinfo', unionid: 'UID' });
+  answers.token = JSON.stringify({
+    access_token: 'AT',
+    openid: 'OID',
+    scope: 'snsapi_userinfo',
+    unionid: 'UID',
+  });
   answers.profile = JSON.stringify({ nickname: '小明', sex: 1, headimgurl: 'http://img/a.png' });
 });
 
@@ -66,7 +75,13 @@ describe('AuthService', () => {
     sdk.hub.emit({ kind: 'auth', errCode: 0, errStr: '', code: 'CODE1' });
     await settle();
     expect(results).toHaveLength(1);
-    expect(results[0]).toMatchObject({ accessToken: 'AT', openid: 'OID', code: 'CODE1', nickname: '小明', sex: 1 });
+    expect(results[0]).toMatchObject({
+      accessToken: 'AT',
+      openid: 'OID',
+      code: 'CODE1',
+      nickname: '小明',
+      sex: 1,
+    });
     expect(requests[0].params).toMatchObject({ code: 'CODE1', grant_type: 'authorization_code' });
     expect(requests[0].headers).toEqual({});
     expect(requests[1].params).toEqual({ access_token: 'AT', openid: 'OID' });

@@ -84,11 +84,17 @@ export class AuthService {
     model.code = code;
 
     const profile = this._decodeObject(
-      await this._plainGet('sns/userinfo', { access_token: model.accessToken, openid: model.openid }),
+      await this._plainGet('sns/userinfo', {
+        access_token: model.accessToken,
+        openid: model.openid,
+      }),
     );
     if (!profile) return null;
     model.nickname = typeof profile.nickname === 'string' ? profile.nickname : '';
-    model.sex = typeof profile.sex === 'number' ? Math.trunc(profile.sex) : Number.parseInt(String(profile.sex ?? 0), 10) || 0;
+    model.sex =
+      typeof profile.sex === 'number'
+        ? Math.trunc(profile.sex)
+        : Number.parseInt(String(profile.sex ?? 0), 10) || 0;
     model.headimgurl = typeof profile.headimgurl === 'string' ? profile.headimgurl : '';
     return model;
   }
@@ -109,7 +115,9 @@ export class AuthService {
 
   /** A plain GET to the WeChat API host; the content server's common headers stay off it. */
   private async _plainGet(path: string, query: Record<string, string>): Promise<PlainAnswer> {
-    const host = appConfig.weChatApiHost.endsWith('/') ? appConfig.weChatApiHost : appConfig.weChatApiHost + '/';
+    const host = appConfig.weChatApiHost.endsWith('/')
+      ? appConfig.weChatApiHost
+      : appConfig.weChatApiHost + '/';
     const answer = await NetworkService.instance.request(host + path, {}, query);
     return answer ? { status: answer.statusCode, text: answer.text } : null;
   }

@@ -102,7 +102,8 @@ export class LoginLogic extends AbsPageController {
 
       this._busy = false;
       dismissLoading();
-      if (userData && typeof userData === 'object') void AccountService.instance.getCurrentUserInfo();
+      if (userData && typeof userData === 'object')
+        void AccountService.instance.getCurrentUserInfo();
       // Settles only when the main page is popped again, so it is not awaited.
       void routerUtils.pushAndRemoveAllWithAnimation();
     } catch (error) {

@@ -49,7 +49,10 @@ vi.mock('../platform', async (importOriginal) => {
   const real = await importOriginal<typeof import('../platform')>();
   return {
     ...real,
-    platform: { ...real.platform, lifecycle: { ...real.platform.lifecycle, exitApp: () => void calls.exitApp++ } },
+    platform: {
+      ...real.platform,
+      lifecycle: { ...real.platform.lifecycle, exitApp: () => void calls.exitApp++ },
+    },
   };
 });
 
@@ -83,7 +86,13 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  Object.assign(calls, { deviceInit: 0, authInit: 0, requestConfig: 0, checkUpdate: 0, exitApp: 0 });
+  Object.assign(calls, {
+    deviceInit: 0,
+    authInit: 0,
+    requestConfig: 0,
+    checkUpdate: 0,
+    exitApp: 0,
+  });
   calls.dialogs = [];
   calls.crashStart = null;
   networkUp = true;

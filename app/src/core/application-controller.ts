@@ -27,7 +27,9 @@ export class ApplicationController extends AbsPageController {
 
   override initState(): void {
     super.initState();
-    this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) => this._connectivityChange(status));
+    this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) =>
+      this._connectivityChange(status),
+    );
   }
 
   /** The consent gate; the splash page calls it once per start. */
@@ -74,7 +76,11 @@ export class ApplicationController extends AbsPageController {
   }
 
   private _connectivityChange(status: ConnectivityStatus): void {
-    if (status !== 'none' && !this.networkStartDone && globalSp.get(AGREE_USER_POLICY_KEY) === true) {
+    if (
+      status !== 'none' &&
+      !this.networkStartDone &&
+      globalSp.get(AGREE_USER_POLICY_KEY) === true
+    ) {
       void this._initDeviceData();
     }
   }

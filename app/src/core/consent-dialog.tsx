@@ -3,7 +3,10 @@
 import { showAlertDialog } from '../ui/alert-dialog';
 import './consent-dialog.css';
 
-export function PrivacyPolicyContent(props: { onPrivacyPolicy: () => void; onUserAgreement: () => void }) {
+export function PrivacyPolicyContent(props: {
+  onPrivacyPolicy: () => void;
+  onUserAgreement: () => void;
+}) {
   return (
     <div className="consent-dialog__body">
       请您务必仔细阅读、充分理解“服务协议”和“隐私政策”各条款，包括但不限于：为了更好的向你提供服务，我们需要收集您的设备标识、操作日志等信息用于分析、优化应用性能。
@@ -29,7 +32,9 @@ export function showPrivacyPolicyDialog(
   onUserAgreement: () => void,
 ): Promise<unknown> {
   return showAlertDialog('服务协议与隐私政策', '同意', onAgree, {
-    contentWidget: <PrivacyPolicyContent onPrivacyPolicy={onPrivacyPolicy} onUserAgreement={onUserAgreement} />,
+    contentWidget: (
+      <PrivacyPolicyContent onPrivacyPolicy={onPrivacyPolicy} onUserAgreement={onUserAgreement} />
+    ),
     cancelText: '不同意并退出',
     onCancel,
     allowBack: false,

@@ -28,7 +28,9 @@ class ConsoleCrashReporter {
     this._appId = options.appId ?? appConfig.crashReporterAppId;
     if (options.deviceId !== undefined) this._deviceId = options.deviceId;
     this._started = true;
-    console.info(`[CrashReporter] started (app ${this._appId || '-'}, device ${this._deviceId ?? '-'})`);
+    console.info(
+      `[CrashReporter] started (app ${this._appId || '-'}, device ${this._deviceId ?? '-'})`,
+    );
     // Errors that came before the start are not lost.
     for (const report of this._pending.splice(0)) this._write(report);
     return Promise.resolve();
@@ -59,7 +61,8 @@ export const crashReporter = new ConsoleCrashReporter();
  * crash reporter; the app keeps running. Returns the function that removes the guard.
  */
 export function installErrorGuard(target: Window = window): () => void {
-  const onError = (event: ErrorEvent) => crashReporter.recordError(event.error ?? event.message, 'error');
+  const onError = (event: ErrorEvent) =>
+    crashReporter.recordError(event.error ?? event.message, 'error');
   const onRejection = (event: PromiseRejectionEvent) =>
     crashReporter.recordError(event.reason, 'unhandledrejection');
   target.addEventListener('error', onError);

@@ -23,12 +23,11 @@ describe('lifecycle mapping', () => {
       ['inactive', 'paused', 'inactive', 'paused', 'resumed', 'resumed'],
       ['background:0', 'foreground:1'],
     ],
-    ['two trips', ['inactive', 'paused', 'resumed', 'inactive', 'hidden', 'paused', 'resumed'], [
-      'background:0',
-      'foreground:1',
-      'background:0',
-      'foreground:1',
-    ]],
+    [
+      'two trips',
+      ['inactive', 'paused', 'resumed', 'inactive', 'hidden', 'paused', 'resumed'],
+      ['background:0', 'foreground:1', 'background:0', 'foreground:1'],
+    ],
     ['a short inactive spell without leaving', ['inactive', 'resumed'], []],
     ['resumed at start', ['resumed'], []],
   ])('%s gives one background and one foreground per trip', async (_name, states, expected) => {

@@ -7,15 +7,25 @@ import { MainTabBar } from './main-tab-bar';
 import { TabPlaceholder } from './tab-placeholder';
 import './main-page.css';
 
-type TabModule = { default?: ComponentType; HomeView?: ComponentType; RecommendHome?: ComponentType; ProfilePage?: ComponentType };
+type TabModule = {
+  default?: ComponentType;
+  HomeView?: ComponentType;
+  RecommendHome?: ComponentType;
+  ProfilePage?: ComponentType;
+};
 
 // The tab pages belong to their own subsystems; a tab whose page is not part of this build shows a
 // placeholder instead of breaking the shell.
 const homeModules = import.meta.glob<TabModule>('../feed/home/home-view.tsx', { eager: true });
-const recommendModules = import.meta.glob<TabModule>('../characters/recommend-home.tsx', { eager: true });
+const recommendModules = import.meta.glob<TabModule>('../characters/recommend-home.tsx', {
+  eager: true,
+});
 const profileModules = import.meta.glob<TabModule>('./profile-page.tsx', { eager: true });
 
-function pick(modules: Record<string, TabModule>, name: keyof TabModule): ComponentType | undefined {
+function pick(
+  modules: Record<string, TabModule>,
+  name: keyof TabModule,
+): ComponentType | undefined {
   const module = Object.values(modules)[0];
   return module ? (module[name] ?? module.default) : undefined;
 }

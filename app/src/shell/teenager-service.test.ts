@@ -28,9 +28,16 @@ beforeAll(async () => {
 });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'] });
+  vi.useFakeTimers({
+    toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout', 'Date'],
+  });
   signIn(UID);
-  for (const prefix of ['teenagerPassword', 'teenagerStartTime', 'teenagerDuration', 'teenagerShow']) {
+  for (const prefix of [
+    'teenagerPassword',
+    'teenagerStartTime',
+    'teenagerDuration',
+    'teenagerShow',
+  ]) {
     void globalSp.remove(prefix + UID);
   }
 });

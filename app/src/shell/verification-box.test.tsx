@@ -59,7 +59,9 @@ describe('VerificationBox', () => {
   it('shows the cursor in the cell of the next digit and none when full', () => {
     const { type } = setup();
     const cursorCell = () =>
-      screen.getAllByTestId('verification-cell').findIndex((c) => c.querySelector('.verification-box__cursor'));
+      screen
+        .getAllByTestId('verification-cell')
+        .findIndex((c) => c.querySelector('.verification-box__cursor'));
     expect(cursorCell()).toBe(0);
     type('12');
     expect(cursorCell()).toBe(2);

@@ -2,7 +2,12 @@
 // once with a promise; that answer (or its failure) is republished on the response stream so that the
 // sign-in service sees the same shape as from the SDK's own callback.
 import { registerPlugin } from '@capacitor/core';
-import { WeChatErrCode, WeChatResponseHub, type WeChatResponse, type WeChatSdk } from './wechat-sdk';
+import {
+  WeChatErrCode,
+  WeChatResponseHub,
+  type WeChatResponse,
+  type WeChatSdk,
+} from './wechat-sdk';
 
 interface CapacitorWechatPlugin {
   initialize(options: { appId: string; universalLink?: string }): Promise<void>;
@@ -16,7 +21,8 @@ const CapacitorWechat = registerPlugin<CapacitorWechatPlugin>('CapacitorWechat')
 function errCodeOf(error: unknown): { errCode: number; errStr: string } {
   const message = error instanceof Error ? error.message : String(error);
   if (/cancel/i.test(message)) return { errCode: WeChatErrCode.userCancel, errStr: message };
-  if (/den(y|ied)|refus/i.test(message)) return { errCode: WeChatErrCode.authDenied, errStr: message };
+  if (/den(y|ied)|refus/i.test(message))
+    return { errCode: WeChatErrCode.authDenied, errStr: message };
   return { errCode: -1, errStr: message };
 }
 
@@ -42,7 +48,14 @@ export class CapacitorWeChatSdk implements WeChatSdk {
 
   async sendAuth(scope: string, state: string): Promise<boolean> {
     CapacitorWechat.auth({ scope, state }).then(
-      (result) => this._emit({ kind: 'auth', errCode: WeChatErrCode.ok, errStr: '', code: result.code, state: result.state }),
+      (result) =>
+        this._emit({
+          kind: 'auth',
+          errCode: WeChatErrCode.ok,
+          errStr: '',
+          code: result.code,
+          state: result.state,
+        }),
       (error: unknown) => this._emit({ kind: 'auth', ...errCodeOf(error) }),
     );
     return true;

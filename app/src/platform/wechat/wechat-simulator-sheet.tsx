@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { appNavigator } from '../../core/navigator';
 import './wechat-simulator-sheet.css';
 
-export type WeChatSimulatorAnswer = { kind: 'allow'; nickname: string } | { kind: 'deny' } | { kind: 'cancel' };
+export type WeChatSimulatorAnswer =
+  { kind: 'allow'; nickname: string } | { kind: 'deny' } | { kind: 'cancel' };
 
 export function WeChatSimulatorSheet(props: { defaultNickname: string }) {
   const [nickname, setNickname] = useState(props.defaultNickname);

@@ -2,7 +2,12 @@
 // person at the screen to allow, refuse or cancel, and the answer goes out like the SDK's own. An allowed
 // authorisation carries a code "sim_<urlencoded nickname>_<random>" that the local WeChat host accepts.
 import { showCustomBottomSheet } from '../../ui/dialog-util';
-import { WeChatErrCode, WeChatResponseHub, type WeChatResponse, type WeChatSdk } from './wechat-sdk';
+import {
+  WeChatErrCode,
+  WeChatResponseHub,
+  type WeChatResponse,
+  type WeChatSdk,
+} from './wechat-sdk';
 import { WeChatSimulatorSheet, type WeChatSimulatorAnswer } from './wechat-simulator-sheet';
 
 export const SIMULATOR_DEFAULT_NICKNAME = '演示用户';
@@ -48,7 +53,13 @@ export class WeChatSimulatorSdk implements WeChatSdk {
   private _responseFor(answer: WeChatSimulatorAnswer | undefined, state: string): WeChatResponse {
     if (answer?.kind === 'allow') {
       const nickname = answer.nickname.trim() || SIMULATOR_DEFAULT_NICKNAME;
-      return { kind: 'auth', errCode: WeChatErrCode.ok, errStr: '', code: simulatorCode(nickname), state };
+      return {
+        kind: 'auth',
+        errCode: WeChatErrCode.ok,
+        errStr: '',
+        code: simulatorCode(nickname),
+        state,
+      };
     }
     if (answer?.kind === 'deny') {
       return { kind: 'auth', errCode: WeChatErrCode.authDenied, errStr: 'auth denied', state };
