@@ -50,6 +50,18 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
       return reply.code(500).send(fail(ErrorCode.internal, '服务器开小差了，请稍后再试'));
     });
 
+    // The Android app loads from its own origin; it authenticates with headers, never cookies, so any origin may ask.
+    app.addHook('onRequest', async (req, reply) => {
+      reply.header('Access-Control-Allow-Origin', '*');
+      if (req.method === 'OPTIONS') {
+        const asked = req.headers['access-control-request-headers'];
+        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+        reply.header('Access-Control-Allow-Headers', typeof asked === 'string' && /^[\w ,-]{0,1000}$/.test(asked) ? asked : 'content-type');
+        reply.header('Access-Control-Max-Age', '86400');
+      }
+    });
+    app.options('/*', async (_req, reply) => reply.code(204).send());
+
     app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')));
 
     registerPostRoutes(app, ctx);
