@@ -46,6 +46,16 @@ test('agreeing ticks the box, WeChat sign-in lands on the main page for good', a
   await expect(page.getByText('我知道了')).toHaveCount(0);
   await shot(page, 'main-page');
 
+  // Only the tab bar switches the pages; the home page keeps its state behind the others.
+  await tabs.nth(1).click();
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true');
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'false');
+  await shot(page, 'main-tab-discovery');
+  await tabs.nth(2).click();
+  await expect(tabs.nth(2)).toHaveAttribute('aria-selected', 'true');
+  await tabs.nth(0).click();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+
   // The splash and login pages are gone from the stack: back does not return to the login page.
   await page.goBack().catch(() => undefined);
   await expect(page.getByText('微信登陆')).toHaveCount(0);

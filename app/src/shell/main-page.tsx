@@ -17,10 +17,15 @@ type TabModule = {
 // The tab pages belong to their own subsystems; a tab whose page is not part of this build shows a
 // placeholder instead of breaking the shell.
 const homeModules = import.meta.glob<TabModule>('../feed/home/home-view.tsx', { eager: true });
-const recommendModules = import.meta.glob<TabModule>('../characters/recommend-home.tsx', {
+const recommendModules = import.meta.glob<TabModule>(
+  ['../characters/recommend-home.tsx', '../characters/*/recommend-home.tsx'],
+  {
+    eager: true,
+  },
+);
+const profileModules = import.meta.glob<TabModule>(['./profile-page.tsx', './*/profile-page.tsx'], {
   eager: true,
 });
-const profileModules = import.meta.glob<TabModule>('./profile-page.tsx', { eager: true });
 
 function pick(
   modules: Record<string, TabModule>,
