@@ -34,8 +34,6 @@ export function inlineText(
         out += hashtagJson(m[1]);
         topics.push(m[1]);
         i += m[0].length;
-        // The space that ended the tag in the demo text is the editor's terminator, not part of the text.
-        if (text[i] === ' ') i++;
         continue;
       }
     }
