@@ -27,7 +27,14 @@ const children: ChildProcess[] = [];
 function startServer(port: number): ChildProcess {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', CONTENT_DB: dbPath, AI_REPLIES: '0', LOG_REQUESTS: '0' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      CONTENT_DB: dbPath,
+      AI_REPLIES: '0',
+      LOG_REQUESTS: '0',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   children.push(child);
@@ -65,16 +72,34 @@ async function signIn(base: string, nickname: string): Promise<Session> {
     wechatRegisterParam: { accessToken: token.access_token, code, openid: token.openid },
   })) as { code: number; data: Session };
   if (reg.code !== 0) throw new Error('sign-in failed');
-  await post(base, 'user/updateUserInfo', { username: nickname, iconImage: '', gender: 0 }, reg.data);
+  await post(
+    base,
+    'user/updateUserInfo',
+    { username: nickname, iconImage: '', gender: 0 },
+    reg.data,
+  );
   return reg.data;
 }
 
 function headers(s?: Session): Record<string, string> {
-  return { 'content-type': 'application/json', uid: s?.uid ?? '', ...(s ? { ticket: s.ticket } : {}) };
+  return {
+    'content-type': 'application/json',
+    uid: s?.uid ?? '',
+    ...(s ? { ticket: s.ticket } : {}),
+  };
 }
 
-async function post(base: string, p: string, body: unknown, s?: Session): Promise<{ code: number; msg: string; data: unknown }> {
-  const res = await fetch(`${base}/v2/${p}`, { method: 'POST', headers: headers(s), body: JSON.stringify(body) });
+async function post(
+  base: string,
+  p: string,
+  body: unknown,
+  s?: Session,
+): Promise<{ code: number; msg: string; data: unknown }> {
+  const res = await fetch(`${base}/v2/${p}`, {
+    method: 'POST',
+    headers: headers(s),
+    body: JSON.stringify(body),
+  });
   return (await res.json()) as { code: number; msg: string; data: unknown };
 }
 
@@ -104,10 +129,18 @@ async function main() {
   await autocannon({ url: feedUrl, connections: 10, duration: 2, headers: headers(reader) }); // warm-up
 
   console.log(`\n${seconds} s per run, ${connections} connections, database ${dbPath}\n`);
-  const feed = report('feed (discover, 20)', await autocannon({ url: feedUrl, connections, duration: seconds, headers: headers(reader) }));
+  const feed = report(
+    'feed (discover, 20)',
+    await autocannon({ url: feedUrl, connections, duration: seconds, headers: headers(reader) }),
+  );
   report(
     'feed (following, 20)',
-    await autocannon({ url: `${a}/v2/vel/feed/stream?channelId=2&count=20&offset=0`, connections, duration: seconds, headers: headers(reader) }),
+    await autocannon({
+      url: `${a}/v2/vel/feed/stream?channelId=2&count=20&offset=0`,
+      connections,
+      duration: seconds,
+      headers: headers(reader),
+    }),
   );
 
   // The same feed while comments are written at the same time: every write moves the database version, so the
@@ -130,7 +163,9 @@ async function main() {
   };
   const itemId = target.data.feedList[0].itemId;
   const db = new Database(dbPath, { readonly: true });
-  const commentsOn = db.prepare('SELECT count(*) AS n FROM comments WHERE item_id = ? AND deleted = 0');
+  const commentsOn = db.prepare(
+    'SELECT count(*) AS n FROM comments WHERE item_id = ? AND deleted = 0',
+  );
   const before = (commentsOn.get(itemId) as { n: number }).n;
   const create = report(
     'comment create',
@@ -146,7 +181,9 @@ async function main() {
   const stored = (commentsOn.get(itemId) as { n: number }).n - before;
   // autocannon stops counting at the deadline; the requests still in flight then are stored but not counted.
   const createOk = stored >= create['2xx'] && stored <= create['2xx'] + 20;
-  console.log(`comment create: ${create['2xx']} counted as answered, ${stored} stored (up to 20 in flight at the end)`);
+  console.log(
+    `comment create: ${create['2xx']} counted as answered, ${stored} stored (up to 20 in flight at the end)`,
+  );
 
   // 20 writers at once, half on each server process, each with its own account.
   const sessions = await Promise.all(
@@ -158,25 +195,49 @@ async function main() {
       let posts = 0;
       let comments = 0;
       for (let n = 0; n < writesPerWriter; n++) {
-        const p = await post(base, 'vel/article/publish', { content: `写入者${i} 第${n}条`, type: 4, feedType: 2 }, s);
+        const p = await post(
+          base,
+          'vel/article/publish',
+          { content: `写入者${i} 第${n}条`, type: 4, feedType: 2 },
+          s,
+        );
         if (p.code === 0) posts++;
         else console.error('publish refused:', p.msg);
-        const c = await post(base, 'vel/comment/create', { itemId, text: `写入者${i} 评论${n}` }, s);
+        const c = await post(
+          base,
+          'vel/comment/create',
+          { itemId, text: `写入者${i} 评论${n}` },
+          s,
+        );
         if (c.code === 0) comments++;
         else console.error('comment refused:', c.msg);
       }
       return { uid: Number(s.uid), posts, comments };
     }),
   );
-  const countPosts = db.prepare('SELECT count(*) AS n FROM posts WHERE owner_uid = ? AND deleted = 0');
-  const countComments = db.prepare('SELECT count(*) AS n FROM comments WHERE owner_uid = ? AND item_id = ? AND deleted = 0');
+  const countPosts = db.prepare(
+    'SELECT count(*) AS n FROM posts WHERE owner_uid = ? AND deleted = 0',
+  );
+  const countComments = db.prepare(
+    'SELECT count(*) AS n FROM comments WHERE owner_uid = ? AND item_id = ? AND deleted = 0',
+  );
   let lost = 0;
   for (const r of results) {
     const p = (countPosts.get(r.uid) as { n: number }).n;
     const c = (countComments.get(r.uid, itemId) as { n: number }).n;
-    if (p !== r.posts || c !== r.comments || r.posts !== writesPerWriter || r.comments !== writesPerWriter) lost++;
+    if (
+      p !== r.posts ||
+      c !== r.comments ||
+      r.posts !== writesPerWriter ||
+      r.comments !== writesPerWriter
+    )
+      lost++;
   }
-  const postCount = (db.prepare('SELECT comment_count AS n FROM posts WHERE item_id = ?').get(itemId) as { n: number }).n;
+  const postCount = (
+    db.prepare('SELECT comment_count AS n FROM posts WHERE item_id = ?').get(itemId) as {
+      n: number;
+    }
+  ).n;
   const realCount = (commentsOn.get(itemId) as { n: number }).n;
   db.close();
   const total = results.reduce((s, r) => s + r.posts + r.comments, 0);

@@ -66,19 +66,30 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
           // Tickets, upload tokens and WeChat secrets travel in headers and queries; none of it is logged.
           redact: ['req.headers.ticket', 'req.headers.authorization', 'req.headers.cookie'],
           serializers: {
-            req: (req: { method: string; url: string }) => ({ method: req.method, url: redactUrl(req.url) }),
+            req: (req: { method: string; url: string }) => ({
+              method: req.method,
+              url: redactUrl(req.url),
+            }),
           },
         }
       : false,
   });
 
-  const ai = new AiReplies(store, settings, o.replyWriter ?? new TemplateReplyWriter(), (msg, err) =>
-    fastify.log.error({ err: err instanceof Error ? err.message : String(err) }, msg),
+  const ai = new AiReplies(
+    store,
+    settings,
+    o.replyWriter ?? new TemplateReplyWriter(),
+    (msg, err) => fastify.log.error({ err: err instanceof Error ? err.message : String(err) }, msg),
   );
   const wxSessions = new WxSessions();
 
-  const storeDir = settings.storeDir || (dbPath === ':memory:' ? '' : path.join(path.dirname(path.resolve(dbPath)), 'objects'));
-  await registerObjectStore(fastify, { settings, store: createObjectStore({ dir: storeDir || undefined }) });
+  const storeDir =
+    settings.storeDir ||
+    (dbPath === ':memory:' ? '' : path.join(path.dirname(path.resolve(dbPath)), 'objects'));
+  await registerObjectStore(fastify, {
+    settings,
+    store: createObjectStore({ dir: storeDir || undefined }),
+  });
   await registerWx(fastify, { settings, sessions: wxSessions });
   await registerApi(fastify, {
     store,

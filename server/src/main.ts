@@ -17,7 +17,11 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 
 if (args.has('--reset')) {
   removeDatabaseFiles(dbPath);
-  if (dbPath !== ':memory:') fs.rmSync(path.join(path.dirname(path.resolve(dbPath)), 'objects'), { recursive: true, force: true });
+  if (dbPath !== ':memory:')
+    fs.rmSync(path.join(path.dirname(path.resolve(dbPath)), 'objects'), {
+      recursive: true,
+      force: true,
+    });
   console.log(`Recreated ${dbPath} with the demo content.`);
 }
 
@@ -31,7 +35,8 @@ if (args.has('--no-listen')) {
   await server.close();
 } else {
   await server.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
-  if (!fs.existsSync(appDist)) console.log('app/dist is missing: run `npm run build` to serve the app as well.');
+  if (!fs.existsSync(appDist))
+    console.log('app/dist is missing: run `npm run build` to serve the app as well.');
   console.log(`Open http://localhost:${new URL(server.url).port}/`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

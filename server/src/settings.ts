@@ -83,4 +83,7 @@ export function defaultSettings(): ServerSettings {
 }
 
 /** Keys whose values must never reach a log line or an answer. */
-export const SECRET_SETTING_KEYS: readonly (keyof ServerSettings)[] = ['storeSecretKey', 'wxAppSecret'];
+export const SECRET_SETTING_KEYS: readonly (keyof ServerSettings)[] = [
+  'storeSecretKey',
+  'wxAppSecret',
+];

@@ -29,7 +29,11 @@ describe('sign-in', () => {
     expect(user.ticket).toBeTruthy();
     const s = session(user.uid!, user.ticket!);
 
-    const update = await api.post('user/updateUserInfo', { username: info.nickname, iconImage: info.headimgurl, gender: 1 }, s);
+    const update = await api.post(
+      'user/updateUserInfo',
+      { username: info.nickname, iconImage: info.headimgurl, gender: 1 },
+      s,
+    );
     expect(update.body.code).toBe(0);
     const loaded = await api.post('user/userInfo', { toUid: s.uid }, s);
     expect(loaded.body.code).toBe(0);
@@ -38,7 +42,11 @@ describe('sign-in', () => {
     expect(me).toMatchObject({ uid: s.uid, username: '演示用户', iconImage: info.headimgurl });
     // The demo nickname signs in to the seeded demo account with its characters and follows.
     expect(model.newUser).toBe(false);
-    const own = await api.get<{ avatarList: unknown[] }>('vel/avatar/list', { count: 10, offset: 0, type: 2 }, s);
+    const own = await api.get<{ avatarList: unknown[] }>(
+      'vel/avatar/list',
+      { count: 10, offset: 0, type: 2 },
+      s,
+    );
     expect(own.body.data.avatarList.length).toBeGreaterThan(0);
   });
 
@@ -88,11 +96,19 @@ describe('tickets', () => {
     ['close account', 'POST', 'account/closeAccount'],
   ];
 
-  it.each(needsUser)('%s without a ticket answers HTTP 401 with an envelope', async (_name, method, url) => {
-    const res = await server.fastify.inject({ method, url: `/v2/${url}`, headers: { uid: '' }, ...(method === 'POST' ? { payload: {} } : {}) });
-    expect(res.statusCode).toBe(401);
-    expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null });
-  });
+  it.each(needsUser)(
+    '%s without a ticket answers HTTP 401 with an envelope',
+    async (_name, method, url) => {
+      const res = await server.fastify.inject({
+        method,
+        url: `/v2/${url}`,
+        headers: { uid: '' },
+        ...(method === 'POST' ? { payload: {} } : {}),
+      });
+      expect(res.statusCode).toBe(401);
+      expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null });
+    },
+  );
 
   it('refuses a ticket presented with another uid', async () => {
     const a = await api.signIn('甲');
@@ -115,13 +131,18 @@ describe('tickets', () => {
     await api.post('vel/article/publish', { content: '再见', type: 4, feedType: 2 }, s);
     expect((await api.post('account/closeAccount', undefined, s)).body.code).toBe(0);
     expect((await api.get('fm/userInfo', {}, s)).status).toBe(401);
-    const feed = await api.get<{ feedList: { content: string }[] }>('vel/feed/stream', { channelId: 1, count: 50 });
+    const feed = await api.get<{ feedList: { content: string }[] }>('vel/feed/stream', {
+      channelId: 1,
+      count: 50,
+    });
     expect(feed.body.data.feedList.map((f) => f.content)).not.toContain('再见');
   });
 
   it('keeps only a hash of each ticket in the database', async () => {
     const s = await api.signIn('查库的人');
-    const rows = server.db.prepare('SELECT ticket_hash FROM tickets').all() as { ticket_hash: string }[];
+    const rows = server.db.prepare('SELECT ticket_hash FROM tickets').all() as {
+      ticket_hash: string;
+    }[];
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((r) => r.ticket_hash)).not.toContain(s.ticket);
   });

@@ -18,7 +18,11 @@ beforeEach(async () => {
 afterEach(() => server.close());
 
 async function publish(s: Session, body: Record<string, unknown>): Promise<number> {
-  const res = await api.post<{ itemId: number }>('vel/article/publish', { type: 4, feedType: 2, title: '111', ...body }, s);
+  const res = await api.post<{ itemId: number }>(
+    'vel/article/publish',
+    { type: 4, feedType: 2, title: '111', ...body },
+    s,
+  );
   expect(res.body, JSON.stringify(res.body)).toMatchObject({ code: 0 });
   return res.body.data.itemId;
 }
@@ -35,7 +39,11 @@ async function post(itemId: number, s?: Session) {
 }
 
 async function comments(itemId: number, s?: Session, commentId?: number) {
-  const res = await api.get('vel/comment/list', { count: 50, offset: 0, itemId, ...(commentId ? { commentId } : {}) }, s);
+  const res = await api.get(
+    'vel/comment/list',
+    { count: 50, offset: 0, itemId, ...(commentId ? { commentId } : {}) },
+    s,
+  );
   return CommentResponse.fromJson(res.body.data).commentList;
 }
 
@@ -55,7 +63,12 @@ describe('publishing', () => {
     });
     const mine = await api.get('vel/feed/stream', { channelId: 3, count: 20, offset: 0 }, me);
     const first = FeedListModel.fromJson(mine.body.data).feedList[0];
-    expect(first).toMatchObject({ itemId: id, content: text, imageList: ['http://x/a.jpg'], feedType: 2 });
+    expect(first).toMatchObject({
+      itemId: id,
+      content: text,
+      imageList: ['http://x/a.jpg'],
+      feedType: 2,
+    });
     expect(first.mentionUserList.map((m) => m.username)).toEqual(['小橘']);
   });
 
@@ -67,9 +80,13 @@ describe('publishing', () => {
     expect((await post(asMe))?.feedType).toBe(2);
   });
 
-  it('refuses to publish as somebody else\'s character', async () => {
+  it("refuses to publish as somebody else's character", async () => {
     const cook = await ownCook(me);
-    const res = await api.post('vel/article/publish', { content: 'x', type: 4, feedType: 1, authorAiUid: cook.uid }, other);
+    const res = await api.post(
+      'vel/article/publish',
+      { content: 'x', type: 4, feedType: 1, authorAiUid: cook.uid },
+      other,
+    );
     expect(res.body.code).toBe(403);
   });
 });
@@ -81,19 +98,33 @@ describe('ownership', () => {
     const cook = await ownCook(me);
     const attempts = [
       await api.post('vel/article/delete', { itemId }, other),
-      await api.post('vel/article/publish', { itemId, content: '改掉', type: 4, feedType: 2 }, other),
+      await api.post(
+        'vel/article/publish',
+        { itemId, content: '改掉', type: 4, feedType: 2 },
+        other,
+      ),
       await api.post('vel/comment/delete', { commentId, uniqueId: itemId }, other),
       await api.post('vel/avatar/delete', { avatarUid: cook.uid }, other),
       await api.post(
         'vel/avatar/createOrUpdate',
-        { avatarUid: cook.uid, account: 'x', avatarUserName: '抢走', type: 2, followCount: 0, fansCount: 0 },
+        {
+          avatarUid: cook.uid,
+          account: 'x',
+          avatarUserName: '抢走',
+          type: 2,
+          followCount: 0,
+          fansCount: 0,
+        },
         other,
       ),
     ];
     for (const res of attempts) expect(res.body.code, res.body.msg).toBe(403);
     expect((await post(itemId))?.content).toBe('我的帖子');
     expect((await comments(itemId)).map((c) => c.commentId)).toEqual([commentId]);
-    expect((await api.get('vel/user/avatarInfo', { toUid: cook.uid })).body).toMatchObject({ code: 0, data: { username: cook.username } });
+    expect((await api.get('vel/user/avatarInfo', { toUid: cook.uid })).body).toMatchObject({
+      code: 0,
+      data: { username: cook.username },
+    });
   });
 
   it('the owner deletes a post and a comment with its answers', async () => {
@@ -101,7 +132,9 @@ describe('ownership', () => {
     const c1 = await comment(me, { itemId, text: '一级' });
     await comment(other, { itemId, text: '二级', replyCommentId: c1 });
     expect((await post(itemId))?.commentCount).toBe(2);
-    expect((await api.post('vel/comment/delete', { commentId: c1, uniqueId: itemId }, me)).body.code).toBe(0);
+    expect(
+      (await api.post('vel/comment/delete', { commentId: c1, uniqueId: itemId }, me)).body.code,
+    ).toBe(0);
     expect((await post(itemId))?.commentCount).toBe(0);
     expect((await api.post('vel/article/delete', { itemId }, me)).body.code).toBe(0);
     expect(await post(itemId)).toBeUndefined();
@@ -109,44 +142,80 @@ describe('ownership', () => {
 });
 
 describe('count edits', () => {
-  it('a self-run character\'s post takes new counts and keeps its images', async () => {
+  it("a self-run character's post takes new counts and keeps its images", async () => {
     const cook = await ownCook(me);
-    const itemId = await publish(me, { content: '红烧肉', authorAiUid: cook.uid, imageList: [{ url: 'http://x/p.jpg', width: 1, height: 1 }] });
+    const itemId = await publish(me, {
+      content: '红烧肉',
+      authorAiUid: cook.uid,
+      imageList: [{ url: 'http://x/p.jpg', width: 1, height: 1 }],
+    });
     // The count editor's request: the post's own fields plus the counts typed in.
     const res = await api.post(
       'vel/article/publish',
-      { content: '红烧肉', type: 4, feedType: 1, authorAiUid: cook.uid, diggCount: 99, itemId, title: '111', watchCount: 7 },
+      {
+        content: '红烧肉',
+        type: 4,
+        feedType: 1,
+        authorAiUid: cook.uid,
+        diggCount: 99,
+        itemId,
+        title: '111',
+        watchCount: 7,
+      },
       me,
     );
     expect(res.body.code).toBe(0);
-    expect(await post(itemId)).toMatchObject({ diggCount: 99, watchCount: 7, commentCount: 0, imageList: ['http://x/p.jpg'] });
+    expect(await post(itemId)).toMatchObject({
+      diggCount: 99,
+      watchCount: 7,
+      commentCount: 0,
+      imageList: ['http://x/p.jpg'],
+    });
   });
 
-  it('refuses counts on a post that is not a self-run character\'s', async () => {
+  it("refuses counts on a post that is not a self-run character's", async () => {
     const itemId = await publish(me, { content: '普通帖子' });
-    const res = await api.post('vel/article/publish', { content: '普通帖子', type: 4, feedType: 1, diggCount: 5, itemId }, me);
+    const res = await api.post(
+      'vel/article/publish',
+      { content: '普通帖子', type: 4, feedType: 1, diggCount: 5, itemId },
+      me,
+    );
     expect(res.body).toMatchObject({ code: 403, msg: '当前内容不支持修改互动数' });
     expect((await post(itemId))?.diggCount).toBe(0);
   });
 
-  it('a self-run character\'s comment takes counts through the comment endpoint; others\' do not', async () => {
+  it("a self-run character's comment takes counts through the comment endpoint; others' do not", async () => {
     const cook = await ownCook(me);
     const itemId = await publish(me, { content: '帖子' });
     const byCook = await comment(me, { itemId, text: '做饭人物的评论', aiUid: cook.uid });
     const byMe = await comment(me, { itemId, text: '我的评论' });
     const edit = (commentId: number, s: Session) =>
-      api.post('vel/comment/create', { itemId: commentId, commentId, text: 'x', diggCount: 12, commentCount: 3 }, s);
+      api.post(
+        'vel/comment/create',
+        { itemId: commentId, commentId, text: 'x', diggCount: 12, commentCount: 3 },
+        s,
+      );
     expect((await edit(byCook, me)).body.code).toBe(0);
     expect((await edit(byMe, me)).body.code).toBe(403);
     expect((await edit(byCook, other)).body.code).toBe(403);
     const list = await comments(itemId);
-    expect(list.find((c) => c.commentId === byCook)).toMatchObject({ diggCount: 12, commentCount: 3 });
+    expect(list.find((c) => c.commentId === byCook)).toMatchObject({
+      diggCount: 12,
+      commentCount: 3,
+    });
     expect(list.find((c) => c.commentId === byMe)).toMatchObject({ diggCount: 0 });
   });
 
   it('the character editor keeps the counts a count edit set on a self-run character', async () => {
     const cook = await ownCook(me);
-    const base = { avatarUid: cook.uid, account: cook.account, avatarUserName: cook.username, type: 2, gender: 0, intro: '新简介' };
+    const base = {
+      avatarUid: cook.uid,
+      account: cook.account,
+      avatarUserName: cook.username,
+      type: 2,
+      gender: 0,
+      intro: '新简介',
+    };
     await api.post('vel/avatar/createOrUpdate', { ...base, fansCount: 500, followCount: 40 }, me);
     await api.post('vel/avatar/createOrUpdate', { ...base, fansCount: 0, followCount: 0 }, me);
     const after = await api.get('vel/user/avatarInfo', { toUid: cook.uid });
@@ -157,7 +226,8 @@ describe('count edits', () => {
 describe('likes and follows', () => {
   it('liking twice counts once; taking it back twice drops it once', async () => {
     const itemId = await publish(me, { content: '点赞' });
-    const digg = (action: number) => api.post('vel/digg', { action, type: 1, uniqueId: itemId }, other);
+    const digg = (action: number) =>
+      api.post('vel/digg', { action, type: 1, uniqueId: itemId }, other);
     await digg(1);
     await digg(1);
     expect(await post(itemId, other)).toMatchObject({ diggCount: 1, hasLike: true });
@@ -167,18 +237,25 @@ describe('likes and follows', () => {
   });
 
   it('follows are idempotent, move the fan count and fill the following feed', async () => {
-    const before = (await api.get<{ fansCount: number }>('vel/user/avatarInfo', { toUid: 5 })).body.data.fansCount;
+    const before = (await api.get<{ fansCount: number }>('vel/user/avatarInfo', { toUid: 5 })).body
+      .data.fansCount;
     await api.post('vel/follow', { action: 1, toUid: 5 }, other);
     await api.post('vel/follow', { action: 1, toUid: 5 }, other);
     const after = await api.get('vel/user/avatarInfo', { toUid: 5 }, other);
     expect(after.body.data).toMatchObject({ fansCount: before + 1, hasFollow: true });
-    const following = await api.get('vel/feed/stream', { channelId: 2, count: 20, offset: 0 }, other);
+    const following = await api.get(
+      'vel/feed/stream',
+      { channelId: 2, count: 20, offset: 0 },
+      other,
+    );
     const authors = FeedListModel.fromJson(following.body.data).feedList.map((f) => f.author?.uid);
     expect(authors.length).toBeGreaterThan(0);
     expect(new Set(authors)).toEqual(new Set([5]));
     await api.post('vel/follow', { action: 0, toUid: 5 }, other);
     await api.post('vel/follow', { action: 0, toUid: 5 }, other);
-    expect((await api.get('vel/user/avatarInfo', { toUid: 5 })).body.data).toMatchObject({ fansCount: before });
+    expect((await api.get('vel/user/avatarInfo', { toUid: 5 })).body.data).toMatchObject({
+      fansCount: before,
+    });
   });
 });
 
@@ -187,11 +264,20 @@ describe('comment threads', () => {
     const itemId = await publish(me, { content: '讨论' });
     const f = await comment(other, { itemId, text: '一级' });
     const s = await comment(me, { itemId, text: '二级', replyCommentId: f });
-    const r = await comment(other, { itemId, text: '回复', replyCommentId: f, replyReplyCommentId: s });
+    const r = await comment(other, {
+      itemId,
+      text: '回复',
+      replyCommentId: f,
+      replyReplyCommentId: s,
+    });
     const top = await comments(itemId);
     expect(top).toHaveLength(1);
     expect(top[0]).toMatchObject({ commentId: f, commentCount: 2 });
-    expect(top[0].firstComment).toMatchObject({ commentId: s, replyCommentId: f, replyReplyCommentId: 0 });
+    expect(top[0].firstComment).toMatchObject({
+      commentId: s,
+      replyCommentId: f,
+      replyReplyCommentId: 0,
+    });
     const thread = await comments(itemId, undefined, f);
     expect(thread.map((c) => [c.commentId, c.replyCommentId, c.replyReplyCommentId])).toEqual([
       [s, f, 0],
@@ -205,7 +291,10 @@ describe('comment threads', () => {
 describe('AI replies', () => {
   it('a mentioned AI character answers a post a moment after it was published', async () => {
     server.settings.aiReplyDelayMs = 30;
-    const itemId = await publish(me, { content: `${mention(4, '小橘')} 今天吃什么？`, mentionUidList: [4] });
+    const itemId = await publish(me, {
+      content: `${mention(4, '小橘')} 今天吃什么？`,
+      mentionUidList: [4],
+    });
     expect(await comments(itemId)).toHaveLength(0);
     await server.aiReplies.idle();
     const list = await comments(itemId);
@@ -215,20 +304,31 @@ describe('AI replies', () => {
   });
 
   it('the AI author of a post answers a comment on it as a second-level comment', async () => {
-    const aiPost = (await api.get('vel/user/feed/list', { toUid: 5, type: 2, count: 1, offset: 0 })).body.data as {
+    const aiPost = (await api.get('vel/user/feed/list', { toUid: 5, type: 2, count: 1, offset: 0 }))
+      .body.data as {
       userFeedList: { itemId: number }[];
     };
     const itemId = aiPost.userFeedList[0].itemId;
     const c = await comment(me, { itemId, text: '请教一个问题' });
     await server.aiReplies.idle();
     const thread = await comments(itemId, me, c);
-    expect(thread.at(-1)).toMatchObject({ replyCommentId: c, commentUser: expect.objectContaining({ uid: 5 }) });
+    expect(thread.at(-1)).toMatchObject({
+      replyCommentId: c,
+      commentUser: expect.objectContaining({ uid: 5 }),
+    });
   });
 
   it('writes the same reply for the same seed', async () => {
     const { TemplateReplyWriter } = await import('../src/ai/reply-writer');
     const w = new TemplateReplyWriter();
-    const req = { replier: { uid: 4, username: '小橘', intro: '' }, targetName: 'a', targetText: '今天天气真好', topics: [], hasImages: false, seed: 7 };
+    const req = {
+      replier: { uid: 4, username: '小橘', intro: '' },
+      targetName: 'a',
+      targetText: '今天天气真好',
+      topics: [],
+      hasImages: false,
+      seed: 7,
+    };
     expect(w.write(req)).toBe(w.write(req));
     const replies = new Set([1, 2, 3, 4, 5, 6].map((seed) => w.write({ ...req, seed })));
     expect(replies.size).toBeGreaterThan(1);

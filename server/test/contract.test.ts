@@ -39,18 +39,24 @@ beforeAll(async () => {
   server = await startServer();
   api = new Api(server);
   demo = await api.signIn('演示用户');
-  const feed = await api.get<{ feedList: { itemId: number; commentCount: number }[] }>('vel/feed/stream', {
-    channelId: 1,
-    count: 20,
-    offset: 0,
-  });
+  const feed = await api.get<{ feedList: { itemId: number; commentCount: number }[] }>(
+    'vel/feed/stream',
+    {
+      channelId: 1,
+      count: 20,
+      offset: 0,
+    },
+  );
   const withComments = feed.body.data.feedList.find((f) => f.commentCount > 1)!;
   firstPostId = withComments.itemId;
-  const comments = await api.get<{ commentList: { commentId: number; commentCount: number }[] }>('vel/comment/list', {
-    itemId: firstPostId,
-    count: 10,
-    offset: 0,
-  });
+  const comments = await api.get<{ commentList: { commentId: number; commentCount: number }[] }>(
+    'vel/comment/list',
+    {
+      itemId: firstPostId,
+      count: 10,
+      offset: 0,
+    },
+  );
   threadCommentId = comments.body.data.commentList.find((c) => c.commentCount > 0)!.commentId;
 });
 
@@ -58,19 +64,72 @@ afterAll(() => server.close());
 
 describe('records of the content API decode with the app records', () => {
   const cases: [string, () => Promise<{ body: Envelope }>, Decoder][] = [
-    ['feed, discover', () => api.get('vel/feed/stream', { channelId: 1, count: 20, offset: 0 }, demo), FeedListModel],
-    ['feed, following', () => api.get('vel/feed/stream', { channelId: 2, count: 20, offset: 0 }, demo), FeedListModel],
-    ['feed, mine', () => api.get('vel/feed/stream', { channelId: 3, count: 20, offset: 0 }, demo), FeedListModel],
-    ['user feed of a character', () => api.get('vel/user/feed/list', { toUid: 4, type: 2, count: 10, offset: 0 }, demo), UserFeedModel],
-    ['user feed "创作" of a user', () => api.get('vel/user/feed/list', { toUid: demo.uid, type: 1, count: 10, offset: 0 }, demo), UserFeedModel],
-    ['comments of a post', () => api.get('vel/comment/list', { count: 10, offset: 0, itemId: firstPostId }, demo), CommentResponse],
-    ['thread of a comment', () => api.get('vel/comment/list', { count: 10, offset: 0, itemId: firstPostId, commentId: threadCommentId }, demo), CommentResponse],
-    ['followed characters', () => api.get('vel/avatar/list', { count: 20, offset: 0, type: 1 }, demo), AiListModel],
-    ['own self-run characters', () => api.get('vel/avatar/list', { count: 10, offset: 0, type: 2 }, demo), AiListModel],
-    ['characters to discover', () => api.get('vel/avatar/list', { count: 20, offset: 0, type: 3 }, demo), AiListModel],
-    ['search', () => api.post('vel/search', { count: 10, offset: 0, searchKey: '小' }, demo), SearchTemplateListModel],
+    [
+      'feed, discover',
+      () => api.get('vel/feed/stream', { channelId: 1, count: 20, offset: 0 }, demo),
+      FeedListModel,
+    ],
+    [
+      'feed, following',
+      () => api.get('vel/feed/stream', { channelId: 2, count: 20, offset: 0 }, demo),
+      FeedListModel,
+    ],
+    [
+      'feed, mine',
+      () => api.get('vel/feed/stream', { channelId: 3, count: 20, offset: 0 }, demo),
+      FeedListModel,
+    ],
+    [
+      'user feed of a character',
+      () => api.get('vel/user/feed/list', { toUid: 4, type: 2, count: 10, offset: 0 }, demo),
+      UserFeedModel,
+    ],
+    [
+      'user feed "创作" of a user',
+      () => api.get('vel/user/feed/list', { toUid: demo.uid, type: 1, count: 10, offset: 0 }, demo),
+      UserFeedModel,
+    ],
+    [
+      'comments of a post',
+      () => api.get('vel/comment/list', { count: 10, offset: 0, itemId: firstPostId }, demo),
+      CommentResponse,
+    ],
+    [
+      'thread of a comment',
+      () =>
+        api.get(
+          'vel/comment/list',
+          { count: 10, offset: 0, itemId: firstPostId, commentId: threadCommentId },
+          demo,
+        ),
+      CommentResponse,
+    ],
+    [
+      'followed characters',
+      () => api.get('vel/avatar/list', { count: 20, offset: 0, type: 1 }, demo),
+      AiListModel,
+    ],
+    [
+      'own self-run characters',
+      () => api.get('vel/avatar/list', { count: 10, offset: 0, type: 2 }, demo),
+      AiListModel,
+    ],
+    [
+      'characters to discover',
+      () => api.get('vel/avatar/list', { count: 20, offset: 0, type: 3 }, demo),
+      AiListModel,
+    ],
+    [
+      'search',
+      () => api.post('vel/search', { count: 10, offset: 0, searchKey: '小' }, demo),
+      SearchTemplateListModel,
+    ],
     ['character record', () => api.get('vel/user/avatarInfo', { toUid: 4 }, demo), AiInfo],
-    ['user record by uid', () => api.post('user/userInfo', { toUid: demo.uid }, demo), GetUserInfoResp],
+    [
+      'user record by uid',
+      () => api.post('user/userInfo', { toUid: demo.uid }, demo),
+      GetUserInfoResp,
+    ],
     ['own profile reload', () => api.get('fm/userInfo', {}, demo), GetUserInfoResp],
     ['update check', () => api.get('mix/clientUpdate', {}, demo), CheckUpdateModel],
   ];
@@ -83,10 +142,18 @@ describe('records of the content API decode with the app records', () => {
 
   it('the lists are not empty for the demo user', async () => {
     for (const channelId of [1, 2, 3]) {
-      const res = await api.get<{ feedList: unknown[] }>('vel/feed/stream', { channelId, count: 20, offset: 0 }, demo);
+      const res = await api.get<{ feedList: unknown[] }>(
+        'vel/feed/stream',
+        { channelId, count: 20, offset: 0 },
+        demo,
+      );
       expect(res.body.data.feedList.length, `channel ${channelId}`).toBeGreaterThan(0);
     }
-    const own = await api.get<{ avatarList: { type: number }[] }>('vel/avatar/list', { count: 10, offset: 0, type: 2 }, demo);
+    const own = await api.get<{ avatarList: { type: number }[] }>(
+      'vel/avatar/list',
+      { count: 10, offset: 0, type: 2 },
+      demo,
+    );
     expect(own.body.data.avatarList.map((a) => a.type)).toEqual([2, 2]);
   });
 
@@ -94,8 +161,15 @@ describe('records of the content API decode with the app records', () => {
     const s = await api.signIn('合同测试');
     const renewed = await api.post('passport/changeTicket', undefined, s);
     expectRecord(UpdateTicket, renewed.body.data);
-    const token = await api.post<{ host: string; token: string }>('upload/getUploadToken', undefined, s);
-    expect(FileTokenModel.fromJson(token.body.data)).toMatchObject({ host: expect.stringMatching(/^http/), token: expect.any(String) });
+    const token = await api.post<{ host: string; token: string }>(
+      'upload/getUploadToken',
+      undefined,
+      s,
+    );
+    expect(FileTokenModel.fromJson(token.body.data)).toMatchObject({
+      host: expect.stringMatching(/^http/),
+      token: expect.any(String),
+    });
     const { code, token: wx } = await api.wechat('合同测试');
     const reg = await api.post('account/register', {
       type: 4,
@@ -118,10 +192,11 @@ describe('records of the content API decode with the app records', () => {
     const seen: number[] = [];
     let offset = 0;
     for (let page = 0; page < 10; page++) {
-      const res = await api.get<{ feedList: { itemId: number }[]; hasMore: boolean; nextOffset: number }>(
-        'vel/feed/stream',
-        { channelId: 1, count: 7, offset },
-      );
+      const res = await api.get<{
+        feedList: { itemId: number }[];
+        hasMore: boolean;
+        nextOffset: number;
+      }>('vel/feed/stream', { channelId: 1, count: 7, offset });
       seen.push(...res.body.data.feedList.map((f) => f.itemId));
       if (!res.body.data.hasMore) break;
       offset = res.body.data.nextOffset;

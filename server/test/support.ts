@@ -29,8 +29,14 @@ export class Api {
   }
 
   get<T = unknown>(path: string, query: Record<string, unknown> = {}, s?: Session) {
-    const qs = new URLSearchParams(Object.entries(query).map(([k, v]): [string, string] => [k, String(v)])).toString();
-    return this.call<T>({ method: 'GET', url: `/v2/${path}${qs ? '?' + qs : ''}`, headers: common(s) });
+    const qs = new URLSearchParams(
+      Object.entries(query).map(([k, v]): [string, string] => [k, String(v)]),
+    ).toString();
+    return this.call<T>({
+      method: 'GET',
+      url: `/v2/${path}${qs ? '?' + qs : ''}`,
+      headers: common(s),
+    });
   }
 
   post<T = unknown>(path: string, payload?: unknown, s?: Session) {
@@ -72,7 +78,11 @@ export class Api {
     });
     if (reg.body.code !== 0) throw new Error(`register failed: ${reg.body.msg}`);
     const s = session(reg.body.data.uid, reg.body.data.ticket);
-    await this.post('user/updateUserInfo', { username: info.nickname, iconImage: info.headimgurl, gender: info.sex === 1 ? 0 : 1 }, s);
+    await this.post(
+      'user/updateUserInfo',
+      { username: info.nickname, iconImage: info.headimgurl, gender: info.sex === 1 ? 0 : 1 },
+      s,
+    );
     return s;
   }
 }
@@ -82,8 +92,15 @@ export function session(uid: string, ticket: string): Session {
 }
 
 function common(s?: Session): Record<string, string> {
-  return { app_id: '41002', platform: '2', app_version: '1', uid: s?.uid ?? '', ...(s ? { ticket: s.ticket } : {}) };
+  return {
+    app_id: '41002',
+    platform: '2',
+    app_version: '1',
+    uid: s?.uid ?? '',
+    ...(s ? { ticket: s.ticket } : {}),
+  };
 }
 
 /** Inline mention object of the content format. */
-export const mention = (uid: number, name: string) => JSON.stringify({ type: 'mention', id: String(uid), name });
+export const mention = (uid: number, name: string) =>
+  JSON.stringify({ type: 'mention', id: String(uid), name });

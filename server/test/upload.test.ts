@@ -41,19 +41,36 @@ describe('image upload with a token from the content API', () => {
     const up = await upload(token, 'abc123.jpg');
     expect(up.statusCode).toBe(200);
     expect(up.json()).toMatchObject({ key: 'abc123.jpg' });
-    const file = await server.fastify.inject({ method: 'GET', url: new URL(`${host}/abc123.jpg`).pathname });
+    const file = await server.fastify.inject({
+      method: 'GET',
+      url: new URL(`${host}/abc123.jpg`).pathname,
+    });
     expect(file.statusCode).toBe(200);
     expect(file.rawPayload.equals(JPEG)).toBe(true);
   });
 
   it.each([
-    ['expired', () => signUploadPolicy(server.settings, { scope: server.settings.storeBucket, deadline: Math.floor(Date.now() / 1000) - 10 })],
-    ['altered', async () => {
-      const { token } = FileTokenModel.fromJson((await api.post('upload/getUploadToken', undefined, me)).body.data);
-      const [ak, sig] = token.split(':');
-      const other = Buffer.from(JSON.stringify({ scope: 'another-bucket', deadline: 4102444800 })).toString('base64url');
-      return [ak, sig, other].join(':');
-    }],
+    [
+      'expired',
+      () =>
+        signUploadPolicy(server.settings, {
+          scope: server.settings.storeBucket,
+          deadline: Math.floor(Date.now() / 1000) - 10,
+        }),
+    ],
+    [
+      'altered',
+      async () => {
+        const { token } = FileTokenModel.fromJson(
+          (await api.post('upload/getUploadToken', undefined, me)).body.data,
+        );
+        const [ak, sig] = token.split(':');
+        const other = Buffer.from(
+          JSON.stringify({ scope: 'another-bucket', deadline: 4102444800 }),
+        ).toString('base64url');
+        return [ak, sig, other].join(':');
+      },
+    ],
   ])('an %s token is refused', async (_name, makeToken) => {
     const up = await upload(await makeToken(), 'refused.jpg');
     expect(up.statusCode).toBeGreaterThanOrEqual(400);

@@ -26,21 +26,66 @@ describe('bad input gets a non-zero code and a Chinese message, never a crash', 
     ['unknown user', 'GET', 'vel/user/avatarInfo?toUid=999999', undefined],
     ['comments of an unknown post', 'GET', 'vel/comment/list?itemId=999999', undefined],
     ['empty post', 'POST', 'vel/article/publish', { content: '', type: 4, feedType: 2 }],
-    ['post text too long', 'POST', 'vel/article/publish', { content: long(2001), type: 4, feedType: 2 }],
-    ['content of the wrong kind', 'POST', 'vel/article/publish', { content: 5, type: 4, feedType: 2 }],
-    ['five images', 'POST', 'vel/article/publish', { content: 'x', imageList: Array(5).fill({ url: 'http://a/b.jpg' }) }],
-    ['an image that is no address', 'POST', 'vel/article/publish', { content: 'x', imageList: [{ url: 'javascript:alert(1)' }] }],
+    [
+      'post text too long',
+      'POST',
+      'vel/article/publish',
+      { content: long(2001), type: 4, feedType: 2 },
+    ],
+    [
+      'content of the wrong kind',
+      'POST',
+      'vel/article/publish',
+      { content: 5, type: 4, feedType: 2 },
+    ],
+    [
+      'five images',
+      'POST',
+      'vel/article/publish',
+      { content: 'x', imageList: Array(5).fill({ url: 'http://a/b.jpg' }) },
+    ],
+    [
+      'an image that is no address',
+      'POST',
+      'vel/article/publish',
+      { content: 'x', imageList: [{ url: 'javascript:alert(1)' }] },
+    ],
     ['update of an unknown post', 'POST', 'vel/article/publish', { itemId: 999999, content: 'x' }],
-    ['comment without text or images', 'POST', 'vel/comment/create', { itemId: 1, text: '', imageList: [] }],
+    [
+      'comment without text or images',
+      'POST',
+      'vel/comment/create',
+      { itemId: 1, text: '', imageList: [] },
+    ],
     ['comment on an unknown post', 'POST', 'vel/comment/create', { itemId: 999999, text: 'x' }],
-    ['reply to a comment of another post', 'POST', 'vel/comment/create', { itemId: 1, text: 'x', replyCommentId: 999999 }],
+    [
+      'reply to a comment of another post',
+      'POST',
+      'vel/comment/create',
+      { itemId: 1, text: 'x', replyCommentId: 999999 },
+    ],
     ['like with an unknown action', 'POST', 'vel/digg', { action: 2, type: 1, uniqueId: 1 }],
     ['like of an unknown comment', 'POST', 'vel/digg', { action: 1, type: 2, uniqueId: 999999 }],
     ['follow oneself', 'POST', 'vel/follow', { action: 1, toUid: 1 }],
     ['follow with the id as a list', 'POST', 'vel/follow', { action: 1, toUid: [4] }],
-    ['character without a name', 'POST', 'vel/avatar/createOrUpdate', { account: 'a', avatarUserName: ' ', type: 1 }],
-    ['character with a bad account', 'POST', 'vel/avatar/createOrUpdate', { account: 'a b-c', avatarUserName: '名', type: 1 }],
-    ['character of an unknown type', 'POST', 'vel/avatar/createOrUpdate', { account: 'a', avatarUserName: '名', type: 0 }],
+    [
+      'character without a name',
+      'POST',
+      'vel/avatar/createOrUpdate',
+      { account: 'a', avatarUserName: ' ', type: 1 },
+    ],
+    [
+      'character with a bad account',
+      'POST',
+      'vel/avatar/createOrUpdate',
+      { account: 'a b-c', avatarUserName: '名', type: 1 },
+    ],
+    [
+      'character of an unknown type',
+      'POST',
+      'vel/avatar/createOrUpdate',
+      { account: 'a', avatarUserName: '名', type: 0 },
+    ],
     ['delete of an unknown character', 'POST', 'vel/avatar/delete', { avatarUid: 999999 }],
     ['search key too long', 'POST', 'vel/search', { searchKey: long(51) }],
     ['empty feedback', 'POST', 'mix/feedback', { contact: '', feedback: '  ' }],
@@ -55,7 +100,9 @@ describe('bad input gets a non-zero code and a Chinese message, never a crash', 
       method,
       url: `/v2/${url}`,
       headers: { ...me.headers, 'content-type': 'application/json' },
-      ...(payload === undefined ? {} : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
+      ...(payload === undefined
+        ? {}
+        : { payload: typeof payload === 'string' ? payload : JSON.stringify(payload) }),
     });
     expect(res.statusCode).toBeLessThan(500);
     const body = res.json() as { code: number; msg: string; data: unknown };
@@ -65,7 +112,11 @@ describe('bad input gets a non-zero code and a Chinese message, never a crash', 
   });
 
   it('refuses an oversized body without reading it all', async () => {
-    const res = await api.post('vel/article/publish', { content: 'x', title: 'y'.repeat(300_000) }, me);
+    const res = await api.post(
+      'vel/article/publish',
+      { content: 'x', title: 'y'.repeat(300_000) },
+      me,
+    );
     expect(res.status).toBe(413);
     expect(res.body.code).toBe(413);
   });

@@ -62,6 +62,8 @@ export class TemplateReplyWriter implements ReplyWriter {
     if (s === '') body = r.hasImages ? '这张图拍得真好，细节满满！' : '我来啦，冒个泡～';
     else body = pick(BODIES, 3)(s, r);
     const topic = r.topics.length > 0 ? `#${r.topics[h % r.topics.length]}# 的话题我最爱了。` : '';
-    return [pick(OPENERS, 0) + '，' + body, topic, pick(CLOSERS, 7)].filter((x) => x !== '').join('');
+    return [pick(OPENERS, 0) + '，' + body, topic, pick(CLOSERS, 7)]
+      .filter((x) => x !== '')
+      .join('');
   }
 }

@@ -45,7 +45,8 @@ export function mentionedIds(content: string): number[] {
   const out: number[] = [];
   for (const m of content.match(INLINE) ?? []) {
     const o = decode(m);
-    if (o?.type === 'mention' && typeof o.id === 'string' && /^\d{1,15}$/.test(o.id)) out.push(Number(o.id));
+    if (o?.type === 'mention' && typeof o.id === 'string' && /^\d{1,15}$/.test(o.id))
+      out.push(Number(o.id));
   }
   return out;
 }

@@ -95,23 +95,30 @@ export class ContentStore {
       characterView: p(`SELECT ${CHARACTER_VIEW} FROM characters c WHERE c.uid = @uid`),
       postsByIds: p('SELECT * FROM posts WHERE item_id IN (SELECT value FROM json_each(?))'),
       characters: p('SELECT * FROM characters WHERE uid IN (SELECT value FROM json_each(?))'),
-      followedAmong: p('SELECT to_uid FROM follows WHERE uid = ? AND to_uid IN (SELECT value FROM json_each(?))').pluck(),
+      followedAmong: p(
+        'SELECT to_uid FROM follows WHERE uid = ? AND to_uid IN (SELECT value FROM json_each(?))',
+      ).pluck(),
       dataVersion: p('PRAGMA data_version').pluck(),
       totalChanges: p('SELECT total_changes()').pluck(),
-      insertCharacter: p(`INSERT INTO characters (type, owner_uid, account, username, icon_image_url, cover_image_url,
+      insertCharacter:
+        p(`INSERT INTO characters (type, owner_uid, account, username, icon_image_url, cover_image_url,
         intro, gender, fans_count, follow_count, state, created_at)
         VALUES (@type, @ownerUid, @account, @username, @iconImageUrl, @coverImageUrl, @intro, @gender, @fansCount,
         @followCount, @state, @createdAt)`),
-      updateCharacter: p(`UPDATE characters SET type = @type, account = @account, username = @username,
+      updateCharacter:
+        p(`UPDATE characters SET type = @type, account = @account, username = @username,
         icon_image_url = @iconImageUrl, cover_image_url = @coverImageUrl, intro = @intro, gender = @gender,
         fans_count = @fansCount, follow_count = @followCount, state = @state WHERE uid = @uid`),
-      updateProfile: p(`UPDATE characters SET account = @account, username = @username, icon_image_url = @iconImageUrl,
+      updateProfile:
+        p(`UPDATE characters SET account = @account, username = @username, icon_image_url = @iconImageUrl,
         cover_image_url = @coverImageUrl, intro = @intro, gender = @gender WHERE uid = @uid`),
       deleteCharacter: p('UPDATE characters SET deleted = 1 WHERE uid = ?'),
       deletePostsOfAuthor: p('UPDATE posts SET deleted = 1 WHERE author_uid = ? AND deleted = 0'),
-      listFollowed: p(`SELECT ${CHARACTER_VIEW} FROM follows f0 JOIN characters c ON c.uid = f0.to_uid
+      listFollowed:
+        p(`SELECT ${CHARACTER_VIEW} FROM follows f0 JOIN characters c ON c.uid = f0.to_uid
         WHERE f0.uid = @viewer AND c.deleted = 0 ORDER BY f0.created_at DESC, c.uid DESC LIMIT @limit OFFSET @offset`),
-      listOwn: p(`SELECT ${CHARACTER_VIEW} FROM characters c WHERE c.owner_uid = @viewer AND c.type = @type
+      listOwn:
+        p(`SELECT ${CHARACTER_VIEW} FROM characters c WHERE c.owner_uid = @viewer AND c.type = @type
         AND c.deleted = 0 ORDER BY c.uid DESC LIMIT @limit OFFSET @offset`),
       listDiscover: p(`SELECT ${CHARACTER_VIEW} FROM characters c WHERE ${LISTABLE}
         ORDER BY c.fans_count DESC, c.uid DESC LIMIT @limit OFFSET @offset`),
@@ -121,33 +128,45 @@ export class ContentStore {
 
       userByUid: p('SELECT * FROM users WHERE uid = ?'),
       userByOpenid: p('SELECT * FROM users WHERE openid = ? AND closed = 0'),
-      unboundDemoUser: p('SELECT * FROM users WHERE is_demo = 1 AND openid IS NULL AND closed = 0 LIMIT 1'),
-      insertUser: p(`INSERT INTO users (uid, openid, unionid, is_demo, created_at) VALUES (@uid, @openid, @unionid, @isDemo, @createdAt)`),
+      unboundDemoUser: p(
+        'SELECT * FROM users WHERE is_demo = 1 AND openid IS NULL AND closed = 0 LIMIT 1',
+      ),
+      insertUser: p(
+        `INSERT INTO users (uid, openid, unionid, is_demo, created_at) VALUES (@uid, @openid, @unionid, @isDemo, @createdAt)`,
+      ),
       bindOpenid: p('UPDATE users SET openid = @openid, unionid = @unionid WHERE uid = @uid'),
       closeUser: p('UPDATE users SET closed = 1, openid = NULL WHERE uid = ?'),
       setPushToken: p('UPDATE users SET push_token = @token WHERE uid = @uid'),
       insertTicket: p('INSERT INTO tickets (ticket_hash, uid, created_at) VALUES (?, ?, ?)'),
       ticket: p('SELECT uid, expires_at FROM tickets WHERE ticket_hash = ?'),
-      retireTicket: p('UPDATE tickets SET expires_at = ? WHERE ticket_hash = ? AND expires_at IS NULL'),
+      retireTicket: p(
+        'UPDATE tickets SET expires_at = ? WHERE ticket_hash = ? AND expires_at IS NULL',
+      ),
       deleteTicket: p('DELETE FROM tickets WHERE ticket_hash = ?'),
       deleteTicketsOfUser: p('DELETE FROM tickets WHERE uid = ?'),
       deleteOwnCharacters: p('UPDATE characters SET deleted = 1 WHERE owner_uid = ? AND type <> 0'),
       deletePostsOfOwner: p('UPDATE posts SET deleted = 1 WHERE owner_uid = ?'),
 
-      insertPost: p(`INSERT INTO posts (owner_uid, author_uid, type, feed_type, title, content, image_list, cover_image,
+      insertPost:
+        p(`INSERT INTO posts (owner_uid, author_uid, type, feed_type, title, content, image_list, cover_image,
         mention_uids, topics, digg_count, comment_count, watch_count, created_at)
         VALUES (@ownerUid, @authorUid, @type, @feedType, @title, @content, @imageList, @coverImage, @mentionUids,
         @topics, @diggCount, @commentCount, @watchCount, @createdAt)`),
       post: p('SELECT * FROM posts WHERE item_id = ? AND deleted = 0'),
       postView: p(`SELECT ${POST_VIEW} FROM posts p WHERE p.item_id = @itemId AND p.deleted = 0`),
-      updatePostContent: p(`UPDATE posts SET title = @title, content = @content, image_list = @imageList,
+      updatePostContent:
+        p(`UPDATE posts SET title = @title, content = @content, image_list = @imageList,
         cover_image = @coverImage, mention_uids = @mentionUids, topics = @topics WHERE item_id = @itemId`),
       setPostCounts: p(`UPDATE posts SET digg_count = coalesce(@diggCount, digg_count),
         comment_count = coalesce(@commentCount, comment_count), watch_count = coalesce(@watchCount, watch_count)
         WHERE item_id = @itemId`),
       deletePost: p('UPDATE posts SET deleted = 1 WHERE item_id = ?'),
-      addPostComments: p('UPDATE posts SET comment_count = max(0, comment_count + @delta) WHERE item_id = @itemId'),
-      addPostDiggs: p('UPDATE posts SET digg_count = max(0, digg_count + @delta) WHERE item_id = @itemId'),
+      addPostComments: p(
+        'UPDATE posts SET comment_count = max(0, comment_count + @delta) WHERE item_id = @itemId',
+      ),
+      addPostDiggs: p(
+        'UPDATE posts SET digg_count = max(0, digg_count + @delta) WHERE item_id = @itemId',
+      ),
       feedAll: p(`SELECT ${POST_LIVE} FROM posts p WHERE p.deleted = 0 AND p.item_id < @cursor
         ORDER BY p.item_id DESC LIMIT @limit`),
       feedFollowing: p(`SELECT ${POST_LIVE} FROM posts p WHERE p.deleted = 0 AND p.item_id < @cursor
@@ -156,10 +175,12 @@ export class ContentStore {
         AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`),
       feedAuthor: p(`SELECT ${POST_LIVE} FROM posts p WHERE p.author_uid = @author AND p.deleted = 0
         AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`),
-      feedOwnerCharacters: p(`SELECT ${POST_LIVE} FROM posts p WHERE p.owner_uid = @owner AND p.author_uid <> @owner
+      feedOwnerCharacters:
+        p(`SELECT ${POST_LIVE} FROM posts p WHERE p.owner_uid = @owner AND p.author_uid <> @owner
         AND p.deleted = 0 AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`),
 
-      insertComment: p(`INSERT INTO comments (item_id, owner_uid, author_uid, to_uid, reply_comment_id,
+      insertComment:
+        p(`INSERT INTO comments (item_id, owner_uid, author_uid, to_uid, reply_comment_id,
         reply_reply_comment_id, content, image_list, mention_uids, topics, created_at)
         VALUES (@itemId, @ownerUid, @authorUid, @toUid, @replyCommentId, @replyReplyCommentId, @content, @imageList,
         @mentionUids, @topics, @createdAt)`),
@@ -167,17 +188,25 @@ export class ContentStore {
       setCommentCounts: p(`UPDATE comments SET digg_count = coalesce(@diggCount, digg_count),
         comment_count = coalesce(@commentCount, comment_count), watch_count = coalesce(@watchCount, watch_count)
         WHERE comment_id = @commentId`),
-      addCommentReplies: p('UPDATE comments SET comment_count = max(0, comment_count + @delta) WHERE comment_id = @commentId'),
-      addCommentDiggs: p('UPDATE comments SET digg_count = max(0, digg_count + @delta) WHERE comment_id = @commentId'),
-      firstLevel: p(`SELECT ${COMMENT_VIEW} FROM comments c WHERE c.item_id = @itemId AND c.reply_comment_id = 0
+      addCommentReplies: p(
+        'UPDATE comments SET comment_count = max(0, comment_count + @delta) WHERE comment_id = @commentId',
+      ),
+      addCommentDiggs: p(
+        'UPDATE comments SET digg_count = max(0, digg_count + @delta) WHERE comment_id = @commentId',
+      ),
+      firstLevel:
+        p(`SELECT ${COMMENT_VIEW} FROM comments c WHERE c.item_id = @itemId AND c.reply_comment_id = 0
         AND c.deleted = 0 AND c.comment_id < @cursor ORDER BY c.comment_id DESC LIMIT @limit`),
-      thread: p(`SELECT ${COMMENT_VIEW} FROM comments c WHERE c.reply_comment_id = @commentId AND c.deleted = 0
+      thread:
+        p(`SELECT ${COMMENT_VIEW} FROM comments c WHERE c.reply_comment_id = @commentId AND c.deleted = 0
         AND c.comment_id > @cursor ORDER BY c.comment_id ASC LIMIT @limit`),
       firstReplies: p(`SELECT ${COMMENT_VIEW} FROM comments c WHERE c.comment_id IN (
         SELECT min(comment_id) FROM comments WHERE deleted = 0 AND reply_comment_id IN (SELECT value FROM json_each(@ids))
         GROUP BY reply_comment_id)`),
       deleteThread: p('UPDATE comments SET deleted = 1 WHERE reply_comment_id = ? AND deleted = 0'),
-      deleteSubReplies: p('UPDATE comments SET deleted = 1 WHERE reply_reply_comment_id = ? AND deleted = 0'),
+      deleteSubReplies: p(
+        'UPDATE comments SET deleted = 1 WHERE reply_reply_comment_id = ? AND deleted = 0',
+      ),
       deleteComment: p('UPDATE comments SET deleted = 1 WHERE comment_id = ? AND deleted = 0'),
 
       like: p('INSERT OR IGNORE INTO likes (uid, kind, target_id, created_at) VALUES (?, ?, ?, ?)'),
@@ -185,9 +214,13 @@ export class ContentStore {
       follow: p('INSERT OR IGNORE INTO follows (uid, to_uid, created_at) VALUES (?, ?, ?)'),
       unfollow: p('DELETE FROM follows WHERE uid = ? AND to_uid = ?'),
       addFans: p('UPDATE characters SET fans_count = max(0, fans_count + @delta) WHERE uid = @uid'),
-      addFollowing: p('UPDATE characters SET follow_count = max(0, follow_count + @delta) WHERE uid = @uid'),
+      addFollowing: p(
+        'UPDATE characters SET follow_count = max(0, follow_count + @delta) WHERE uid = @uid',
+      ),
 
-      insertFeedback: p('INSERT INTO feedback (uid, contact, feedback, created_at) VALUES (?, ?, ?, ?)'),
+      insertFeedback: p(
+        'INSERT INTO feedback (uid, contact, feedback, created_at) VALUES (?, ?, ?, ?)',
+      ),
       countPosts: p('SELECT count(*) AS n FROM posts WHERE deleted = 0'),
       countComments: p('SELECT count(*) AS n FROM comments WHERE deleted = 0'),
     };
@@ -226,9 +259,12 @@ export class ContentStore {
     this.checkCaches();
     const missing = list.filter((uid) => !this.chars.has(uid));
     if (missing.length > 0) {
-      for (const row of this.s.characters.all(JSON.stringify(missing)) as CharacterRow[]) this.chars.set(row.uid, row);
+      for (const row of this.s.characters.all(JSON.stringify(missing)) as CharacterRow[])
+        this.chars.set(row.uid, row);
     }
-    const followed = new Set(viewer > 0 ? (this.s.followedAmong.all(viewer, JSON.stringify(list)) as number[]) : []);
+    const followed = new Set(
+      viewer > 0 ? (this.s.followedAmong.all(viewer, JSON.stringify(list)) as number[]) : [],
+    );
     for (const uid of list) {
       const row = this.chars.get(uid);
       if (row) map.set(uid, { ...row, has_follow: followed.has(uid) ? 1 : 0 });
@@ -245,7 +281,10 @@ export class ContentStore {
   }
   updateProfile(
     uid: number,
-    p: Pick<NewCharacter, 'account' | 'username' | 'iconImageUrl' | 'coverImageUrl' | 'intro' | 'gender'>,
+    p: Pick<
+      NewCharacter,
+      'account' | 'username' | 'iconImageUrl' | 'coverImageUrl' | 'intro' | 'gender'
+    >,
   ): void {
     this.chars.clear();
     this.s.updateProfile.run({ ...p, uid });
@@ -265,11 +304,21 @@ export class ContentStore {
     type = 2,
   ): CharacterViewRow[] {
     const args = { viewer, offset, limit, type };
-    const stmt = kind === 'followed' ? this.s.listFollowed : kind === 'own' ? this.s.listOwn : this.s.listDiscover;
+    const stmt =
+      kind === 'followed'
+        ? this.s.listFollowed
+        : kind === 'own'
+          ? this.s.listOwn
+          : this.s.listDiscover;
     return stmt.all(kind === 'own' ? args : { viewer, offset, limit }) as CharacterViewRow[];
   }
   search(key: string, viewer: number, offset: number, limit: number): CharacterViewRow[] {
-    return this.s.search.all({ key: key.toLowerCase(), viewer, offset, limit }) as CharacterViewRow[];
+    return this.s.search.all({
+      key: key.toLowerCase(),
+      viewer,
+      offset,
+      limit,
+    }) as CharacterViewRow[];
   }
 
   // ---- users and tickets
@@ -282,7 +331,12 @@ export class ContentStore {
   unboundDemoUser(): UserRow | undefined {
     return this.s.unboundDemoUser.get() as UserRow | undefined;
   }
-  createUser(u: { openid: string | null; unionid: string | null; isDemo: boolean; profile: NewCharacter }): number {
+  createUser(u: {
+    openid: string | null;
+    unionid: string | null;
+    isDemo: boolean;
+    profile: NewCharacter;
+  }): number {
     return this.db.transaction(() => {
       const uid = this.insertCharacter(u.profile);
       this.s.insertUser.run({
@@ -401,7 +455,8 @@ export class ContentStore {
       const id = Number(this.s.insertComment.run(c).lastInsertRowid);
       this.s.addPostComments.run({ itemId: c.itemId, delta: 1 });
       if (c.replyCommentId) this.s.addCommentReplies.run({ commentId: c.replyCommentId, delta: 1 });
-      if (c.replyReplyCommentId) this.s.addCommentReplies.run({ commentId: c.replyReplyCommentId, delta: 1 });
+      if (c.replyReplyCommentId)
+        this.s.addCommentReplies.run({ commentId: c.replyReplyCommentId, delta: 1 });
       return id;
     })();
   }
@@ -411,18 +466,36 @@ export class ContentStore {
   setCommentCounts(commentId: number, counts: CountPatch): void {
     this.s.setCommentCounts.run(countArgs(counts, { commentId }));
   }
-  firstLevelComments(itemId: number, viewer: number, cursor: number, limit: number): CommentViewRow[] {
+  firstLevelComments(
+    itemId: number,
+    viewer: number,
+    cursor: number,
+    limit: number,
+  ): CommentViewRow[] {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
     return this.s.firstLevel.all({ itemId, viewer, cursor: c, limit }) as CommentViewRow[];
   }
-  threadComments(commentId: number, viewer: number, cursor: number, limit: number): CommentViewRow[] {
-    return this.s.thread.all({ commentId, viewer, cursor: Math.max(0, cursor), limit }) as CommentViewRow[];
+  threadComments(
+    commentId: number,
+    viewer: number,
+    cursor: number,
+    limit: number,
+  ): CommentViewRow[] {
+    return this.s.thread.all({
+      commentId,
+      viewer,
+      cursor: Math.max(0, cursor),
+      limit,
+    }) as CommentViewRow[];
   }
   /** The earliest answer under each of the given first-level comments, by parent id. */
   firstReplies(ids: number[], viewer: number): Map<number, CommentViewRow> {
     const map = new Map<number, CommentViewRow>();
     if (ids.length === 0) return map;
-    for (const row of this.s.firstReplies.all({ ids: JSON.stringify(ids), viewer }) as CommentViewRow[]) {
+    for (const row of this.s.firstReplies.all({
+      ids: JSON.stringify(ids),
+      viewer,
+    }) as CommentViewRow[]) {
       map.set(row.reply_comment_id, row);
     }
     return map;
@@ -438,7 +511,8 @@ export class ContentStore {
       if (c.reply_comment_id === 0) {
         removed += this.s.deleteThread.run(c.comment_id).changes;
       } else {
-        if (c.reply_reply_comment_id === 0) removed += this.s.deleteSubReplies.run(c.comment_id).changes;
+        if (c.reply_reply_comment_id === 0)
+          removed += this.s.deleteSubReplies.run(c.comment_id).changes;
         else this.s.addCommentReplies.run({ commentId: c.reply_reply_comment_id, delta: -1 });
         this.s.addCommentReplies.run({ commentId: c.reply_comment_id, delta: -removed });
       }
@@ -539,5 +613,10 @@ function postStatic(r: PostRow): PostStatic {
 }
 
 function countArgs<T extends object>(c: CountPatch, key: T) {
-  return { diggCount: c.diggCount ?? null, commentCount: c.commentCount ?? null, watchCount: c.watchCount ?? null, ...key };
+  return {
+    diggCount: c.diggCount ?? null,
+    commentCount: c.commentCount ?? null,
+    watchCount: c.watchCount ?? null,
+    ...key,
+  };
 }

@@ -142,7 +142,8 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const name = b.optStr('username', { max: 200, label: '昵称' });
     store.updateProfile(uid, {
       ...profileOf(me),
-      username: name !== undefined ? [...name.trim()].slice(0, 32).join('') || me.username : me.username,
+      username:
+        name !== undefined ? [...name.trim()].slice(0, 32).join('') || me.username : me.username,
       iconImageUrl: optUrl(b, 'iconImage') ?? me.icon_image_url,
       gender: b.optInt('gender', { min: 0, max: 2 }) ?? me.gender,
     });

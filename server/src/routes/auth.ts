@@ -26,7 +26,7 @@ export function retireTicket(store: ContentStore, ticket: string): void {
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name];
-  return (Array.isArray(v) ? v[0] : v ?? '').trim();
+  return (Array.isArray(v) ? v[0] : (v ?? '')).trim();
 }
 
 export function ticketOf(req: FastifyRequest): string {

@@ -28,10 +28,23 @@ export function registerCharacterRoutes(app: FastifyInstance, ctx: ApiContext): 
     const type = q.choice('type', [1, 2, 3], AvatarListType.discover);
     const count = pageSize(q, 20);
     const offset = offsetOf(q);
-    const viewer = type === AvatarListType.discover ? viewerOf(store, req) : requireUser(store, req);
-    const kind = type === AvatarListType.followed ? 'followed' : type === AvatarListType.ownCook ? 'own' : 'discover';
-    const page = splitPage(store.listCharacters(kind, viewer, offset, count + 1, CharacterKind.cook), count);
-    return ok({ avatarList: page.rows.map((c) => aiInfo(c, urlsFor(ctx, req))), hasMore: page.hasMore, nextOffset: offset + page.rows.length });
+    const viewer =
+      type === AvatarListType.discover ? viewerOf(store, req) : requireUser(store, req);
+    const kind =
+      type === AvatarListType.followed
+        ? 'followed'
+        : type === AvatarListType.ownCook
+          ? 'own'
+          : 'discover';
+    const page = splitPage(
+      store.listCharacters(kind, viewer, offset, count + 1, CharacterKind.cook),
+      count,
+    );
+    return ok({
+      avatarList: page.rows.map((c) => aiInfo(c, urlsFor(ctx, req))),
+      hasMore: page.hasMore,
+      nextOffset: offset + page.rows.length,
+    });
   });
 
   app.post('/vel/search', async (req) => {
@@ -118,7 +131,8 @@ export function registerCharacterRoutes(app: FastifyInstance, ctx: ApiContext): 
     const avatarUid = body(req).int('avatarUid', { min: 1 });
     const ch = store.character(avatarUid);
     if (!ch || ch.deleted) throw notFound('角色不存在');
-    if (ch.type === CharacterKind.user || ch.owner_uid !== viewer) throw forbidden('只能删除自己的角色');
+    if (ch.type === CharacterKind.user || ch.owner_uid !== viewer)
+      throw forbidden('只能删除自己的角色');
     store.deleteCharacter(avatarUid);
     return ok(null);
   });

@@ -76,14 +76,19 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     let answered = 0;
     if (replyCommentId) {
       const first = store.comment(replyCommentId);
-      if (!first || first.item_id !== itemId || first.reply_comment_id !== 0) throw notFound('回复的评论不存在');
+      if (!first || first.item_id !== itemId || first.reply_comment_id !== 0)
+        throw notFound('回复的评论不存在');
       answered = first.author_uid;
     } else if (replyReplyCommentId) {
       throw badInput('参数 replyReplyCommentId 需要与 replyCommentId 一起提供');
     }
     if (replyReplyCommentId) {
       const second = store.comment(replyReplyCommentId);
-      if (!second || second.reply_comment_id !== replyCommentId || second.reply_reply_comment_id !== 0) {
+      if (
+        !second ||
+        second.reply_comment_id !== replyCommentId ||
+        second.reply_reply_comment_id !== 0
+      ) {
         throw notFound('回复的评论不存在');
       }
       answered = second.author_uid;

@@ -39,7 +39,9 @@ export function offsetOf(input: Input): number {
 
 /** Splits the one extra row that tells whether another page exists. */
 export function splitPage<T>(rows: T[], count: number): { rows: T[]; hasMore: boolean } {
-  return rows.length > count ? { rows: rows.slice(0, count), hasMore: true } : { rows, hasMore: false };
+  return rows.length > count
+    ? { rows: rows.slice(0, count), hasMore: true }
+    : { rows, hasMore: false };
 }
 
 /** Largest count a user may type into the count editor (nine digits). */

@@ -18,57 +18,68 @@ const API_BODY_LIMIT = 256 * 1024;
  * answer (all envelopes) do not reach the object store or the WeChat host.
  */
 export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Promise<void> {
-  await fastify.register(async (app) => {
-    // The app posts some requests without a body but may still name JSON as their type.
-    app.removeContentTypeParser('application/json');
-    app.addContentTypeParser(
-      'application/json',
-      { parseAs: 'string', bodyLimit: API_BODY_LIMIT },
-      (_req, text: string, done) => {
-        if (text.trim() === '') return done(null, {});
-        try {
-          done(null, JSON.parse(text));
-        } catch {
-          done(new ApiError(ErrorCode.badInput, '请求内容不是有效的 JSON', 400));
+  await fastify.register(
+    async (app) => {
+      // The app posts some requests without a body but may still name JSON as their type.
+      app.removeContentTypeParser('application/json');
+      app.addContentTypeParser(
+        'application/json',
+        { parseAs: 'string', bodyLimit: API_BODY_LIMIT },
+        (_req, text: string, done) => {
+          if (text.trim() === '') return done(null, {});
+          try {
+            done(null, JSON.parse(text));
+          } catch {
+            done(new ApiError(ErrorCode.badInput, '请求内容不是有效的 JSON', 400));
+          }
+        },
+      );
+
+      app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
+        if (error instanceof ApiError) {
+          return reply.code(error.httpStatus).send(fail(error.code, error.message));
         }
-      },
-    );
+        const status = error.statusCode ?? 500;
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
+          return reply.code(413).send(fail(ErrorCode.tooLarge, '请求内容过大'));
+        }
+        if (status >= 400 && status < 500) {
+          return reply.code(status).send(fail(ErrorCode.badInput, '请求格式错误'));
+        }
+        // Log the fault, not the request: bodies and headers may carry tickets.
+        req.log.error(
+          { err: { message: error.message, stack: error.stack } },
+          'content api failure',
+        );
+        return reply.code(500).send(fail(ErrorCode.internal, '服务器开小差了，请稍后再试'));
+      });
 
-    app.setErrorHandler((error: FastifyError | ApiError, req, reply) => {
-      if (error instanceof ApiError) {
-        return reply.code(error.httpStatus).send(fail(error.code, error.message));
-      }
-      const status = error.statusCode ?? 500;
-      if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE' || status === 413) {
-        return reply.code(413).send(fail(ErrorCode.tooLarge, '请求内容过大'));
-      }
-      if (status >= 400 && status < 500) {
-        return reply.code(status).send(fail(ErrorCode.badInput, '请求格式错误'));
-      }
-      // Log the fault, not the request: bodies and headers may carry tickets.
-      req.log.error({ err: { message: error.message, stack: error.stack } }, 'content api failure');
-      return reply.code(500).send(fail(ErrorCode.internal, '服务器开小差了，请稍后再试'));
-    });
+      // The Android app loads from its own origin; it authenticates with headers, never cookies, so any origin may ask.
+      app.addHook('onRequest', async (req, reply) => {
+        reply.header('Access-Control-Allow-Origin', '*');
+        if (req.method === 'OPTIONS') {
+          const asked = req.headers['access-control-request-headers'];
+          reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+          reply.header(
+            'Access-Control-Allow-Headers',
+            typeof asked === 'string' && /^[\w ,-]{0,1000}$/.test(asked) ? asked : 'content-type',
+          );
+          reply.header('Access-Control-Max-Age', '86400');
+        }
+      });
+      app.options('/*', async (_req, reply) => reply.code(204).send());
 
-    // The Android app loads from its own origin; it authenticates with headers, never cookies, so any origin may ask.
-    app.addHook('onRequest', async (req, reply) => {
-      reply.header('Access-Control-Allow-Origin', '*');
-      if (req.method === 'OPTIONS') {
-        const asked = req.headers['access-control-request-headers'];
-        reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-        reply.header('Access-Control-Allow-Headers', typeof asked === 'string' && /^[\w ,-]{0,1000}$/.test(asked) ? asked : 'content-type');
-        reply.header('Access-Control-Max-Age', '86400');
-      }
-    });
-    app.options('/*', async (_req, reply) => reply.code(204).send());
+      app.setNotFoundHandler((_req, reply) =>
+        reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')),
+      );
 
-    app.setNotFoundHandler((_req, reply) => reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')));
-
-    registerPostRoutes(app, ctx);
-    registerCommentRoutes(app, ctx);
-    registerCharacterRoutes(app, ctx);
-    registerAccountRoutes(app, ctx);
-    registerMixRoutes(app, ctx);
-    registerUploadRoutes(app, ctx);
-  }, { prefix: '/v2' });
+      registerPostRoutes(app, ctx);
+      registerCommentRoutes(app, ctx);
+      registerCharacterRoutes(app, ctx);
+      registerAccountRoutes(app, ctx);
+      registerMixRoutes(app, ctx);
+      registerUploadRoutes(app, ctx);
+    },
+    { prefix: '/v2' },
+  );
 }

@@ -9,7 +9,8 @@ export class Input {
 
   constructor(value: unknown) {
     if (value === undefined || value === null) this.obj = {};
-    else if (typeof value === 'object' && !Array.isArray(value)) this.obj = value as Record<string, unknown>;
+    else if (typeof value === 'object' && !Array.isArray(value))
+      this.obj = value as Record<string, unknown>;
     else throw badInput('请求参数必须是 JSON 对象');
   }
 
@@ -73,7 +74,8 @@ export class Input {
     if (!Array.isArray(v)) throw badInput(`参数 ${key} 必须是整数列表`);
     if (v.length > max) throw badInput(`参数 ${key} 最多 ${max} 项`);
     return v.map((x) => {
-      if (typeof x !== 'number' || !Number.isSafeInteger(x)) throw badInput(`参数 ${key} 必须是整数列表`);
+      if (typeof x !== 'number' || !Number.isSafeInteger(x))
+        throw badInput(`参数 ${key} 必须是整数列表`);
       return x;
     });
   }
@@ -101,7 +103,8 @@ export class Input {
     if (v.length > max) throw badInput(`最多只能添加 ${max} 张图片`);
     return v.map((x) => {
       if (typeof x === 'string') return { url: checkUrl(x, key), width: 0, height: 0 };
-      if (typeof x !== 'object' || x === null || Array.isArray(x)) throw badInput(`参数 ${key} 必须是图片列表`);
+      if (typeof x !== 'object' || x === null || Array.isArray(x))
+        throw badInput(`参数 ${key} 必须是图片列表`);
       const img = new Input(x);
       return {
         url: checkUrl(img.str('url', { required: true, max: 1000 }), key),
@@ -116,7 +119,8 @@ export class Input {
 export function checkUrl(url: string, key: string): string {
   const u = url.trim();
   if (u === '') throw badInput(`参数 ${key} 的图片地址为空`);
-  if (!/^(https?:\/\/|\/)/i.test(u) || u.length > 1000) throw badInput(`参数 ${key} 的图片地址无效`);
+  if (!/^(https?:\/\/|\/)/i.test(u) || u.length > 1000)
+    throw badInput(`参数 ${key} 的图片地址无效`);
   return u;
 }
 

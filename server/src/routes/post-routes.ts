@@ -26,7 +26,10 @@ export function countPatch(input: Input): CountPatch {
   return patch;
 }
 
-function countsChange(patch: CountPatch, row: { digg_count: number; comment_count: number; watch_count: number }) {
+function countsChange(
+  patch: CountPatch,
+  row: { digg_count: number; comment_count: number; watch_count: number },
+) {
   return (
     (patch.diggCount !== undefined && patch.diggCount !== row.digg_count) ||
     (patch.commentCount !== undefined && patch.commentCount !== row.comment_count) ||
@@ -37,7 +40,11 @@ function countsChange(patch: CountPatch, row: { digg_count: number; comment_coun
 export const notEditable = () => new ApiError(ErrorCode.forbidden, '当前内容不支持修改互动数');
 
 /** Mentioned ids that name existing characters, taken from the request or else from the text itself. */
-export function validMentions(ctx: ApiContext, listed: number[] | undefined, content: string): number[] {
+export function validMentions(
+  ctx: ApiContext,
+  listed: number[] | undefined,
+  content: string,
+): number[] {
   const ids = listed ?? mentionedIds(content);
   const known = ctx.store.charactersView(ids, 0);
   return [...new Set(ids)].filter((id) => known.get(id)?.deleted === 0);
@@ -53,13 +60,19 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ApiContext): void 
     const channel = q.choice('channelId', [1, 2, 3], FeedChannel.discover);
     const count = pageSize(q, 20);
     const cursor = offsetOf(q);
-    const viewer = channel === FeedChannel.discover ? viewerOf(store, req) : requireUser(store, req);
+    const viewer =
+      channel === FeedChannel.discover ? viewerOf(store, req) : requireUser(store, req);
     const urls = urlsFor(ctx, req);
     const key = `${viewer}|${channel}|${cursor}|${count}|${urls('/')}`;
     const version = store.version();
     let body = pages.get(key, version);
     if (body === undefined) {
-      const kind = channel === FeedChannel.discover ? 'all' : channel === FeedChannel.following ? 'following' : 'owner';
+      const kind =
+        channel === FeedChannel.discover
+          ? 'all'
+          : channel === FeedChannel.following
+            ? 'following'
+            : 'owner';
       const page = splitPage(store.feed(kind, viewer, viewer, cursor, count + 1), count);
       body = JSON.stringify(
         ok({
@@ -125,18 +138,23 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ApiContext): void 
               ? validMentions(ctx, listedMentions, content)
               : parseJsonList<number>(post.mention_uids),
           ),
-          topics: JSON.stringify(listedTopics ?? (content !== post.content ? hashtags(content) : parseJsonList(post.topics))),
+          topics: JSON.stringify(
+            listedTopics ??
+              (content !== post.content ? hashtags(content) : parseJsonList(post.topics)),
+          ),
         },
         post.feed_type === 1 ? counts : {},
       );
       return ok({ itemId });
     }
 
-    if (content.trim() === '' && (images ?? []).length === 0) throw badInput('请输入内容或添加图片');
+    if (content.trim() === '' && (images ?? []).length === 0)
+      throw badInput('请输入内容或添加图片');
     const authorUid = b.optInt('authorAiUid', { min: 1 }) ?? viewer;
     const author = store.character(authorUid);
     if (!author || author.deleted) throw notFound('发布的角色不存在');
-    if (authorUid !== viewer && author.owner_uid !== viewer) throw forbidden('只能以自己或自己的角色发布');
+    if (authorUid !== viewer && author.owner_uid !== viewer)
+      throw forbidden('只能以自己或自己的角色发布');
     // Whether counts are editable follows from who the author really is, not from what the client claims.
     const feedType = author.type === CharacterKind.cook ? 1 : 2;
     const newId = store.insertPost({

@@ -87,7 +87,12 @@ function mentions(people: Map<number, CharacterViewRow>, uids: number[], u: UrlM
   return out;
 }
 
-export function feedsJson(store: ContentStore, entries: FeedEntry[], viewer: number, u: UrlMapper = keepUrl) {
+export function feedsJson(
+  store: ContentStore,
+  entries: FeedEntry[],
+  viewer: number,
+  u: UrlMapper = keepUrl,
+) {
   const uids: number[] = [];
   for (const { post } of entries) uids.push(post.author_uid, ...post.mentionUids);
   const people = store.charactersView(uids, viewer);
@@ -145,7 +150,9 @@ export function commentsJson(
       )
     : new Map<number, CommentViewRow>();
   const all = [...rows, ...firsts.values()];
-  const mentionLists = new Map(all.map((r) => [r.comment_id, parseJsonList<number>(r.mention_uids)]));
+  const mentionLists = new Map(
+    all.map((r) => [r.comment_id, parseJsonList<number>(r.mention_uids)]),
+  );
   const uids: number[] = [];
   for (const r of all) uids.push(r.author_uid, r.to_uid, ...(mentionLists.get(r.comment_id) ?? []));
   const people = store.charactersView(uids, viewer);

@@ -3,7 +3,13 @@ import type { ContentStore } from '../db/content-store';
 import { CharacterKind, LikeKind } from '../db/rows';
 import { photoSize } from '../images/seed-art.ts';
 import { seedImagePath } from '../images/seed-image-key.ts';
-import { COMMENT_TEXTS, DEMO_CHARACTERS, DEMO_POSTS, DEMO_USERS, REPLY_TEXTS } from './demo-content';
+import {
+  COMMENT_TEXTS,
+  DEMO_CHARACTERS,
+  DEMO_POSTS,
+  DEMO_USERS,
+  REPLY_TEXTS,
+} from './demo-content';
 
 const HOUR = 3_600_000;
 
@@ -16,7 +22,7 @@ export function inlineText(
   const mentions: number[] = [];
   const topics: string[] = [];
   let out = '';
-  for (let i = 0; i < text.length; ) {
+  for (let i = 0; i < text.length;) {
     const ch = text[i];
     if (ch === '@') {
       const name = names.find((n) => text.startsWith(n, i + 1));
@@ -104,7 +110,19 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
     follow('amy', 'orange', 'poet', 'lina');
     follow('ken', 'chen', 'max', 'noodle');
 
-    const commenters = ['orange', 'zhe', 'coder', 'lina', 'chen', 'max', 'poet', 'star', 'amy', 'ken', 'demo'];
+    const commenters = [
+      'orange',
+      'zhe',
+      'coder',
+      'lina',
+      'chen',
+      'max',
+      'poet',
+      'star',
+      'amy',
+      'ken',
+      'demo',
+    ];
     const ownerOf = (key: string) => {
       const c = DEMO_CHARACTERS.find((x) => x.key === key);
       if (!c) return uidByKey.get(key)!; // a user writes as themself
