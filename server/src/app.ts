@@ -139,9 +139,10 @@ async function serveApp(fastify: FastifyInstance, dir: string): Promise<void> {
   // Page addresses of the single-page app all load the same document.
   fastify.setNotFoundHandler((req, reply) => {
     const accept = req.headers.accept ?? '';
-    if (req.method === 'GET' && accept.includes('text/html') && fs.existsSync(index)) {
+    const page = !/^\/(v2|wx|store)(\/|$)/.test(req.url);
+    if (req.method === 'GET' && page && accept.includes('text/html') && fs.existsSync(index)) {
       return reply.type('text/html').sendFile('index.html');
     }
-    return reply.code(404).send({ code: 404, msg: '资源不存在', data: null });
+    return reply.code(404).send({ code: 404, msg: page ? '资源不存在' : '接口不存在', data: null });
   });
 }
