@@ -107,6 +107,14 @@ test('at 23:00 the reminder blocks the app until the guardian password turns you
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });
 
+test('turning youth mode on at night shows the reminder at once', async ({ page }) => {
+  await page.clock.install({ time: at('22:30:00') });
+  await turnOnFromPrompt(page, '1357');
+  await expect(page.getByText('已开启青少年模式')).toBeVisible();
+  await expect(page.getByText('限制使用提醒')).toBeVisible();
+  await expect(page.getByText('当前为青少年模式，晚10:00至次日早6:00限制使用')).toBeVisible();
+});
+
 test('forty minutes of use in a day block the app with the daily-limit text', async ({ page }) => {
   await page.clock.install({ time: at('10:00:00') });
   await turnOnFromPrompt(page, '2580');

@@ -2,6 +2,8 @@
 // complete profile and "/login" otherwise (it stays below that page), then runs the consent gate.
 import { useEffect, useRef } from 'react';
 import { AccountService } from '../account/account-service';
+import { accountPages } from '../account/account-pages';
+import { shellPages } from '../shell/shell-pages';
 import { AppInit } from './app-init';
 import { asset } from './asset';
 import { routerUtils } from './router-utils';
@@ -21,8 +23,12 @@ export function SplashPage({ onInit }: SplashPageProps) {
     let started = true;
     void (async () => {
       await AppInit.initHighPriorityTask();
+      const target = AccountService.instance.isFillInfo ? '/main' : '/login';
+      // The consent dialog goes up right after the jump, and its agree event must find the login
+      // page listening: load the page's code first so that it mounts at once.
+      await _preload(target);
       if (!started) return;
-      _jumpHome(mounted.current);
+      _jumpHome(mounted.current, target);
       onInitRef.current?.();
     })();
     return () => {
@@ -39,9 +45,18 @@ export function SplashPage({ onInit }: SplashPageProps) {
   );
 }
 
-function _jumpHome(mounted: boolean): void {
+async function _preload(path: '/main' | '/login'): Promise<void> {
+  const load = path === '/main' ? shellPages['/main'] : accountPages['/login'];
+  try {
+    await load();
+  } catch {
+    // The router shows its own fallback when the code cannot be loaded.
+  }
+}
+
+function _jumpHome(mounted: boolean, path: '/main' | '/login'): void {
   if (!mounted) return;
-  void routerUtils.pushWithAnimation(AccountService.instance.isFillInfo ? '/main' : '/login');
+  void routerUtils.pushWithAnimation(path);
 }
 
 export default SplashPage;

@@ -146,6 +146,19 @@ describe('prompt and per-user state', () => {
     expect(service().isEnableShowTeenager()).toBe(false);
   });
 
+  it('stops counting when the user who turned it on signs out', () => {
+    vi.setSystemTime(at(10));
+    youthModeOn({ startedAt: at(8), duration: 10 });
+    service().start();
+    vi.advanceTimersByTime(1000);
+    signIn('');
+    vi.advanceTimersByTime(3000);
+    expect(service().isTimerRunning).toBe(false);
+    expect(globalSp.get('teenagerDuration')).toBeNull();
+    signIn(UID);
+    expect(globalSp.get('teenagerDuration' + UID)).toBe(11);
+  });
+
   it('keeps each user apart', async () => {
     vi.useRealTimers();
     await service().saveTeenagerPassword('1234');

@@ -139,6 +139,12 @@ export class TeenagerService {
   }
 
   private _tick(): void {
+    // The user who turned it on may have signed out (or unlocked elsewhere); their time is not
+    // anybody else's to count.
+    if (!this.isOpenTeenager()) {
+      this.cancelTimer();
+      return;
+    }
     const start = this._readNumber(START_TIME_KEY);
     if (start === null || !DateUtil.isToday(start)) this._startNewDay();
     this._counter += 1;
