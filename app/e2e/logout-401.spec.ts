@@ -21,7 +21,9 @@ test('a 401 from the server leaves only the login page on the stack', async ({ p
   await page.reload();
   await unauthorised;
 
-  await expect(page.getByText('微信登陆')).toBeVisible();
+  // Every request of the start answers 401; however many there are, one login page remains.
+  const loginButton = page.getByRole('button', { name: '微信登陆' });
+  await expect(loginButton).toHaveCount(1);
   await expect(mainTabs).toHaveCount(0);
   // Nothing lies below the login page: back does not bring the main page back.
   await page.goBack().catch(() => undefined);
@@ -29,6 +31,6 @@ test('a 401 from the server leaves only the login page on the stack', async ({ p
 
   // The account state was cleared: a new start shows the login page again.
   await page.goto('/');
-  await expect(page.getByText('微信登陆')).toBeVisible();
+  await expect(loginButton).toHaveCount(1);
   await expect(mainTabs).toHaveCount(0);
 });
