@@ -25,6 +25,12 @@ test('agreeing ticks the box, WeChat sign-in lands on the main page for good', a
   await expect(dialog).toBeVisible();
   await shot(page, 'startup-consent');
 
+  // The agreement opens above the dialog; coming back finds the dialog still undecided.
+  await page.getByRole('link', { name: '《用户协议》' }).click();
+  await expect(dialog).toBeHidden();
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+
   const box = page.getByRole('checkbox');
   await expect(box).toHaveAttribute('aria-checked', 'false');
   await page.getByText('同意', { exact: true }).click();

@@ -26,7 +26,10 @@ async function main(): Promise<void> {
     installDesignScale();
     setupAntdMobile();
     AppInit.init();
-    createRoot(document.getElementById('root')!).render(<Application />);
+    createRoot(document.getElementById('root')!, {
+      onUncaughtError: (error) => crashReporter.recordError(error, 'ui'),
+      onCaughtError: (error) => crashReporter.recordError(error, 'ui'),
+    }).render(<Application />);
     EventService.instance.init();
     await crashReporter.start();
   } catch (error) {
