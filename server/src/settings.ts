@@ -26,6 +26,8 @@ export interface ServerSettings {
   aiReplyDelayMs: number;
   /** Whether AI characters answer at all. */
   aiReplies: boolean;
+  /** How long a built feed page may be served again while nothing is written; 0 builds every page afresh. */
+  pageCacheMs: number;
   /** Longest accepted post or comment text, in characters. */
   maxTextLength: number;
 
@@ -67,6 +69,7 @@ export function defaultSettings(): ServerSettings {
     clientUpdate: { type: 0, description: '', opt: '' },
     aiReplyDelayMs: envInt('AI_REPLY_DELAY_MS', 1500),
     aiReplies: env.AI_REPLIES !== '0',
+    pageCacheMs: envInt('PAGE_CACHE_MS', 1000),
     maxTextLength: 2000,
 
     storeAccessKey: env.STORE_ACCESS_KEY ?? 'local-dev-access-key',

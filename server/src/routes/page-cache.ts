@@ -7,8 +7,8 @@ export class PageCache {
   private readonly pages = new Map<string, { version: string; expires: number; body: string }>();
 
   constructor(
+    private readonly ttlMs: () => number,
     private readonly maxEntries = 2000,
-    private readonly ttlMs = 1000,
   ) {}
 
   get(key: string, version: string): string | undefined {
@@ -22,7 +22,9 @@ export class PageCache {
   }
 
   set(key: string, version: string, body: string): void {
+    const ttl = this.ttlMs();
+    if (ttl <= 0) return;
     if (this.pages.size >= this.maxEntries) this.pages.clear();
-    this.pages.set(key, { version, expires: Date.now() + this.ttlMs, body });
+    this.pages.set(key, { version, expires: Date.now() + ttl, body });
   }
 }

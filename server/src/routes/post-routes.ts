@@ -53,7 +53,7 @@ export function validMentions(
 export function registerPostRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { store, settings } = ctx;
 
-  const pages = new PageCache();
+  const pages = new PageCache(() => settings.pageCacheMs);
 
   app.get('/vel/feed/stream', async (req, reply) => {
     const q = query(req);
