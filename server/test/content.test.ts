@@ -91,6 +91,34 @@ describe('publishing', () => {
   });
 });
 
+describe('image addresses', () => {
+  it('files of our own store follow the host the server is reached under', async () => {
+    const publishAt = await server.fastify.inject({
+      method: 'POST',
+      url: '/v2/vel/article/publish',
+      headers: { ...me.headers, host: 'dev.example:5173', 'content-type': 'application/json' },
+      payload: JSON.stringify({
+        content: '换了端口',
+        imageList: [
+          { url: 'http://dev.example:5173/store/files/abc.jpg', width: 0, height: 0 },
+          { url: 'https://cdn.example/x.jpg', width: 0, height: 0 },
+        ],
+      }),
+    });
+    const { itemId } = (publishAt.json() as { data: { itemId: number } }).data;
+    const read = await server.fastify.inject({
+      method: 'GET',
+      url: '/v2/vel/feed/stream?channelId=3&count=5&offset=0',
+      headers: { ...me.headers, host: 'localhost:8080' },
+    });
+    const feed = FeedListModel.fromJson((read.json() as { data: unknown }).data);
+    expect(feed.feedList.find((f) => f.itemId === itemId)?.imageList).toEqual([
+      'http://localhost:8080/store/files/abc.jpg',
+      'https://cdn.example/x.jpg',
+    ]);
+  });
+});
+
 describe('ownership', () => {
   it('nobody else deletes or edits my post, comment or character', async () => {
     const itemId = await publish(me, { content: '我的帖子' });

@@ -26,7 +26,13 @@ export interface ApiContext {
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
 
 export const query = (req: FastifyRequest) => new Input(req.query);
-export const body = (req: FastifyRequest) => new Input(req.body);
+const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$/;
+
+/** The request body; addresses of our own stored files in it lose the origin they were reached under. */
+export const body = (req: FastifyRequest) => {
+  const host = req.headers.host;
+  return new Input(req.body, host && HOST.test(host) ? [`http://${host}`, `https://${host}`] : []);
+};
 
 /** Page size from "count": the app asks 10 or 20; anything from 1 to 50 is served. */
 export function pageSize(input: Input, fallback: number): number {

@@ -7,11 +7,22 @@ import { badInput } from './envelope';
 export class Input {
   private readonly obj: Record<string, unknown>;
 
-  constructor(value: unknown) {
+  /**
+   * `localOrigins`: the origins under which this server was reached. Addresses of files in our own store are kept
+   * without them, so they stay right when the server is later reached under another host or port.
+   */
+  constructor(
+    value: unknown,
+    private readonly localOrigins: readonly string[] = [],
+  ) {
     if (value === undefined || value === null) this.obj = {};
     else if (typeof value === 'object' && !Array.isArray(value))
       this.obj = value as Record<string, unknown>;
     else throw badInput('请求参数必须是 JSON 对象');
+  }
+
+  get origins(): readonly string[] {
+    return this.localOrigins;
   }
 
   has(key: string): boolean {
@@ -102,12 +113,13 @@ export class Input {
     if (!Array.isArray(v)) throw badInput(`参数 ${key} 必须是图片列表`);
     if (v.length > max) throw badInput(`最多只能添加 ${max} 张图片`);
     return v.map((x) => {
-      if (typeof x === 'string') return { url: checkUrl(x, key), width: 0, height: 0 };
+      if (typeof x === 'string')
+        return { url: checkUrl(x, key, this.localOrigins), width: 0, height: 0 };
       if (typeof x !== 'object' || x === null || Array.isArray(x))
         throw badInput(`参数 ${key} 必须是图片列表`);
       const img = new Input(x);
       return {
-        url: checkUrl(img.str('url', { required: true, max: 1000 }), key),
+        url: checkUrl(img.str('url', { required: true, max: 1000 }), key, this.localOrigins),
         width: img.optInt('width', { min: 0, max: 100000 }) ?? 0,
         height: img.optInt('height', { min: 0, max: 100000 }) ?? 0,
       };
@@ -116,17 +128,22 @@ export class Input {
 }
 
 /** Image addresses end up as `src` of an image: only web addresses or paths on this server. */
-export function checkUrl(url: string, key: string): string {
+export function checkUrl(url: string, key: string, localOrigins: readonly string[] = []): string {
   const u = url.trim();
   if (u === '') throw badInput(`参数 ${key} 的图片地址为空`);
   if (!/^(https?:\/\/|\/)/i.test(u) || u.length > 1000)
     throw badInput(`参数 ${key} 的图片地址无效`);
+  for (const origin of localOrigins) {
+    if (u.startsWith(origin + STORE_FILES)) return u.slice(origin.length);
+  }
   return u;
 }
+
+const STORE_FILES = '/store/files/';
 
 /** Optional image address field: "" stays "" (no image). */
 export function optUrl(input: Input, key: string): string | undefined {
   const v = input.optStr(key, { max: 1000 });
   if (v === undefined || v.trim() === '') return v === undefined ? undefined : '';
-  return checkUrl(v, key);
+  return checkUrl(v, key, input.origins);
 }

@@ -209,6 +209,6 @@ function ownPost(post: PostRow | undefined, viewer: number): PostRow {
 function coverImage(b: Input): string | null {
   const raw = b.raw('coverImage');
   if (raw === null) return null;
-  const [img] = new Input({ cover: [raw] }).optImages('cover', 1) ?? [];
+  const [img] = new Input({ cover: [raw] }, b.origins).optImages('cover', 1) ?? [];
   return img ? JSON.stringify(img) : null;
 }
