@@ -32,6 +32,8 @@ export interface ContentServerOptions {
   /** The built app to serve at "/", with every unknown page address answered by its index.html. */
   staticDir?: string;
   logger?: boolean;
+  /** Where log lines go when `logger` is on (default standard output). */
+  logStream?: NodeJS.WritableStream;
   settings?: Partial<ServerSettings>;
   /** Fill an empty database with the demo content (default true). */
   seed?: boolean;
@@ -63,6 +65,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     logger: o.logger
       ? {
           level: 'info',
+          ...(o.logStream ? { stream: o.logStream } : {}),
           // Tickets, upload tokens and WeChat secrets travel in headers and queries; none of it is logged.
           redact: ['req.headers.ticket', 'req.headers.authorization', 'req.headers.cookie'],
           serializers: {
