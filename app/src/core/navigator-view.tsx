@@ -7,6 +7,7 @@ import type { CSSProperties } from 'react';
 import { platform } from '../platform';
 import { appRouter } from './app-router';
 import { appNavigator, type AppNavigator, type RenderedRoute } from './navigator';
+import { RouteErrorBoundary } from './route-error-boundary';
 import { RouteScope } from './route-scope';
 import { installDesignScale } from './screen-utils';
 import './base.css';
@@ -99,7 +100,9 @@ const RouteHost = memo(function RouteHost({
 
   const body = (
     <RouteScope.Provider value={route}>
-      <Suspense fallback={<div className="navigator-view__fallback" />}>{content}</Suspense>
+      <RouteErrorBoundary>
+        <Suspense fallback={<div className="navigator-view__fallback" />}>{content}</Suspense>
+      </RouteErrorBoundary>
     </RouteScope.Provider>
   );
 

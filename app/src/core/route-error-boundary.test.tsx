@@ -1,0 +1,39 @@
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { appRouter } from './app-router';
+import { AppRoute, appNavigator } from './navigator';
+import { NavigatorView } from './navigator-view';
+
+function Broken(): never {
+  throw new Error('bad data');
+}
+
+beforeEach(() => {
+  appNavigator.resetForTest();
+  appRouter.routerObserver.clear();
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  act(() => appNavigator.resetForTest());
+  vi.restoreAllMocks();
+});
+
+it('a page that throws while drawing shows a notice; the page below and back still work', () => {
+  render(<NavigatorView />);
+  act(
+    () =>
+      void appNavigator.push(
+        new AppRoute({ settings: { name: '/a' }, kind: 'page', builder: () => <p>page a</p> }),
+      ),
+  );
+  act(
+    () =>
+      void appNavigator.push(
+        new AppRoute({ settings: { name: '/b' }, kind: 'page', builder: () => <Broken /> }),
+      ),
+  );
+  expect(screen.getByRole('alert').textContent).toBe('页面出错了，请返回重试');
+  act(() => void appNavigator.pop());
+  expect(screen.getByText('page a')).toBeTruthy();
+});
