@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CommentResponse, FeedListModel, AiInfo } from '../../app/src/server/models/index';
+import {
+  AiInfo,
+  AiListModel,
+  CommentResponse,
+  FeedListModel,
+  SearchTemplateListModel,
+} from '../../app/src/server/models/index';
 import type { ContentServer } from '../src/app';
 import { Api, mention, startServer } from './support';
 import type { Session } from './support';
@@ -248,6 +254,53 @@ describe('count edits', () => {
     await api.post('vel/avatar/createOrUpdate', { ...base, fansCount: 0, followCount: 0 }, me);
     const after = await api.get('vel/user/avatarInfo', { toUid: cook.uid });
     expect(after.body.data).toMatchObject({ fansCount: 500, followCount: 40, intro: '新简介' });
+  });
+});
+
+describe('characters', () => {
+  const list = async (type: number, s?: Session) =>
+    AiListModel.fromJson(
+      (await api.get('vel/avatar/list', { count: 50, offset: 0, type }, s)).body.data,
+    ).avatarList;
+  const search = async (searchKey: string, s?: Session) =>
+    SearchTemplateListModel.fromJson(
+      (await api.post('vel/search', { count: 10, offset: 0, searchKey }, s)).body.data,
+    ).avatarList;
+
+  it("a new self-run character is the owner's; a private AI character only shows to its owner", async () => {
+    const create = (body: Record<string, unknown>) =>
+      api.post<{ avatarUid: number }>(
+        'vel/avatar/createOrUpdate',
+        {
+          account: 'acc',
+          iconImageUrl: '',
+          intro: '简介',
+          gender: 0,
+          followCount: 0,
+          fansCount: 0,
+          coverImageUrl: '',
+          ...body,
+        },
+        other,
+      );
+    const cook = (await create({ avatarUserName: '新厨师', type: 2, state: 1 })).body.data
+      .avatarUid;
+    const secret = (await create({ avatarUserName: '秘密精灵', type: 1, state: 0 })).body.data
+      .avatarUid;
+    expect((await list(2, other)).map((c) => c.uid)).toEqual([cook]);
+    expect((await search('秘密精灵', other)).map((c) => c.uid)).toEqual([secret]);
+    expect(await search('秘密精灵', me)).toEqual([]);
+    expect((await list(3, me)).map((c) => c.uid)).not.toContain(secret);
+  });
+
+  it('deleting a character takes it and its posts out of every list', async () => {
+    const cook = await ownCook(me);
+    const itemId = await publish(me, { content: '最后一条', authorAiUid: cook.uid });
+    expect((await api.post('vel/avatar/delete', { avatarUid: cook.uid }, me)).body.code).toBe(0);
+    expect((await list(2, me)).map((c) => c.uid)).not.toContain(cook.uid);
+    expect((await list(1, me)).map((c) => c.uid)).not.toContain(cook.uid);
+    expect(await post(itemId)).toBeUndefined();
+    expect((await api.get('vel/user/avatarInfo', { toUid: cook.uid })).body.code).toBe(404);
   });
 });
 
