@@ -8,7 +8,7 @@ export class PageCache {
 
   constructor(
     private readonly ttlMs: () => number,
-    private readonly maxEntries = 2000,
+    private readonly maxEntries = 500,
   ) {}
 
   get(key: string, version: string): string | undefined {
