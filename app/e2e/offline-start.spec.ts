@@ -1,3 +1,4 @@
+import { agreeToConsent } from './support/consent';
 import { test, expect } from './support/fixtures';
 
 // A first start without network: consent and the device part work offline; the client configuration
@@ -21,7 +22,7 @@ test('the network part of the start runs only when the browser goes online', asy
   await context.setOffline(true);
   expect(await deviceId()).toBeNull();
 
-  await page.getByText('同意', { exact: true }).click();
+  await agreeToConsent(page);
   await expect(page.getByText('微信登陆')).toBeVisible();
   // The device part ran after consent, offline.
   await expect.poll(deviceId).not.toBeNull();

@@ -1,3 +1,4 @@
+import { agreeToConsent, consentDialog } from './support/consent';
 import { test, expect } from './support/fixtures';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
@@ -32,10 +33,9 @@ test('a ticket the server refuses sends the user back to the login page', async 
   // Signing in again works as at any start.
   await page.goto('/');
   await page.getByText('微信登陆', { exact: true }).click();
-  const allow = page.getByText('允许', { exact: true });
-  const agree = page.getByText('同意', { exact: true });
-  await allow.or(agree).first().waitFor();
-  if (!(await allow.isVisible())) await agree.click();
-  await allow.click();
+  // The box starts unticked at a start that needs no consent: the login page asks for it first.
+  await expect(consentDialog(page)).toBeVisible();
+  await agreeToConsent(page);
+  await page.getByRole('button', { name: '允许', exact: true }).click();
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 });

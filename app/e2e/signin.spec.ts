@@ -1,3 +1,4 @@
+import { agreeToConsent, consentDialog } from './support/consent';
 import { test, expect } from './support/fixtures';
 import { shot } from './support/shots';
 
@@ -9,7 +10,7 @@ for (const [button, message] of [
 ]) {
   test(`"${button}" in WeChat shows "${message}" and signs nobody in`, async ({ page }) => {
     await page.goto('/');
-    await page.getByText('同意', { exact: true }).click();
+    await agreeToConsent(page);
     await page.getByText('微信登陆', { exact: true }).click();
     await expect(page.getByText('微信授权（模拟）')).toBeVisible();
     await page.getByText(button, { exact: true }).click();
@@ -31,13 +32,16 @@ test('with the box unticked the login page asks for consent first, then goes str
   page,
 }) => {
   await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
+  const box = page.getByRole('checkbox');
+  await agreeToConsent(page);
+  await expect(box).toHaveAttribute('aria-checked', 'true');
   // Untick the box that the start-up consent ticked.
-  await page.getByRole('checkbox').click();
-  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
+  await box.click();
+  await expect(box).toHaveAttribute('aria-checked', 'false');
   await page.getByText('微信登陆', { exact: true }).click();
-  await expect(page.getByText('服务协议与隐私政策')).toBeVisible();
-  await page.getByText('同意', { exact: true }).click();
+  await expect(consentDialog(page)).toBeVisible();
+  await expect(page.getByText('微信授权（模拟）')).toHaveCount(0);
+  await agreeToConsent(page);
   await expect(page.getByText('微信授权（模拟）')).toBeVisible();
-  await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'true');
+  await expect(box).toHaveAttribute('aria-checked', 'true');
 });

@@ -1,3 +1,4 @@
+import { agreeToConsent } from './support/consent';
 import { test, expect } from './support/fixtures';
 import { shot } from './support/shots';
 
@@ -5,7 +6,7 @@ import { shot } from './support/shots';
 
 async function startAndAgree(page: import('@playwright/test').Page) {
   await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
+  await agreeToConsent(page);
 }
 
 test('an optional update shows "更新提示" with "取消"; a tap outside closes it', async ({

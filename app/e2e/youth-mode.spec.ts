@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { agreeToConsent } from './support/consent';
 import { test, expect } from './support/fixtures';
 import { shot } from './support/shots';
 
@@ -10,9 +11,9 @@ const at = (time: string) => new Date(`2026-12-19T${time}+08:00`);
 /** Signs in at the first start and stays on the main page with the youth-mode prompt still up. */
 async function signInToPrompt(page: Page) {
   await page.goto('/');
-  await page.getByText('同意', { exact: true }).click();
+  await agreeToConsent(page);
   await page.getByText('微信登陆', { exact: true }).click();
-  await page.getByText('允许', { exact: true }).click();
+  await page.getByRole('button', { name: '允许', exact: true }).click();
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 

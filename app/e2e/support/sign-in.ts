@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { agreeToConsent, consentDialog } from './consent';
 
 /**
  * Signs in the way a person does at the first start: agree to the privacy consent, tap "微信登陆" and
@@ -8,15 +9,12 @@ import type { Page } from '@playwright/test';
  */
 export async function signIn(page: Page, nickname = '演示用户'): Promise<void> {
   await page.goto('/');
-  // Dialogs below the top route stay mounted (hidden); only the one on screen counts.
-  const agree = page.getByText('同意', { exact: true }).filter({ visible: true });
-  await agree.waitFor();
-  await agree.click();
-  await page.getByText('微信登陆', { exact: true }).click();
+  await agreeToConsent(page);
+  await page.getByRole('button', { name: '微信登陆', exact: true }).click();
   // The login page asks again when its box was not ticked by the start-up consent.
-  const allow = page.getByText('允许', { exact: true });
-  await allow.or(agree).first().waitFor();
-  if (!(await allow.isVisible())) await agree.click();
+  const allow = page.getByRole('button', { name: '允许', exact: true });
+  await allow.or(consentDialog(page)).first().waitFor();
+  if (!(await allow.isVisible())) await agreeToConsent(page);
   await allow.waitFor();
   if (nickname !== '演示用户') await page.locator('#wechat-sim-nickname').fill(nickname);
   await allow.click();

@@ -1,5 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { crashReporter } from '../core/crash-reporter';
+import { appRouter } from '../core/app-router';
+import { appNavigator } from '../core/navigator';
+import { routerUtils } from '../core/router-utils';
 import { globalSp, Preferences } from '../core/preferences';
 import { AccountEvent, rxUtils } from '../core/rx-utils';
 import { UserInfo } from '../server/models/user-info';
@@ -181,5 +184,35 @@ describe('signing out', () => {
     expect(globalSp.get('save_user_info')).toBeNull();
     expect(globalSp.get('kTicket_8')).toBe(5);
     expect(account.pushToken).toBe('push-1');
+  });
+
+  const names = () => appNavigator.routes.map((r) => r.settings.name);
+  const emptyStack = () => {
+    appNavigator.resetForTest();
+    appRouter.routerObserver.clear();
+  };
+
+  it.each([
+    ['the main page with a page above it', ['/', '/main', '/postDetails']],
+    ['the splash alone, mid-start', ['/']],
+    ['a dialog over the login page', ['/', '/login', 'alert']],
+  ])('from %s leaves one new login page however often it runs', async (_, stack) => {
+    emptyStack();
+    for (const path of stack) void routerUtils.push(path);
+    const account = AccountService.instance;
+    await Promise.all([account.logout(), account.logout(), account.logout()]);
+    expect(names()).toEqual(['/login']);
+    const login = appNavigator.routes[0];
+    await account.logout();
+    expect(appNavigator.routes).toEqual([login]);
+  });
+
+  it('keeps a login page that is already on top and only removes what lies below it', async () => {
+    emptyStack();
+    void routerUtils.push('/');
+    void routerUtils.push('/login');
+    const login = appNavigator.routes[1];
+    await AccountService.instance.logout();
+    expect(appNavigator.routes).toEqual([login]);
   });
 });

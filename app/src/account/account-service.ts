@@ -151,10 +151,15 @@ export class AccountService {
   /** Signs out on this device and shows the login page alone; the server is not told. */
   async logout(): Promise<void> {
     this.clearUserInfo();
-    // Requests that were in flight together each get their 401; once the login page stands alone,
-    // a further sign-out has nothing left to remove and must not slide in a second login page.
+    // Requests that were in flight together each get their 401. When the login page is already on
+    // top (an earlier sign-out, or a start that landed there), only what lies below it goes: sliding
+    // in a second login page would leave two on screen while it enters.
     const routes = appNavigator.routes;
-    if (routes.length === 1 && routes[0].settings.name === '/login') return;
+    const top = routes[routes.length - 1];
+    if (top?.settings.name === '/login') {
+      for (const route of routes) if (route !== top) appNavigator.removeRoute(route);
+      return;
+    }
     // The promise settles only when "/login" is popped again, so it is not awaited.
     void routerUtils.pushAndRemoveAll('/login');
   }

@@ -19,6 +19,17 @@ describe('route table', () => {
     expect(creator.findPageClass('/about')).toBe(creator.findPageClass('/about'));
   });
 
+  it('draws a preloaded page in its first render, without a loading pass', async () => {
+    const creator = new BizRouterCreator(
+      [{ '/login': async () => ({ default: () => <div>login page</div> }) }],
+      ['/login'],
+    );
+    await creator.preload('/login');
+    render(<Suspense fallback={<div>loading</div>}>{creator.findPage('/login')}</Suspense>);
+    expect(screen.getByText('login page')).toBeTruthy();
+    expect(screen.queryByText('loading')).toBeNull();
+  });
+
   it('opens a table path that no subsystem registers as a placeholder showing the path', () => {
     const creator = new BizRouterCreator([], ['/teenager/password']);
     draw(creator.findPage('/teenager/password'));

@@ -43,6 +43,8 @@ export class BizRouterCreator implements AbsRouterCreator {
   private readonly table: PageTable;
   private readonly paths: ReadonlySet<string>;
   private readonly kinds = new Map<string, ComponentType>();
+  /** Pages whose code has arrived: drawn directly, since a lazy page always misses its first frame. */
+  private readonly loaded = new Map<string, ComponentType>();
 
   constructor(tables?: PageTable[], paths: readonly string[] = routePaths) {
     this.table = Object.assign(
@@ -55,13 +57,28 @@ export class BizRouterCreator implements AbsRouterCreator {
   /** The page component of `path`, made once per path so that React keeps its identity. */
   findPageClass(path: string): ComponentType | undefined {
     if (!this.paths.has(path)) return undefined;
+    const ready = this.loaded.get(path);
+    if (ready) return ready;
     let kind = this.kinds.get(path);
     if (!kind) {
-      const load = this.table[path];
-      kind = load ? lazy(load) : placeholderFor(path);
+      kind = this.table[path] ? lazy(() => this.load(path)) : placeholderFor(path);
       this.kinds.set(path, kind);
     }
     return kind;
+  }
+
+  /**
+   * Loads the code of `path`'s page ahead of its first push, so that the page renders (and its
+   * controller starts listening) in the same frame as the push rather than after a loading pass.
+   */
+  async preload(path: string): Promise<void> {
+    if (this.table[path] && !this.loaded.has(path)) await this.load(path);
+  }
+
+  private async load(path: string): Promise<{ default: ComponentType }> {
+    const module = await this.table[path]();
+    this.loaded.set(path, module.default);
+    return module;
   }
 
   findPage(path: string): ReactNode | undefined {

@@ -119,6 +119,8 @@ describe('NavigatorView', () => {
     act(() => void appNavigator.push(route('/b', { transition: 'slide', durationMs: 30 })));
     act(() => void appNavigator.pop());
     expect(host('/b valid').className).toContain('navigator-view__route--exiting');
+    expect(host('/b valid').getAttribute('aria-hidden')).toBe('true');
+    expect(host('/a valid').getAttribute('aria-hidden')).toBeNull();
     await waitFor(() => expect(screen.queryByText('/b', { exact: false })).toBeNull());
   });
 

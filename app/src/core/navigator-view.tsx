@@ -96,6 +96,9 @@ const RouteHost = memo(function RouteHost({
     classes.push('navigator-view__route--static');
   }
   if (hidden) classes.push('navigator-view__route--hidden');
+  // A route on its way out is still drawn for its animation, but it is no longer part of the screen
+  // a person works with; assistive technology (and role queries) skip it.
+  const leaving = phase === 'exiting' || phase === 'removing';
   const style: CSSProperties = { animationDuration: `${route.durationMs}ms` };
 
   const body = (
@@ -138,7 +141,7 @@ const RouteHost = memo(function RouteHost({
       style={style}
       data-route={route.settings.name ?? ''}
       data-route-kind={route.kind}
-      aria-hidden={hidden || undefined}
+      aria-hidden={hidden || leaving || undefined}
       inert={!interactive || undefined}
       role={route.kind === 'dialog' || route.kind === 'bottomSheet' ? 'dialog' : undefined}
       aria-modal={route.kind === 'dialog' || route.kind === 'bottomSheet' ? true : undefined}

@@ -2,10 +2,11 @@
 // complete profile and "/login" otherwise (it stays below that page), then runs the consent gate.
 import { useEffect, useRef } from 'react';
 import { AccountService } from '../account/account-service';
-import { accountPages } from '../account/account-pages';
-import { shellPages } from '../shell/shell-pages';
 import { AppInit } from './app-init';
 import { asset } from './asset';
+import { bizRouterCreator } from './biz-router-creator';
+import type { AppRoute } from './navigator';
+import { useRoute } from './route-scope';
 import { routerUtils } from './router-utils';
 import './splash-page.css';
 
@@ -14,29 +15,26 @@ export interface SplashPageProps {
 }
 
 export function SplashPage({ onInit }: SplashPageProps) {
-  const mounted = useRef(false);
+  const route = useRoute();
+  const started = useRef(false);
   const onInitRef = useRef(onInit);
   onInitRef.current = onInit;
 
   useEffect(() => {
-    mounted.current = true;
-    let started = true;
+    // Once per page, even across a StrictMode-style remount; and once begun the start runs to its
+    // end, because the consent gate in `onInit` must run even when the splash is gone by then.
+    if (started.current) return;
+    started.current = true;
     void (async () => {
       await AppInit.initHighPriorityTask();
       const target = AccountService.instance.isFillInfo ? '/main' : '/login';
       // The consent dialog goes up right after the jump, and its agree event must find the login
-      // page listening: load the page's code first so that it mounts at once.
+      // page listening: load the page's code first so that it renders with the push.
       await _preload(target);
-      if (!started) return;
-      _jumpHome(mounted.current, target);
+      _jumpHome(route, target);
       onInitRef.current?.();
     })();
-    return () => {
-      // A StrictMode-style remount must not run the start twice.
-      started = false;
-      mounted.current = false;
-    };
-  }, []);
+  }, [route]);
 
   return (
     <div className="splash-page">
@@ -46,16 +44,20 @@ export function SplashPage({ onInit }: SplashPageProps) {
 }
 
 async function _preload(path: '/main' | '/login'): Promise<void> {
-  const load = path === '/main' ? shellPages['/main'] : accountPages['/login'];
   try {
-    await load();
+    await bizRouterCreator.preload(path);
   } catch {
     // The router shows its own fallback when the code cannot be loaded.
   }
 }
 
-function _jumpHome(mounted: boolean, path: '/main' | '/login'): void {
-  if (!mounted) return;
+/**
+ * The jump is the splash's own only while nothing else has moved on: the start's requests may have
+ * signed the user out already (a refused ticket shows the login page alone, with the splash removed),
+ * and a page pushed above that would put a second landing page over it.
+ */
+function _jumpHome(route: AppRoute | undefined, path: '/main' | '/login'): void {
+  if (route !== undefined && !route.isCurrent) return;
   void routerUtils.pushWithAnimation(path);
 }
 
