@@ -51,7 +51,7 @@ export function PostList(props: PostListProps) {
   const loadingMoreRef = useRef(false);
   const [restoreFrom] = useState(() => scrollStore.get(storageKey));
 
-  useKeepScrollOffset(scroller);
+  const onScrolling = useKeepScrollOffset(scroller);
 
   // A layout-effect clean-up still sees the list's handle; a passive one runs after refs were detached.
   useLayoutEffect(
@@ -81,8 +81,8 @@ export function PostList(props: PostListProps) {
     });
   }, [feeds]);
 
-  const footer = useCallback(
-    () => <PostListFooter loading={loadingMore} hasMore={hasMore} />,
+  const components = useMemo(
+    () => ({ Footer: () => <PostListFooter loading={loadingMore} hasMore={hasMore} /> }),
     [loadingMore, hasMore],
   );
 
@@ -105,11 +105,17 @@ export function PostList(props: PostListProps) {
               data={feeds as Feed[]}
               computeItemKey={(index) => keys[index]}
               restoreStateFrom={restoreFrom}
-              increaseViewportBy={{ top: 600, bottom: 1200 }}
+              // Rows are drawn in chunks well ahead of the viewport, and measured in the frame that
+              // drew them: on a slow phone one bigger frame now and then beats a dropped frame for
+              // every row that scrolls in.
+              increaseViewportBy={{ top: 200, bottom: 400 }}
+              overscan={{ main: 1600, reverse: 800 }}
+              skipAnimationFrameInResizeObserver
               defaultItemHeight={260}
               endReached={() => void loadMore()}
               atBottomStateChange={(atBottom) => atBottom && void loadMore()}
-              components={{ Footer: footer }}
+              isScrolling={onScrolling}
+              components={components}
               itemContent={(_index, feed) => <PostRow feed={feed} actions={actions} />}
             />
           )
@@ -174,26 +180,26 @@ function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'compl
 
 /**
  * A browser drops an element's scroll offset while an ancestor is `display: none` (the shell hides pages
- * that way); put it back when the element gets its size again.
+ * that way); put it back when the element gets its size again. The offset is read when a scroll comes to
+ * rest, not on every scroll event: a read there would force a layout in the middle of each frame.
  */
-function useKeepScrollOffset(el: HTMLElement | null): void {
+function useKeepScrollOffset(el: HTMLElement | null): (scrolling: boolean) => void {
+  const offset = useRef(0);
   useEffect(() => {
     if (!el) return;
-    let offset = el.scrollTop;
     let shown = el.clientHeight > 0;
-    const onScroll = () => {
-      if (el.clientHeight > 0) offset = el.scrollTop;
-    };
     const observer = new ResizeObserver(() => {
       const nowShown = el.clientHeight > 0;
-      if (nowShown && !shown && el.scrollTop !== offset) el.scrollTop = offset;
+      if (nowShown && !shown && el.scrollTop !== offset.current) el.scrollTop = offset.current;
       shown = nowShown;
     });
-    el.addEventListener('scroll', onScroll, { passive: true });
     observer.observe(el);
-    return () => {
-      el.removeEventListener('scroll', onScroll);
-      observer.disconnect();
-    };
+    return () => observer.disconnect();
   }, [el]);
+  return useCallback(
+    (scrolling: boolean) => {
+      if (!scrolling && el && el.clientHeight > 0) offset.current = el.scrollTop;
+    },
+    [el],
+  );
 }
