@@ -1,13 +1,17 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppRouter } from './app-router';
 import { BizRouterCreator, bizRouterCreator, routePaths } from './biz-router-creator';
+import { RouteErrorBoundary } from './route-error-boundary';
 
 const draw = (node: ReactNode) => render(<Suspense fallback={null}>{node}</Suspense>);
 
 describe('route table', () => {
-  afterEach(cleanup);
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   it('loads a registered page on first use', async () => {
     const creator = new BizRouterCreator(
@@ -28,6 +32,32 @@ describe('route table', () => {
     render(<Suspense fallback={<div>loading</div>}>{creator.findPage('/login')}</Suspense>);
     expect(screen.getByText('login page')).toBeTruthy();
     expect(screen.queryByText('loading')).toBeNull();
+  });
+
+  it('tries a page whose code failed to load again at the next push', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let attempts = 0;
+    const creator = new BizRouterCreator(
+      [
+        {
+          '/about': async () => {
+            if (++attempts === 1) throw new Error('offline');
+            return { default: () => <div>about page</div> };
+          },
+        },
+      ],
+      ['/about'],
+    );
+    const failed = render(
+      <RouteErrorBoundary>
+        <Suspense fallback={null}>{creator.findPage('/about')}</Suspense>
+      </RouteErrorBoundary>,
+    );
+    expect(await failed.findByRole('alert')).toBeTruthy();
+    failed.unmount();
+    draw(creator.findPage('/about'));
+    expect(await screen.findByText('about page')).toBeTruthy();
+    expect(attempts).toBe(2);
   });
 
   it('opens a table path that no subsystem registers as a placeholder showing the path', () => {

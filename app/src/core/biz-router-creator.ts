@@ -76,9 +76,15 @@ export class BizRouterCreator implements AbsRouterCreator {
   }
 
   private async load(path: string): Promise<{ default: ComponentType }> {
-    const module = await this.table[path]();
-    this.loaded.set(path, module.default);
-    return module;
+    try {
+      const module = await this.table[path]();
+      this.loaded.set(path, module.default);
+      return module;
+    } catch (error) {
+      // A lazy page keeps its failure for good; the next push must try the download again.
+      this.kinds.delete(path);
+      throw error;
+    }
   }
 
   findPage(path: string): ReactNode | undefined {
