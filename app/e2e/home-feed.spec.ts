@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { addPost, addPosts, demoUserUid, follow, strangerUid } from './support/feed-data';
+import {
+  addPost,
+  addPosts,
+  demoUserUid,
+  follow,
+  strangerUid,
+  userUidByName,
+} from './support/feed-data';
 import {
   HomeFeedPage,
   recordApiRequests,
@@ -58,6 +65,22 @@ test('pulling "发现" down refreshes it from the start and shows new posts', as
   await expect(home.card('发现', '下拉之后才出现的新动态')).toBeVisible();
   expect(requests.slice(before)).toEqual([{ channelId: 1, offset: 0 }]);
   await expect(home.list('发现').getByText('刷新成功')).toBeVisible();
+});
+
+test('an empty "关注" can still be pulled down, and then shows the posts of who one follows', async ({
+  page,
+  contentServer,
+}) => {
+  await signIn(page, '刚注册的新用户');
+  const home = new HomeFeedPage(page);
+  await expect(home.list('关注').getByTestId('empty-widget')).toBeVisible();
+
+  const author = strangerUid(contentServer);
+  addPost(contentServer, { authorUid: author, content: '关注之后看到的第一条' });
+  follow(contentServer, userUidByName(contentServer, '刚注册的新用户'), author);
+  await home.pullToRefresh('关注');
+  await expect(home.card('关注', '关注之后看到的第一条')).toBeVisible();
+  await expect(home.list('关注').getByTestId('empty-widget')).toHaveCount(0);
 });
 
 test('"发现" pages to its end and then asks no more', async ({ page, contentServer }) => {

@@ -65,6 +65,17 @@ export function demoUserUid(server: ContentServer): number {
   return row.uid;
 }
 
+/** A user who signed in with WeChat under `nickname` (the profile takes the WeChat nickname). */
+export function userUidByName(server: ContentServer, nickname: string): number {
+  const row = server.db
+    .prepare(
+      'SELECT c.uid FROM characters c JOIN users u ON u.uid = c.uid WHERE c.username = ? ORDER BY c.uid',
+    )
+    .get(nickname) as { uid: number } | undefined;
+  if (!row) throw new Error(`no user called ${nickname}`);
+  return row.uid;
+}
+
 export function follow(server: ContentServer, uid: number, toUid: number): void {
   server.db
     .prepare('INSERT OR IGNORE INTO follows (uid, to_uid, created_at) VALUES (?, ?, ?)')

@@ -136,6 +136,7 @@ async function main(): Promise<void> {
         total: heapAfter.totalBytes,
       },
       domNodes,
+      frameTimesMs: frames.map(round),
     };
 
     console.log('');

@@ -201,6 +201,14 @@ describe('like, delete and hide', () => {
     expect(toast).toHaveBeenLastCalledWith('已取消点赞');
   });
 
+  it('counts a quick second tap on the same post once', async () => {
+    await loadTabs([7], [8]);
+    await Promise.all([controller.onGiveTheThumbsUp(8), controller.onGiveTheThumbsUp(8)]);
+    expect(api.digg).toHaveBeenCalledTimes(1);
+    expect(controller.getFeedsForTab(1)[0].diggCount).toBe(1);
+    expect(toast).toHaveBeenCalledTimes(1);
+  });
+
   it('changes nothing and says nothing when the like fails', async () => {
     await loadTabs([7], [8]);
     api.digg.mockResolvedValueOnce(fail(1));

@@ -59,6 +59,7 @@ export class HomeController extends AbsPageController {
     super();
   }
 
+  private readonly likesInFlight = new Set<number>();
   private firstLoadStarted = false;
   private subscribed = false;
 
@@ -220,9 +221,12 @@ export class HomeController extends AbsPageController {
   }
 
   async onGiveTheThumbsUp(itemId: number): Promise<void> {
+    // A second tap while the first is on its way would count the same like twice.
+    if (this.likesInFlight.has(itemId)) return;
     const post = this.findFirst(itemId);
     if (!post) return;
     const liked = post.hasLike;
+    this.likesInFlight.add(itemId);
     try {
       const res = await this.api.digg(liked ? 0 : 1, 1, itemId);
       if (res.code !== 0) return;
@@ -233,6 +237,8 @@ export class HomeController extends AbsPageController {
       this.safeUpdate();
     } catch (e) {
       console.debug('onGiveTheThumbsUp error: ' + String(e));
+    } finally {
+      this.likesInFlight.delete(itemId);
     }
   }
 

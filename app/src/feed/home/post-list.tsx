@@ -105,12 +105,10 @@ export function PostList(props: PostListProps) {
               data={feeds as Feed[]}
               computeItemKey={(index) => keys[index]}
               restoreStateFrom={restoreFrom}
-              // Rows are drawn in chunks well ahead of the viewport, and measured in the frame that
-              // drew them: on a slow phone one bigger frame now and then beats a dropped frame for
-              // every row that scrolls in.
+              // Rows are drawn in chunks well ahead of the viewport: on a slow phone one bigger frame
+              // now and then beats a dropped frame for every row that scrolls in.
               increaseViewportBy={{ top: 200, bottom: 400 }}
-              overscan={{ main: 1600, reverse: 800 }}
-              skipAnimationFrameInResizeObserver
+              overscan={{ main: 2400, reverse: 1200 }}
               defaultItemHeight={260}
               endReached={() => void loadMore()}
               atBottomStateChange={(atBottom) => atBottom && void loadMore()}
