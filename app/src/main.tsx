@@ -20,6 +20,7 @@ async function main(): Promise<void> {
       navigationBarColor: '#FFFFFF',
       statusBarColor: '#00000000',
       darkIcons: false,
+      navigationBarDarkIcons: true,
     });
     await platform.systemUi.lockPortrait().catch(() => undefined);
 

@@ -7,6 +7,7 @@ const calls = vi.hoisted(() => ({
   requestConfig: 0,
   checkUpdate: 0,
   exitApp: 0,
+  badgeCleared: 0,
   dialogs: [] as { cancel: () => void; agree: () => void }[],
   crashStart: null as null | (() => Promise<void>),
 }));
@@ -52,6 +53,7 @@ vi.mock('../platform', async (importOriginal) => {
     platform: {
       ...real.platform,
       lifecycle: { ...real.platform.lifecycle, exitApp: () => void calls.exitApp++ },
+      systemUi: { ...real.platform.systemUi, clearLauncherBadge: () => void calls.badgeCleared++ },
     },
   };
 });
@@ -92,6 +94,7 @@ beforeEach(() => {
     requestConfig: 0,
     checkUpdate: 0,
     exitApp: 0,
+    badgeCleared: 0,
   });
   calls.dialogs = [];
   calls.crashStart = null;
@@ -119,6 +122,7 @@ describe('consented start with network', () => {
     expect(calls.authInit).toBe(1);
     expect(calls.requestConfig).toBe(1);
     expect(calls.checkUpdate).toBe(1);
+    expect(calls.badgeCleared).toBe(1);
     expect(controller.networkStartDone).toBe(true);
     expect(calls.dialogs).toHaveLength(0);
   });
@@ -171,7 +175,7 @@ describe('first start offline', () => {
     calls.dialogs[0].agree();
     await settle();
     expect(calls.deviceInit).toBe(1);
-    expect(calls.requestConfig + calls.checkUpdate + calls.authInit).toBe(0);
+    expect(calls.requestConfig + calls.checkUpdate + calls.authInit + calls.badgeCleared).toBe(0);
 
     ConnectivityUtils.instance._updateStatus(['wifi']);
     await settle();
@@ -180,5 +184,6 @@ describe('first start offline', () => {
     expect(calls.deviceInit).toBe(1);
     expect(calls.requestConfig).toBe(1);
     expect(calls.checkUpdate).toBe(1);
+    expect(calls.badgeCleared).toBe(1);
   });
 });

@@ -66,7 +66,7 @@ export class ApplicationController extends AbsPageController {
     }
     if (ConnectivityUtils.currentStatus() !== 'none' && !this.networkStartDone) {
       this.networkStartDone = true;
-      // The web has no launcher badge to clear.
+      platform.systemUi.clearLauncherBadge();
       await AuthService.instance.init();
       await ClientConfigService.instance.requestConfig();
       void this._initUm();

@@ -70,12 +70,17 @@ export interface NativeChannel {
 export interface SystemBars {
   navigationBarColor: string;
   statusBarColor: string;
+  /** Dark status-bar icons (for a light page under the bar). */
   darkIcons: boolean;
+  /** Dark navigation-bar buttons; the same as `darkIcons` when not given. */
+  navigationBarDarkIcons?: boolean;
 }
 
 export interface SystemUi {
   setSystemBars(o: SystemBars): void;
   lockPortrait(): Promise<void>;
+  /** Clears the count on the launcher icon; nothing where the platform shows none. */
+  clearLauncherBadge(): void;
 }
 
 export interface Launcher {

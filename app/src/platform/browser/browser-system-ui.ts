@@ -19,6 +19,11 @@ export const browserSystemUi: SystemUi = {
     const colour = isTransparent(o.statusBarColor) ? o.navigationBarColor : o.statusBarColor;
     meta.content = colour;
   },
+  clearLauncherBadge() {
+    // Only an installed web app has a badge (the Badging API); a tab has none.
+    const nav = navigator as Navigator & { clearAppBadge?: () => Promise<void> };
+    void nav.clearAppBadge?.().catch(() => {});
+  },
   async lockPortrait() {
     const orientation = screen.orientation as ScreenOrientation & {
       lock?: (o: string) => Promise<void>;
