@@ -6,13 +6,22 @@ export function chromiumOrExit() {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv) {
     if (existsSync(fromEnv)) return fromEnv;
-    console.error(`CHROMIUM_PATH=${fromEnv} does not exist: install Chromium (apt-get install chromium) or point CHROMIUM_PATH at a Chromium binary.`);
+    console.error(
+      `CHROMIUM_PATH=${fromEnv} does not exist: install Chromium (apt-get install chromium) or point CHROMIUM_PATH at a Chromium binary.`,
+    );
     process.exit(1);
   }
-  try {
-    return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-  } catch {
-    console.error('No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.');
-    process.exit(1);
+  // The same names the Playwright configuration looks for.
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8', stdio: 'pipe' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH; try the next name
+    }
   }
+  console.error(
+    'No Chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH to a Chromium binary.',
+  );
+  process.exit(1);
 }

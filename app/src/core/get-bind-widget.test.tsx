@@ -54,6 +54,40 @@ describe('GetBindWidget', () => {
     },
   );
 
+  it('a controller put in place of a shown one starts after the old one is disposed', async () => {
+    const order: string[] = [];
+    class Logged extends AbsPageController {
+      constructor(readonly name: string) {
+        super();
+      }
+      override initState() {
+        order.push(`${this.name}.initState context=${this.context ? 'set' : 'none'}`);
+        super.initState();
+      }
+      override disposeState() {
+        order.push(`${this.name}.disposeState`);
+        super.disposeState();
+      }
+    }
+    const a = new Logged('A');
+    const b = new Logged('B');
+    const tree = (c: AbsPageController) => (
+      <GetBindWidget controller={c}>
+        <div>page</div>
+      </GetBindWidget>
+    );
+    const view = render(tree(a));
+    await act(nextFrame);
+    view.rerender(tree(b));
+    await act(nextFrame);
+    expect(order).toEqual(['A.initState context=set', 'A.disposeState', 'B.initState context=set']);
+    expect([a.isPageValid, b.isPageValid]).toEqual([false, true]);
+    expect(a.context).toBeUndefined();
+    expect(b.context?.mounted).toBe(true);
+    view.unmount();
+    expect(order.at(-1)).toBe('B.disposeState');
+  });
+
   it('re-renders a render-function child on update', async () => {
     const c = new Subscriber();
     let n = 0;

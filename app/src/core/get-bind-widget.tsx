@@ -1,6 +1,6 @@
 // Binds a controller to the view of its page: initState during the first render (before the first
 // paint, and before the children build, as controllers expect), firstFrame on the next animation
-// frame after mount, disposeState on unmount. A StrictMode-style unmount/remount of the same
+// frame after mount, disposeState on unmount or when another controller takes its place. A StrictMode-style unmount/remount of the same
 // controller re-runs initState, so the subscriptions it makes come back.
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AbsPageController } from './abs-page-controller';
@@ -55,12 +55,15 @@ export function GetBindWidget(props: {
     return ctx as PageContext;
   }, [controller]);
 
-  // Creation, or a new controller in place of the old one: bind before anything renders.
+  // Creation: bind before anything renders. A new controller in place of a shown one waits for the
+  // layout effect below, where React has already run the old one's cleanup: the old controller's
+  // disposeState comes first, then the new one's context and initState.
   if (state.current === null || state.current.controller !== controller) {
+    const replacing = state.current !== null;
     state.current = { controller, mounted: false, firstFrameDone: false };
-    controller.context = context;
     controller.bingArguments(context);
-    if (!controller.isPageValid) {
+    if (!replacing) controller.context = context;
+    if (!replacing && !controller.isPageValid) {
       controller.initState();
       // React may throw a render away without committing it (a child suspended); a controller that
       // was never shown must not keep its subscriptions. If the render commits later, the layout
