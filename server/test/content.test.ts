@@ -293,6 +293,33 @@ describe('characters', () => {
     expect((await list(3, me)).map((c) => c.uid)).not.toContain(secret);
   });
 
+  it('an update without "state" keeps the visibility; gender "无" (-1) is saved', async () => {
+    const body = { account: 'acc', avatarUserName: '私密精灵', intro: '简介', type: 1, gender: -1 };
+    const created = await api.post<{ avatarUid: number }>(
+      'vel/avatar/createOrUpdate',
+      { ...body, state: 0 },
+      other,
+    );
+    const avatarUid = created.body.data.avatarUid;
+    const update = await api.post(
+      'vel/avatar/createOrUpdate',
+      { ...body, avatarUid, fansCount: 0, followCount: 0 },
+      other,
+    );
+    expect(update.body.code).toBe(0);
+    const after = AiInfo.fromJson(
+      (await api.get('vel/user/avatarInfo', { toUid: avatarUid })).body.data,
+    );
+    expect(after).toMatchObject({ gender: -1, avatarInfo: { state: 0 } });
+    expect(await search('私密精灵', me)).toEqual([]);
+    const profile = await api.post(
+      'vel/user/updateUserInfo',
+      { username: '别人', gender: -1 },
+      other,
+    );
+    expect(profile.body.code).toBe(0);
+  });
+
   it('deleting a character takes it and its posts out of every list', async () => {
     const cook = await ownCook(me);
     const itemId = await publish(me, { content: '最后一条', authorAiUid: cook.uid });

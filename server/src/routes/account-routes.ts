@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ContentStore } from '../db/content-store';
 import { CharacterKind } from '../db/rows';
 import { hashTicket, issueTicket, requireUser, retireTicket, ticketOf } from './auth';
-import { body, urlsFor } from './context';
+import { body, GENDER, urlsFor } from './context';
 import { keepUrl } from './records';
 import type { UrlMapper } from './records';
 import type { ApiContext } from './context';
@@ -145,7 +145,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ApiContext): vo
       username:
         name !== undefined ? [...name.trim()].slice(0, 32).join('') || me.username : me.username,
       iconImageUrl: optUrl(b, 'iconImage') ?? me.icon_image_url,
-      gender: b.optInt('gender', { min: 0, max: 2 }) ?? me.gender,
+      gender: b.optInt('gender', GENDER) ?? me.gender,
     });
     return ok(null);
   });

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { CharacterKind } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
-import { body, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
+import { body, GENDER, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { ApiContext } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import { optUrl } from './input';
@@ -78,9 +78,10 @@ export function registerCharacterRoutes(app: FastifyInstance, ctx: ApiContext): 
     const iconImageUrl = optUrl(b, 'iconImageUrl') ?? '';
     const coverImageUrl = optUrl(b, 'coverImageUrl') ?? '';
     const intro = b.str('intro', { max: 500, label: '简介' });
-    const gender = b.optInt('gender', { min: 0, max: 2 }) ?? 0;
+    const gender = b.optInt('gender', GENDER) ?? 0;
     const type = b.choice('type', [CharacterKind.ai, CharacterKind.cook]);
-    const state = b.choice('state', [0, 1], 1);
+    // The follower-count editor sends no state: an update keeps the one the character has.
+    const givenState = b.optInt('state', { min: 0, max: 1 });
     const fansCount = b.optInt('fansCount', { min: 0, max: MAX_COUNT });
     const followCount = b.optInt('followCount', { min: 0, max: MAX_COUNT });
     const avatarUid = b.optInt('avatarUid', { min: 1 });
@@ -98,7 +99,7 @@ export function registerCharacterRoutes(app: FastifyInstance, ctx: ApiContext): 
         gender,
         fansCount: isCook ? (fansCount ?? 0) : 0,
         followCount: isCook ? (followCount ?? 0) : 0,
-        state,
+        state: givenState ?? 1,
         createdAt: Date.now(),
       });
       return ok({ avatarUid: uid });
@@ -121,7 +122,7 @@ export function registerCharacterRoutes(app: FastifyInstance, ctx: ApiContext): 
       gender,
       fansCount: keepCounts ? ch.fans_count : (fansCount ?? ch.fans_count),
       followCount: keepCounts ? ch.follow_count : (followCount ?? ch.follow_count),
-      state,
+      state: givenState ?? ch.state,
     });
     return ok({ avatarUid });
   });
@@ -163,7 +164,7 @@ export function registerCharacterRoutes(app: FastifyInstance, ctx: ApiContext): 
       iconImageUrl: optUrl(b, 'iconImage') ?? me.icon_image_url,
       coverImageUrl: optUrl(b, 'coverImageUrl') ?? me.cover_image_url,
       intro: b.optStr('intro', { max: 500, label: '简介' }) ?? me.intro,
-      gender: b.optInt('gender', { min: 0, max: 2 }) ?? me.gender,
+      gender: b.optInt('gender', GENDER) ?? me.gender,
     });
     return ok(null);
   });

@@ -124,7 +124,9 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
     const postId = b.optInt('uniqueId', { min: 0 }) ?? 0;
     const comment = store.comment(commentId);
     if (!comment) throw notFound('评论不存在');
-    if (postId !== 0 && postId !== comment.item_id) throw notFound('评论不存在');
+    // "uniqueId" names the post; a client that sends the comment's own id there is taken at its word too.
+    if (postId !== 0 && postId !== comment.item_id && postId !== comment.comment_id)
+      throw notFound('评论不存在');
     if (comment.owner_uid !== viewer) throw forbidden('只能删除自己的评论');
     store.deleteComment(comment);
     return ok(null);

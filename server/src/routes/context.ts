@@ -57,3 +57,6 @@ export const MAX_COUNT = 999_999_999;
 export function urlsFor(ctx: ApiContext, req: FastifyRequest): UrlMapper {
   return urlMapper(publicOrigin(ctx.settings, req));
 }
+
+/** Gender codes the editors send: 0 male, 1 female, -1 for "无" (none given). */
+export const GENDER = { min: -1, max: 2 } as const;
