@@ -17,6 +17,12 @@ async function signInToPrompt(page: Page) {
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
 }
 
+// The prompt sheet stays beneath the introduction page, both with a "开启青少年模式".
+const openFromPrompt = (page: Page) =>
+  page.locator('.teenager-dialog').getByText('开启青少年模式', { exact: true }).click();
+const openFromIntroduction = (page: Page) =>
+  page.locator('.teenager-page').getByText('开启青少年模式', { exact: true }).click();
+
 async function enterDigits(page: Page, digits: string) {
   await page.keyboard.type(digits);
 }
@@ -26,12 +32,12 @@ async function turnOnFromPrompt(page: Page, password: string) {
   const prompt = page.getByText('为呵护未成年人健康成长', { exact: false });
   await expect(prompt).toBeVisible();
   await shot(page, 'youth-prompt');
-  await page.getByText('开启青少年模式 ›').click();
+  await openFromPrompt(page);
 
   await expect(page.getByRole('heading', { name: '青少年模式' })).toBeVisible();
   await expect(page.getByText('每日累计使用时间不超过40分钟')).toBeVisible();
   await shot(page, 'youth-intro');
-  await page.getByText('开启青少年模式', { exact: true }).click();
+  await openFromIntroduction(page);
 
   await expect(page.getByText('输入密码', { exact: true })).toBeVisible();
   await expect(page.getByText('此密码用于关闭青少年模式')).toBeVisible();
@@ -55,8 +61,8 @@ test('turning youth mode on from the prompt returns to the main page', async ({ 
 test('mismatched confirmation keeps the page and says so', async ({ page }) => {
   await page.clock.install({ time: at('10:00:00') });
   await signInToPrompt(page);
-  await page.getByText('开启青少年模式 ›').click();
-  await page.getByText('开启青少年模式', { exact: true }).click();
+  await openFromPrompt(page);
+  await openFromIntroduction(page);
   await expect(page.getByText('此密码用于关闭青少年模式')).toBeVisible();
   await enterDigits(page, '1111');
   await expect(page.getByText('再次输入密码')).toBeVisible();

@@ -15,7 +15,6 @@ export default function LoginPage() {
         <div className="login-page">
           <CommonAppBar showBack={false} />
           <img className="login-page__logo" src={asset('res/common/logo.png')} alt="velmo" />
-          <div className="login-page__slogan">和你的角色们，一起生活</div>
           <div className="login-page__bottom">
             {logic.showWeChatButton && (
               <GeneralBtn

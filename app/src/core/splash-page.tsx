@@ -4,6 +4,7 @@ import { useEffect, useRef } from 'react';
 import { AccountService } from '../account/account-service';
 import { AppInit } from './app-init';
 import { asset } from './asset';
+import { BasePage } from './base-page';
 import { bizRouterCreator } from './biz-router-creator';
 import type { AppRoute } from './navigator';
 import { useRoute } from './route-scope';
@@ -37,9 +38,11 @@ export function SplashPage({ onInit }: SplashPageProps) {
   }, [route]);
 
   return (
-    <div className="splash-page">
-      <img className="splash-page__logo" src={asset('res/common/logo.png')} alt="velmo" />
-    </div>
+    <BasePage>
+      <div className="splash-page">
+        <img className="splash-page__logo" src={asset('res/common/logo.png')} alt="velmo" />
+      </div>
+    </BasePage>
   );
 }
 

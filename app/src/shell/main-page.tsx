@@ -1,6 +1,7 @@
 // "/main": three tab pages under a bottom tab bar. Every page is built once and kept (hidden when not
 // current), so each keeps its state and scroll position; only the tab bar switches them.
 import { useState, type ComponentType } from 'react';
+import { BasePage } from '../core/base-page';
 import { GetBindWidget } from '../core/get-bind-widget';
 import { MainController } from './main-controller';
 import { MainTabBar } from './main-tab-bar';
@@ -50,21 +51,23 @@ export default function MainPage() {
   return (
     <GetBindWidget controller={controller}>
       {() => (
-        <div className="main-page">
-          <div className="main-page__pages">
-            {TAB_PAGES.map(({ key, title, Page }, index) => (
-              <div
-                key={key}
-                className="main-page__page"
-                hidden={index !== controller.currentIndex}
-                data-tab={key}
-              >
-                {Page ? <Page /> : <TabPlaceholder title={title} />}
-              </div>
-            ))}
+        <BasePage>
+          <div className="main-page">
+            <div className="main-page__pages">
+              {TAB_PAGES.map(({ key, title, Page }, index) => (
+                <div
+                  key={key}
+                  className="main-page__page"
+                  hidden={index !== controller.currentIndex}
+                  data-tab={key}
+                >
+                  {Page ? <Page /> : <TabPlaceholder title={title} />}
+                </div>
+              ))}
+            </div>
+            <MainTabBar currentIndex={controller.currentIndex} onTap={controller.onTapTab} />
           </div>
-          <MainTabBar currentIndex={controller.currentIndex} onTap={controller.onTapTab} />
-        </div>
+        </BasePage>
       )}
     </GetBindWidget>
   );

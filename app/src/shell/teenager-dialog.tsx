@@ -17,7 +17,7 @@ export function TeenagerDialogView() {
       <CommonTapWidget
         className="teenager-dialog__open"
         onTap={() => void routerUtils.push('/teenager')}
-        builder={() => <span>开启青少年模式 ›</span>}
+        builder={() => <span className="teenager-dialog__open-text">开启青少年模式</span>}
       />
       <GeneralBtn text="我知道了" height={46} onTap={() => routerUtils.pop()} />
     </div>

@@ -1,7 +1,10 @@
-import type { CSSProperties, ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { asset } from '../core/asset';
+import { appNavigator } from '../core/navigator';
+import { useRoute } from '../core/route-scope';
 import { routerUtils } from '../core/router-utils';
 import { toPt } from '../core/screen-utils';
+import { platform } from '../platform';
 import { CommonTapWidget } from './common-tap-widget';
 import { Colors } from './theme';
 import './common-app-bar.css';
@@ -36,6 +39,7 @@ export function CommonAppBar({
   onBack,
   className,
 }: CommonAppBarProps) {
+  useDarkStatusBarWhileOnTop();
   const style: CSSProperties = { background: backgroundColor };
   if (elevation > 0)
     style.boxShadow = `0 ${toPt(elevation / 2)}px ${toPt(elevation * 2)}px rgba(0, 0, 0, 0.08)`;
@@ -70,4 +74,22 @@ export function CommonAppBar({
       </div>
     </header>
   );
+}
+
+/** The bar stands on a light page: dark status-bar icons while its page is the top route. */
+function useDarkStatusBarWhileOnTop(): void {
+  const route = useRoute();
+  const navigator = route?.navigator ?? appNavigator;
+  const isTop = useSyncExternalStore(navigator.subscribe, () => {
+    const routes = navigator.getSnapshot().routes;
+    return route === undefined || routes[routes.length - 1] === route;
+  });
+  useEffect(() => {
+    if (!isTop) return;
+    platform.systemUi.setSystemBars({
+      navigationBarColor: '#ffffff',
+      statusBarColor: 'transparent',
+      darkIcons: true,
+    });
+  }, [isTop]);
 }
