@@ -108,11 +108,16 @@ export abstract class AbsPageController {
 
   // ---- event bus ----------------------------------------------------------------------------
 
-  /** Subscribes for the page's life. Before initState the request is dropped. */
+  /**
+   * Subscribes for the page's life. Before initState the request is dropped. While the bound view
+   * is not on screen (a render that React may still throw away) deliveries are skipped, so a
+   * controller of a discarded render never acts on an event.
+   */
   listenRxEvent<E extends AppEvent>(event: E, callback: (payload: EventPayloads[E]) => void): void {
     if (!this.isPageValid) return;
     this.eventSubscriptions ??= new CompositeSubscription();
     const sub = rxUtils.observer(event).listen((payload) => {
+      if (this.context !== undefined && !this.context.mounted) return;
       if (isPayloadOf(event, payload)) callback(payload);
     });
     this.eventSubscriptions.add(sub);

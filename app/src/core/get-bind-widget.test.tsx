@@ -118,6 +118,10 @@ describe('GetBindWidget', () => {
       );
     });
     expect(view.getByText('loading')).toBeTruthy();
+    // Not yet released, but deaf: a page that was never shown must not act on events.
+    rxUtils.send(EventConst.deletePost, 9);
+    await act(nextFrame);
+    expect(c.heard).toEqual([]);
     await act(() => new Promise((r) => setTimeout(r, 3100)));
     expect(c.isPageValid).toBe(false);
     expect(rxUtils.channelCount(EventConst.deletePost)).toBe(0);

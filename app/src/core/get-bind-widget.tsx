@@ -23,8 +23,12 @@ const frame = (cb: () => void): (() => void) => {
 
 interface BindState {
   controller: AbsPageController;
-  mounted: boolean;
   firstFrameDone: boolean;
+}
+
+/** The context of one controller's binding; `mounted` is true between commit and cleanup. */
+interface BoundContext extends PageContext {
+  setMounted(mounted: boolean): void;
 }
 
 const ABANDONED_RENDER_MS = 3000;
@@ -42,17 +46,25 @@ export function GetBindWidget(props: {
   const routeRef = useRef(route);
   routeRef.current = route;
 
-  const context = useMemo<PageContext>(() => {
+  // One context per controller, kept by the committed render: a render that React throws away
+  // (with another controller, say) cannot make the shown controller look unmounted.
+  const context = useMemo<BoundContext>(() => {
+    let mounted = false;
     const ctx = {
       get route() {
         return routeRef.current;
       },
       get mounted() {
-        return state.current?.mounted === true && state.current.controller === controller;
+        return mounted;
+      },
+      setMounted(value: boolean) {
+        mounted = value;
       },
       toString: () => `PageContext(${routeRef.current?.settings.name ?? 'null'})`,
     };
-    return ctx as PageContext;
+    return ctx as BoundContext;
+    // A new controller gets a context of its own, though the context does not read it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller]);
 
   // Creation: bind before anything renders. A new controller in place of a shown one waits for the
@@ -60,14 +72,14 @@ export function GetBindWidget(props: {
   // disposeState comes first, then the new one's context and initState.
   if (state.current === null || state.current.controller !== controller) {
     const replacing = state.current !== null;
-    state.current = { controller, mounted: false, firstFrameDone: false };
+    state.current = { controller, firstFrameDone: false };
     controller.bingArguments(context);
     if (!replacing) controller.context = context;
     if (!replacing && !controller.isPageValid) {
       controller.initState();
-      // React may throw a render away without committing it (a child suspended); a controller that
-      // was never shown must not keep its subscriptions. If the render commits later, the layout
-      // effect below binds it again.
+      // React may throw a render away without committing it (a child suspended). Until the view
+      // is committed the controller hears no bus events (see `listenRxEvent`); one that is never
+      // shown is released here. If the render commits later, the layout effect binds it again.
       setTimeout(() => {
         if (!committed.has(controller) && controller.isPageValid) controller.disposeState();
       }, ABANDONED_RENDER_MS);
@@ -76,7 +88,7 @@ export function GetBindWidget(props: {
 
   useLayoutEffect(() => {
     const s = state.current!;
-    s.mounted = true;
+    context.setMounted(true);
     committed.add(controller);
     controller.context = context;
     if (!controller.isPageValid) {
@@ -90,7 +102,7 @@ export function GetBindWidget(props: {
     });
     return () => {
       cancelFrame();
-      s.mounted = false;
+      context.setMounted(false);
       controller.disposeState();
       controller.context = undefined;
     };
