@@ -1,5 +1,6 @@
-// "/main": three tab pages under a bottom tab bar. Every page is built once and kept (hidden when not
-// current), so each keeps its state and scroll position; only the tab bar switches them.
+// "/main": three tab pages under a bottom tab bar. Every page is built once and kept, so each keeps its
+// state; a page away from the screen stays laid out (only invisible), which keeps its scroll position
+// too. Only the tab bar switches them.
 import { useState, type ComponentType } from 'react';
 import { BasePage } from '../core/base-page';
 import { GetBindWidget } from '../core/get-bind-widget';
@@ -57,8 +58,13 @@ export default function MainPage() {
               {TAB_PAGES.map(({ key, title, Page }, index) => (
                 <div
                   key={key}
-                  className="main-page__page"
-                  hidden={index !== controller.currentIndex}
+                  className={
+                    index === controller.currentIndex
+                      ? 'main-page__page'
+                      : 'main-page__page main-page__page--away'
+                  }
+                  inert={index !== controller.currentIndex}
+                  aria-hidden={index !== controller.currentIndex || undefined}
                   data-tab={key}
                 >
                   {Page ? <Page /> : <TabPlaceholder title={title} />}
