@@ -6,6 +6,7 @@ import { AppInit } from './app-init';
 import { asset } from './asset';
 import { BasePage } from './base-page';
 import { bizRouterCreator } from './biz-router-creator';
+import { crashReporter } from './crash-reporter';
 import type { AppRoute } from './navigator';
 import { useRoute } from './route-scope';
 import { routerUtils } from './router-utils';
@@ -27,7 +28,13 @@ export function SplashPage({ onInit }: SplashPageProps) {
     if (started.current) return;
     started.current = true;
     void (async () => {
-      await AppInit.initHighPriorityTask();
+      try {
+        await AppInit.initHighPriorityTask();
+      } catch (error) {
+        // A start task that failed must not keep the user on the logo: without a restored user the
+        // login page is the way on.
+        crashReporter.recordError(error, 'start');
+      }
       const target = AccountService.instance.isFillInfo ? '/main' : '/login';
       // The consent dialog goes up right after the jump, and its agree event must find the login
       // page listening: load the page's code first so that it renders with the push.
