@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsPageController } from './abs-page-controller';
 import { appRouter } from './app-router';
 import { AppRoute, appNavigator } from './navigator';
@@ -37,11 +37,16 @@ class Recorder extends AbsPageController {
   }
 }
 
+/** Controllers opened by a test, released after it so that none hears the next test's events. */
+const opened: AbsPageController[] = [];
+afterEach(() => opened.splice(0).forEach((c) => c.disposeState()));
+
 /** Pushes a page and binds a controller to it the way GetBindWidget does. */
 async function open(name: string) {
   const route = new AppRoute({ settings: { name }, kind: 'page', builder: () => null });
   void appNavigator.push(route);
   const c = new Recorder();
+  opened.push(c);
   c.initState();
   c.addPageVisibilityObserver(route);
   await flush();
@@ -144,5 +149,125 @@ describe('route arguments', () => {
     c.setArguments({ id: 1 });
     c.setArguments(value);
     expect(c.arguments).toEqual({ id: 1 });
+  });
+});
+
+describe('visibility log lines', () => {
+  class Page extends AbsPageController {}
+
+  beforeEach(() => {
+    appNavigator.resetForTest();
+    appRouter.routerObserver.clear();
+  });
+  afterEach(() => vi.restoreAllMocks());
+  /** Every console line, in order, while `run` goes and its deliveries arrive. */
+  async function linesOf(run: () => Promise<unknown> | void): Promise<string[]> {
+    const lines: string[] = [];
+    for (const level of ['debug', 'info', 'log', 'error'] as const) {
+      vi.spyOn(console, level).mockImplementation((m: unknown) => void lines.push(String(m)));
+    }
+    await run();
+    await flush();
+    vi.restoreAllMocks();
+    return lines;
+  }
+
+  async function openPage(name: string) {
+    const route = new AppRoute({ settings: { name }, kind: 'page', builder: () => null });
+    void appNavigator.push(route);
+    const c = new Page();
+    opened.push(c);
+    c.initState();
+    c.addPageVisibilityObserver(route);
+    await flush();
+    return { route, c };
+  }
+
+  it('a page pushed over another: its own push (route not yet known), the other hidden', async () => {
+    await openPage('/a');
+    expect(await linesOf(() => openPage('/b'))).toEqual([
+      '[PageRouteObserver]: onPagePush /b',
+      'onPagePush /b',
+      '[PageRouteObserver]: onPageHide /a',
+      '[PageVisibilityObserver]: null onPagePush',
+      '[AbsPage]:  onPagePush',
+      '[AbsPage]:  onResume',
+      '[PageVisibilityObserver]: /a onPageHide',
+      '[AbsPage]: onPageHide',
+      '[AbsPage]:  onPause',
+    ]);
+  });
+
+  it.each<[string, (a: AppRoute, b: AppRoute) => void, string[]]>([
+    [
+      'pop of B back to A',
+      () => appNavigator.pop(),
+      [
+        '[PageRouteObserver]: onPagePop /b',
+        'onPagePop /b',
+        '[PageRouteObserver]: onPageShow /a',
+        '[PageVisibilityObserver]: /a onPageShow',
+        '[AbsPage]: onPageShow',
+        '[AbsPage]:  onResume',
+      ],
+    ],
+    [
+      'removal of A below B',
+      (a) => appNavigator.removeRoute(a),
+      [
+        '[PageRouteObserver]: didRemove onPagePop /a',
+        '[PageVisibilityObserver]: /a onPagePop',
+        '[AbsPage]:  onPagePop',
+        '[AbsPage]:  onPause',
+      ],
+    ],
+    [
+      'removal of B on top',
+      (_a, b) => appNavigator.removeRoute(b),
+      [
+        '[PageRouteObserver]: didRemove onPagePop /b',
+        '[PageRouteObserver]: didRemove onPageShow /a',
+        '[PageVisibilityObserver]: /a onPageShow',
+        '[AbsPage]: onPageShow',
+        '[AbsPage]:  onResume',
+      ],
+    ],
+    [
+      'replacement of B by C',
+      (_a, b) =>
+        appNavigator.replace(
+          b,
+          new AppRoute({ settings: { name: '/c' }, kind: 'page', builder: () => null }),
+        ),
+      ['[PageRouteObserver]: onPagePush /c', '[PageRouteObserver]: onPagePop /b'],
+    ],
+    [
+      'background and foreground of a covered page',
+      () => {
+        rxUtils.send(PageVisibilityEvent.onBackground, 0);
+        rxUtils.send(PageVisibilityEvent.onForeground, 1);
+      },
+      [
+        '[PageVisibilityObserver]: /a onBackground',
+        '[AbsPage]:  onBackground',
+        '[AbsPage]:  onPause',
+        '[PageVisibilityObserver]: /a onForeground',
+        '[AbsPage]:  onForeground',
+      ],
+    ],
+  ])('%s', async (_name, change, expected) => {
+    const a = await openPage('/a');
+    const b = await openPage('/b');
+    // Only A listens, so each line above is A's or the route observer's.
+    b.c.disposeState();
+    expect(await linesOf(() => change(a.route, b.route))).toEqual(expected);
+  });
+
+  it('an update after the page is gone names the controller', async () => {
+    const { c } = await openPage('/a');
+    c.disposeState();
+    expect(await linesOf(() => c.update())).toEqual([
+      '[AbsPage]: Page update not allowed pageNotValid!',
+    ]);
   });
 });

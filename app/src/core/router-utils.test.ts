@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouter } from './app-router';
 import { AppRoute, appNavigator } from './navigator';
 import { routerUtils } from './router-utils';
@@ -109,5 +109,57 @@ describe('navigation through RouterUtils', () => {
       expect(appNavigator.pop()).toBe(false);
       expect(names()).toEqual(['/']);
     });
+  });
+});
+
+describe('RouterUtils log lines', () => {
+  beforeEach(() => {
+    appNavigator.resetForTest();
+    appRouter.routerObserver.clear();
+    void routerUtils.push('/');
+  });
+
+  it.each<[string, () => unknown, string]>([
+    [
+      'push',
+      () => routerUtils.push('/postDetails', { id: 5 }),
+      '[RouterUtils]: Router: push /postDetails, params={id: 5}',
+    ],
+    [
+      'push without params',
+      () => routerUtils.push('/about'),
+      '[RouterUtils]: Router: push /about, params=null',
+    ],
+    [
+      'pushWithAnimation',
+      () => routerUtils.pushWithAnimation('/web?url=a', { title: 't' }),
+      '[RouterUtils]: Router: pushWithAnimation /web?url=a, params={title: t}',
+    ],
+    [
+      'pop',
+      () => routerUtils.pop(undefined, { ok: true }),
+      '[RouterUtils]: Router: pop context=null, params={ok: true}',
+    ],
+    [
+      'popUntil',
+      () => routerUtils.popUntil(),
+      '[RouterUtils]: Router: popUntil path=/main, context=null',
+    ],
+    ['removeAll', () => routerUtils.removeAll('/x'), 'Router: removeAll path=/x , context=null'],
+    [
+      'pushAndRemoveAllWithAnimation',
+      () => routerUtils.pushAndRemoveAllWithAnimation(),
+      '[RouterUtils]: Router: pushAndRemoveAllWithAnimation /main, params=null',
+    ],
+    ['pushAndRemoveAll', () => routerUtils.pushAndRemoveAll('/login'), ''],
+  ])('%s', (_name, go, expected) => {
+    const lines: string[] = [];
+    for (const level of ['debug', 'info', 'log'] as const) {
+      vi.spyOn(console, level).mockImplementation((m: unknown) => void lines.push(String(m)));
+    }
+    void go();
+    vi.restoreAllMocks();
+    const own = lines.filter((l) => l.includes('Router:'));
+    expect(own).toEqual(expected === '' ? [] : [expected]);
   });
 });
