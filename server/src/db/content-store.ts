@@ -86,6 +86,11 @@ export class ContentStore {
   /** What never changes of a post but its content: read once, then served from here. */
   private readonly posts = new Map<number, PostStatic>();
   private cacheVersion = -1;
+  /** The feed queries, answering plain arrays in the column order of `POST_LIVE`. */
+  private readonly live: Record<
+    'feedAll' | 'feedFollowing' | 'feedOwner' | 'feedAuthor' | 'feedOwnerCharacters',
+    Statement
+  >;
 
   constructor(db: Db) {
     this.db = db;
@@ -224,6 +229,13 @@ export class ContentStore {
       countPosts: p('SELECT count(*) AS n FROM posts WHERE deleted = 0'),
       countComments: p('SELECT count(*) AS n FROM comments WHERE deleted = 0'),
     };
+    this.live = {
+      feedAll: this.s.feedAll.raw(),
+      feedFollowing: this.s.feedFollowing.raw(),
+      feedOwner: this.s.feedOwner.raw(),
+      feedAuthor: this.s.feedAuthor.raw(),
+      feedOwnerCharacters: this.s.feedOwnerCharacters.raw(),
+    };
   }
 
   /**
@@ -253,9 +265,22 @@ export class ContentStore {
   }
   /** The given characters as the viewer sees them (with "follows"), in one or two queries. */
   charactersView(uids: Iterable<number>, viewer: number): Map<number, CharacterViewRow> {
-    const list = [...new Set(uids)].filter((uid) => uid > 0);
+    const { rows, followed } = this.charactersFor(uids, viewer);
     const map = new Map<number, CharacterViewRow>();
-    if (list.length === 0) return map;
+    for (const [uid, row] of rows) map.set(uid, { ...row, has_follow: followed.has(uid) ? 1 : 0 });
+    return map;
+  }
+  /**
+   * The given characters and which of them the viewer follows. The rows are the cached ones themselves (never
+   * change them): a row object stays the same until the character changes, so answers may key caches on it.
+   */
+  charactersFor(
+    uids: Iterable<number>,
+    viewer: number,
+  ): { rows: Map<number, CharacterRow>; followed: Set<number> } {
+    const list = [...new Set(uids)].filter((uid) => uid > 0);
+    const rows = new Map<number, CharacterRow>();
+    if (list.length === 0) return { rows, followed: new Set() };
     this.checkCaches();
     const missing = list.filter((uid) => !this.chars.has(uid));
     if (missing.length > 0) {
@@ -267,9 +292,9 @@ export class ContentStore {
     );
     for (const uid of list) {
       const row = this.chars.get(uid);
-      if (row) map.set(uid, { ...row, has_follow: followed.has(uid) ? 1 : 0 });
+      if (row) rows.set(uid, row);
     }
-    return map;
+    return { rows, followed };
   }
   insertCharacter(c: NewCharacter): number {
     this.chars.clear();
@@ -414,24 +439,39 @@ export class ContentStore {
   ): FeedEntry[] {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
     const args = { viewer, cursor: c, limit, owner: subject, author: subject };
-    let live: PostLive[];
+    let raw: LiveTuple[];
     switch (kind) {
       case 'all':
-        live = this.s.feedAll.all({ viewer, cursor: c, limit }) as PostLive[];
+        raw = this.live.feedAll.all({ viewer, cursor: c, limit }) as LiveTuple[];
         break;
       case 'following':
-        live = this.s.feedFollowing.all({ viewer, cursor: c, limit }) as PostLive[];
+        raw = this.live.feedFollowing.all({ viewer, cursor: c, limit }) as LiveTuple[];
         break;
       case 'owner':
-        live = this.s.feedOwner.all({ viewer, owner: subject, cursor: c, limit }) as PostLive[];
+        raw = this.live.feedOwner.all({ viewer, owner: subject, cursor: c, limit }) as LiveTuple[];
         break;
       case 'author':
-        live = this.s.feedAuthor.all({ viewer, author: subject, cursor: c, limit }) as PostLive[];
+        raw = this.live.feedAuthor.all({
+          viewer,
+          author: subject,
+          cursor: c,
+          limit,
+        }) as LiveTuple[];
         break;
       case 'ownerCharacters':
-        live = this.s.feedOwnerCharacters.all(args) as PostLive[];
+        raw = this.live.feedOwnerCharacters.all(args) as LiveTuple[];
         break;
     }
+    // Plain arrays from SQLite and objects made here cost half of what named rows do.
+    const live = raw.map(
+      ([item_id, digg_count, comment_count, watch_count, has_like]): PostLive => ({
+        item_id,
+        digg_count,
+        comment_count,
+        watch_count,
+        has_like,
+      }),
+    );
     this.checkCaches();
     const missing = live.filter((l) => !this.posts.has(l.item_id)).map((l) => l.item_id);
     if (missing.length > 0) {
@@ -582,6 +622,8 @@ export interface PostLive {
   watch_count: number;
   has_like: number;
 }
+
+type LiveTuple = [number, number, number, number, number];
 
 export interface FeedEntry {
   post: PostStatic;

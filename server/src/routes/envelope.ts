@@ -6,8 +6,15 @@ export interface Envelope<T = unknown> {
   data: T;
 }
 
+const OK_MSG = 'success';
+
 export function ok<T>(data: T = null as T): Envelope<T> {
-  return { code: 0, msg: 'success', data };
+  return { code: 0, msg: OK_MSG, data };
+}
+
+/** The text of `ok(data)` for data that is already JSON text. */
+export function okText(dataJson: string): string {
+  return `{"code":0,"msg":${JSON.stringify(OK_MSG)},"data":${dataJson}}`;
 }
 
 export function fail(code: number, msg: string): Envelope<null> {

@@ -6,10 +6,10 @@ import type { PostRow } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
 import { body, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { ApiContext } from './context';
-import { ApiError, badInput, ErrorCode, forbidden, notFound, ok } from './envelope';
+import { ApiError, badInput, ErrorCode, forbidden, notFound, ok, okText } from './envelope';
 import { Input } from './input';
 import { PageCache } from './page-cache';
-import { aiInfo, feedsJson, parseJsonList } from './records';
+import { aiInfo, feedsJson, feedsJsonText, parseJsonList } from './records';
 
 export const FeedChannel = { discover: 1, following: 2, mine: 3 } as const;
 
@@ -74,12 +74,10 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ApiContext): void 
             ? 'following'
             : 'owner';
       const page = splitPage(store.feed(kind, viewer, viewer, cursor, count + 1), count);
-      body = JSON.stringify(
-        ok({
-          feedList: feedsJson(store, page.rows, viewer, urls),
-          hasMore: page.hasMore,
-          nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].post.item_id : cursor,
-        }),
+      const nextOffset =
+        page.rows.length > 0 ? page.rows[page.rows.length - 1].post.item_id : cursor;
+      body = okText(
+        `{"feedList":${feedsJsonText(store, page.rows, viewer, urls)},"hasMore":${page.hasMore},"nextOffset":${nextOffset}}`,
       );
       pages.set(key, version, body);
     }
