@@ -129,6 +129,16 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
       return c.owner ? uidByKey.get(c.owner)! : 0;
     };
     let photoSeed = 1;
+    const nameByUid = new Map([...uidByName].map(([name, uid]) => [uid, name]));
+    /** A demo comment text with its placeholder naming `uid`, in the inline format. */
+    const commentText = (text: string, placeholder: string, uid: number) => {
+      const t = inlineText(text.replace(placeholder, nameByUid.get(uid) ?? ''), uidByName);
+      return {
+        content: t.content,
+        mentionUids: JSON.stringify(t.mentions),
+        topics: JSON.stringify(t.topics),
+      };
+    };
 
     DEMO_POSTS.forEach((p, i) => {
       const authorUid = uidByKey.get(p.author)!;
@@ -170,10 +180,8 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
           toUid: 0,
           replyCommentId: 0,
           replyReplyCommentId: 0,
-          content: COMMENT_TEXTS[(i + j) % COMMENT_TEXTS.length],
+          ...commentText(COMMENT_TEXTS[(i + j) % COMMENT_TEXTS.length], '{作者}', authorUid),
           imageList: '[]',
-          mentionUids: '[]',
-          topics: '[]',
           createdAt: created + (j + 1) * 10 * 60_000,
         });
         if ((i + j) % 2 === 0) continue;
@@ -184,10 +192,8 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
           toUid: whoUid,
           replyCommentId: c1,
           replyReplyCommentId: 0,
-          content: REPLY_TEXTS[(i + j) % REPLY_TEXTS.length],
+          ...commentText(REPLY_TEXTS[(i + j) % REPLY_TEXTS.length], '{对方}', whoUid),
           imageList: '[]',
-          mentionUids: '[]',
-          topics: '[]',
           createdAt: created + (j + 1) * 10 * 60_000 + 5 * 60_000,
         });
         if ((i + j) % 3 !== 0) continue;
@@ -198,10 +204,8 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
           toUid: authorUid,
           replyCommentId: c1,
           replyReplyCommentId: c2,
-          content: REPLY_TEXTS[(i + j + 2) % REPLY_TEXTS.length],
+          ...commentText(REPLY_TEXTS[(i + j + 2) % REPLY_TEXTS.length], '{对方}', authorUid),
           imageList: '[]',
-          mentionUids: '[]',
-          topics: '[]',
           createdAt: created + (j + 1) * 10 * 60_000 + 8 * 60_000,
         });
       }
