@@ -41,6 +41,7 @@ async function turnOnFromPrompt(page: Page, password: string) {
 
   await expect(page.getByText('输入密码', { exact: true })).toBeVisible();
   await expect(page.getByText('此密码用于关闭青少年模式')).toBeVisible();
+  await shot(page, 'youth-password');
   await enterDigits(page, password);
   await expect(page.getByText('再次输入密码')).toBeVisible();
   await shot(page, 'youth-confirm');
@@ -138,4 +139,5 @@ test('forty minutes of use in a day block the app with the daily-limit text', as
   await expect(
     page.getByText('今日使用时间累计超过40分钟，无法继续使用，请明天再来'),
   ).toBeVisible();
+  await shot(page, 'youth-reminder-limit');
 });
