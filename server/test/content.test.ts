@@ -435,8 +435,9 @@ describe('AI replies', () => {
   it('a mentioned AI character answers a post a moment after it was published', async () => {
     server.settings.aiReplyDelayMs = 30;
     const itemId = await publish(me, {
-      content: `${mention(4, '小橘')} 今天吃什么？`,
+      content: `${mention(4, '小橘')} 今天吃什么？{"type":"hashtag","text":"美食"}`,
       mentionUidList: [4],
+      topics: ['美食'],
     });
     expect(await comments(itemId)).toHaveLength(0);
     await server.aiReplies.idle();
@@ -444,6 +445,9 @@ describe('AI replies', () => {
     expect(list).toHaveLength(1);
     expect(list[0].commentUser).toMatchObject({ uid: 4, type: 1 });
     expect(list[0].content).toMatch(/[\u4e00-\u9fff]/);
+    // The topic it picks up is a hashtag of the content format, so the card shows it as one.
+    expect(list[0].content).toContain('{"type":"hashtag","text":"美食"}');
+    expect(list[0].topics).toEqual(['美食']);
   });
 
   it('the AI author of a post answers a comment on it as a second-level comment', async () => {

@@ -3,7 +3,7 @@ import { CharacterKind } from '../db/rows';
 import type { CommentRow } from '../db/rows';
 import type { ServerSettings } from '../settings';
 import { parseJsonList } from '../routes/records';
-import { plainText } from './rich-text';
+import { hashtags, plainText } from './rich-text';
 import type { ReplyWriter } from './reply-writer';
 
 /**
@@ -168,7 +168,7 @@ export class AiReplies {
       content: text,
       imageList: '[]',
       mentionUids: '[]',
-      topics: '[]',
+      topics: JSON.stringify(hashtags(text)),
       createdAt: Date.now(),
     });
   }

@@ -1,3 +1,5 @@
+import { hashtagJson } from './rich-text';
+
 /**
  * Writes the text of an AI character's reply. The server ships a template writer; a model-backed writer can be
  * plugged in through `ContentServerOptions` without touching the routes.
@@ -61,7 +63,8 @@ export class TemplateReplyWriter implements ReplyWriter {
     let body: string;
     if (s === '') body = r.hasImages ? '这张图拍得真好，细节满满！' : '我来啦，冒个泡～';
     else body = pick(BODIES, 3)(s, r);
-    const topic = r.topics.length > 0 ? `#${r.topics[h % r.topics.length]}# 的话题我最爱了。` : '';
+    const topic =
+      r.topics.length > 0 ? `${hashtagJson(r.topics[h % r.topics.length])} 这个话题我最爱了。` : '';
     return [pick(OPENERS, 0) + '，' + body, topic, pick(CLOSERS, 7)]
       .filter((x) => x !== '')
       .join('');
