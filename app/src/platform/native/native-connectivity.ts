@@ -1,7 +1,7 @@
 import { Network, type ConnectionStatus } from '@capacitor/network';
 import type { Connectivity, ConnectivityStatus } from '../platform';
 
-function toStatus(s: ConnectionStatus): ConnectivityStatus {
+export function toStatus(s: ConnectionStatus): ConnectivityStatus {
   if (!s.connected) return 'none';
   switch (s.connectionType) {
     case 'wifi':
@@ -11,7 +11,10 @@ function toStatus(s: ConnectionStatus): ConnectivityStatus {
     case 'none':
       return 'none';
     default:
-      return 'other';
+      // Connected over a link Capacitor does not name (Android reports Ethernet and Bluetooth
+      // tethering as "unknown"). As "other" it would leave the app offline for good; it is a wired
+      // link far more often than anything else.
+      return 'ethernet';
   }
 }
 

@@ -32,6 +32,7 @@ vi.mock('@capacitor/core', async (original) => ({
 
 const { nativeKeyValue } = await import('./native-key-value');
 const { nativeChannel } = await import('./native-channel');
+const { toStatus } = await import('./native-connectivity');
 
 describe('Capacitor platform', () => {
   beforeEach(() => groups.clear());
@@ -56,5 +57,15 @@ describe('Capacitor platform', () => {
     expect(await nativeChannel.invokeMethod('androidId')).toBe('abc');
     expect(await nativeChannel.invokeMethod('getBuildChannel')).toBeUndefined();
     expect(invoke).toHaveBeenCalledWith({ method: 'androidId', args: null });
+  });
+
+  it.each<[boolean, 'wifi' | 'cellular' | 'none' | 'unknown', string]>([
+    [true, 'wifi', 'wifi'],
+    [true, 'cellular', 'mobile'],
+    [true, 'unknown', 'ethernet'],
+    [false, 'wifi', 'none'],
+    [false, 'none', 'none'],
+  ])('connected %s over %s counts as %s', (connected, connectionType, expected) => {
+    expect(toStatus({ connected, connectionType })).toBe(expected);
   });
 });
