@@ -140,6 +140,53 @@ describe('records of the content API decode with the app records', () => {
     expectRecord(model, res.body.data);
   });
 
+  it('every endpoint without a record answers the envelope with code 0', async () => {
+    const s = await api.signIn('信封测试');
+    const mine = async <T>(path: string, body: unknown) =>
+      (await api.post<T>(path, body, s)).body.data;
+    const { itemId } = await mine<{ itemId: number }>('vel/article/publish', {
+      content: '信封',
+      type: 4,
+      feedType: 2,
+    });
+    const { commentId } = await mine<{ commentId: number }>('vel/comment/create', {
+      itemId,
+      text: '评论',
+    });
+    const { avatarUid } = await mine<{ avatarUid: number }>('vel/avatar/createOrUpdate', {
+      account: 'env',
+      avatarUserName: '信封人物',
+      intro: '简介',
+      gender: 0,
+      type: 1,
+      state: 1,
+      followCount: 0,
+      fansCount: 0,
+    });
+    const calls: [string, unknown][] = [
+      ['vel/article/publish', { itemId, content: '改过', type: 4, feedType: 2, title: '111' }],
+      ['vel/digg', { action: 1, type: 1, uniqueId: itemId }],
+      ['vel/digg', { action: 1, type: 2, uniqueId: commentId }],
+      ['vel/follow', { action: 1, toUid: 4 }],
+      ['vel/follow', { action: 0, toUid: 4 }],
+      ['vel/comment/delete', { uniqueId: itemId, commentId }],
+      ['vel/article/delete', { itemId }],
+      ['vel/avatar/delete', { avatarUid }],
+      ['vel/user/updateUserInfo', { account: 'env_user', gender: 1, intro: '', username: '信封' }],
+      ['user/updateUserInfo', { username: '信封', iconImage: '', gender: 0 }],
+      ['mix/feedback', { contact: '', feedback: '很好用' }],
+      ['push/savePushToken', { pushToken: 'device-token' }],
+      ['account/logout', undefined],
+    ];
+    for (const [path, body] of calls) {
+      const res = await api.post(path, body, s);
+      expect(Object.keys(res.body), path).toEqual(['code', 'msg', 'data']);
+      expect(res.body, path).toMatchObject({ code: 0, msg: expect.any(String) });
+    }
+    const closing = await api.signIn('信封测试');
+    expect((await api.post('account/closeAccount', undefined, closing)).body.code).toBe(0);
+  });
+
   it('the lists are not empty for the demo user', async () => {
     for (const channelId of [1, 2, 3]) {
       const res = await api.get<{ feedList: unknown[] }>(
