@@ -126,6 +126,11 @@ describe('RouterUtils log lines', () => {
       '[RouterUtils]: Router: push /postDetails, params={id: 5}',
     ],
     [
+      'push with the guardian password',
+      () => routerUtils.push('/teenager/confirm_password', { password: '1234' }),
+      '[RouterUtils]: Router: push /teenager/confirm_password, params={password: ***}',
+    ],
+    [
       'push without params',
       () => routerUtils.push('/about'),
       '[RouterUtils]: Router: push /about, params=null',

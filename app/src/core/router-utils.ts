@@ -9,6 +9,16 @@ import { parserParam, parserPath } from './route-path';
 const TAG = 'RouterUtils';
 const isHome = (r: AppRoute) => r.settings.name === '/main' || r.settings.name === '/';
 
+// Route arguments can carry the youth-mode guardian password between its pages; it never reaches a log line.
+function paramsText(params: unknown): string {
+  if (params === null || typeof params !== 'object' || Array.isArray(params))
+    return formatValue(params);
+  const masked = Object.fromEntries(
+    Object.entries(params).map(([k, v]) => [k, /password/i.test(k) ? '***' : v]),
+  );
+  return formatValue(masked);
+}
+
 export class RouterUtils {
   private get _lastPageContext(): PageContext | undefined {
     return appRouter.routerObserver.getLastContext();
@@ -25,7 +35,7 @@ export class RouterUtils {
   }
 
   push(path: string, params?: Record<string, unknown>): Promise<unknown> {
-    Log.d(TAG, 'Router: push ' + path + ', params=' + formatValue(params));
+    Log.d(TAG, 'Router: push ' + path + ', params=' + paramsText(params));
     if (!this.canPush()) return Promise.resolve(undefined);
     return appNavigator.push(appRouter.onGenerateRoute(this.settingsOf(path, params)));
   }
@@ -35,7 +45,7 @@ export class RouterUtils {
     params?: Record<string, unknown>,
     durationMs = 500,
   ): Promise<unknown> {
-    Log.d(TAG, 'Router: pushWithAnimation ' + path + ', params=' + formatValue(params));
+    Log.d(TAG, 'Router: pushWithAnimation ' + path + ', params=' + paramsText(params));
     if (!this.canPush()) return Promise.resolve(undefined);
     const route = appRouter.onGenerateRoute(this.settingsOf(path, params), {
       transition: 'fade',
@@ -45,7 +55,7 @@ export class RouterUtils {
   }
 
   pop(context?: PageContext, params?: unknown): void {
-    Log.d(TAG, 'Router: pop context=' + formatValue(context) + ', params=' + formatValue(params));
+    Log.d(TAG, 'Router: pop context=' + formatValue(context) + ', params=' + paramsText(params));
     appNavigator.pop(params);
   }
 
