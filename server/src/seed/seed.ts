@@ -58,7 +58,9 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
     const uidByKey = new Map<string, number>();
     const uidByName = new Map<string, number>();
     let avatarSeed = 1;
-    const start = now - DEMO_POSTS.length * 3 * HOUR - 48 * HOUR;
+    // Posts three hours apart, the newest two hours old: the feed reads "2小时前", "5小时前" ... "3天前", and the
+    // newest post's comments (within its first hour) are still in the past.
+    const start = now - DEMO_POSTS.length * 3 * HOUR + HOUR;
 
     for (const u of DEMO_USERS) {
       const seed = avatarSeed++;
