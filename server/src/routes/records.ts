@@ -116,6 +116,9 @@ export function feedsJson(
   }));
 }
 
+/** The Host header is the client's to choose: texts are kept for only a few origins at a time. */
+const MAX_ORIGINS = 8;
+
 /**
  * The text of a character as `aiInfo` writes it, followed and not, per address origin. Keyed on the cached row
  * object, which the store replaces whenever the character changes.
@@ -127,6 +130,7 @@ function characterText(c: CharacterRow, followed: boolean, u: UrlMapper, origin:
   if (!byOrigin) characterTexts.set(c, (byOrigin = new Map()));
   let texts = byOrigin.get(origin);
   if (!texts) {
+    if (byOrigin.size >= MAX_ORIGINS) byOrigin.clear();
     texts = [
       JSON.stringify(aiInfo({ ...c, has_follow: 1 }, u)),
       JSON.stringify(aiInfo({ ...c, has_follow: 0 }, u)),
@@ -150,6 +154,7 @@ function piecesOf(p: PostStatic, u: UrlMapper, origin: string): PostPieces {
   if (!byOrigin) postPieces.set(p, (byOrigin = new Map()));
   let pieces = byOrigin.get(origin);
   if (!pieces) {
+    if (byOrigin.size >= MAX_ORIGINS) byOrigin.clear();
     pieces = {
       head: `{"contentType":${p.content_type},"type":${p.type},"itemId":${p.item_id},"feedType":${p.feed_type},"author":`,
       owner: `,"ownerUid":${p.owner_uid},"diggCount":`,
