@@ -109,9 +109,10 @@ export function registerCharacterRoutes(app: FastifyInstance, ctx: ApiContext): 
     if (!ch || ch.deleted) throw notFound('角色不存在');
     if (ch.type === CharacterKind.user) throw badInput('账号资料请在个人资料中修改');
     if (ch.owner_uid !== viewer) throw forbidden('只能修改自己的角色');
-    // Counts are only the user's to set on self-run characters. The profile editor always sends 0 and 0, which
-    // must not wipe the counts a count edit set; a count edit of both to 0 is the one case this gives up.
-    const keepCounts = !isCook || ((fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
+    // Counts are only the user's to set on self-run characters. The profile editor always sends 0 and 0 with a
+    // state, which must not wipe the counts a count edit set; the count editor sends no state, so its 0 is meant.
+    const keepCounts =
+      !isCook || (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
     store.updateCharacter(avatarUid, {
       type,
       account,
