@@ -121,6 +121,17 @@ describe('bad input gets a non-zero code and a Chinese message, never a crash', 
     expect(res.body.code).toBe(413);
   });
 
+  it('counts the text a reader sees: mentions and hashtags as "@name" and "#topic"', async () => {
+    const tags = '{"type":"hashtag","text":"美食"}'.repeat(50); // 150 characters shown, 1,500 stored
+    const publish = (visible: number) =>
+      api.post('vel/article/publish', { content: long(visible) + tags, type: 4, feedType: 2 }, me);
+    expect((await publish(1850)).body.code).toBe(0);
+    expect((await publish(1851)).body).toMatchObject({
+      code: 400,
+      msg: '内容过长，最多 2000 个字',
+    });
+  });
+
   it('treats text with SQL in it as text', async () => {
     const content = "'; DROP TABLE posts; --";
     const res = await api.post('vel/article/publish', { content, type: 4, feedType: 2 }, me);

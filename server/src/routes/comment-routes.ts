@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { hashtags } from '../ai/rich-text';
 import { CharacterKind } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
-import { body, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
+import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { ApiContext } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import { countPatch, notEditable, validMentions } from './post-routes';
@@ -42,7 +42,7 @@ export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): vo
   app.post('/vel/comment/create', async (req) => {
     const viewer = requireUser(store, req);
     const b = body(req);
-    const text = b.str('text', { max: settings.maxTextLength, label: '评论内容' });
+    const text = contentText(b, 'text', settings.maxTextLength, '评论内容');
     const images = b.optImages('imageList', 4) ?? [];
     const existingId = b.optInt('commentId', { min: 1 });
 

@@ -3,6 +3,8 @@ import type { AiReplies } from '../ai/ai-replies';
 import type { ContentStore } from '../db/content-store';
 import type { ServerSettings } from '../settings';
 import { Input } from './input';
+import { badInput } from './envelope';
+import { plainText } from '../ai/rich-text';
 import { publicOrigin } from '../objectstore/public-url.ts';
 import { urlMapper } from './records';
 import type { UrlMapper } from './records';
@@ -60,3 +62,13 @@ export function urlsFor(ctx: ApiContext, req: FastifyRequest): UrlMapper {
 
 /** Gender codes the editors send: 0 male, 1 female, -1 for "无" (none given). */
 export const GENDER = { min: -1, max: 2 } as const;
+
+/**
+ * A post or comment text. Its length counts what a reader sees ("@name" for a mention, "#topic" for a hashtag),
+ * not the inline objects that stand for them; the stored text may be a few times longer.
+ */
+export function contentText(input: Input, key: string, max: number, label: string): string {
+  const text = input.str(key, { max: max * 8, label });
+  if ([...plainText(text)].length > max) throw badInput(`${label}过长，最多 ${max} 个字`);
+  return text;
+}

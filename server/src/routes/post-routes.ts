@@ -4,7 +4,16 @@ import type { CountPatch } from '../db/content-store';
 import { CharacterKind, LikeKind } from '../db/rows';
 import type { PostRow } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
-import { body, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
+import {
+  body,
+  contentText,
+  MAX_COUNT,
+  offsetOf,
+  pageSize,
+  query,
+  splitPage,
+  urlsFor,
+} from './context';
 import type { ApiContext } from './context';
 import { ApiError, badInput, ErrorCode, forbidden, notFound, ok, okText } from './envelope';
 import { Input } from './input';
@@ -107,7 +116,7 @@ export function registerPostRoutes(app: FastifyInstance, ctx: ApiContext): void 
   app.post('/vel/article/publish', async (req) => {
     const viewer = requireUser(store, req);
     const b = body(req);
-    const content = b.str('content', { max: settings.maxTextLength, label: '内容' });
+    const content = contentText(b, 'content', settings.maxTextLength, '内容');
     const images = b.optImages('imageList', 4);
     const coverJson = b.has('coverImage') ? coverImage(b) : undefined;
     const title = b.str('title', { max: 100, label: '标题' });
