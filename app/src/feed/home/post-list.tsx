@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import type { Feed } from '../../server/models/feed';
@@ -123,7 +132,19 @@ export function PostList(props: PostListProps) {
   );
 }
 
+/**
+ * A row mounts as an empty block of about a card's height and draws its card in a background render that
+ * yields to the browser between rows: the list mounts rows in chunks ahead of the viewport, and drawing a
+ * whole chunk of cards inside one scroll event would stall the scrolling for a tenth of a second on slow
+ * phones.
+ */
 const PostRow = memo(function PostRow({ feed, actions }: { feed: Feed; actions: PostListActions }) {
+  const shown = useDeferredValue<Feed | null>(feed, null);
+  if (!shown) return <div className="post-list__pending" />;
+  return <PostCard feed={shown} actions={actions} />;
+});
+
+const PostCard = memo(function PostCard({ feed, actions }: { feed: Feed; actions: PostListActions }) {
   const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
   return (
     <PostContentWidgets
