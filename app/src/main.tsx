@@ -7,7 +7,7 @@ import { crashReporter, installErrorGuard } from './core/crash-reporter';
 import { Preferences } from './core/preferences';
 import { installDesignScale } from './core/screen-utils';
 import { platform } from './platform';
-import { EventService } from './server/services/event-service';
+import { EventService } from './api/services/event-service';
 import { setupAntdMobile } from './ui/antd-setup';
 import './core/base.css';
 

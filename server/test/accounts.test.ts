@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { GetUserInfoResp, RegisterModel, UserInfo } from '../../app/src/server/models/index';
+import { GetUserInfoResp, RegisterModel, UserInfo } from '../../app/src/api/models/index';
 import type { ContentServer } from '../src/app';
 import { Api, session, startServer } from './support';
 

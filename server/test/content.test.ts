@@ -5,7 +5,7 @@ import {
   CommentResponse,
   FeedListModel,
   SearchTemplateListModel,
-} from '../../app/src/server/models/index';
+} from '../../app/src/api/models/index';
 import type { ContentServer } from '../src/app';
 import { feedsJson, feedsJsonText, keepUrl, urlMapper } from '../src/routes/records';
 import { Api, mention, startServer } from './support';

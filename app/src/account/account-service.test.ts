@@ -5,8 +5,8 @@ import { appNavigator } from '../core/navigator';
 import { routerUtils } from '../core/router-utils';
 import { globalSp, Preferences } from '../core/preferences';
 import { AccountEvent, rxUtils } from '../core/rx-utils';
-import { UserInfo } from '../server/models/user-info';
-import { LoopbackServer } from '../server/testing/loopback-server';
+import { UserInfo } from '../api/models/user-info';
+import { LoopbackServer } from '../api/testing/loopback-server';
 import { AccountService } from './account-service';
 
 const config = vi.hoisted(() => ({ baseUrl: '' }));

@@ -5,11 +5,11 @@ import { appNavigator } from '../core/navigator';
 import { globalSp } from '../core/preferences';
 import { routerUtils } from '../core/router-utils';
 import { AccountEvent, rxUtils } from '../core/rx-utils';
-import { isJsonMap } from '../server/json/lenient';
-import { GetUserInfoResp, UserInfo } from '../server/models/user-info';
-import { UpdateTicket } from '../server/models/update-ticket';
-import type { HttpResponse } from '../server/network/http-response';
-import { NetworkService } from '../server/network/network-service';
+import { isJsonMap } from '../api/json/lenient';
+import { GetUserInfoResp, UserInfo } from '../api/models/user-info';
+import { UpdateTicket } from '../api/models/update-ticket';
+import type { HttpResponse } from '../api/network/http-response';
+import { NetworkService } from '../api/network/network-service';
 
 const TAG = 'AccountService';
 export const SAVE_USER_INFO_KEY = 'save_user_info';

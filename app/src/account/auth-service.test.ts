@@ -5,7 +5,7 @@ const requests = vi.hoisted(() => [] as { url: string; headers: unknown; params:
 const answers = vi.hoisted(() => ({ token: '', profile: '' }));
 
 vi.mock('../ui/loading', () => ({ toast: (t: string) => toasts.push(t) }));
-vi.mock('../server/network/network-service', () => ({
+vi.mock('../api/network/network-service', () => ({
   NetworkService: {
     instance: {
       async request(url: string, headers: unknown, params: unknown) {
@@ -23,7 +23,7 @@ import {
   type WeChatResponse,
   type WeChatSdk,
 } from '../platform/wechat/wechat-sdk';
-import type { WeChatAuthModel } from '../server/models/wechat-auth-model';
+import type { WeChatAuthModel } from '../api/models/wechat-auth-model';
 import { AuthService } from './auth-service';
 
 class FakeSdk implements WeChatSdk {

@@ -4,8 +4,8 @@
 import { appConfig } from '../core/app-config';
 import { Log } from '../core/log';
 import { weChatSdk, WeChatErrCode, type WeChatResponse } from '../platform/wechat';
-import { WeChatAuthModel } from '../server/models/wechat-auth-model';
-import { NetworkService } from '../server/network/network-service';
+import { WeChatAuthModel } from '../api/models/wechat-auth-model';
+import { NetworkService } from '../api/network/network-service';
 import { toast } from '../ui/loading';
 
 const TAG = 'AuthService';

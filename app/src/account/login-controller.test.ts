@@ -8,11 +8,11 @@ const state = vi.hoisted(() => ({
   navigations: 0,
 }));
 
-vi.mock('../server/api/login-api', () => ({
+vi.mock('../api/api/login-api', () => ({
   WECHAT_REGISTER_TYPE: 4,
   LoginApi: { register: async () => state.register },
 }));
-vi.mock('../server/api/user-api', () => ({
+vi.mock('../api/api/user-api', () => ({
   UserApi: {
     updateUserInfo: async (iconImage: string, gender: number, username: string) => {
       state.profileSent.push({ iconImage, gender, username });
@@ -46,8 +46,8 @@ vi.mock('./account-service', () => {
   return { AccountService: { instance: service } };
 });
 
-import { RegisterModel } from '../server/models/register-model';
-import { WeChatAuthModel } from '../server/models/wechat-auth-model';
+import { RegisterModel } from '../api/models/register-model';
+import { WeChatAuthModel } from '../api/models/wechat-auth-model';
 import { AccountService } from './account-service';
 import { LoginLogic } from './login-controller';
 

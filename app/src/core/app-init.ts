@@ -1,7 +1,7 @@
 // Start tasks of the process. The high-priority task runs its body at most once, however often it is
 // asked for; later callers wait for the same run.
 import { AccountService } from '../account/account-service';
-import { DeviceService } from '../server/services/device-service';
+import { DeviceService } from '../api/services/device-service';
 import { appRouter } from './app-router';
 import { bizRouterCreator } from './biz-router-creator';
 import { screenUtils } from './screen-utils';

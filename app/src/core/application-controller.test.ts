@@ -12,8 +12,8 @@ const calls = vi.hoisted(() => ({
   crashStart: null as null | (() => Promise<void>),
 }));
 
-vi.mock('../server/services/device-service', async () => {
-  const { ConnectivityUtils } = await import('../server/services/connectivity-utils');
+vi.mock('../api/services/device-service', async () => {
+  const { ConnectivityUtils } = await import('../api/services/connectivity-utils');
   return {
     DeviceService: {
       instance: {
@@ -30,10 +30,10 @@ vi.mock('../server/services/device-service', async () => {
 vi.mock('../account/auth-service', () => ({
   AuthService: { instance: { init: async () => void calls.authInit++ } },
 }));
-vi.mock('../server/services/client-config-service', () => ({
+vi.mock('../api/services/client-config-service', () => ({
   ClientConfigService: { instance: { requestConfig: async () => void calls.requestConfig++ } },
 }));
-vi.mock('../server/services/event-service', () => ({
+vi.mock('../api/services/event-service', () => ({
   EventService: { getMetaData: async () => undefined },
 }));
 vi.mock('./update-check', () => ({ checkAppUpdate: async () => void calls.checkUpdate++ }));
@@ -60,7 +60,7 @@ vi.mock('../platform', async (importOriginal) => {
 
 let networkUp = true;
 
-import { ConnectivityUtils } from '../server/services/connectivity-utils';
+import { ConnectivityUtils } from '../api/services/connectivity-utils';
 import { analytics } from './analytics';
 import { AGREE_USER_POLICY_KEY, ApplicationController } from './application-controller';
 import { globalSp, Preferences } from './preferences';

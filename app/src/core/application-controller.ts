@@ -3,10 +3,10 @@
 // caller arriving mid-start (a connectivity event sent by the monitoring start, say) skips the work.
 import { AuthService } from '../account/auth-service';
 import { platform } from '../platform';
-import { ClientConfigService } from '../server/services/client-config-service';
-import { ConnectivityUtils } from '../server/services/connectivity-utils';
-import { DeviceService } from '../server/services/device-service';
-import { EventService } from '../server/services/event-service';
+import { ClientConfigService } from '../api/services/client-config-service';
+import { ConnectivityUtils } from '../api/services/connectivity-utils';
+import { DeviceService } from '../api/services/device-service';
+import { EventService } from '../api/services/event-service';
 import { AbsPageController } from './abs-page-controller';
 import { analytics } from './analytics';
 import { appConfig } from './app-config';

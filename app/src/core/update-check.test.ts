@@ -11,7 +11,7 @@ const state = vi.hoisted(() => ({
   opened: [] as string[],
 }));
 
-vi.mock('../server/api/check-update-api', () => ({
+vi.mock('../api/api/check-update-api', () => ({
   CheckUpdateApi: { checkUpdate: async () => state.answer },
 }));
 vi.mock('../ui/alert-dialog', () => ({
@@ -31,7 +31,7 @@ vi.mock('../platform', () => ({
   },
 }));
 
-import { CheckUpdateModel } from '../server/models/check-update-model';
+import { CheckUpdateModel } from '../api/models/check-update-model';
 import { checkAppUpdate } from './update-check';
 
 const answer = (code: number, data?: Partial<CheckUpdateModel>) => ({

@@ -1,8 +1,8 @@
 // The start-up's update check: asks the content server whether this build should be updated and, if so,
 // offers the jump to the app market. Type 1 is optional (cancellable); any higher type is mandatory.
-import type { CheckUpdateModel } from '../server/models/check-update-model';
-import type { HttpResponse } from '../server/network/http-response';
-import { CheckUpdateApi } from '../server/api/check-update-api';
+import type { CheckUpdateModel } from '../api/models/check-update-model';
+import type { HttpResponse } from '../api/network/http-response';
+import { CheckUpdateApi } from '../api/api/check-update-api';
 import { platform } from '../platform';
 import { showAlertDialog } from '../ui/alert-dialog';
 import { toPt } from './screen-utils';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventConst, rxUtils } from '../../core/rx-utils';
-import { HttpResponse } from '../../server/network/http-response';
-import { Feed } from '../../server/models/feed';
-import { FeedListModel } from '../../server/models/feed-list-model';
+import { HttpResponse } from '../../api/network/http-response';
+import { Feed } from '../../api/models/feed';
+import { FeedListModel } from '../../api/models/feed-list-model';
 import { toast } from '../../ui/loading';
 import { HomeController, type HomeFeedApi } from './home-controller';
 

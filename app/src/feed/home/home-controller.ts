@@ -1,10 +1,10 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { EventConst } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';
-import { HomeApi } from '../../server/api/home-api';
-import type { HttpResponse } from '../../server/network/http-response';
-import type { Feed } from '../../server/models/feed';
-import type { FeedListModel } from '../../server/models/feed-list-model';
+import { HomeApi } from '../../api/api/home-api';
+import type { HttpResponse } from '../../api/network/http-response';
+import type { Feed } from '../../api/models/feed';
+import type { FeedListModel } from '../../api/models/feed-list-model';
 import { toast } from '../../ui/loading';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 

@@ -1,12 +1,12 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { EventConst, rxUtils } from '../../core/rx-utils';
-import { FeedListModel } from '../../server/models/feed-list-model';
-import { HttpResponse } from '../../server/network/http-response';
+import { FeedListModel } from '../../api/models/feed-list-model';
+import { HttpResponse } from '../../api/network/http-response';
 import { HomeView } from './home-view';
 
 const feedList = vi.hoisted(() => vi.fn());
-vi.mock('../../server/api/home-api', () => ({
+vi.mock('../../api/api/home-api', () => ({
   HomeApi: { feedList, digg: vi.fn(), deletePost: vi.fn() },
 }));
 

@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
-import type { Feed } from '../../server/models/feed';
+import type { Feed } from '../../api/models/feed';
 import { EmptyWidget } from '../../ui/empty-widget';
 import { ArrangeEnum } from '../post-content/content-type';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';

@@ -1,6 +1,6 @@
-import type { AiInfo } from '../../server/models/ai-info';
-import { CharacterType } from '../../server/models/character-type';
-import type { Comment } from '../../server/models/comment';
+import type { AiInfo } from '../../api/models/ai-info';
+import { CharacterType } from '../../api/models/character-type';
+import type { Comment } from '../../api/models/comment';
 import { ContentType } from './content-type';
 import type { DisplayableContent } from './displayable-content';
 

@@ -1,5 +1,5 @@
-import type { AiInfo } from '../../server/models/ai-info';
-import type { Feed } from '../../server/models/feed';
+import type { AiInfo } from '../../api/models/ai-info';
+import type { Feed } from '../../api/models/feed';
 import { ContentType } from './content-type';
 import type { DisplayableContent } from './displayable-content';
 

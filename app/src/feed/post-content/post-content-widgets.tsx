@@ -2,7 +2,7 @@ import type { CSSProperties, MouseEvent } from 'react';
 import { appConfig } from '../../core/app-config';
 import { asset } from '../../core/asset';
 import { routerUtils } from '../../core/router-utils';
-import { CharacterType } from '../../server/models/character-type';
+import { CharacterType } from '../../api/models/character-type';
 import { UserAvatar } from '../../ui/user-avatar';
 import { CommentDisplayAdapter } from './comment-display-adapter';
 import { ArrangeEnum, ContentType } from './content-type';
