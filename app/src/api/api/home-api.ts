@@ -1,4 +1,5 @@
 import { toast } from '../../ui/loading';
+import type { JsonMap } from '../json/lenient';
 import { CommentResponse } from '../models/comment';
 import { FeedListModel, UserFeedModel } from '../models/feed-list-model';
 import type { Post } from '../models/post';
@@ -88,9 +89,12 @@ export const HomeApi = {
     return net().post('vel/comment/create', body);
   },
 
-  /** A new post without "itemId", an update of a post with it. */
-  publish(post: Post): Promise<HttpResponse> {
-    return net().post('vel/article/publish', post.toJson());
+  /**
+   * A new post without "itemId", an update of a post with it. `extra` is sent beside the record's own
+   * keys (the count editor's "watchCount", which `Post` does not carry).
+   */
+  publish(post: Post, extra?: JsonMap): Promise<HttpResponse> {
+    return net().post('vel/article/publish', { ...post.toJson(), ...extra });
   },
 
   /** `action` 1 like, 0 take back; `type` 1 post, 2 comment. */
