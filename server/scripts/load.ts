@@ -184,6 +184,17 @@ async function main() {
   console.log(
     `comment create: ${create['2xx']} counted as answered, ${stored} stored (up to 20 in flight at the end)`,
   );
+  // The post now has thousands of comments: its first page, and a page deep down the list.
+  const listUrl = `${a}/v2/vel/comment/list?itemId=${itemId}&count=10`;
+  report(
+    'comments (first 10)',
+    await autocannon({
+      url: `${listUrl}&offset=0`,
+      connections,
+      duration: seconds,
+      headers: headers(reader),
+    }),
+  );
 
   // 20 writers at once, half on each server process, each with its own account.
   const sessions = await Promise.all(

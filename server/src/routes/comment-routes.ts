@@ -4,40 +4,63 @@ import { CharacterKind } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
 import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { ApiContext } from './context';
-import { badInput, forbidden, notFound, ok } from './envelope';
+import { badInput, forbidden, notFound, ok, okText } from './envelope';
+import { PageCache } from './page-cache';
 import { countPatch, notEditable, validMentions } from './post-routes';
-import { commentsJson } from './records';
+import { commentsJson, type UrlMapper } from './records';
 
 export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): void {
   const { store, settings } = ctx;
 
-  app.get('/vel/comment/list', async (req) => {
+  // Long threads are read far more often than they are written: built pages are kept like the feed's.
+  const pages = new PageCache(() => settings.pageCacheMs);
+
+  app.get('/vel/comment/list', async (req, reply) => {
     const q = query(req);
     const itemId = q.int('itemId', { min: 0 });
     const commentId = q.optInt('commentId', { min: 1 });
     const count = pageSize(q, 10);
     const cursor = offsetOf(q);
     const viewer = viewerOf(store, req);
+    const urls = urlsFor(ctx, req);
+    const key = `${viewer}|${itemId}|${commentId ?? 0}|${cursor}|${count}|${urls('/')}`;
+    const version = store.version();
+    let body = pages.get(key, version);
+    if (body === undefined) {
+      body = okText(JSON.stringify(commentPage(itemId, commentId, viewer, cursor, count, urls)));
+      pages.set(key, version, body);
+    }
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
+
+  function commentPage(
+    itemId: number,
+    commentId: number | undefined,
+    viewer: number,
+    cursor: number,
+    count: number,
+    urls: UrlMapper,
+  ) {
     if (commentId !== undefined) {
       // A first-level comment's page: its whole thread, oldest first, as a conversation reads.
       const parent = store.comment(commentId);
       if (!parent) throw notFound('评论不存在');
       const page = splitPage(store.threadComments(commentId, viewer, cursor, count + 1), count);
-      return ok({
-        commentList: commentsJson(store, page.rows, viewer, false, urlsFor(ctx, req)),
+      return {
+        commentList: commentsJson(store, page.rows, viewer, false, urls),
         hasMore: page.hasMore,
         nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].comment_id : cursor,
-      });
+      };
     }
     if (!store.post(itemId)) throw notFound('帖子不存在');
     // A post's page: first-level comments, newest first, each with its first answer as a preview.
     const page = splitPage(store.firstLevelComments(itemId, viewer, cursor, count + 1), count);
-    return ok({
-      commentList: commentsJson(store, page.rows, viewer, true, urlsFor(ctx, req)),
+    return {
+      commentList: commentsJson(store, page.rows, viewer, true, urls),
       hasMore: page.hasMore,
       nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].comment_id : cursor,
-    });
-  });
+    };
+  }
 
   app.post('/vel/comment/create', async (req) => {
     const viewer = requireUser(store, req);
