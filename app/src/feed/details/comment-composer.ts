@@ -1,9 +1,8 @@
 // The input bar's logic: photos, the commenting character, and sending a comment in answer to the
 // post or to the chosen comment.
 import { AccountService } from '../../account/account-service';
-import { AiInfo } from '../../api/models/ai-info';
 import { CharacterType } from '../../api/models/character-type';
-import { isJsonMap } from '../../api/json/lenient';
+import { RichTextController } from '../../characters/editor/rich-text-controller';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import {
   addCommentSpecificFields,
@@ -11,7 +10,7 @@ import {
   userUidNumber,
   type CommentPayload,
 } from './comment-payload';
-import type { CommentEditorHandle, ComposerServices, PickedPhoto } from './composer-services';
+import type { ComposerServices, PickedPhoto } from './composer-services';
 import type { PostDetailsController } from './post-details-controller';
 
 export const MAX_COMMENT_IMAGES = 4;
@@ -28,8 +27,8 @@ export function errorText(e: unknown): string {
 }
 
 export class CommentComposer {
-  /** The editor of the comment being written; attached by the input bar when it mounts. */
-  editor: CommentEditorHandle | undefined;
+  /** The comment being written; the input bar's editor shows it while it is on screen. */
+  readonly editor = new RichTextController();
   pickedAssets: readonly PickedPhoto[] = [];
   /** Their compressed files, index for index. */
   pickedFiles: readonly File[] = [];
@@ -74,8 +73,10 @@ export class CommentComposer {
     this.host.safeUpdate();
   }
 
+  /** Types `symbol` at the cursor, as if from the keyboard, so the editor reacts to "@" and "#". */
   _insertSymbol(symbol: string): void {
-    this.editor?.insertSymbol(symbol);
+    const { index, length } = this.editor.selection;
+    this.editor.replaceText(index, length, symbol, { index: index + 1, length: 0 }, 'user');
     this.host.inputFocus.requestFocus();
   }
 
@@ -88,9 +89,9 @@ export class CommentComposer {
 
   async goToContact(): Promise<void> {
     if (!this.canChooseCommenter) return;
-    const result = await this.services.chooseCommenter();
-    if (isJsonMap(result) && result.data instanceof AiInfo) {
-      this.host.commenter = result.data;
+    const chosen = await this.services.chooseCommenter();
+    if (chosen) {
+      this.host.commenter = chosen;
       this.host.safeUpdate();
     }
   }
@@ -102,16 +103,14 @@ export class CommentComposer {
     try {
       showLoading();
       const target = host.replyTarget;
-      const editor = this.editor;
-      if (!editor) throw new Error('the editor is not ready');
       const result = await this.services.processPublishData(
-        editor,
+        this.editor,
         this.pickedFiles,
         target?.contentId ?? host.contentId,
       );
       if (!result.success) {
         dismissLoading();
-        toast('评论发布失败: ' + (result.error ?? ''));
+        toast('评论发布失败: ' + result.error);
         return;
       }
       if (result.failedImages.length > 0)
@@ -155,7 +154,9 @@ export class CommentComposer {
 
   /** Empties the editor and the photo strip. */
   clearDraft(): void {
-    this.editor?.clear();
+    const length = this.editor.plainText.length - 1;
+    // Without a new selection: setting one would focus the field and bring the keyboard back.
+    if (length > 0) this.editor.replaceText(0, length, '');
     this.pickedAssets = [];
     this.pickedFiles = [];
   }

@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useRef } from 'react';
+import { MentionTextEditor } from '../../characters/editor/mention-text-editor';
 import type { PostDetailsController } from './post-details-controller';
 
-/** The comment field of the input bar. */
+/** The comment field of the input bar: the mention editor on the composer's document. */
 export function CommentEditorField({
   controller,
   placeholder,
@@ -9,38 +9,21 @@ export function CommentEditorField({
   controller: PostDetailsController;
   placeholder: string;
 }) {
-  const ref = useRef<HTMLTextAreaElement>(null);
-  // Stable, so that a rebuild does not detach and re-attach the field (and seem to lose the focus).
-  const attach = useCallback(
-    (el: HTMLTextAreaElement | null) => {
-      ref.current = el;
-      controller.inputFocus.attach(el);
-    },
-    [controller],
-  );
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    controller.composer.editor = {
-      clear: () => {
-        el.value = '';
-      },
-      insertSymbol: (symbol) => {
-        const at = el.selectionStart ?? el.value.length;
-        el.setRangeText(symbol, at, el.selectionEnd ?? at, 'end');
-      },
-    };
-    return () => {
-      controller.composer.editor = undefined;
-    };
-  }, [controller]);
   return (
-    <textarea
-      ref={attach}
+    <div
       className="comment-editor-field"
-      rows={1}
-      aria-label="评论"
-      placeholder={placeholder}
-    />
+      onFocus={() => controller.onInputFocusChange(true)}
+      onBlur={(e) => {
+        // Focus moving inside the editor (to an embed, say) is not a loss of focus.
+        if (!e.currentTarget.contains(e.relatedTarget as Node | null))
+          controller.onInputFocusChange(false);
+      }}
+    >
+      <MentionTextEditor
+        controller={controller.composer.editor}
+        focusNode={controller.inputFocus}
+        placeholder={placeholder}
+      />
+    </div>
   );
 }

@@ -1,7 +1,14 @@
 // What the comment composer needs from other subsystems: the editor document converter with its
 // uploads, the photo picker with its compressor, and the poster picker. Passed in, so the send flow
 // can be tested without a server, an object store or a gallery.
+import type { AiInfo } from '../../api/models/ai-info';
+import type {
+  DocumentSource,
+  PublishDataResult,
+} from '../../characters/editor/quill-content-parser';
 import type { PageContext } from '../../core/page-context';
+
+export type { PublishDataResult } from '../../characters/editor/quill-content-parser';
 
 /** A photo as the picker returns it (the images subsystem's gallery entry). */
 export interface PickedPhoto {
@@ -13,24 +20,9 @@ export interface PickedPhoto {
   thumbnail(maxWidth: number, maxHeight: number, quality: number): Promise<Blob | undefined>;
 }
 
-/** The converter's answer: the payload, and the images that could not be uploaded. */
-export interface PublishDataResult {
-  success: boolean;
-  data?: Record<string, unknown>;
-  failedImages: readonly string[];
-  error?: string;
-}
-
-/** The editor as the composer drives it. */
-export interface CommentEditorHandle {
-  clear(): void;
-  /** Types `symbol` at the cursor (the editor reacts as if the user had typed it). */
-  insertSymbol(symbol: string): void;
-}
-
 export interface ComposerServices {
   processPublishData(
-    editor: CommentEditorHandle,
+    editor: DocumentSource,
     files: readonly File[],
     uniqueId: number,
   ): Promise<PublishDataResult>;
@@ -39,6 +31,6 @@ export interface ComposerServices {
     maxCount: number,
   ): Promise<readonly PickedPhoto[] | undefined>;
   compressImage(photo: PickedPhoto): Promise<File | undefined>;
-  /** Opens the poster picker; resolves with what the page returned. */
-  chooseCommenter(): Promise<unknown>;
+  /** Opens the poster picker; the chosen character, or undefined when none was chosen. */
+  chooseCommenter(): Promise<AiInfo | undefined>;
 }

@@ -16,7 +16,7 @@ import {
   postCountRequest,
   type CountInputs,
 } from './cook-counts';
-import { FocusNode } from './focus-node';
+import { FieldFocus } from './field-focus';
 import type { PostDetailsController } from './post-details-controller';
 
 const FOCUS_DELAY_MS = 100;
@@ -37,10 +37,10 @@ export const textEditingControllerList: readonly CountInputRow[] = [
 export class CookCountEditor {
   inputs: CountInputs = { comment: '', like: '', watch: '' };
   /** Focus of the three inputs, in the order comment, like, watch. */
-  readonly cookFocusNodeList: readonly FocusNode[] = [
-    new FocusNode(),
-    new FocusNode(),
-    new FocusNode(),
+  readonly cookFocusNodeList: readonly FieldFocus[] = [
+    new FieldFocus(),
+    new FieldFocus(),
+    new FieldFocus(),
   ];
 
   constructor(private readonly host: PostDetailsController) {}

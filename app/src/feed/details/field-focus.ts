@@ -1,7 +1,8 @@
-// A focus handle that a controller owns and a view attaches to its field, so the controller can
-// focus or release the field (and hear when it gains or loses the focus) without holding the DOM.
+// A focus handle for a plain input that a controller owns and a view attaches to its field, so the
+// controller can focus or release the field (and hear when it gains or loses the focus) without
+// holding the DOM.
 
-export class FocusNode {
+export class FieldFocus {
   private element: HTMLElement | null = null;
   private wanted = false;
   private focused = false;

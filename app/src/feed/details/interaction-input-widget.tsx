@@ -1,7 +1,7 @@
 import { useLayoutEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
 import { asset } from '../../core/asset';
 import { toPt } from '../../core/screen-utils';
-import type { FocusNode } from './focus-node';
+import type { FieldFocus } from './field-focus';
 import './interaction-input-widget.css';
 
 export interface InteractionInputWidgetProps {
@@ -11,7 +11,7 @@ export interface InteractionInputWidgetProps {
   hint: string;
   value: string;
   onChange(text: string): void;
-  focusNode: FocusNode;
+  focusNode: FieldFocus;
   /** The keyboard's done key. */
   onSubmitted?(): void;
   onTap?(): void;

@@ -76,7 +76,7 @@ function fakeKeyboard() {
 function services(o: Partial<ComposerServices> = {}): ComposerServices {
   return {
     processPublishData: vi.fn(async () => ({
-      success: true,
+      success: true as const,
       data: { content: 'hello' },
       failedImages: [],
     })),
@@ -96,7 +96,6 @@ function openPage(
   composer: ComposerServices = services(),
 ): PostDetailsController {
   const c = new PostDetailsController(api, composer);
-  c.composer.editor = { clear: vi.fn(), insertSymbol: vi.fn() };
   c.setArguments(args);
   c.initState();
   c.firstFrame();
@@ -158,13 +157,16 @@ describe('loading the threads', () => {
     expect(api.lists).toHaveLength(2);
   });
 
-  it('a refresh during a load-more wins: the older page is not appended to the new list', async () => {
+  it('a refresh asked for during a load-more follows it instead of being lost', async () => {
     const c = openPage({ data: feed(), root_post_id: 10 });
     await api.answer(page([comment({ id: 1 })], true, 1));
     void c.onLoadMore();
-    void c.onRefresh();
-    await api.answer(page([comment({ id: 5 }), comment({ id: 1 })], true, 2), 1);
-    await api.answer(page([comment({ id: 2 })], true, 2), 0);
+    const refreshing = c.onRefresh();
+    expect(api.lists).toHaveLength(2);
+    await api.answer(page([comment({ id: 2 })], true, 2));
+    expect(api.lists.at(-1)?.offset).toBe(0);
+    await api.answer(page([comment({ id: 5 }), comment({ id: 1 })], true, 2));
+    await refreshing;
     expect(c.comments.map((x) => x.commentId)).toEqual([5, 1]);
     expect(c.isLoading).toBe(false);
   });
@@ -300,7 +302,7 @@ describe('reply targeting and sending', () => {
   it.each([
     [
       'the converter fails',
-      { success: false, error: '网络错误', failedImages: [] },
+      { success: false as const, error: '网络错误', data: undefined, failedImages: [] },
       '评论发布失败: 网络错误',
     ],
     ['the server refuses', undefined, '太快了'],
@@ -309,17 +311,19 @@ describe('reply targeting and sending', () => {
       converted ? { processPublishData: vi.fn(async () => converted) } : {},
     );
     const c = openPage({ data: feed(), root_post_id: 10 }, composer);
+    const photo = new File(['x'], 'a.jpg');
+    c.composer.pickedFiles = [photo];
     api.createComment.mockResolvedValueOnce(new HttpResponse(3, '太快了'));
     await c.commentCreate();
     expect(dismissLoading).toHaveBeenCalled();
     expect(toast).toHaveBeenLastCalledWith(message);
-    expect(c.composer.editor?.clear).not.toHaveBeenCalled();
+    expect(c.composer.pickedFiles).toEqual([photo]);
   });
 
   it('reports images that failed to upload and sends the comment without them', async () => {
     const composer = services({
       processPublishData: vi.fn(async () => ({
-        success: true,
+        success: true as const,
         data: { content: '', imageList: [{ url: 'u', width: 0, height: 0 }] },
         failedImages: ['/a.jpg', '/b.jpg'],
       })),
@@ -333,7 +337,7 @@ describe('reply targeting and sending', () => {
 
   it("writes as a self-run character chosen under that character's post", async () => {
     const writer = AiInfo.fromJson({ uid: 77, username: '厨子', type: 2 });
-    const composer = services({ chooseCommenter: vi.fn(async () => ({ data: writer })) });
+    const composer = services({ chooseCommenter: vi.fn(async () => writer) });
     const cookPost = feed({ feedType: 1, authorType: 2 });
     const c = openPage({ data: cookPost, root_post_id: 10, top_level_feed: cookPost }, composer);
     expect(c.commenter.uid).toBe(42);

@@ -1,6 +1,8 @@
 import { AccountService } from '../../account/account-service';
+import { FocusNode } from '../../characters/editor/rich-text-controller';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Log } from '../../core/log';
+import { Paginator, type LoadOutcome } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { AiInfo } from '../../api/models/ai-info';
@@ -17,10 +19,8 @@ import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { CommentComposer } from './comment-composer';
-import { CommentPager, type PageAnswer } from './comment-pager';
 import type { ComposerServices } from './composer-services';
 import { CookCountEditor } from './cook-count-editor';
-import { FocusNode } from './focus-node';
 import {
   commentLikeCall,
   headerLikeCall,
@@ -31,6 +31,8 @@ import {
 
 const TAG = 'PostDetailsController';
 const COMMENT_PAGE_DELAY_MS = 100;
+
+type CommentPage = HttpResponse<CommentResponse | undefined>;
 
 /** The server calls of the page; a seam so that its logic can be tested without a server. */
 export interface PostDetailsApi {
@@ -64,7 +66,7 @@ export class PostDetailsController extends AbsPageController {
   cookBarVisible = false;
   keyboard: KeyboardState = { visible: false, inset: 0 };
 
-  readonly pager: CommentPager<Comment>;
+  readonly pager: Paginator<Comment, CommentPage, string>;
   readonly composer: CommentComposer;
   readonly cook: CookCountEditor;
 
@@ -73,13 +75,31 @@ export class PostDetailsController extends AbsPageController {
   private readonly unsubscribers: (() => void)[] = [];
   private readonly likesInFlight = new Set<string>();
   private started = false;
+  /** The load the paginator is running; a refresh waits for it instead of being dropped. */
+  private running: Promise<LoadOutcome<string>> | undefined;
+  /** A reload after the first comment, which shows no loading placeholder. */
+  private quietReload = false;
 
   constructor(
     readonly api: PostDetailsApi,
     services: ComposerServices,
   ) {
     super();
-    this.pager = new CommentPager<Comment>((offset) => this.fetchCommentPage(offset));
+    this.pager = new Paginator<Comment, CommentPage, string>({
+      fetchPage: (offset) =>
+        this.api.getCommentList(this._getCommentIdForRequest(), this.rootPostId ?? 0, offset),
+      // An answer without a page (a refused request) leaves the list as it was, without a message.
+      readPage: (res) =>
+        res.data
+          ? {
+              items: res.data.commentList,
+              hasMore: res.data.hasMore,
+              nextOffset: res.data.nextOffset,
+            }
+          : { failure: res.msg },
+      errorOfThrown: (e) => String(e),
+      onChange: () => this.safeUpdate(),
+    });
     this.composer = new CommentComposer(this, services);
     this.cook = new CookCountEditor(this);
   }
@@ -88,13 +108,13 @@ export class PostDetailsController extends AbsPageController {
     return this.pager.items;
   }
   get isLoading(): boolean {
-    return this.pager.isLoading;
+    return this.pager.isLoading && !this.quietReload;
   }
   get hasMore(): boolean {
     return this.pager.hasMore;
   }
   get nextOffset(): number {
-    return this.pager.nextOffset;
+    return this.pager.offset;
   }
 
   /** `itemId` of a post header, `commentId` of a comment header. */
@@ -160,16 +180,16 @@ export class PostDetailsController extends AbsPageController {
       if (this.originalData instanceof Comment && this.originalData.commentId === commentId) return;
       void this.deleteComment(commentId);
     });
-    this.unsubscribers.push(
-      this.inputFocus.addListener((focused) => {
-        if (focused || !this.headerItem) return;
-        this.replyName = this.headerItem.authorName;
-        this.safeUpdate();
-      }),
-    );
     const keyboard = softKeyboard();
     this.keyboard = keyboard.state();
     this.unsubscribers.push(keyboard.subscribe((state) => this.onKeyboardChange(state)));
+  }
+
+  /** The input bar reports its field's focus; losing it brings the hint back to the header. */
+  onInputFocusChange(focused: boolean): void {
+    if (focused || !this.headerItem) return;
+    this.replyName = this.headerItem.authorName;
+    this.safeUpdate();
   }
 
   private onKeyboardChange(state: KeyboardState): void {
@@ -177,6 +197,12 @@ export class PostDetailsController extends AbsPageController {
     this.keyboard = state;
     if (closed && this.cookBarVisible) this.hideCookInputBar();
     this.safeUpdate();
+  }
+
+  override initState(): void {
+    super.initState();
+    // The same page shown again after its view was torn down (a remount) hears the bus again.
+    if (this.started) this.initRx();
   }
 
   override disposeState(): void {
@@ -201,42 +227,38 @@ export class PostDetailsController extends AbsPageController {
     return undefined;
   }
 
-  private async fetchCommentPage(offset: number): Promise<PageAnswer<Comment> | undefined> {
-    const res = await this.api.getCommentList(
-      this._getCommentIdForRequest(),
-      this.rootPostId ?? 0,
-      offset,
-    );
-    const page = res.data;
-    if (!page) return undefined;
-    return { items: page.commentList, hasMore: page.hasMore, nextOffset: page.nextOffset };
+  private load(refresh: boolean): Promise<LoadOutcome<string>> {
+    const running = this.pager.load({ refresh });
+    this.running = running;
+    return running;
   }
 
   async _initializeComments(): Promise<void> {
     try {
-      this.pager.markLoading();
-      this.safeUpdate();
       await this.refreshComments();
     } catch (e) {
       console.debug('初始化评论失败: ' + String(e));
     }
   }
 
+  /**
+   * Loads the first page again. A refresh asked for while another load runs (a pull during a
+   * load-more, a delete while the list pages on) follows it instead of being lost.
+   */
   async refreshComments(): Promise<void> {
-    const outcome = await this.pager.refresh();
-    if (outcome === 'failed') console.debug('刷新评论失败: ' + String(this.pager.lastError));
-    if (outcome !== 'superseded') this.safeUpdate();
+    while (this.pager.isLoading) await this.running;
+    const outcome = await this.load(true);
+    if (outcome.kind === 'failed' && outcome.thrown)
+      console.debug('刷新评论失败: ' + outcome.error);
   }
 
   onRefresh = (): Promise<void> => this.refreshComments();
 
   onLoadMore = async (): Promise<void> => {
-    if (!this.hasMore || this.isLoading) return;
-    const pending = this.pager.loadMore();
-    this.safeUpdate();
-    const outcome = await pending;
-    if (outcome === 'failed') console.debug('加载更多评论失败: ' + String(this.pager.lastError));
-    if (outcome !== 'superseded' && outcome !== 'dropped') this.safeUpdate();
+    if (!this.hasMore || this.pager.isLoading) return;
+    const outcome = await this.load(false);
+    if (outcome.kind === 'failed' && outcome.thrown)
+      console.debug('加载更多评论失败: ' + outcome.error);
   };
 
   /**
@@ -244,16 +266,17 @@ export class PostDetailsController extends AbsPageController {
    * loading placeholder, so the new comment simply appears.
    */
   async _smoothFirstCommentUpdate(): Promise<void> {
+    await this.delay(COMMENT_PAGE_DELAY_MS);
+    while (this.pager.isLoading) await this.running;
+    this.quietReload = true;
+    let outcome: LoadOutcome<string>;
     try {
-      await this.delay(COMMENT_PAGE_DELAY_MS);
-      const page = await this.fetchCommentPage(0);
-      if (page && page.items.length > 0) {
-        this.pager.takeFirstPage(page);
-        this.safeUpdate();
-      }
-    } catch {
-      await this.refreshComments();
+      outcome = await this.load(true);
+    } finally {
+      this.quietReload = false;
     }
+    if (outcome.kind === 'failed' && outcome.thrown) await this.refreshComments();
+    this.safeUpdate();
   }
 
   // ---- likes ------------------------------------------------------------------------------
@@ -270,7 +293,14 @@ export class PostDetailsController extends AbsPageController {
       if (original && isHeaderLike(original, type, id)) {
         this.setOriginalData(likedHeader(original, action));
       } else {
-        this.pager.items = likedInList(this.pager.items, id, action);
+        const before = this.pager.items;
+        const after = likedInList(before, id, action);
+        const i = after.findIndex((c, k) => c !== before[k]);
+        if (i >= 0)
+          this.pager.replaceWhere(
+            (c) => c === before[i],
+            () => after[i],
+          );
       }
       toast(action === 1 ? '点赞成功' : '已取消点赞');
       this.safeUpdate();

@@ -98,11 +98,11 @@ function PostDetailsBody({ controller }: { controller: PostDetailsController }) 
             style={{ bottom: keyboard.inset }}
             data-keyboard={keyboard.visible || undefined}
           >
-            {controller.cookBarVisible ? (
-              <CookInputBar controller={controller} />
-            ) : (
+            {controller.cookBarVisible && <CookInputBar controller={controller} />}
+            {/* Kept while hidden, so the draft and the editor survive the count editor. */}
+            <div hidden={controller.cookBarVisible}>
               <CommentInputBar controller={controller} />
-            )}
+            </div>
           </div>
         )}
       </div>
