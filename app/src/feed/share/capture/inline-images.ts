@@ -1,0 +1,77 @@
+// Before a capture every picture of the copy becomes a data address, so that the DOM-to-image step has
+// nothing left to download. Pictures of our own servers are read once through fetch (the browser's
+// cache answers); a picture of any other origin is never requested and shows as an empty grey box.
+
+/** One grey pixel (#EFF1F3, the image boxes' own background), stretched over a foreign picture's box. */
+export const FOREIGN_IMAGE_PLACEHOLDER =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVQImWN4//HzfwAJeQPTAplbeAAAAABJRU5ErkJggg==';
+
+const inlined = new Map<string, Promise<string>>();
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url, location.href).origin;
+  } catch {
+    return null;
+  }
+}
+
+function blobToDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => resolve(String(reader.result));
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+async function fetchAsDataUrl(url: string): Promise<string> {
+  try {
+    const res = await fetch(url, { cache: 'force-cache', credentials: 'omit' });
+    if (!res.ok) return FOREIGN_IMAGE_PLACEHOLDER;
+    const blob = await res.blob();
+    if (!blob.type.startsWith('image/')) return FOREIGN_IMAGE_PLACEHOLDER;
+    return await blobToDataUrl(blob);
+  } catch {
+    return FOREIGN_IMAGE_PLACEHOLDER;
+  }
+}
+
+/**
+ * The data address to draw for `url`: itself when it already is one, the fetched picture for our own
+ * origins (kept for the page's later captures), the placeholder for anything else.
+ */
+export function dataUrlFor(url: string, ownOrigins: ReadonlySet<string>): Promise<string> {
+  if (url.startsWith('data:')) return Promise.resolve(url);
+  const origin = originOf(url);
+  if (origin === null || !ownOrigins.has(origin)) return Promise.resolve(FOREIGN_IMAGE_PLACEHOLDER);
+  let found = inlined.get(url);
+  if (!found) {
+    found = fetchAsDataUrl(url);
+    inlined.set(url, found);
+    // A failed read is tried again by the next capture.
+    void found.then((v) => v === FOREIGN_IMAGE_PLACEHOLDER && inlined.delete(url));
+  }
+  return found;
+}
+
+/** Points every <img> under `root` at a data address and waits until each one is decoded. */
+export async function inlineImages(root: HTMLElement, ownOrigins: ReadonlySet<string>): Promise<void> {
+  const images = [...root.querySelectorAll('img')];
+  await Promise.all(
+    images.map(async (img) => {
+      const src = img.currentSrc || img.src;
+      if (!src) return;
+      // A lazy picture inside the capture's image would never be asked to load.
+      img.loading = 'eager';
+      img.removeAttribute('srcset');
+      const data = await dataUrlFor(src, ownOrigins);
+      if (img.src !== data) img.src = data;
+      try {
+        await img.decode();
+      } catch {
+        // an undecodable picture is left as an empty box
+      }
+    }),
+  );
+}
