@@ -37,7 +37,12 @@ export function ShareBottomBar({ controller }: { controller: ShareController }) 
           onTap={b.onTap}
           builder={() => (
             <>
-              <img className="share-bottom-bar__icon" src={asset(b.icon)} alt="" draggable={false} />
+              <img
+                className="share-bottom-bar__icon"
+                src={asset(b.icon)}
+                alt=""
+                draggable={false}
+              />
               <span className="share-bottom-bar__label">{b.label}</span>
             </>
           )}

@@ -272,10 +272,7 @@ export class ShareController extends AbsPageController {
 
   private async _saveToGallery(png: Uint8Array): Promise<string | undefined> {
     try {
-      const answer = await this.deps.facilities.gallery.saveImage(
-        png,
-        'velmo_' + this.deps.now(),
-      );
+      const answer = await this.deps.facilities.gallery.saveImage(png, 'velmo_' + this.deps.now());
       if (isJsonMap(answer) && answer.isSuccess === true) {
         this.deps.ui.toast('保存成功');
         this._resetSaveState();

@@ -54,7 +54,11 @@ const CommentRow = memo(function CommentRow({ comment, selected, onToggle, rootP
   const cardHeight = useMeasuredHeight(cardRef);
   const key = commentKey(comment);
   return (
-    <div className="share-thread" data-testid="share-comment-row" data-comment-id={comment.commentId}>
+    <div
+      className="share-thread"
+      data-testid="share-comment-row"
+      data-comment-id={comment.commentId}
+    >
       <div ref={cardRef}>
         <PostContentWidgets
           item={item}
@@ -83,14 +87,18 @@ const CommentRow = memo(function CommentRow({ comment, selected, onToggle, rootP
           topLevelFeed={rootPost}
         />
       )}
-      {preview && (
-        <ThreadLine left={LINE_LEFT_SELECT_MODE} height={listLineHeight(cardHeight)} />
-      )}
+      {preview && <ThreadLine left={LINE_LEFT_SELECT_MODE} height={listLineHeight(cardHeight)} />}
     </div>
   );
 });
 
-function HeaderCard({ header, controller }: { header: DisplayableContent; controller: ShareController }) {
+function HeaderCard({
+  header,
+  controller,
+}: {
+  header: DisplayableContent;
+  controller: ShareController;
+}) {
   const key = headerKey(header);
   return (
     <PostContentWidgets
@@ -115,9 +123,7 @@ export function ShareList({ controller }: { controller: ShareController }) {
   const onToggle = useMemo(() => (key: string) => controller.toggleSelection(key), [controller]);
   // Under a self-run character's post an empty list shows nothing at all.
   const showEmpty =
-    header !== undefined &&
-    comments.length === 0 &&
-    header.authorInfo?.type !== CharacterType.cook;
+    header !== undefined && comments.length === 0 && header.authorInfo?.type !== CharacterType.cook;
   return (
     <div className="share-list" data-testid="share-list">
       {header && (

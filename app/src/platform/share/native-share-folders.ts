@@ -25,7 +25,11 @@ export const nativeShareFolders: ShareFolders = {
     await Filesystem.mkdir({ path, recursive: true });
   },
   async writeFile(path, bytes) {
-    const { uri } = await Filesystem.writeFile({ path, data: bytesToBase64(bytes), recursive: true });
+    const { uri } = await Filesystem.writeFile({
+      path,
+      data: bytesToBase64(bytes),
+      recursive: true,
+    });
     return uri || path;
   },
   async createTempDir() {

@@ -56,7 +56,10 @@ export function dataUrlFor(url: string, ownOrigins: ReadonlySet<string>): Promis
 }
 
 /** Points every <img> under `root` at a data address and waits until each one is decoded. */
-export async function inlineImages(root: HTMLElement, ownOrigins: ReadonlySet<string>): Promise<void> {
+export async function inlineImages(
+  root: HTMLElement,
+  ownOrigins: ReadonlySet<string>,
+): Promise<void> {
   const images = [...root.querySelectorAll('img')];
   await Promise.all(
     images.map(async (img) => {

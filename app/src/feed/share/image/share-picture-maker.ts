@@ -37,7 +37,8 @@ class WorkerBroken extends Error {}
 
 function imageWorker(): Worker | null {
   if (worker !== undefined) return worker;
-  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined') return (worker = null);
+  if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined')
+    return (worker = null);
   try {
     worker = new Worker(new URL('./share-picture.worker.ts', import.meta.url), { type: 'module' });
   } catch {

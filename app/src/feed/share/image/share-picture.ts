@@ -62,12 +62,7 @@ function trimmed(source: AnyCanvas, makeCanvas: CanvasFactory): AnyCanvas {
 /** Draws the mark over the picture, scaled with high-quality filtering. */
 function addWatermark(canvas: AnyCanvas, job: SharePictureJob): void {
   const ctx = context(canvas);
-  const rect = watermarkRect(
-    canvas,
-    job.mark,
-    job.margins,
-    (points) => points * job.pxPerPoint,
-  );
+  const rect = watermarkRect(canvas, job.mark, job.margins, (points) => points * job.pxPerPoint);
   ctx.save();
   ctx.globalAlpha = WATERMARK_OPACITY;
   ctx.imageSmoothingEnabled = true;

@@ -7,8 +7,7 @@ export interface SharePictureRequest {
 }
 
 export type SharePictureReply =
-  | { id: number; ok: true; png: Uint8Array }
-  | { id: number; ok: false; message: string };
+  { id: number; ok: true; png: Uint8Array } | { id: number; ok: false; message: string };
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 

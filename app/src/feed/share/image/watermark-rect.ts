@@ -36,8 +36,7 @@ export function watermarkRect(
   const width = WATERMARK_WIDTH_SHARE * picture.width;
   const height = mark.width > 0 ? (mark.height / mark.width) * width : 0;
   const clamp = (v: number, max: number) => Math.max(0, Math.min(v, max));
-  const x =
-    (picture.width - width) / 2 + pt(margins.left) - pt(margins.right) - pt(LEFT_SHIFT_PT);
+  const x = (picture.width - width) / 2 + pt(margins.left) - pt(margins.right) - pt(LEFT_SHIFT_PT);
   return {
     x: clamp(x, picture.width - width),
     y: clamp(pt(TOP_PT), picture.height - height),
