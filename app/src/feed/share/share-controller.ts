@@ -102,6 +102,13 @@ function typeName(value: unknown): string {
   return (value as object).constructor?.name || 'Object';
 }
 
+/** A User Timing entry of a save step (seen in the browser's performance tools and the benchmark). */
+function measure(name: string, start: number): number {
+  const end = performance.now();
+  performance.measure?.(name, { start, end });
+  return end;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -226,13 +233,16 @@ export class ShareController extends AbsPageController {
       if (!view.isConnected || view.offsetWidth === 0 || view.offsetHeight === 0)
         return this._stop('截图边界不可用');
 
+      const captureStart = performance.now();
       const capture = await this._capture(view);
       if (!capture) return this._stop('截图失败：无法获取图像');
+      const pictureStart = measure('share:capture', captureStart);
       const png = await this.deps.imaging.makePicture(capture, {
         pxPerPoint: toPt(1),
         margins: WATERMARK_MARGINS,
         aiGenerated: hasAiContent(content),
       });
+      measure('share:picture', pictureStart);
       // The capture's pixels are no longer needed; a tall picture holds tens of megabytes.
       capture.width = 0;
       capture.height = 0;

@@ -1,29 +1,25 @@
 // Captures a laid-out view as a canvas at three device pixels per CSS pixel. The DOM-to-image library
-// loads with the share page only; pictures are inlined beforehand so that it downloads nothing.
-import { domToCanvas } from 'modern-screenshot';
-import { dataUrlFor, inlineImages } from './inline-images';
+// (html-to-image: the faster of the two measured by the share benchmark) loads with the share page
+// only. Pictures are inlined beforehand, so the library downloads nothing.
+import { toCanvas } from 'html-to-image';
+import { CAPTURE_STYLE_PROPERTIES } from './capture-style-properties';
+import { FOREIGN_IMAGE_PLACEHOLDER, inlineImages } from './inline-images';
 
 export const CAPTURE_PIXEL_RATIO = 3;
-
-/** Web fonts of the page (none today: the app draws with the phone's own fonts). */
-function usesWebFonts(): boolean {
-  return typeof document.fonts !== 'undefined' && document.fonts.size > 0;
-}
 
 export async function captureView(
   view: HTMLElement,
   ownOrigins: ReadonlySet<string>,
 ): Promise<HTMLCanvasElement> {
+  const start = performance.now();
   await inlineImages(view, ownOrigins);
-  return domToCanvas(view, {
-    scale: CAPTURE_PIXEL_RATIO,
-    // Fonts are embedded only when the page has web fonts of its own; every download, pictures and
-    // fonts alike, is answered from our own origins or with the placeholder.
-    font: usesWebFonts() ? {} : false,
-    fetchFn: (url) => dataUrlFor(url, ownOrigins),
-    // The library waits this long before drawing to work around Safari and Firefox; Chromium
-    // web views do not need it.
-    drawImageInterval: 0,
-    timeout: 10_000,
+  performance.measure?.('share:inline', { start, end: performance.now() });
+  return toCanvas(view, {
+    pixelRatio: CAPTURE_PIXEL_RATIO,
+    // The app draws its text with the phone's own fonts, which the picture uses as they are; there are
+    // no web fonts to embed, and looking for them would read every style sheet.
+    skipFonts: true,
+    includeStyleProperties: [...CAPTURE_STYLE_PROPERTIES],
+    imagePlaceholder: FOREIGN_IMAGE_PLACEHOLDER,
   });
 }

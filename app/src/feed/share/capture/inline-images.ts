@@ -55,26 +55,56 @@ export function dataUrlFor(url: string, ownOrigins: ReadonlySet<string>): Promis
   return found;
 }
 
-/** Points every <img> under `root` at a data address and waits until each one is decoded. */
+const URL_IN_CSS = /url\((['"]?)(.*?)\1\)/g;
+const PAINTED_URLS = ['background-image', 'mask-image', '-webkit-mask-image'] as const;
+
+/** `value` with each url(...) pointed at a data address. */
+async function inlineCssUrls(value: string, ownOrigins: ReadonlySet<string>): Promise<string> {
+  let out = value;
+  for (const [, , url] of value.matchAll(URL_IN_CSS))
+    if (!url.startsWith('data:')) out = out.split(url).join(await dataUrlFor(url, ownOrigins));
+  return out;
+}
+
+/** Pictures painted by CSS (backgrounds, masks) become data addresses in the element's own style. */
+function inlinePaintedUrls(root: HTMLElement, ownOrigins: ReadonlySet<string>): Promise<void>[] {
+  const work: Promise<void>[] = [];
+  for (const el of [root, ...root.querySelectorAll<HTMLElement>('*')]) {
+    const style = getComputedStyle(el);
+    for (const name of PAINTED_URLS) {
+      const value = style.getPropertyValue(name);
+      if (value.includes('url('))
+        work.push(inlineCssUrls(value, ownOrigins).then((v) => el.style.setProperty(name, v)));
+    }
+  }
+  return work;
+}
+
+async function inlineImg(img: HTMLImageElement, ownOrigins: ReadonlySet<string>): Promise<void> {
+  const src = img.currentSrc || img.src;
+  if (!src) return;
+  // A lazy picture inside the capture's image would never be asked to load.
+  img.loading = 'eager';
+  img.removeAttribute('srcset');
+  const data = await dataUrlFor(src, ownOrigins);
+  if (img.src !== data) img.src = data;
+  try {
+    await img.decode();
+  } catch {
+    // an undecodable picture is left as an empty box
+  }
+}
+
+/**
+ * Points every picture under `root` at a data address, <img> elements and CSS-painted pictures alike,
+ * and waits until each <img> is decoded.
+ */
 export async function inlineImages(
   root: HTMLElement,
   ownOrigins: ReadonlySet<string>,
 ): Promise<void> {
-  const images = [...root.querySelectorAll('img')];
-  await Promise.all(
-    images.map(async (img) => {
-      const src = img.currentSrc || img.src;
-      if (!src) return;
-      // A lazy picture inside the capture's image would never be asked to load.
-      img.loading = 'eager';
-      img.removeAttribute('srcset');
-      const data = await dataUrlFor(src, ownOrigins);
-      if (img.src !== data) img.src = data;
-      try {
-        await img.decode();
-      } catch {
-        // an undecodable picture is left as an empty box
-      }
-    }),
-  );
+  await Promise.all([
+    ...inlinePaintedUrls(root, ownOrigins),
+    ...[...root.querySelectorAll('img')].map((img) => inlineImg(img, ownOrigins)),
+  ]);
 }

@@ -1,9 +1,8 @@
 // The share picture from a captured screenshot: trimmed, watermarked and encoded as PNG, with a text
 // chunk when AI characters wrote part of it. Runs in the image worker, or on the page where the
 // browser offers no OffscreenCanvas; both give the same pixels.
-import { autoCropTransparent } from './auto-crop-transparent';
+import { cropRect, isWholeImage, type PixelSource } from './auto-crop-transparent';
 import { addPngTextChunk } from './png-text-chunk';
-import type { RgbaImage } from './rgba-image';
 import { watermarkRect, type Margins } from './watermark-rect';
 
 /** The PNG text entry that marks a picture holding AI-written content. */
@@ -30,8 +29,8 @@ type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
 type Context2D = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 export type CanvasFactory = (width: number, height: number) => AnyCanvas;
 
-function context(canvas: AnyCanvas, willRead = false): Context2D {
-  const ctx = canvas.getContext('2d', { willReadFrequently: willRead }) as Context2D | null;
+function context(canvas: AnyCanvas): Context2D {
+  const ctx = canvas.getContext('2d') as Context2D | null;
   if (!ctx) throw new Error('canvas 2d context unavailable');
   return ctx;
 }
@@ -44,18 +43,24 @@ async function encodePng(canvas: AnyCanvas): Promise<Uint8Array> {
   return blob ? new Uint8Array(await blob.arrayBuffer()) : new Uint8Array(0);
 }
 
-/** Trimming: the captured canvas itself when nothing is cut, else a canvas of the kept part. */
-function trimmed(source: AnyCanvas, makeCanvas: CanvasFactory): AnyCanvas {
-  const ctx = context(source, true);
-  const pixels: RgbaImage = ctx.getImageData(0, 0, source.width, source.height);
-  const kept = autoCropTransparent(pixels);
-  if (kept === pixels) return source;
-  const out = makeCanvas(kept.width, kept.height);
-  context(out).putImageData(
-    new ImageData(new Uint8ClampedArray(kept.data), kept.width, kept.height),
-    0,
-    0,
-  );
+function canvasPixels(canvas: AnyCanvas): PixelSource {
+  const ctx = context(canvas);
+  return {
+    width: canvas.width,
+    height: canvas.height,
+    read: (x, y, w, h) => ctx.getImageData(x, y, w, h).data,
+  };
+}
+
+/**
+ * Trims transparent margins: the captured canvas itself when nothing is cut (an opaque screenshot),
+ * else a canvas holding the kept part.
+ */
+export function autoCropTransparent(source: AnyCanvas, makeCanvas: CanvasFactory): AnyCanvas {
+  const rect = cropRect(canvasPixels(source));
+  if (isWholeImage(rect, source)) return source;
+  const out = makeCanvas(rect.right - rect.left, rect.bottom - rect.top);
+  context(out).drawImage(source, -rect.left, -rect.top);
   return out;
 }
 
@@ -78,9 +83,9 @@ export async function renderSharePicture(
 ): Promise<Uint8Array> {
   const { capture } = job;
   const source = makeCanvas(capture.width, capture.height);
-  context(source, true).drawImage(capture, 0, 0);
+  context(source).drawImage(capture, 0, 0);
   capture.close();
-  const picture = trimmed(source, makeCanvas);
+  const picture = autoCropTransparent(source, makeCanvas);
   addWatermark(picture, job);
   const png = await encodePng(picture);
   if (png.length === 0 || !job.aiGenerated) return png;
