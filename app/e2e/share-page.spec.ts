@@ -4,7 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { readPngTextChunks } from '../src/feed/share/image/png-text-chunk';
 import { expect, test } from './support/fixtures';
-import { addSharePost, SHARE_POST_TEXT } from './support/share-data';
+import { addComment, addSharePost, aiCharacters, SHARE_POST_TEXT } from './support/share-data';
 import { SharePage } from './support/share-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
@@ -29,6 +29,31 @@ test('"全选" selects the post, every comment and the reply preview; a second t
 
   await share.root.getByRole('button', { name: '全选' }).click();
   for (const box of await boxes.all()) await expect(box).toHaveAttribute('aria-checked', 'false');
+});
+
+test('pulling the list down reloads the comments, each shown once, and keeps the selection', async ({
+  page,
+  contentServer,
+}) => {
+  const { itemId } = addSharePost(contentServer);
+  await signIn(page);
+  const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
+  await expect(share.rows()).toHaveCount(2);
+  await share.list.getByRole('checkbox', { name: '选择帖子' }).click();
+
+  addComment(contentServer, {
+    itemId,
+    authorUid: aiCharacters(contentServer, 5)[4],
+    content: '刷新后才出现的评论✨',
+  });
+  await share.pullToRefresh();
+  await expect(share.list.getByText('刷新后才出现的评论✨')).toBeVisible();
+  await expect(share.rows()).toHaveCount(3);
+  await expect(share.list.getByText('好美的晚霞！下次带上我一起去 🎉')).toHaveCount(1);
+  await expect(share.list.getByRole('checkbox', { name: '选择帖子' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
 });
 
 test('saving with nothing selected asks for a selection', async ({ page, contentServer }) => {

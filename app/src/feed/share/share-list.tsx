@@ -1,6 +1,6 @@
 // The page's list: the header card and one row per comment, every card in select mode. The cards'
 // buttons and menu entries do nothing here (the menu only closes); a tap anywhere on a card toggles it.
-import { memo, useMemo, useRef } from 'react';
+import { memo, useMemo, useRef, type UIEvent } from 'react';
 import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CharacterType } from '../../api/models/character-type';
 import type { Comment } from '../../api/models/comment';
@@ -124,8 +124,17 @@ export function ShareList({ controller }: { controller: ShareController }) {
   // Under a self-run character's post an empty list shows nothing at all.
   const showEmpty =
     header !== undefined && comments.length === 0 && header.authorInfo?.type !== CharacterType.cook;
+  // Reaching the end asks for more, which the page answers with a log line only: it offers the first
+  // page of comments and no more.
+  const atEnd = useRef(false);
+  const onScroll = (e: UIEvent<HTMLDivElement>) => {
+    const el = e.currentTarget;
+    const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+    if (end && !atEnd.current) controller.onLoadMore();
+    atEnd.current = end;
+  };
   return (
-    <div className="share-list" data-testid="share-list">
+    <div className="share-list" data-testid="share-list" onScroll={onScroll}>
       {header && (
         <PullToRefresh onRefresh={() => controller.loadComments()} renderText={renderPullText}>
           <HeaderCard header={header} controller={controller} />

@@ -10,6 +10,7 @@ import { nativeShareFolders } from './native-share-folders';
 import type { ShareFacilities } from './share-facilities';
 
 export type * from './share-facilities';
+export { bytesToBase64 } from './base64';
 
 export const shareFacilities: ShareFacilities = Capacitor.isNativePlatform()
   ? { gallery: nativeGallery, folders: nativeShareFolders, clipboard: nativeClipboard }

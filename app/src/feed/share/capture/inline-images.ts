@@ -1,6 +1,7 @@
 // Before a capture every picture of the copy becomes a data address, so that the DOM-to-image step has
 // nothing left to download. Pictures of our own servers are read once through fetch (the browser's
 // cache answers); a picture of any other origin is never requested and shows as an empty grey box.
+import { bytesToBase64 } from '../../../platform/share';
 
 /** One grey pixel (#EFF1F3, the image boxes' own background), stretched over a foreign picture's box. */
 export const FOREIGN_IMAGE_PLACEHOLDER =
@@ -16,22 +17,16 @@ function originOf(url: string): string | null {
   }
 }
 
-function blobToDataUrl(blob: Blob): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const reader = new FileReader();
-    reader.onload = () => resolve(String(reader.result));
-    reader.onerror = () => reject(reader.error ?? new Error('read failed'));
-    reader.readAsDataURL(blob);
-  });
-}
-
 async function fetchAsDataUrl(url: string): Promise<string> {
   try {
     const res = await fetch(url, { cache: 'force-cache', credentials: 'omit' });
     if (!res.ok) return FOREIGN_IMAGE_PLACEHOLDER;
-    const blob = await res.blob();
-    if (!blob.type.startsWith('image/')) return FOREIGN_IMAGE_PLACEHOLDER;
-    return await blobToDataUrl(blob);
+    const type = (res.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+    // An error page is no picture. A picture stored without its type still decodes: the browser
+    // recognises PNG, JPEG, GIF and WebP by their first bytes.
+    if (/^(text\/|application\/(json|xml|xhtml))/.test(type)) return FOREIGN_IMAGE_PLACEHOLDER;
+    const label = type.startsWith('image/') ? type : 'image/png';
+    return `data:${label};base64,` + bytesToBase64(new Uint8Array(await res.arrayBuffer()));
   } catch {
     return FOREIGN_IMAGE_PLACEHOLDER;
   }
