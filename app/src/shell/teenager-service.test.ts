@@ -153,6 +153,19 @@ describe('a restriction that begins while the app is open', () => {
     expect(watcher).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps reporting to a page that watches while an earlier watch of the same function stops', () => {
+    vi.setSystemTime(at(22, 30));
+    youthModeOn({ startedAt: at(8), duration: 10 });
+    const watcher = vi.fn();
+    const discarded = service().watchRestriction(watcher);
+    const shown = service().watchRestriction(watcher);
+    discarded();
+    service().start();
+    vi.advanceTimersByTime(1000);
+    expect(watcher).toHaveBeenCalledTimes(1);
+    shown();
+  });
+
   it('is reported on the return to the foreground, and never while youth mode is off', async () => {
     vi.setSystemTime(at(23));
     const watcher = vi.fn();

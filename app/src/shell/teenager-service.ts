@@ -28,7 +28,8 @@ export class TeenagerService {
   /** Seconds counted in the current counting day. */
   private _counter = 0;
   private _timer: ReturnType<typeof setInterval> | null = null;
-  private readonly _restrictionWatchers = new Set<() => void>();
+  /** One entry per watch, so that the same function watched twice is also stopped twice. */
+  private readonly _restrictionWatchers = new Set<{ watcher: () => void }>();
 
   private constructor() {
     rxUtils.observer(PageVisibilityEvent.onForeground).listen(() => {
@@ -53,9 +54,10 @@ export class TeenagerService {
    * main page's check. Returns the function that stops watching.
    */
   watchRestriction(watcher: () => void): () => void {
-    this._restrictionWatchers.add(watcher);
+    const entry = { watcher };
+    this._restrictionWatchers.add(entry);
     return () => {
-      this._restrictionWatchers.delete(watcher);
+      this._restrictionWatchers.delete(entry);
     };
   }
 
@@ -170,7 +172,7 @@ export class TeenagerService {
 
   private _checkRestriction(): void {
     if (!this.isEnableTeenager()) return;
-    for (const watcher of [...this._restrictionWatchers]) watcher();
+    for (const { watcher } of [...this._restrictionWatchers]) watcher();
   }
 
   private _startNewDay(): void {

@@ -46,7 +46,7 @@ export function NativeWebView(props: WebViewProps) {
   const id = useRef<number | null>(null);
   const shown = useRef(visible);
   shown.current = visible;
-  const address = loadableUrl(url)?.href ?? null;
+  const address = loadableUrl(url, document.baseURI)?.href ?? null;
 
   useEffect(() => {
     const el = box.current;
