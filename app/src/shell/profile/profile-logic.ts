@@ -43,8 +43,8 @@ export class ProfileLogic extends AbsPageController {
 
   private async _initData(): Promise<void> {
     const load = ++this._loads;
+    // Drawn with the next rebuild: this may run while the page is first being built.
     this.userInfo = AccountService.instance.userInfo;
-    this.update();
     await ClientConfigService.instance.requestConfig();
     if (!this.isPageValid || load !== this._loads) return;
     this.update();
