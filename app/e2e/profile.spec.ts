@@ -25,11 +25,16 @@ test('the profile tab shows the user, and "主页" opens their own character pro
 }) => {
   await signIn(page);
   const uid = demoUserUid(contentServer);
+  // The bottom bar's tabs are its buttons, named apart from the home feed's own "发现"/"我的".
+  const bar = page.getByRole('tablist', { name: '主导航' });
+  await expect(bar.getByRole('tab')).toHaveCount(3);
+  for (const [i, name] of ['首页', '发现角色', '我的主页'].entries()) {
+    await expect(bar.getByRole('tab').nth(i)).toHaveAccessibleName(name);
+  }
+  await expect(bar.getByRole('button')).toHaveCount(0);
   const profile = await openProfileTab(page);
-  await expect(page.getByRole('tab', { name: '我的主页' })).toHaveAttribute(
-    'aria-selected',
-    'true',
-  );
+  await expect(bar.getByRole('tab', { name: '我的主页' })).toHaveAttribute('aria-selected', 'true');
+  await expect(bar.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'false');
   await expect(profile.getByText('演示用户', { exact: true })).toBeVisible();
   await expect(profile.getByText(`ID：${uid}`)).toBeVisible();
   await expect(profile.getByText('@demo_user')).toBeVisible();
