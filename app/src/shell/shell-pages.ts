@@ -1,7 +1,7 @@
 import type { PageTable } from '../core/biz-router-creator';
 
+// "/main" is composed with its tab pages by the app's route table.
 export const shellPages: PageTable = {
-  '/main': () => import('./main-page'),
   '/mine_page': () => import('./profile/mine-page'),
   '/account': () => import('./settings/account-page'),
   '/about': () => import('./settings/about-page'),
