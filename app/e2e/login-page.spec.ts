@@ -39,6 +39,9 @@ test('the login page passes axe, and its box and links take taps on 44 points', 
   page,
 }) => {
   await page.goto('/');
+  await expect(consentDialog(page)).toBeVisible();
+  await page.waitForTimeout(300); // the dialog has faded in
+  expect(await seriousA11yViolations(page)).toEqual([]);
   await agreeToConsent(page);
   await page.waitForTimeout(400); // the dialog has faded out
   await shot(page, 'login');
