@@ -19,7 +19,7 @@ declare global {
 
 installDesignScale();
 setupAntdMobile();
-EventService.instance.init();
+EventService.instance.init({ onDeviceToken: () => {}, onOtherDeviceLogin: () => {} });
 window.__imageCompressor = imageCompressor;
 void appNavigator.push(
   new AppRoute({
