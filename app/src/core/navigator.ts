@@ -6,9 +6,11 @@
 // the rendered entries, which also hold routes still playing their exit animation and routes removed
 // under a page that is still sliding in (they disappear once it covers them).
 import type { ReactNode } from 'react';
+import { shieldTapBeneath } from './tap-shield';
 
 export type RouteKind = 'page' | 'dialog' | 'bottomSheet' | 'transparent';
-export type RouteTransition = 'slide' | 'fade' | 'none';
+/** 'slide' comes in from the right, 'slideUp' from below (a page opened to pick something). */
+export type RouteTransition = 'slide' | 'slideUp' | 'fade' | 'none';
 
 export interface RouteSettings {
   name?: string;
@@ -25,6 +27,8 @@ export interface AppRouteOptions<T> {
   allowBack?: boolean;
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** The accessible name of a dialog or sheet (its title). */
+  label?: string;
   /** Phantom field that carries the result type. */
   readonly _result?: T;
 }
@@ -55,6 +59,7 @@ export class AppRoute<T = unknown> {
   readonly allowBack: boolean;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly label: string | undefined;
   readonly popped: Promise<T | undefined>;
 
   private resolvePopped!: (value: T | undefined) => void;
@@ -74,6 +79,7 @@ export class AppRoute<T = unknown> {
     this.barrierColor =
       o.barrierColor ??
       (o.kind === 'dialog' || o.kind === 'bottomSheet' ? 'rgba(0, 0, 0, 0.5)' : 'transparent');
+    this.label = o.label;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolvePopped = resolve;
     });
@@ -173,6 +179,7 @@ export class AppNavigator {
   pop(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
     const route = this.stack.pop()!;
+    shieldTapBeneath();
     this.exitEntry(route);
     route.complete(result);
     this.emit();
