@@ -56,7 +56,7 @@ test('pulling the list down reloads the comments, each shown once, and keeps the
   );
 });
 
-test('saving with nothing selected asks for a selection', async ({ page, contentServer }) => {
+test('saving needs a selection and full photo-library access', async ({ page, contentServer }) => {
   addSharePost(contentServer);
   await signIn(page);
   const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
@@ -64,6 +64,19 @@ test('saving with nothing selected asks for a selection', async ({ page, content
   page.on('download', () => downloads++);
   await share.button('下载').click();
   await expect(share.toast('请先选择要分享的内容')).toBeVisible();
+
+  await share.list.getByRole('checkbox', { name: '选择帖子' }).click();
+  // The person refuses when the app asks for the photo library.
+  await page.evaluate(() => {
+    const w = window as unknown as {
+      __photoLibrary: { setPermission(state: string, answer: string): void };
+    };
+    w.__photoLibrary.setPermission('prompt', 'denied');
+  });
+  await share.button('下载').click();
+  await expect(share.toast('未授权访问媒体库')).toBeVisible();
+  await expect(page.getByText('加载中...')).toHaveCount(0);
+  await expect(page.getByTestId('share-capture')).toHaveCount(0);
   expect(downloads).toBe(0);
 });
 

@@ -40,6 +40,10 @@ function setup(over: Partial<ShareDeps> = {}, data: unknown = new FeedDisplayAda
   const toasts: string[] = [];
   const loading: string[] = [];
   const deps: ShareDeps = {
+    photoAccess: {
+      permissionState: async () => 'granted',
+      requestPermission: async () => 'granted',
+    },
     getCommentList: vi.fn(async () => new HttpResponse(0, '', listOf(1, 2))),
     imaging: {
       capture: vi.fn(async () => canvas()),
@@ -47,7 +51,6 @@ function setup(over: Partial<ShareDeps> = {}, data: unknown = new FeedDisplayAda
     },
     facilities: {
       gallery: {
-        requestAccess: async () => 'granted',
         saveImage: vi.fn(async () => ({ isSuccess: true, filePath: '/gallery/velmo.png' })),
       },
       folders: folders(),
@@ -155,22 +158,34 @@ describe('saving', () => {
   });
 
   it.each([
-    ['nothing is selected', {}, false, '请先选择要分享的内容'],
-    [
-      'photo access is limited',
-      { requestAccess: async () => 'limited' as const },
-      true,
-      '未授权访问媒体库',
-    ],
-  ])('stops before the loading indicator when %s', async (_name, gallery, select, message) => {
-    const s = setup();
+    ['nothing is selected', 'granted', 'granted', false, '请先选择要分享的内容'],
+    ['access is refused when asked', 'prompt', 'denied', true, '未授权访问媒体库'],
+    ['access is limited to some photos', 'limited', 'limited', true, '未授权访问媒体库'],
+  ] as const)(
+    'stops before the loading indicator when %s',
+    async (_name, state, answer, select, message) => {
+      const requestPermission = vi.fn(async () => answer);
+      const s = setup({ photoAccess: { permissionState: async () => state, requestPermission } });
+      await vi.waitFor(() => expect(s.controller.comments).toHaveLength(2));
+      if (select) s.controller.toggleSelection('header:40');
+      await expect(s.controller.saveScreenshot()).resolves.toBeUndefined();
+      expect(s.toasts).toEqual([message]);
+      expect(s.loading).toEqual([]);
+      expect(s.deps.imaging.capture).not.toHaveBeenCalled();
+      expect(requestPermission).toHaveBeenCalledTimes(select ? 1 : 0);
+    },
+  );
+
+  it('asks for access when not yet asked, and saves once it is granted', async () => {
+    const requestPermission = vi.fn(async () => 'granted' as const);
+    const s = setup({
+      photoAccess: { permissionState: async () => 'prompt', requestPermission },
+    });
     await vi.waitFor(() => expect(s.controller.comments).toHaveLength(2));
-    s.deps.facilities.gallery = { ...s.deps.facilities.gallery, ...gallery };
-    if (select) s.controller.toggleSelection('header:40');
-    await expect(s.controller.saveScreenshot()).resolves.toBeUndefined();
-    expect(s.toasts).toEqual([message]);
-    expect(s.loading).toEqual([]);
-    expect(s.deps.imaging.capture).not.toHaveBeenCalled();
+    s.controller.toggleSelection('header:40');
+    await s.controller.saveScreenshot();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(s.toasts).toEqual(['保存成功']);
   });
 
   it('tries the capture three times, then gives up', async () => {

@@ -13,6 +13,7 @@ import { ClientConfigService } from '../../api/services/client-config-service';
 import { platform, type Launcher } from '../../platform';
 import { shareFacilities, type ShareFacilities } from '../../platform/share';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
+import { photoLibrary, type PhotoLibrary } from '../../images/photo-library';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
@@ -42,6 +43,8 @@ export interface ShareImaging {
 }
 
 export interface ShareDeps {
+  /** The photo library's access (the photo picker's permission). */
+  photoAccess: Pick<PhotoLibrary, 'permissionState' | 'requestPermission'>;
   getCommentList(
     commentId: number | undefined,
     itemId: number,
@@ -81,6 +84,7 @@ const pageImaging: ShareImaging = {
 
 function defaultDeps(): ShareDeps {
   return {
+    photoAccess: photoLibrary,
     getCommentList: (commentId, itemId, offset) =>
       HomeApi.getCommentList(commentId, itemId, offset),
     imaging: pageImaging,
@@ -255,9 +259,12 @@ export class ShareController extends AbsPageController {
     }
   }
 
+  /** True only with full access; limited access to some photos is not enough to save one. */
   async _requestStoragePermission(): Promise<boolean> {
     try {
-      return (await this.deps.facilities.gallery.requestAccess()) === 'granted';
+      const { photoAccess } = this.deps;
+      if ((await photoAccess.permissionState()) === 'granted') return true;
+      return (await photoAccess.requestPermission()) === 'granted';
     } catch {
       return false;
     }

@@ -1,14 +1,11 @@
 // A browser has no gallery: "saving to the gallery" is a download of the PNG, which the browser puts
-// in its download folder. Access is always granted.
+// in its download folder.
 import type { Gallery } from './share-facilities';
 
 /** How long the object address stays valid after the download started; the browser copies it at once. */
 const REVOKE_AFTER_MS = 30_000;
 
 export const browserGallery: Gallery = {
-  async requestAccess() {
-    return 'granted';
-  },
   async saveImage(png, name) {
     const fileName = name + '.png';
     const url = URL.createObjectURL(new Blob([png as BlobPart], { type: 'image/png' }));

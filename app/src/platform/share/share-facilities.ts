@@ -1,13 +1,9 @@
-// What the share page needs of the phone beyond the common platform: the photo library (access and
-// saving a picture into it), a few folders to fall back on when the gallery refuses a picture, and the
-// clipboard. Each has a browser implementation and a Capacitor one; index.ts picks one set at start.
-
-/** Photo-library access as the system reports it; only `granted` is full access. */
-export type PhotoAccess = 'granted' | 'limited' | 'denied';
+// What the share page needs of the phone beyond the common platform: saving a picture into the
+// gallery, a few folders to fall back on when the gallery refuses it, and the clipboard. Each has a
+// browser implementation and a Capacitor one; index.ts picks one set at start. (Access to the photo
+// library is the photo picker's, in images/.)
 
 export interface Gallery {
-  /** The current access, asking the user first when the system has not asked yet. */
-  requestAccess(): Promise<PhotoAccess>;
   /**
    * Saves a PNG into the phone's gallery under `name` (without an extension). Resolves with the
    * gallery's own answer, a map such as {isSuccess: true, filePath: "..."}; callers read it leniently.
