@@ -8,6 +8,8 @@ import { addComment, addSharePost, aiCharacters, SHARE_POST_TEXT } from './suppo
 import { SharePage } from './support/share-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
+import { seriousA11yViolations } from './support/a11y';
+import { tapArea } from './support/layout';
 
 const shotsDir = process.env.SHOTS_DIR ?? path.join(os.tmpdir(), 'velmo-shots');
 
@@ -29,6 +31,31 @@ test('"全选" selects the post, every comment and the reply preview; a second t
 
   await share.root.getByRole('button', { name: '全选' }).click();
   for (const box of await boxes.all()) await expect(box).toHaveAttribute('aria-checked', 'false');
+});
+
+test('the share page passes axe and its actions take taps on 44 points', async ({
+  page,
+  contentServer,
+}) => {
+  addSharePost(contentServer);
+  await signIn(page);
+  const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
+  await expect(share.checkboxes()).toHaveCount(4);
+  // The cards' own greys (handle, AI notice) are the card's to answer for; the page's own parts pass.
+  const onPage = (await seriousA11yViolations(page))
+    .map((v) => ({ ...v, targets: v.targets.filter((t) => !t.includes('post-content__')) }))
+    .filter((v) => v.targets.length > 0);
+  expect(onPage).toEqual([]);
+  const actions = [
+    share.root.getByRole('button', { name: '全选' }),
+    share.root.getByRole('button', { name: '关闭' }),
+    ...['下载', '复制话题', '发小红书', '发抖音', '发快手'].map((l) => share.button(l)),
+  ];
+  for (const action of actions) {
+    const area = await tapArea(action);
+    expect(area.width, await action.innerText()).toBeGreaterThanOrEqual(44);
+    expect(area.height, await action.innerText()).toBeGreaterThanOrEqual(44);
+  }
 });
 
 test('pulling the list down reloads the comments, each shown once, and keeps the selection', async ({

@@ -5,7 +5,8 @@
 //
 //   node --import tsx app/scripts/bench/share-bench.ts [--no-build] [--runs 10] [--throttle 1] [--json out.json]
 //
-// BENCH_SKIP_BUILD=1 measures the app/dist already built; BENCH_DIST points at another build.
+// BENCH_SKIP_BUILD=1 measures the app/dist already built; BENCH_DIST points at another build;
+// SHARE_BENCH_DUMP=<folder> keeps both libraries' pictures and Chromium's reference there for a look.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
