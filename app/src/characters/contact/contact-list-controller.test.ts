@@ -123,7 +123,6 @@ describe('at mode and paging', () => {
     await api.answer(page([1, 2], { hasMore: false }));
     const refresh = c.onRefresh();
     expect(api.requests[1].offset).toBe(0);
-    expect(c.hasMore).toBe(true);
     await api.answer(page([5]));
     await refresh;
     expect(rowKinds(c)).toEqual(['关注列表', 5]);

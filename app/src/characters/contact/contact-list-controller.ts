@@ -4,6 +4,7 @@ import type { AiListModel } from '../../api/models/ai-list-model';
 import type { UserInfo } from '../../api/models/user-info';
 import type { HttpResponse } from '../../api/network/http-response';
 import { AbsPageController } from '../../core/abs-page-controller';
+import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { AccountService } from '../../account/account-service';
 import { ContactListType, isContactListType } from './contact-list-type';
@@ -32,12 +33,26 @@ export type ContactRow =
 export class ContactListController extends AbsPageController {
   listType: ContactListType = ContactListType.poster;
   isPosterMode = true;
+  /** The first or a refreshing load runs. */
   loading = false;
+  /** A load-more runs. */
   loadingMore = false;
-  characters: AiInfo[] = [];
-  hasMore = true;
-  offset = 0;
   readonly pageSize = 10;
+  private readonly paginator = new Paginator<AiInfo, HttpResponse<AiListModel | undefined>, string>(
+    {
+      fetchPage: (offset) => this.api.getAiList(this.pageSize, offset, this.serverListType),
+      // A failed or refused answer leaves the list as it was; the picker says nothing about it.
+      readPage: (res) =>
+        res.code === 0 && res.data
+          ? {
+              items: res.data.avatarList,
+              nextOffset: res.data.nextOffset,
+              hasMore: res.data.hasMore,
+            }
+          : { failure: res.msg },
+      errorOfThrown: (e) => String(e),
+    },
+  );
 
   constructor(
     private readonly api: ContactListApi = AiApi,
@@ -58,34 +73,30 @@ export class ContactListController extends AbsPageController {
     return this.isPosterMode ? '选择发帖人' : '@';
   }
 
+  /** The characters loaded so far. */
+  get characters(): readonly AiInfo[] {
+    return this.paginator.items;
+  }
+
+  get hasMore(): boolean {
+    return this.paginator.hasMore;
+  }
+
+  /** The "nextOffset" of the last page. */
+  get offset(): number {
+    return this.paginator.offset;
+  }
+
   private get serverListType(): number {
     return this.isPosterMode ? LIST_TYPE_OWN_COOK : LIST_TYPE_FOLLOWED;
   }
 
-  /** The list's request; a failed or refused one (or one that cannot be read) gives undefined. */
-  private async request(offset: number): Promise<AiListModel | undefined> {
-    try {
-      const res = await this.api.getAiList(this.pageSize, offset, this.serverListType);
-      return res.code === 0 ? res.data : undefined;
-    } catch {
-      return undefined;
-    }
-  }
-
   async getContact(isRefresh: boolean): Promise<void> {
-    if (isRefresh) {
-      this.offset = 0;
-      this.hasMore = true;
-    }
+    if (this.paginator.isLoading) return;
     this.loading = true;
     this.safeUpdate();
-    const page = await this.request(isRefresh ? 0 : this.offset);
+    await this.paginator.load({ refresh: isRefresh });
     this.loading = false;
-    if (page) {
-      this.characters = isRefresh ? [...page.avatarList] : [...this.characters, ...page.avatarList];
-      this.hasMore = page.hasMore;
-      this.offset = page.nextOffset;
-    }
     this.safeUpdate();
   }
 
@@ -95,13 +106,8 @@ export class ContactListController extends AbsPageController {
     if (!this.hasMore || this.loading || this.loadingMore) return;
     this.loadingMore = true;
     this.safeUpdate();
-    const page = await this.request(this.offset);
+    await this.paginator.load();
     this.loadingMore = false;
-    if (page) {
-      this.characters = [...this.characters, ...page.avatarList];
-      this.hasMore = page.hasMore;
-      this.offset = page.nextOffset;
-    }
     this.safeUpdate();
   };
 
