@@ -1,54 +1,138 @@
-import type { Page, Request } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { HomeFeedPage } from './support/home-feed-page';
+import {
+  PublishPage,
+  accessibilityViolations,
+  recordPublishBodies,
+  smallTouchTargets,
+} from './support/publish-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
+import type { ContentServer } from '../../server/src/app';
 
-/** Bodies of the publish requests the app sends, from now on. */
-function recordPublishBodies(page: Page): Record<string, unknown>[] {
-  const bodies: Record<string, unknown>[] = [];
-  page.on('request', (req: Request) => {
-    if (new URL(req.url()).pathname.endsWith('/vel/article/publish'))
-      bodies.push(req.postDataJSON() as Record<string, unknown>);
-  });
-  return bodies;
+function uidOf(server: ContentServer, username: string): number {
+  const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
+    { uid: number } | undefined;
+  if (!row) throw new Error('no character ' + username);
+  return row.uid;
 }
 
-async function openComposer(page: Page) {
-  await signIn(page);
-  await page.getByRole('button', { name: '发布', exact: true }).click();
-  const composer = page.locator('[data-route="/publish"]');
-  await expect(composer.getByRole('heading', { name: '发帖' })).toBeVisible();
-  return composer;
-}
-
-test('a post with a mention, a hashtag and text reaches "我的"', async ({ page }) => {
+test('a post with a mention and a hashtag shows them in blue on "我的"', async ({
+  page,
+  contentServer,
+}) => {
   const bodies = recordPublishBodies(page);
-  const composer = await openComposer(page);
-  const editor = composer.getByRole('textbox', { name: '帖子内容' });
-  await expect(editor).toBeFocused();
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+
   await page.keyboard.type('今天和');
   await page.keyboard.type('@');
-  const picker = page.locator('[data-route="/contactList"]');
-  await expect(picker.getByRole('heading', { name: '@' })).toBeVisible();
-  await expect(picker.getByText('关注列表')).toBeVisible();
+  await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
+  await expect(composer.picker.getByRole('heading', { name: '关注列表' })).toBeVisible();
   await shot(page, 'contact-list-at');
-  await picker.getByRole('button', { name: '小橘', exact: true }).click();
-  await expect(composer.locator('.mention-embed')).toHaveText('@小橘');
-  await page.keyboard.type('一起聊 ');
-  await page.keyboard.type('#话题');
-  await page.keyboard.type(' ');
-  await expect(composer.locator('.mention-embed').nth(1)).toHaveText('#话题');
-  await page.keyboard.type('好开心');
-  await expect(composer.getByText('14/ 500')).toBeVisible();
+  await composer.contact('小橘').click();
+  await expect(composer.embeds).toHaveText(['@小橘']);
+  await expect(composer.editor).toBeFocused();
+  await page.keyboard.type('一起聊 #话题');
+  await expect(composer.root.locator('.ql-editor span[style*="color"]')).toHaveText('#话题');
+  await page.keyboard.type(' 好开心');
+  await expect(composer.embeds).toHaveText(['@小橘', '#话题']);
+  // Quill keeps an invisible guard character on each side of an embed.
+  await expect(composer.editor).toHaveText(/^今天和\uFEFF?@小橘\uFEFF? 一起聊 \uFEFF?#话题\uFEFF? 好开心$/);
+  await expect(composer.root.getByText('14/ 500')).toBeVisible();
   await shot(page, 'publish-typed');
-  await composer.getByRole('button', { name: '发布', exact: true }).click();
+
+  await composer.send.click();
   await expect(page.getByText('发布成功')).toBeVisible();
   const home = new HomeFeedPage(page);
   await expect(home.tab('我的')).toHaveAttribute('aria-selected', 'true');
   const card = home.card('我的', '好开心');
   await expect(card).toBeVisible();
+  for (const label of ['@小橘', '#话题']) {
+    await expect(card.getByText(label, { exact: true })).toHaveCSS('color', 'rgb(29, 161, 242)');
+  }
   await shot(page, 'publish-feed');
-  expect(bodies).toHaveLength(1);
-  console.log(JSON.stringify(bodies[0]));
+  expect(bodies).toEqual([
+    {
+      content:
+        '今天和{"type":"mention","id":"' +
+        uidOf(contentServer, '小橘') +
+        '","name":"小橘"} 一起聊 {"type":"hashtag","text":"话题"} 好开心',
+      type: 1,
+      feedType: 2,
+      mentionUidList: [uidOf(contentServer, '小橘')],
+      title: '111',
+      topics: ['话题'],
+    },
+  ]);
+});
+
+test('publishing as a self-run character chosen in the picker, then as "我"', async ({
+  page,
+  contentServer,
+}) => {
+  const bodies = recordPublishBodies(page);
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  await composer.poster.click();
+  await expect(composer.picker.getByRole('heading', { name: '选择发帖人' })).toBeVisible();
+  await expect(composer.picker.getByText('记录贴，会有AI回复')).toBeVisible();
+  await expect(composer.picker.getByText('创作贴，自定义回复')).toBeVisible();
+  await expect(composer.contact('周末烘焙师')).toBeVisible();
+  await shot(page, 'contact-list-poster');
+  await composer.contact('厨房里的阿福').click();
+  await expect(composer.poster).toHaveAccessibleName('发帖人：厨房里的阿福，点按更换');
+  await composer.editor.click();
+  await page.keyboard.type('今天的红烧肉');
+  await composer.send.click();
+  const home = new HomeFeedPage(page);
+  await expect(home.card('我的', '今天的红烧肉')).toContainText('厨房里的阿福');
+  expect(bodies.at(-1)).toEqual({
+    content: '今天的红烧肉',
+    type: 4,
+    feedType: 1,
+    authorAiUid: uidOf(contentServer, '厨房里的阿福'),
+    title: '111',
+  });
+
+  await composer.open();
+  await composer.poster.click();
+  await composer.picker.getByRole('button', { name: '演示用户', exact: true }).click();
+  await composer.editor.click();
+  await page.keyboard.type('记录一下');
+  await composer.send.click();
+  await expect(home.card('我的', '记录一下')).toContainText('演示用户');
+  expect(bodies.at(-1)).toEqual({ content: '记录一下', type: 4, feedType: 2, title: '111' });
+});
+
+test('the picker slides up for "@"; leaving it with back keeps "@" as text', async ({ page }) => {
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  await composer.tool('提及人物').click();
+  await expect(composer.picker).toHaveClass(/navigator-view__route--enter-slideUp/);
+  await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
+  await composer.picker.getByRole('button', { name: '返回' }).click();
+  await expect(composer.picker).toHaveCount(0);
+  await composer.editor.click();
+  await page.keyboard.press('End');
+  await page.keyboard.type('ab');
+  await page.waitForTimeout(300);
+  await expect(composer.picker).toHaveCount(0);
+  await expect(composer.editor).toHaveText('@ab');
+});
+
+test('the composer and the picker have names for every control and big enough targets', async ({
+  page,
+}) => {
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  expect(await accessibilityViolations(page, '[data-route="/publish"]')).toEqual([]);
+  expect(await smallTouchTargets(composer.root)).toEqual([]);
+  await composer.poster.click();
+  await expect(composer.contact('厨房里的阿福')).toBeVisible();
+  expect(await accessibilityViolations(page, '[data-route="/contactList"]')).toEqual([]);
 });
