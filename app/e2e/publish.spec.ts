@@ -116,8 +116,7 @@ test('the picker slides up for "@"; leaving it with back keeps "@" as text', asy
   await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
   await composer.picker.getByRole('button', { name: '返回' }).click();
   await expect(composer.picker).toHaveCount(0);
-  await composer.editor.click();
-  await page.keyboard.press('End');
+  await expect(composer.editor).toBeFocused();
   await page.keyboard.type('ab');
   await page.waitForTimeout(300);
   await expect(composer.picker).toHaveCount(0);

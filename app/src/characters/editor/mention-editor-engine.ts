@@ -23,7 +23,7 @@ export interface MentionEditorEngineOptions {
   controller: RichTextController;
   /** Opens the contact picker; resolves with the chosen character, or undefined when none was. */
   pickContact(): Promise<MentionUserData | undefined>;
-  /** After the picker has returned: give the field its focus back. */
+  /** After the picker has returned: give the field its focus back, the cursor where it was. */
   refocus?(): void;
 }
 
@@ -127,9 +127,10 @@ export class MentionEditorEngine {
     } finally {
       this.pickerOpen = false;
     }
-    if (this.disposed || !chosen) return;
+    if (this.disposed) return;
+    // Back in the field either way, with the cursor where it was: typing goes on after the "@".
     this.options.refocus?.();
-    this.insertMention(chosen);
+    if (chosen) this.insertMention(chosen);
   }
 
   /** Replaces the "@" before the cursor and what was typed after it by a mention and a space. */
