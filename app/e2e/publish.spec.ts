@@ -39,7 +39,9 @@ test('a post with a mention and a hashtag shows them in blue on "我的"', async
   await page.keyboard.type(' 好开心');
   await expect(composer.embeds).toHaveText(['@小橘', '#话题']);
   // Quill keeps an invisible guard character on each side of an embed.
-  await expect(composer.editor).toHaveText(/^今天和\uFEFF?@小橘\uFEFF? 一起聊 \uFEFF?#话题\uFEFF? 好开心$/);
+  await expect(composer.editor).toHaveText(
+    /^今天和\uFEFF?@小橘\uFEFF? 一起聊 \uFEFF?#话题\uFEFF? 好开心$/,
+  );
   await expect(composer.root.getByText('14/ 500')).toBeVisible();
   await shot(page, 'publish-typed');
 

@@ -82,7 +82,10 @@ export async function accessibilityViolations(page: Page, selector: string): Pro
         };
       }
     ).axe;
-    const result = await axe.run(sel, { resultTypes: ['violations'], rules: { 'color-contrast': { enabled: false } } });
+    const result = await axe.run(sel, {
+      resultTypes: ['violations'],
+      rules: { 'color-contrast': { enabled: false } },
+    });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
