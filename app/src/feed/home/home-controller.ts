@@ -44,10 +44,7 @@ export function readFeedPage(res: FeedAnswer): Page<Feed> | PageFailure<FeedLoad
   const page = res.data;
   if (res.code !== 0 || !page) {
     return {
-      failure: {
-        kind: res.code === HttpCode.transportFailure ? 'offline' : 'failed',
-        msg: res.msg,
-      },
+      failure: { kind: res.code === HttpCode.transportFailure ? 'offline' : 'failed', msg: res.msg },
     };
   }
   return { items: page.feedList, nextOffset: page.nextOffset ?? 0, hasMore: page.hasMore ?? false };
