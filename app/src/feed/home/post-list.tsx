@@ -145,13 +145,7 @@ const PostRow = memo(function PostRow({ feed, actions }: { feed: Feed; actions: 
   return <PostCard feed={shown} actions={actions} />;
 });
 
-const PostCard = memo(function PostCard({
-  feed,
-  actions,
-}: {
-  feed: Feed;
-  actions: PostListActions;
-}) {
+const PostCard = memo(function PostCard({ feed, actions }: { feed: Feed; actions: PostListActions }) {
   const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
   return (
     <PostContentWidgets
