@@ -1,8 +1,10 @@
+import type { Locator } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { HomeFeedPage } from './support/home-feed-page';
 import {
   PublishPage,
   accessibilityViolations,
+  exifFixture,
   recordPublishBodies,
   smallTouchTargets,
 } from './support/publish-page';
@@ -17,7 +19,22 @@ function uidOf(server: ContentServer, username: string): number {
   return row.uid;
 }
 
-test('a post with a mention and a hashtag shows them in blue on "我的"', async ({
+/** Natural sizes of the pictures of a card, in order, as the browser shows them (EXIF applied). */
+async function pictureSizes(card: Locator): Promise<{ w: number; h: number }[]> {
+  const pictures = card.getByRole('button', { name: /^图片 \d/ }).locator('img');
+  await expect(pictures).toHaveCount(3);
+  await expect
+    .poll(() => pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete)))
+    .toBe(true);
+  return pictures.evaluateAll((els) =>
+    els.map((e) => ({
+      w: (e as HTMLImageElement).naturalWidth,
+      h: (e as HTMLImageElement).naturalHeight,
+    })),
+  );
+}
+
+test('a post with a mention, a hashtag and three photos reaches "我的" as written', async ({
   page,
   contentServer,
 }) => {
@@ -43,6 +60,17 @@ test('a post with a mention and a hashtag shows them in blue on "我的"', async
     /^今天和\uFEFF?@小橘\uFEFF? 一起聊 \uFEFF?#话题\uFEFF? 好开心$/,
   );
   await expect(composer.root.getByText('14/ 500')).toBeVisible();
+
+  await composer.attach(
+    exifFixture('Landscape_1.jpg'),
+    exifFixture('Landscape_6.jpg'),
+    exifFixture('Portrait_6.jpg'),
+  );
+  await expect(composer.thumbnails).toHaveCount(3);
+  const thumbs = await composer.thumbnails.evaluateAll((els) =>
+    els.map((e) => (e as HTMLImageElement).naturalWidth > (e as HTMLImageElement).naturalHeight),
+  );
+  expect(thumbs).toEqual([true, true, false]);
   await shot(page, 'publish-typed');
 
   await composer.send.click();
@@ -54,20 +82,57 @@ test('a post with a mention and a hashtag shows them in blue on "我的"', async
   for (const label of ['@小橘', '#话题']) {
     await expect(card.getByText(label, { exact: true })).toHaveCSS('color', 'rgb(29, 161, 242)');
   }
+  // Upright: both landscapes wider than high, the portrait higher than wide.
+  const sizes = await pictureSizes(card);
+  expect(sizes.map((s) => s.w > s.h)).toEqual([true, true, false]);
   await shot(page, 'publish-feed');
-  expect(bodies).toEqual([
-    {
-      content:
-        '今天和{"type":"mention","id":"' +
-        uidOf(contentServer, '小橘') +
-        '","name":"小橘"} 一起聊 {"type":"hashtag","text":"话题"} 好开心',
-      type: 1,
-      feedType: 2,
-      mentionUidList: [uidOf(contentServer, '小橘')],
-      title: '111',
-      topics: ['话题'],
-    },
-  ]);
+
+  const orange = uidOf(contentServer, '小橘');
+  expect(bodies).toHaveLength(1);
+  const { imageList, ...rest } = bodies[0];
+  expect(rest).toEqual({
+    content:
+      '今天和{"type":"mention","id":"' +
+      orange +
+      '","name":"小橘"} 一起聊 {"type":"hashtag","text":"话题"} 好开心',
+    type: 1,
+    feedType: 2,
+    mentionUidList: [orange],
+    title: '111',
+    topics: ['话题'],
+  });
+  expect(imageList).toEqual(
+    [0, 1, 2].map(() => ({ height: 0, url: expect.stringMatching(/\/store\/.+\.jpg$/), width: 0 })),
+  );
+});
+
+test('four photos at most; one removed makes room; a refused post keeps its text and photos', async ({
+  page,
+}) => {
+  const bodies = recordPublishBodies(page);
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  // Longer than the server takes: it refuses the post.
+  await page.keyboard.insertText('长'.repeat(2001));
+  await composer.attach(exifFixture('Landscape_1.jpg'), exifFixture('Landscape_3.jpg'));
+  await expect(composer.thumbnails).toHaveCount(2);
+  await composer.attach(exifFixture('Landscape_8.jpg'), exifFixture('Portrait_1.jpg'));
+  await expect(composer.thumbnails).toHaveCount(4);
+  await composer.tool('添加图片').click();
+  await expect(page.getByText('最多只能同时发布4张图片')).toBeVisible();
+  await composer.root.getByRole('button', { name: '删除图片2' }).click();
+  await expect(composer.thumbnails).toHaveCount(3);
+  await shot(page, 'publish-photos');
+
+  await composer.send.click();
+  await expect(page.getByText('内容过长，最多 2000 个字')).toBeVisible();
+  expect(bodies).toHaveLength(1);
+  expect(bodies[0].imageList).toHaveLength(3);
+  await expect(composer.root.getByRole('heading', { name: '发帖' })).toBeVisible();
+  await expect(composer.thumbnails).toHaveCount(3);
+  await expect(composer.root.getByText('2001/ 500')).toBeVisible();
+  await expect(composer.editor).toHaveText('长'.repeat(2001));
 });
 
 test('publishing as a self-run character chosen in the picker, then as "我"', async ({

@@ -1,7 +1,15 @@
 import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 
 const require = createRequire(import.meta.url);
+
+/** A photo of the EXIF orientation samples (Landscape_6.jpg needs a quarter turn to stand upright). */
+export function exifFixture(name: string): string {
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  return path.resolve(here, '../../../../shared/fixtures/exif-orientation', name);
+}
 
 /** Bodies of the publish requests the app sends, from now on. */
 export function recordPublishBodies(page: Page): Record<string, unknown>[] {
@@ -55,6 +63,13 @@ export class PublishPage {
 
   get thumbnails(): Locator {
     return this.root.getByRole('list', { name: '已添加的图片' }).getByRole('img');
+  }
+
+  /** Taps the picture tool and chooses `files` in the file dialog that opens. */
+  async attach(...files: string[]): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.tool('添加图片').click();
+    await (await chooser).setFiles(files);
   }
 
   /** A row of the open contact picker. */
