@@ -196,6 +196,7 @@ test('the composer and the picker have names for every control and big enough ta
   await signIn(page);
   const composer = new PublishPage(page);
   await composer.open();
+  await shot(page, 'publish-empty');
   expect(await accessibilityViolations(page, '[data-route="/publish"]')).toEqual([]);
   expect(await smallTouchTargets(composer.root)).toEqual([]);
   await composer.poster.click();
