@@ -285,3 +285,43 @@ describe('values of the wrong JSON kind that a record relies on', () => {
     expect(decode).toThrow(JsonDecodeError);
   });
 });
+
+describe('what a decoding error says', () => {
+  it.each<[() => unknown, string]>([
+    [() => AiInfo.fromJson('x'), 'AiInfo: expected an object, got string'],
+    [() => Feed.fromJson({ author: 5 }), 'Feed.author: expected an object, got number'],
+    [() => Feed.fromJson({ imageList: 'a.jpg' }), 'Feed.imageList: expected a list, got string'],
+    [
+      () => FeedListModel.fromJson({ feedList: [{}, null] }),
+      'FeedListModel.feedList[1]: expected an object element, got null',
+    ],
+    [
+      () => Comment.fromJson({ firstComment: { toUser: [] } }),
+      'Comment.toUser: expected an object, got list',
+    ],
+    [() => Post.fromJson({ topics: 't' }), 'Post.topics: expected a list'],
+    [
+      () => Post.fromJson({ mentionUidList: [1, '4'] }),
+      'Post.mentionUidList[1]: expected an integer element, got string',
+    ],
+  ])('names the path of the bad value (%#)', (decode, message) => {
+    expect(decode).toThrow(new JsonDecodeError(message));
+  });
+});
+
+describe('records passed around as their decoders', () => {
+  it('decodes as the class it was read from, even unbound', () => {
+    const decode = SearchTemplateListModel.fromJson;
+    const page = decode({ avatarList: [{ uid: 5, language: 'en' }] });
+    expect(page).toBeInstanceOf(SearchTemplateListModel);
+    expect(page.avatarList[0].toAiInfo()).toBeInstanceOf(AiInfo);
+    expect(Comment.fromJson({ firstComment: {} }).firstComment).toBeInstanceOf(Comment);
+  });
+
+  it('copies keep their class and every field', () => {
+    const hit = SearchTemplateInfo.fromJson({ uid: 5, username: 'a' });
+    const copy = hit.copyWith({ hasFollow: true });
+    expect(copy).toBeInstanceOf(SearchTemplateInfo);
+    expect(copy.toJson()).toEqual({ ...hit.toJson(), hasFollow: true });
+  });
+});

@@ -5,6 +5,7 @@ import { HomeApi } from '../../api/api/home-api';
 import type { HttpResponse } from '../../api/network/http-response';
 import type { Feed } from '../../api/models/feed';
 import type { FeedListModel } from '../../api/models/feed-list-model';
+import { FeedChannel, LikeAction, LikeKind } from '../../api/wire-codes';
 import { toast } from '../../ui/loading';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 
@@ -49,10 +50,10 @@ export class HomeController extends AbsPageController {
     [1, true],
     [2, true],
   ]);
-  readonly tabChannelId = new Map<number, number>([
-    [0, 1],
-    [1, 2],
-    [2, 3],
+  readonly tabChannelId = new Map<number, FeedChannel>([
+    [0, FeedChannel.discover],
+    [1, FeedChannel.following],
+    [2, FeedChannel.mine],
   ]);
 
   constructor(private readonly api: HomeFeedApi = HomeApi) {
@@ -149,7 +150,7 @@ export class HomeController extends AbsPageController {
     this.safeUpdate();
     try {
       const res = await this.api.feedList(
-        this.tabChannelId.get(tab) ?? 1,
+        this.tabChannelId.get(tab) ?? FeedChannel.discover,
         isRefresh ? 0 : savedOffset,
       );
       const page = res.data;
@@ -228,7 +229,11 @@ export class HomeController extends AbsPageController {
     const liked = post.hasLike;
     this.likesInFlight.add(itemId);
     try {
-      const res = await this.api.digg(liked ? 0 : 1, 1, itemId);
+      const res = await this.api.digg(
+        liked ? LikeAction.takeBack : LikeAction.like,
+        LikeKind.post,
+        itemId,
+      );
       if (res.code !== 0) return;
       this.replaceEverywhere(itemId, (feed) =>
         feed.copyWith({ diggCount: feed.diggCount + (liked ? -1 : 1), hasLike: !liked }),
