@@ -6,7 +6,7 @@ import { DbVersion } from './db-version';
 import { FeedbackStore } from './feedback-store';
 import { FollowsStore } from './follows-store';
 import { LikesStore } from './likes-store';
-import { PostsStore, type FeedEntry, type FeedKind } from './posts-store';
+import { PostsStore, type FeedEntry } from './posts-store';
 
 /**
  * The content database, one store per resource, each with its statements prepared once. A write
@@ -40,14 +40,8 @@ export class ContentStore {
   }
 
   /** One page of a feed as `viewer` sees it; see `PostsStore.feed`. */
-  feed(
-    kind: FeedKind,
-    viewer: number,
-    subject: number,
-    cursor: number,
-    limit: number,
-  ): FeedEntry[] {
-    return this.posts.feed(kind, viewer, subject, cursor, limit);
+  feed(...page: Parameters<PostsStore['feed']>): FeedEntry[] {
+    return this.posts.feed(...page);
   }
 
   counts(): { posts: number; comments: number } {

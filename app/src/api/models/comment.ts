@@ -1,5 +1,6 @@
 import { element, f } from '../json/fields';
 import { defineRecord, type JsonOf, type RecordFields } from '../json/record';
+import { paging } from './paging';
 import { AiInfo } from './ai-info';
 import { mentionUserList } from './feed';
 
@@ -37,8 +38,7 @@ export type CommentJson = JsonOf<typeof Comment>;
 /** One page of comments. */
 export class CommentResponse extends defineRecord('CommentResponse', {
   commentList: f.list(element.record(Comment)),
-  hasMore: f.bool(),
-  nextOffset: f.int(),
+  ...paging(),
 }) {}
 
 export type CommentResponseJson = JsonOf<typeof CommentResponse>;

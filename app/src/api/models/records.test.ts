@@ -1,16 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { JsonDecodeError } from '../json/json-decode';
-import { AiInfo } from './ai-info';
+import { AiInfo, type AiInfoJson } from './ai-info';
 import { AiListModel } from './ai-list-model';
 import { CharacterType } from './character-type';
 import { Comment, CommentResponse } from './comment';
 import { Feed } from './feed';
 import { FeedListModel, UserFeedModel } from './feed-list-model';
-import { Post } from './post';
+import { Post, type PostJson } from './post';
 import { RegisterModel } from './register-model';
 import { SearchTemplateInfo, SearchTemplateListModel } from './search-template';
 import { GetUserInfoResp, UserInfo } from './user-info';
-import { WeChatAuthModel } from './wechat-auth-model';
+import { WeChatAuthModel, type WeChatAuthModelJson } from './wechat-auth-model';
 
 describe('character and account records', () => {
   it('reads a character leniently and leaves the rest at defaults', () => {
@@ -323,5 +323,17 @@ describe('records passed around as their decoders', () => {
     const copy = hit.copyWith({ hasFollow: true });
     expect(copy).toBeInstanceOf(SearchTemplateInfo);
     expect(copy.toJson()).toEqual({ ...hit.toJson(), hasFollow: true });
+  });
+});
+
+// Checked by the compiler: the JSON types that the content server's answers must satisfy.
+describe('JSON types that follow the field tables', () => {
+  it('name the wire keys, optional where a record leaves keys out', () => {
+    expectTypeOf<PostJson>().toHaveProperty('title').toEqualTypeOf<string | undefined>();
+    expectTypeOf<WeChatAuthModelJson>().toHaveProperty('access_token');
+    expectTypeOf<WeChatAuthModelJson>().not.toHaveProperty('nickname');
+    expectTypeOf<{ content: string; type: number; feedType: number }>().toExtend<PostJson>();
+    // @ts-expect-error a misspelt key is no key of the record
+    expectTypeOf<AiInfoJson>().toExtend<{ acount: string }>();
   });
 });

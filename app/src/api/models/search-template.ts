@@ -1,5 +1,6 @@
 import { element, f } from '../json/fields';
 import { defineRecord, type JsonOf } from '../json/record';
+import { paging } from './paging';
 import { AiInfo, AvatarInfo } from './ai-info';
 
 /** A character as the search returns it: the keys of `AiInfo`, in the search's own order. */
@@ -19,6 +20,7 @@ export class SearchTemplateInfo extends defineRecord('SearchTemplateInfo', {
   hasFollow: f.bool(),
   language: f.string(),
 }) {
+  // It adds a method to its fields, so its decoder gives the class itself.
   declare static readonly fromJson: (json: unknown) => SearchTemplateInfo;
 
   /** The record the rest of the app works with; the language is not carried over. */
@@ -31,8 +33,7 @@ export type SearchTemplateInfoJson = JsonOf<typeof SearchTemplateInfo>;
 
 /** One page of search results. */
 export class SearchTemplateListModel extends defineRecord('SearchTemplateListModel', {
-  hasMore: f.bool(),
-  nextOffset: f.int(),
+  ...paging(),
   avatarList: f.list(element.recordOrNull(SearchTemplateInfo)),
 }) {}
 
