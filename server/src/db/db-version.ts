@@ -39,19 +39,20 @@ export class RowCache<V> {
     private readonly maxRows = Number.POSITIVE_INFINITY,
   ) {}
 
-  /** The rows, after forgetting them all if another process wrote since the last look. */
+  /**
+   * The rows, after forgetting them all if another process wrote since the last look or the cache
+   * is full. Callers read what is missing after this, so a page never loses rows to the emptying.
+   */
   current(): Map<number, V> {
     const v = this.version.external();
-    if (v !== this.seen) {
+    if (v !== this.seen || this.rows.size > this.maxRows) {
       this.rows.clear();
       this.seen = v;
     }
     return this.rows;
   }
 
-  /** Adds rows read from the database, making room first when the cache is full. */
   addAll(entries: Iterable<[number, V]>): void {
-    if (this.rows.size > this.maxRows) this.rows.clear();
     for (const [id, row] of entries) this.rows.set(id, row);
   }
 

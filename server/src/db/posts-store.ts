@@ -76,8 +76,10 @@ export class PostsStore {
   constructor(
     private readonly db: Db,
     version: DbVersion,
+    /** How many posts' contents are kept between requests. */
+    cachedPosts = 5000,
   ) {
-    this.statics = new RowCache(version, 5000);
+    this.statics = new RowCache(version, cachedPosts);
     this.byId = db.prepare<[number], PostRow>(
       'SELECT * FROM posts WHERE item_id = ? AND deleted = 0',
     );
