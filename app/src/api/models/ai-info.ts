@@ -35,7 +35,10 @@ const aiInfoTable = {
  * A character (or the user's own account) as lists, posts and comments show it. An absent object
  * decodes as a record of defaults; `copyWith` shares the `AvatarInfo`.
  */
-export class AiInfo extends defineRecord('AiInfo', aiInfoTable, { absentIsEmpty: true }) {}
+export class AiInfo extends defineRecord('AiInfo', aiInfoTable, { absentIsEmpty: true }) {
+  // Callers may leave the JSON out altogether for the empty record.
+  declare static readonly fromJson: (json?: unknown) => AiInfo;
+}
 
 export type AiInfoFields = RecordFields<typeof aiInfoTable>;
 export type AiInfoJson = JsonOf<typeof AiInfo>;
