@@ -3,7 +3,9 @@
 // against modern-screenshot (capture time at 3 device pixels per point, and how far each picture is from
 // Chromium's own rendering). Not a test: it prints figures.
 //
-//   node --import tsx app/scripts/bench/share-bench.ts [--no-build] [--runs 10] [--throttle 1] [--json out.json]
+//   node --import tsx app/scripts/bench/share-bench.ts [--no-build] [--runs 10] [--rounds 12] [--throttle 1]
+//     [--json out.json]
+// --runs: saves timed; --rounds: captures per library (the two take turns).
 //
 // BENCH_SKIP_BUILD=1 measures the app/dist already built; BENCH_DIST points at another build;
 // SHARE_BENCH_DUMP=<folder> keeps both libraries' pictures and Chromium's reference there for a look.
@@ -13,7 +15,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type CDPSession, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { createContentServer, type ContentServer } from '../../../server/src/app';
 import { chromiumPath } from '../../e2e/support/chromium-path';
@@ -29,12 +31,14 @@ const { values: args } = parseArgs({
   options: {
     'no-build': { type: 'boolean', default: false },
     runs: { type: 'string', default: '10' },
+    rounds: { type: 'string', default: '12' },
     throttle: { type: 'string', default: '1' },
     json: { type: 'string' },
     headed: { type: 'boolean', default: false },
   },
 });
 const runs = Math.max(1, Number(args.runs));
+const rounds = Math.max(1, Number(args.rounds));
 const throttle = Math.max(1, Number(args.throttle));
 const TARGET_MS = 1000;
 const POST_TEXT = '分享基准：周末去海边看日落🌅，风很大但是很开心😄';
@@ -121,8 +125,13 @@ async function timeSave(page: Page): Promise<number> {
 interface LibraryFigures {
   name: string;
   captureMs: number[];
+  /** Main-thread task time of each capture (less moved by other processes than the clock). */
+  taskMs: number[];
   width: number;
   height: number;
+  /** The captured element's size in CSS pixels. */
+  boxWidth: number;
+  boxHeight: number;
   /** Share of pixels (in the part on screen) that differ from Chromium's own screenshot by more than 40. */
   differingShare: number;
   meanAbsDiff: number;
@@ -149,11 +158,25 @@ const captureScript = (lib: 'html-to-image' | 'modern-screenshot') => `(async ()
   };
   const captureMs = performance.now() - t0;
   const box = el.getBoundingClientRect();
-  return { captureMs, width: canvas.width, height: canvas.height, png: canvas.toDataURL('image/png'),
+  window.__shareBenchCapture = canvas;
+  return { captureMs, width: canvas.width, height: canvas.height,
     box: { x: box.x, y: box.y, width: box.width, height: box.height } };
 })()`;
 
-async function compareLibraries(page: Page): Promise<LibraryFigures[]> {
+/** Pixels off by more than 40 (of 255) in some channel: text anti-aliasing differs a little, a
+ * missing picture, a wrong font or a shifted layout does not stay under this share. */
+const MAX_DIFFERING_SHARE = 0.05;
+
+/** A picture passes at 3 pixels per point of the cards' size and close to Chromium's own rendering. */
+function picturePasses(l: LibraryFigures): boolean {
+  return (
+    l.width === 3 * l.boxWidth &&
+    Math.abs(l.height - 3 * l.boxHeight) <= 3 &&
+    l.differingShare < MAX_DIFFERING_SHARE
+  );
+}
+
+async function compareLibraries(page: Page, cdp: CDPSession): Promise<LibraryFigures[]> {
   await page.addScriptTag({ path: require.resolve('html-to-image/dist/html-to-image.js') });
   await page.addScriptTag({ path: require.resolve('modern-screenshot/dist/index.js') });
   const list = page.getByTestId('share-list');
@@ -163,16 +186,38 @@ async function compareLibraries(page: Page): Promise<LibraryFigures[]> {
   if (process.env.SHARE_BENCH_DUMP)
     writeFileSync(`${process.env.SHARE_BENCH_DUMP}/reference.png`, shotPng);
   const reference = await sharp(shotPng).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  const out: LibraryFigures[] = [];
-  for (const name of ['html-to-image', 'modern-screenshot'] as const) {
-    const times: number[] = [];
-    let last:
-      { width: number; height: number; png: string; box: { x: number; y: number } } | undefined;
-    for (let i = 0; i <= Math.min(runs, 5); i++) {
-      const r = (await page.evaluate(captureScript(name))) as typeof last & { captureMs: number };
-      if (i > 0) times.push(r!.captureMs); // the first run warms the library up
-      last = r;
+  type Capture = {
+    captureMs: number;
+    width: number;
+    height: number;
+    png: string;
+    box: { x: number; y: number; width: number; height: number };
+  };
+  const names = ['html-to-image', 'modern-screenshot'] as const;
+  const times = new Map<string, number[]>(names.map((n) => [n, []]));
+  const tasks = new Map<string, number[]>(names.map((n) => [n, []]));
+  const taskSeconds = async () => {
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'TaskDuration')?.value ?? Number.NaN;
+  };
+  const lastOf = new Map<string, Capture>();
+  // The two take turns, so a busy moment of the machine falls on both alike; the first round warms
+  // both libraries up.
+  for (let round = 0; round <= rounds; round++)
+    for (const name of names) {
+      const before = await taskSeconds();
+      const r = (await page.evaluate(captureScript(name))) as Capture;
+      const task = ((await taskSeconds()) - before) * 1000;
+      r.png = (await page.evaluate('window.__shareBenchCapture.toDataURL("image/png")')) as string;
+      if (round > 0) {
+        times.get(name)!.push(r.captureMs);
+        tasks.get(name)!.push(task);
+      }
+      lastOf.set(name, r);
     }
+  const out: LibraryFigures[] = [];
+  for (const name of names) {
+    const last = lastOf.get(name);
     const picture = Buffer.from(last!.png.split(',')[1], 'base64');
     if (process.env.SHARE_BENCH_DUMP)
       writeFileSync(`${process.env.SHARE_BENCH_DUMP}/${name}.png`, picture);
@@ -203,9 +248,12 @@ async function compareLibraries(page: Page): Promise<LibraryFigures[]> {
       }
     out.push({
       name,
-      captureMs: times,
+      captureMs: times.get(name)!,
+      taskMs: tasks.get(name)!,
       width: last!.width,
       height: last!.height,
+      boxWidth: last!.box.width,
+      boxHeight: last!.box.height,
       differingShare: differing / (width * height),
       meanAbsDiff: sum / (width * height * 3),
     });
@@ -272,7 +320,8 @@ async function main(): Promise<void> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
     console.log('share bench: html-to-image against modern-screenshot on the same cards ...');
-    const libraries = await compareLibraries(page);
+    await cdp.send('Performance.enable');
+    const libraries = await compareLibraries(page, cdp);
 
     console.log('');
     console.log('Results');
@@ -285,9 +334,16 @@ async function main(): Promise<void> {
     );
     for (const l of libraries)
       console.log(
-        `  ${l.name.padEnd(18)}        capture median ${ms(median(l.captureMs))}; ${l.width} x ${l.height} px; ` +
-          `${(l.differingShare * 100).toFixed(2)} % pixels off Chromium's rendering (mean diff ${l.meanAbsDiff.toFixed(2)})`,
+        `  ${l.name.padEnd(18)}        capture median ${ms(median(l.captureMs))}, best ${ms(Math.min(...l.captureMs))}, ` +
+          `task time median ${ms(median(l.taskMs))}; ${l.width} x ${l.height} px; ` +
+          `${(l.differingShare * 100).toFixed(2)} % pixels off Chromium's rendering (mean diff ${l.meanAbsDiff.toFixed(2)}); ` +
+          (picturePasses(l) ? 'picture check passed' : 'picture check FAILED'),
       );
+    // Decided on main-thread task time: on a shared machine the clock moves with everyone else's load.
+    const keep = libraries
+      .filter(picturePasses)
+      .sort((a, b) => median(a.taskMs) - median(b.taskMs))[0];
+    console.log(`  faster passing library    ${keep?.name ?? 'none'}`);
     if (args.json) {
       mkdirSync(path.dirname(path.resolve(args.json)), { recursive: true });
       writeFileSync(
