@@ -42,3 +42,32 @@ test('a choice above the maximum keeps the first ones and says so', async ({
   await expect(page.getByRole('img', { name: /^图片\d$/ })).toHaveCount(4);
   await expect(page.getByText(/^1080×1620 /)).toHaveCount(2); // Portrait_6 and Portrait_1, not Landscape_8
 });
+
+test('without photo access: the "huawei" explanation, then the way to the settings', async ({
+  page,
+  harnessUrl,
+}) => {
+  await page.goto(harnessUrl);
+  await page.evaluate(() => {
+    window.__photoLibrary!.setPermission('prompt', 'denied');
+    window.__nativeChannel!.setAnswer('getBuildChannel', 'huawei');
+  });
+  let dialogsOpened = 0;
+  page.on('filechooser', () => dialogsOpened++);
+
+  await page.getByRole('button', { name: '选择图片（0/4）' }).click();
+  const explanation = page.getByRole('alertdialog', { name: '申请访问相册权限' });
+  await expect(
+    explanation.getByText('我们需要访问您的相册权限，用于上传头像或选择图片'),
+  ).toBeVisible();
+  await shot(page, 'images-permission-explanation');
+  await explanation.getByRole('button', { name: '继续' }).click();
+
+  const refused = page.getByRole('alertdialog', { name: '申请访问相册权限' });
+  await expect(refused.getByText('请允许访问相册, 用于上传头像或者图片')).toBeVisible();
+  await shot(page, 'images-permission-settings');
+  await refused.getByRole('button', { name: '去设置' }).click();
+  await expect(refused).toHaveCount(0);
+  expect(await page.evaluate(() => window.__photoLibrary!.settingsOpened)).toBe(1);
+  expect(dialogsOpened).toBe(0);
+});

@@ -129,14 +129,11 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
     let alive = true;
     setDecoded(undefined);
     void _fromByteData(worker, image, id, maxDisplaySize()).then((result) => {
-      if (!alive) {
+      const stale = !alive || id !== decodeSeq.current;
+      if (alive) for (const line of result.logs) console.log(line);
+      if (stale) {
         closeSource(result.image?.display);
-        return;
-      }
-      for (const line of result.logs) console.log(line);
-      if (id !== decodeSeq.current) {
-        closeSource(result.image?.display);
-        void worker.call.release(id).catch(() => {});
+        if (result.image) void worker.call.release(id).catch(() => {});
         return;
       }
       if (!result.image) propsRef.current.onDecodeFailed?.();
@@ -290,6 +287,17 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
               height: view.imageRect.height,
             }}
           />
+          <div className="crop__shade" aria-hidden="true">
+            <div
+              className="crop__hole"
+              style={{
+                left: view.cropRect.left,
+                top: view.cropRect.top,
+                width: view.cropRect.width,
+                height: view.cropRect.height,
+              }}
+            />
+          </div>
           <div
             className="crop__area"
             data-testid="crop-area"
