@@ -3,11 +3,12 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { ApplicationController } from './application-controller';
-import { GetBindWidget } from './get-bind-widget';
-import { appLifecycle } from './lifecycle';
-import { Log } from './log';
-import { AppRoute, appNavigator } from './navigator';
-import { NavigatorView } from './navigator-view';
+import { GetBindWidget } from '../core/get-bind-widget';
+import { appLifecycle } from '../core/lifecycle';
+import { Log } from '../core/log';
+import { AppRoute, appNavigator } from '../core/navigator';
+import { NavigatorView } from '../core/navigator-view';
+import { bizRouterCreator } from './route-table';
 import { SplashPage } from './splash-page';
 
 const TAG = 'App';
@@ -22,7 +23,12 @@ function pushHomeRoute(controller: ApplicationController): void {
       settings: { name: '/' },
       kind: 'page',
       transition: 'none',
-      builder: () => <SplashPage onInit={controller.initData} />,
+      builder: () => (
+        <SplashPage
+          onInit={controller.initData}
+          preload={(path) => bizRouterCreator.preload(path)}
+        />
+      ),
     }),
   );
 }
