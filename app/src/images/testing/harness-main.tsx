@@ -19,7 +19,8 @@ declare global {
 
 installDesignScale();
 setupAntdMobile();
-EventService.instance.init();
+// The bench has no account: the host's own calls are heard and ignored.
+EventService.instance.init({ onDeviceToken: () => {}, onOtherDeviceLogin: () => {} });
 window.__imageCompressor = imageCompressor;
 void appNavigator.push(
   new AppRoute({
