@@ -71,7 +71,7 @@ function measure(page: Page, job: 'compress' | 'crop', photo: string): Promise<M
       observer.observe({ type: 'longtask' });
       channel.port2.postMessage(0);
       const start = performance.now();
-      let result = '';
+      let result: string;
       if (job === 'compress') {
         const out = await window.__imageCompressor!.compress({
           source: blob,
