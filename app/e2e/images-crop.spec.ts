@@ -1,4 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from './support/images-harness';
 import { shot } from './support/shots';
 import { matchByTurn, orientationFixture, pageGrid, uprightGrid } from './support/upright';
@@ -128,4 +131,29 @@ test('a HEIC photo that cannot be converted closes the page with a message', asy
   await choose(page, '选择头像（1:1）', notHeic);
   await expect(page.getByText('HEIC格式图片暂不支持，请选择其他格式图片')).toBeVisible();
   await expect(page.getByRole('heading', { name: '图片测试' })).toBeVisible();
+});
+
+test('a HEIC photo is cropped through its thumbnail', async ({ page, harnessUrl }) => {
+  await page.goto(harnessUrl);
+  // Landscape_1 at 600 x 400, encoded as HEIC (HEVC) with libheif's heif-enc.
+  const heic = path.resolve(
+    path.dirname(fileURLToPath(import.meta.url)),
+    'fixtures/landscape-600x400.heic',
+  );
+  await choose(page, '选择头像（1:1）', {
+    name: 'IMG_0001.HEIC',
+    mimeType: 'image/heic',
+    buffer: readFileSync(heic),
+  });
+  await expect(page.getByRole('img', { name: '待裁剪的图片' })).toBeVisible({ timeout: 20_000 });
+  await page.getByRole('button', { name: '确认' }).click();
+  const avatar = page.getByRole('img', { name: '头像' });
+  await expect(avatar).toBeVisible();
+  const expected = await uprightGrid('Landscape_1.jpg', {
+    left: 300,
+    top: 0,
+    width: 1200,
+    height: 1200,
+  });
+  expect(matchByTurn(await pageGrid(avatar), expected)[0]).toBeGreaterThan(0.9);
 });

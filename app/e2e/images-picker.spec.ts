@@ -1,4 +1,8 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { expect, test } from './support/images-harness';
 import { shot } from './support/shots';
 import { matchByTurn, orientationFixture, pageGrid, uprightGrid } from './support/upright';
@@ -70,4 +74,45 @@ test('without photo access: the "huawei" explanation, then the way to the settin
   await expect(refused).toHaveCount(0);
   expect(await page.evaluate(() => window.__photoLibrary!.settingsOpened)).toBe(1);
   expect(dialogsOpened).toBe(0);
+});
+
+test('a large transparent PNG is sent as a JPEG on white', async ({ page, harnessUrl }) => {
+  const transparent = await sharp({
+    create: { width: 1400, height: 1200, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .png()
+    .toBuffer();
+  await page.goto(harnessUrl);
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: '选择图片（0/4）' }).click();
+  await (
+    await chooser
+  ).setFiles({ name: 'screen.png', mimeType: 'image/png', buffer: transparent });
+  const photo = page.getByRole('img', { name: '图片1' });
+  await expect(page.getByText(/^1260×1080 /)).toBeVisible();
+  const centre = await photo.evaluate(async (img: HTMLImageElement) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const ctx = canvas.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    return [...ctx.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data];
+  });
+  expect(centre).toEqual([255, 255, 255, 255]);
+});
+
+test('a HEIC photo is sent as a JPEG that browsers can show', async ({ page, harnessUrl }) => {
+  const heic = readFileSync(
+    path.resolve(path.dirname(fileURLToPath(import.meta.url)), 'fixtures/landscape-600x400.heic'),
+  );
+  await page.goto(harnessUrl);
+  const chooser = page.getByRole('button', { name: '选择图片（0/4）' });
+  const dialog = page.waitForEvent('filechooser');
+  await chooser.click();
+  await (await dialog).setFiles({ name: 'IMG_0002.HEIC', mimeType: 'image/heic', buffer: heic });
+  await expect(page.getByText(/^600×400 /)).toBeVisible({ timeout: 20_000 });
+  const photo = page.getByRole('img', { name: '图片1' });
+  const match = matchByTurn(await pageGrid(photo), await uprightGrid('Landscape_1.jpg'));
+  expect(match[0]).toBeGreaterThan(0.9);
 });
