@@ -2,11 +2,11 @@
 // whose page is not built yet says so here.
 import { HomeView } from '../feed/home/home-view';
 import type { MainTab } from '../shell/main-tab';
+import { ProfilePage } from '../shell/profile/profile-page';
 
 export const mainTabs: readonly MainTab[] = [
   { key: 'home', title: '首页', Page: HomeView },
   // Character discovery is not part of this build yet.
   { key: 'recommend', title: '发现', Page: null },
-  // The profile tab is not part of this build yet.
-  { key: 'profile', title: '我的', Page: null },
+  { key: 'profile', title: '我的', Page: ProfilePage },
 ];
