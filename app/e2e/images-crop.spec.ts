@@ -2,7 +2,9 @@ import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { seriousA11yViolations } from './support/a11y';
 import { expect, test } from './support/images-harness';
+import { designPoint, tapArea } from './support/layout';
 import { shot } from './support/shots';
 import { matchByTurn, orientationFixture, pageGrid, uprightGrid } from './support/upright';
 
@@ -156,4 +158,24 @@ test('a HEIC photo is cropped through its thumbnail', async ({ page, harnessUrl 
     height: 1200,
   });
   expect(matchByTurn(await pageGrid(avatar), expected)[0]).toBeGreaterThan(0.9);
+});
+
+test('the crop page: every control named and at least 44 points to tap', async ({
+  page,
+  harnessUrl,
+}) => {
+  await page.goto(harnessUrl);
+  await choose(page, '选择封面（2:1）', 'Landscape_8.jpg');
+  await expect(area(page)).toBeVisible();
+  expect(await seriousA11yViolations(page)).toEqual([]);
+  const pt = await designPoint(page);
+  const controls = [
+    page.getByRole('button', { name: '返回' }),
+    page.getByRole('button', { name: '确认' }),
+    ...['左上角', '右上角', '左下角', '右下角'].map((name) => corner(page, name)),
+  ];
+  for (const control of controls) {
+    const { width, height } = await tapArea(control);
+    expect(Math.min(width, height) / pt).toBeGreaterThanOrEqual(43.5);
+  }
 });

@@ -90,6 +90,15 @@ function maxDisplaySize(): Size {
   return { width: side, height: side };
 }
 
+function cornerPosition(rect: Rect, corner: Corner): { left: number; top: number } {
+  const onRight = corner === 'topRight' || corner === 'bottomRight';
+  const onBottom = corner === 'bottomLeft' || corner === 'bottomRight';
+  return {
+    left: onRight ? rect.left + rect.width : rect.left,
+    top: onBottom ? rect.top + rect.height : rect.top,
+  };
+}
+
 function closeSource(source: CanvasImageSource | undefined): void {
   if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) source.close();
 }
@@ -312,22 +321,23 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
             }}
             onPointerDown={startDrag('move')}
             onKeyDown={onKey('move')}
-          >
-            {CORNERS.map(({ corner, label }) => (
-              <div
-                key={corner}
-                className={`crop__handle crop__handle--${corner}`}
-                data-testid={`crop-handle-${corner}`}
-                role="button"
-                tabIndex={0}
-                aria-label={`${label}，拖动可调整裁剪区域大小`}
-                onPointerDown={startDrag(corner)}
-                onKeyDown={onKey(corner)}
-              >
-                <span className="crop__dot" />
-              </div>
-            ))}
-          </div>
+          />
+          {/* Beside the area rather than inside it: one control may not hold another. */}
+          {CORNERS.map(({ corner, label }) => (
+            <div
+              key={corner}
+              className="crop__handle"
+              data-testid={`crop-handle-${corner}`}
+              role="button"
+              tabIndex={0}
+              aria-label={`${label}，拖动可调整裁剪区域大小`}
+              style={cornerPosition(view.cropRect, corner)}
+              onPointerDown={startDrag(corner)}
+              onKeyDown={onKey(corner)}
+            >
+              <span className="crop__dot" />
+            </div>
+          ))}
         </>
       )}
     </div>
