@@ -116,3 +116,22 @@ test('a HEIC photo is sent as a JPEG that browsers can show', async ({ page, har
   const match = matchByTurn(await pageGrid(photo), await uprightGrid('Landscape_1.jpg'));
   expect(match[0]).toBeGreaterThan(0.9);
 });
+
+test('where workers cannot draw, the page itself compresses, upright all the same', async ({
+  page,
+  harnessUrl,
+}) => {
+  // An older web view: no OffscreenCanvas.
+  await page.addInitScript(() => {
+    delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+  });
+  let workers = 0;
+  page.on('worker', () => workers++);
+  await page.goto(harnessUrl);
+  await choose(page, '选择图片（0/4）', ['Landscape_8.jpg']);
+  await expect(page.getByText(/^1620×1080 /)).toBeVisible();
+  expect(workers).toBe(0);
+  const photo = page.getByRole('img', { name: '图片1' });
+  const match = matchByTurn(await pageGrid(photo), await uprightGrid('Landscape_8.jpg'));
+  expect(match[0]).toBeGreaterThan(0.9);
+});
