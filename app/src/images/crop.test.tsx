@@ -92,9 +92,12 @@ describe('Crop', () => {
     await finishDecode(1, decoded(2));
     await finishDecode(0, decoded(1));
     expect(worker.released).toEqual([1]);
+    crop.rerender(new Blob(['newer']));
+    await finishDecode(2, decoded(3));
+    expect(worker.released).toEqual([1, 2]); // the picture no longer shown
     act(() => crop.controller.crop());
     await act(async () => {});
-    expect(worker.crops.map((c) => c.id)).toEqual([2]);
+    expect(worker.crops.map((c) => c.id)).toEqual([3]);
   });
 
   it('says when the bytes are no picture', async () => {

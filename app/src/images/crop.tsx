@@ -111,6 +111,7 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const workerRef = useRef<CropWorker | undefined>(undefined);
   const decodeSeq = useRef(0);
+  const shownId = useRef<number | undefined>(undefined);
   const drag = useRef<Drag | null>(null);
   const cropping = useRef(false);
   const [box, setBox] = useState<Size | undefined>();
@@ -145,8 +146,14 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
         if (result.image) void worker.call.release(id).catch(() => {});
         return;
       }
-      if (!result.image) propsRef.current.onDecodeFailed?.();
-      else setDecoded(result.image);
+      if (!result.image) {
+        propsRef.current.onDecodeFailed?.();
+        return;
+      }
+      // The worker holds one full-size picture per editor: the one now shown.
+      if (shownId.current !== undefined) void worker.call.release(shownId.current).catch(() => {});
+      shownId.current = id;
+      setDecoded(result.image);
     });
     return () => {
       alive = false;
