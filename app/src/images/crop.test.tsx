@@ -26,9 +26,9 @@ const { Crop } = await import('./crop');
 const { CropController } = await import('./crop-controller');
 
 const BOX = { width: 300, height: 600 };
-const decoded = (id: number): DecodeResult => ({
+const decoded = (): DecodeResult => ({
   logs: ['标准解码成功'],
-  image: { id, width: 1800, height: 1200, display: document.createElement('canvas') },
+  image: { id: 0, width: 1800, height: 1200, display: document.createElement('canvas') },
 });
 
 beforeEach(() => {
@@ -74,14 +74,19 @@ const areaRect = () => {
   const { left, top, width, height } = area().style;
   return [left, top, width, height].map((v) => parseFloat(v));
 };
-const finishDecode = (index: number, result: DecodeResult) =>
-  act(async () => worker.decodes[index].resolve(result));
+/** Answers decode `index` (the worker's ids are the editor's own). */
+const finishDecode = (index: number, result: DecodeResult) => {
+  const { id, resolve } = worker.decodes[index];
+  return act(async () =>
+    resolve(result.image ? { ...result, image: { ...result.image, id } } : result),
+  );
+};
 
 describe('Crop', () => {
   it('shows a spinner until decoded, then the area over the picture, and reports ready', async () => {
     const crop = renderCrop(new Blob(['a']), 1);
     expect(screen.getByRole('status', { name: '图片加载中' })).toBeTruthy();
-    await finishDecode(0, decoded(1));
+    await finishDecode(0, decoded());
     expect(areaRect()).toEqual([50, 200, 200, 200]);
     expect(crop.onStatusChanged).toHaveBeenLastCalledWith('ready');
   });
@@ -89,15 +94,18 @@ describe('Crop', () => {
   it('drops a decode that a newer one overtook', async () => {
     const crop = renderCrop(new Blob(['old']), 1);
     crop.rerender(new Blob(['new']));
-    await finishDecode(1, decoded(2));
-    await finishDecode(0, decoded(1));
-    expect(worker.released).toEqual([1]);
+    await finishDecode(1, decoded());
+    await finishDecode(0, decoded());
+    const [old, shown, newer] = [0, 1, 2].map((i) => () => worker.decodes[i].id);
+    expect(worker.released).toEqual([old()]);
     crop.rerender(new Blob(['newer']));
-    await finishDecode(2, decoded(3));
-    expect(worker.released).toEqual([1, 2]); // the picture no longer shown
+    await finishDecode(2, decoded());
+    expect(worker.released).toEqual([old(), shown()]); // the picture no longer shown
     act(() => crop.controller.crop());
     await act(async () => {});
-    expect(worker.crops.map((c) => c.id)).toEqual([3]);
+    expect(worker.crops.map((c) => c.id)).toEqual([newer()]);
+    cleanup();
+    expect(worker.released).toEqual([old(), shown(), newer()]); // and the last one on leaving
   });
 
   it('says when the bytes are no picture', async () => {
@@ -108,7 +116,7 @@ describe('Crop', () => {
 
   it('crops the area in picture pixels and hands over its size in points', async () => {
     const crop = renderCrop(new Blob(['a']), 1);
-    await finishDecode(0, decoded(1));
+    await finishDecode(0, decoded());
     await act(async () => crop.controller.crop());
     expect(worker.crops[0].rect).toEqual({ x: 300, y: 0, width: 1200, height: 1200 });
     expect(crop.onStatusChanged.mock.calls.map((c) => c[0])).toEqual([
@@ -121,7 +129,7 @@ describe('Crop', () => {
 
   it('moves a corner with the arrow keys, 4 points a step, and the area stays square', async () => {
     renderCrop(new Blob(['a']), 1);
-    await finishDecode(0, decoded(1));
+    await finishDecode(0, decoded());
     fireEvent.keyDown(screen.getByTestId('crop-handle-bottomRight'), { key: 'ArrowLeft' });
     const side = 200 - toPt(4);
     expect(areaRect()).toEqual([50, 200, side, side]);

@@ -105,6 +105,9 @@ function closeSource(source: CanvasImageSource | undefined): void {
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
 
+/** Decode ids are unique across editors: without a worker their pictures share one table. */
+let nextDecodeId = 1;
+
 const _CropEditor = memo(function CropEditor(props: CropProps) {
   const { image, ratio, initialSize, controller } = props;
   const boxRef = useRef<HTMLDivElement>(null);
@@ -126,6 +129,10 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
     const worker = createCropWorker();
     workerRef.current = worker;
     return () => {
+      // Stopping the worker frees its pictures; where the work runs on the page itself (no
+      // worker), the shown picture is let go of first.
+      if (shownId.current !== undefined) void worker.call.release(shownId.current).catch(() => {});
+      shownId.current = undefined;
       worker.dispose();
       workerRef.current = undefined;
     };
@@ -135,7 +142,8 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
   useEffect(() => {
     const worker = workerRef.current;
     if (!worker) return;
-    const id = ++decodeSeq.current;
+    const id = nextDecodeId++;
+    decodeSeq.current = id;
     let alive = true;
     setDecoded(undefined);
     void _fromByteData(worker, image, id, maxDisplaySize()).then((result) => {
