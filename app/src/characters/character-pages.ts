@@ -1,3 +1,6 @@
 import type { PageTable } from '../core/biz-router-creator';
 
-export const characterPages: PageTable = {};
+export const characterPages: PageTable = {
+  '/contactList': () => import('./contact/contact-list'),
+  '/publish': () => import('./publish/publish'),
+};

@@ -6,6 +6,7 @@ const net = () => NetworkService.instance;
 
 /** Characters: lists, creation, editing, deletion. */
 export const AiApi = {
+  /** `type`: an `AvatarListType` code, which characters the page lists. */
   async getAiList(
     count: number,
     offset: number,
@@ -16,7 +17,10 @@ export const AiApi = {
     );
   },
 
-  /** Without `avatarUid` a new character is created; with it, that character is updated. */
+  /**
+   * Without `avatarUid` a new character is created; with it, that character is updated. `type`: the
+   * `CharacterKind` code `ai` or `cook`.
+   */
   createCharacter(
     account: string,
     avatarUid: number | undefined,
