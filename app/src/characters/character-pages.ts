@@ -1,3 +1,5 @@
 import type { PageTable } from '../core/biz-router-creator';
 
-export const characterPages: PageTable = {};
+export const characterPages: PageTable = {
+  '/characterProfile': () => import('./profile/character-profile'),
+};
