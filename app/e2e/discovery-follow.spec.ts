@@ -13,7 +13,10 @@ test('a character followed on "发现" heads "关注"; unfollowed on its profile
   await shot(page, 'discovery-followed');
 
   await discovery.show('发现');
-  const stranger = discovery.rows('发现').filter({ has: page.getByRole('button', { name: '关注', exact: true }) }).first();
+  const stranger = discovery
+    .rows('发现')
+    .filter({ has: page.getByRole('button', { name: '关注', exact: true }) })
+    .first();
   await expect(stranger).toBeVisible();
   const name = (await stranger.locator('.recommend-item__name').textContent()) ?? '';
   expect(name).not.toBe('');

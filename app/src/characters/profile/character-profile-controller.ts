@@ -16,7 +16,11 @@ import { bottomSheetRouteName } from '../../ui/dialog-util';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { countsFromInputs } from './profile-counts';
 import { ProfileFeedTab } from './profile-feed-tab';
-import { profileMoreItems, type ProfileMoreAction, type ProfileMoreItem } from './profile-more-items';
+import {
+  profileMoreItems,
+  type ProfileMoreAction,
+  type ProfileMoreItem,
+} from './profile-more-items';
 
 /** The server calls of the profile; a seam so the page's logic can be tested without a server. */
 export interface ProfileApi {

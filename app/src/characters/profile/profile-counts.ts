@@ -20,7 +20,11 @@ export function readCount(text: string, present: number): number {
  * The counts to save from the editor's two inputs. An input left empty keeps the count the character
  * shows, so one count can be changed on its own.
  */
-export function countsFromInputs(following: string, followers: string, record: AiInfo): ProfileCounts {
+export function countsFromInputs(
+  following: string,
+  followers: string,
+  record: AiInfo,
+): ProfileCounts {
   return {
     followCount: readCount(following, record.followCount),
     fansCount: readCount(followers, record.fansCount),
