@@ -7,6 +7,7 @@ chromiumOrExit();
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
+  ['import cycles', 'node', ['scripts/check-cycles.mjs']],
   ['unit', 'npx', ['vitest', 'run']],
   ['build', 'npm', ['run', 'build']],
   ['e2e', 'npx', ['playwright', 'test', '-c', 'app/playwright.config.ts']],
