@@ -16,16 +16,19 @@ export const AiApi = {
     );
   },
 
-  /** Without `avatarUid` a new character is created; with it, that character is updated. */
+  /**
+   * Without `avatarUid` a new character is created; with it, that character is updated. An absent image
+   * address or state is left out of the body.
+   */
   createCharacter(
     account: string,
     avatarUid: number | undefined,
     avatarUserName: string,
-    coverImageUrl: string,
+    coverImageUrl: string | undefined,
     fansCount: number,
     followCount: number,
     gender: number,
-    iconImageUrl: string,
+    iconImageUrl: string | undefined,
     intro: string,
     type: number,
     state?: number,
