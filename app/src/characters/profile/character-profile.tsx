@@ -67,7 +67,7 @@ function ProfileBody({ controller }: { controller: CharacterProfileController })
           <button
             type="button"
             className="character-profile__tool"
-            aria-label="更多"
+            aria-label="更多操作"
             onClick={() => void controller.showMoreDidLog(controller.isOwnCharacter)}
           >
             <img src={asset('res/common/more.png')} alt="" draggable={false} />
