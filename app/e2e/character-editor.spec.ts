@@ -1,0 +1,75 @@
+import { expect, test } from './support/fixtures';
+import { DiscoveryPage } from './support/discovery-page';
+import { shot } from './support/shots';
+import { signIn } from './support/sign-in';
+
+test('a new AI character heads "关注"; edited, it shows its new name; deleted from its profile, it leaves both tabs', async ({
+  page,
+}) => {
+  await signIn(page);
+  const discovery = new DiscoveryPage(page);
+  await discovery.open();
+  await expect(discovery.rows('关注').first()).toBeVisible();
+  await discovery.root.getByRole('button', { name: '添加人物' }).click();
+
+  const editor = page.getByTestId('edit-info');
+  await expect(editor.getByRole('heading', { name: '添加人物' })).toBeVisible();
+  const create = editor.getByRole('button', { name: '创建' });
+  await expect(create).toBeDisabled();
+  await expect(editor.getByText('点击上传封面')).toBeVisible();
+  await shot(page, 'editor-create-empty');
+
+  await editor.getByRole('textbox', { name: '昵称' }).fill('灵感火花');
+  await expect(create).toBeEnabled();
+  await create.click();
+  await expect(page.getByText('请填写账号')).toBeVisible();
+
+  await editor.getByRole('textbox', { name: '账号' }).fill('spark-01 x');
+  await expect(editor.getByRole('textbox', { name: '账号' })).toHaveValue('spark01x');
+  await editor.getByRole('textbox', { name: '人物设定' }).fill('会写诗的小精灵');
+  await expect(editor.getByText('7/500')).toBeVisible();
+  await editor.getByRole('group', { name: '性别' }).getByRole('button', { name: '女性' }).click();
+  await expect(
+    editor.getByRole('group', { name: '性别' }).getByRole('button', { name: '女性' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await shot(page, 'editor-create-filled');
+  await create.click();
+
+  await expect(page.getByText('角色创建成功')).toBeVisible();
+  await expect(editor).toBeHidden();
+  await expect(discovery.tab('关注')).toHaveAttribute('aria-selected', 'true');
+  await expect(discovery.rows('关注').first()).toContainText('灵感火花');
+  await expect(discovery.rows('关注').first()).toContainText('@spark01x');
+  await shot(page, 'editor-created-in-discovery');
+
+  // Edit it from its profile.
+  await discovery.row('关注', '灵感火花').click();
+  const profile = page.getByTestId('character-profile');
+  await expect(profile.getByRole('heading', { name: '灵感火花' })).toBeVisible();
+  await profile.getByRole('button', { name: '编辑资料' }).click();
+  await expect(editor.getByRole('heading', { name: '编辑资料' })).toBeVisible();
+  await expect(editor.getByRole('textbox', { name: '昵称' })).toHaveValue('灵感火花');
+  await expect(editor.getByRole('textbox', { name: '人物设定' })).toHaveValue('会写诗的小精灵');
+  await expect(
+    editor.getByRole('group', { name: '类型' }).getByRole('button', { name: 'AI人物' }),
+  ).toHaveAttribute('aria-pressed', 'true');
+  await editor.getByRole('textbox', { name: '昵称' }).fill('灵感火花二号');
+  await shot(page, 'editor-edit');
+  await editor.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('角色更新成功')).toBeVisible();
+  await expect(profile.getByRole('heading', { name: '灵感火花二号' })).toBeVisible();
+
+  // Delete it: the profile closes and the character is gone from both lists.
+  await profile.getByRole('button', { name: '更多操作' }).click();
+  await expect(page.getByRole('menu').getByRole('menuitem')).toHaveText(['删除']);
+  await page.getByRole('menuitem', { name: '删除' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(profile).toBeHidden();
+  await expect(discovery.rows('关注').first()).toBeVisible();
+  await expect(discovery.row('关注', '灵感火花二号')).toHaveCount(0);
+  await discovery.show('发现');
+  await expect(discovery.rows('发现').first()).toBeVisible();
+  await discovery.list('发现').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  await page.waitForTimeout(300);
+  await expect(discovery.row('发现', '灵感火花二号')).toHaveCount(0);
+});
