@@ -9,7 +9,8 @@ import type { ReactNode } from 'react';
 import { shieldTapBeneath } from './tap-shield';
 
 export type RouteKind = 'page' | 'dialog' | 'bottomSheet' | 'transparent';
-export type RouteTransition = 'slide' | 'fade' | 'none';
+/** 'slide' comes in from the right, 'slideUp' from below (a page opened to pick something). */
+export type RouteTransition = 'slide' | 'slideUp' | 'fade' | 'none';
 
 export interface RouteSettings {
   name?: string;

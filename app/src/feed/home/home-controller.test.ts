@@ -153,7 +153,7 @@ describe('paging', () => {
     void controller.onLoadMore(1);
     await api.answer(2, res);
     expect(ids(controller, 1)).toEqual([1, 2]);
-    expect(controller.tabOffset.get(1)).toBe(20);
+    expect(controller.tab(1)!.feeds.offset).toBe(20);
     expect(controller.hasMoreForTab(1)).toBe(true);
     expect(controller.isLoadingTab(1)).toBe(false);
   });
@@ -161,7 +161,7 @@ describe('paging', () => {
   it('reads an absent hasMore as the end of the list', async () => {
     await api.answer(2, ok(FeedListModel.fromJson({ feedList: [feed(1).toJson()] })));
     expect(controller.hasMoreForTab(1)).toBe(false);
-    expect(controller.tabOffset.get(1)).toBe(0);
+    expect(controller.tab(1)!.feeds.offset).toBe(0);
   });
 });
 

@@ -1,8 +1,9 @@
 import { AbsPageController } from '../../core/abs-page-controller';
+import { Paginator, type LoadOutcome, type Page, type PageFailure } from '../../core/paginator';
 import { EventConst } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
-import type { HttpResponse } from '../../api/network/http-response';
+import { HttpCode, type HttpResponse } from '../../api/network/http-response';
 import type { Feed } from '../../api/models/feed';
 import type { FeedListModel } from '../../api/models/feed-list-model';
 import { toast } from '../../ui/loading';
@@ -21,6 +22,34 @@ export interface HomeFeedApi {
 /** "发现" 0, "关注" 1, "我的" 2. */
 export const HOME_TAB_MINE = 2;
 
+/** Why a tab's page could not be had; the empty list says which. */
+export interface FeedLoadError {
+  /** `offline`: no answer reached us; `failed`: the server answered with an error or nothing usable. */
+  kind: 'offline' | 'failed';
+  msg: string;
+}
+
+export type FeedAnswer = HttpResponse<FeedListModel | null | undefined>;
+export type FeedPaginator = Paginator<Feed, FeedAnswer, FeedLoadError>;
+
+/** One tab of the home page: its title, the channel the feed endpoint is asked for, and its posts. */
+export interface HomeTab {
+  readonly title: string;
+  readonly channelId: number;
+  readonly feeds: FeedPaginator;
+}
+
+/** Reads a feed answer; a non-zero code or a missing page is a failed page. */
+export function readFeedPage(res: FeedAnswer): Page<Feed> | PageFailure<FeedLoadError> {
+  const page = res.data;
+  if (res.code !== 0 || !page) {
+    return {
+      failure: { kind: res.code === HttpCode.transportFailure ? 'offline' : 'failed', msg: res.msg },
+    };
+  }
+  return { items: page.feedList, nextOffset: page.nextOffset ?? 0, hasMore: page.hasMore ?? false };
+}
+
 /**
  * Owns the three feeds of the home page. The lists live here (never in the views) so they survive tab
  * switches and visits to other pages; only a refresh of the same tab, a delete or a hide changes them.
@@ -29,34 +58,24 @@ export class HomeController extends AbsPageController {
   readonly tabTitles: readonly string[] = ['发现', '关注', '我的'];
   /** The page opens on "关注". */
   currentTab = 1;
-  readonly tabFeeds = new Map<number, Feed[]>([
-    [0, []],
-    [1, []],
-    [2, []],
-  ]);
-  readonly tabLoading = new Map<number, boolean>([
-    [0, false],
-    [1, false],
-    [2, false],
-  ]);
-  readonly tabOffset = new Map<number, number>([
-    [0, 0],
-    [1, 0],
-    [2, 0],
-  ]);
-  readonly tabHasMore = new Map<number, boolean>([
-    [0, true],
-    [1, true],
-    [2, true],
-  ]);
-  readonly tabChannelId = new Map<number, number>([
-    [0, 1],
-    [1, 2],
-    [2, 3],
-  ]);
+  /** Channel ids of the feed endpoint: 发现 1, 关注 2, 我的 3. */
+  readonly tabs: readonly HomeTab[];
 
   constructor(private readonly api: HomeFeedApi = HomeApi) {
     super();
+    this.tabs = this.tabTitles.map((title, i) => {
+      const channelId = i + 1;
+      return {
+        title,
+        channelId,
+        feeds: new Paginator<Feed, FeedAnswer, FeedLoadError>({
+          fetchPage: (offset) => this.api.feedList(channelId, offset),
+          readPage: readFeedPage,
+          errorOfThrown: (e) => ({ kind: 'failed', msg: String(e) }),
+          onChange: () => this.safeUpdate(),
+        }),
+      };
+    });
   }
 
   private readonly likesInFlight = new Set<number>();
@@ -115,80 +134,61 @@ export class HomeController extends AbsPageController {
     });
   }
 
-  hasMoreForTab(tab: number): boolean {
-    return this.tabHasMore.get(tab) ?? false;
+  /** The tab at `index`; undefined for an index the page does not have. */
+  tab(index: number): HomeTab | undefined {
+    return this.tabs[index];
   }
 
-  getFeedsForTab(tab: number): Feed[] {
-    return this.tabFeeds.get(tab) ?? [];
+  hasMoreForTab(tab: number): boolean {
+    return this.tab(tab)?.feeds.hasMore ?? false;
+  }
+
+  getFeedsForTab(tab: number): readonly Feed[] {
+    return this.tab(tab)?.feeds.items ?? [];
   }
 
   isLoadingTab(tab: number): boolean {
-    return this.tabLoading.get(tab) ?? false;
+    return this.tab(tab)?.feeds.isLoading ?? false;
   }
 
+  /**
+   * Loads one page of the tab. A load of the same tab while one runs is dropped; a failed page leaves
+   * the tab's list, offset and has-more as they were. The outcome tells the caller how it went.
+   */
   async loadFeedList(
     tab: number,
     { isRefresh = false }: { isRefresh?: boolean } = {},
-  ): Promise<void> {
-    if (this.tabLoading.get(tab)) return;
-    if (!isRefresh && !this.hasMoreForTab(tab)) {
-      console.debug('Tab ' + tab + ': 没有更多数据了');
-      return;
+  ): Promise<LoadOutcome<FeedLoadError>> {
+    const feeds = this.tab(tab)?.feeds;
+    if (!feeds) return { kind: 'dropped' };
+    const outcome = await feeds.load({ refresh: isRefresh });
+    switch (outcome.kind) {
+      case 'noMore':
+        console.debug('Tab ' + tab + ': 没有更多数据了');
+        break;
+      case 'failed':
+        if (outcome.thrown) console.log('Error loading tab ' + tab + ': ' + String(outcome.cause));
+        else console.log('Tab ' + tab + ' load failed: ' + outcome.error.msg);
+        break;
+      case 'loaded':
+        if (!outcome.refresh) {
+          console.log(
+            'Tab ' +
+              tab +
+              ' 加载更多: 原有 ' +
+              outcome.before +
+              ' 条，新增 ' +
+              outcome.added +
+              ' 条，总计 ' +
+              outcome.total +
+              ' 条',
+          );
+        }
+        break;
+      default:
+        break;
     }
-    const savedOffset = this.tabOffset.get(tab) ?? 0;
-    const savedHasMore = this.tabHasMore.get(tab) ?? true;
-    const savedList = [...(this.tabFeeds.get(tab) ?? [])];
-    const restore = () => {
-      this.tabOffset.set(tab, savedOffset);
-      this.tabHasMore.set(tab, savedHasMore);
-      this.tabFeeds.set(tab, savedList);
-    };
-
-    this.tabLoading.set(tab, true);
-    this.safeUpdate();
-    try {
-      const res = await this.api.feedList(
-        this.tabChannelId.get(tab) ?? 1,
-        isRefresh ? 0 : savedOffset,
-      );
-      const page = res.data;
-      if (res.code !== 0 || !page) {
-        console.log('Tab ' + tab + ' load failed: ' + res.msg);
-        restore();
-      } else {
-        this.applyPage(tab, page, isRefresh);
-      }
-    } catch (e) {
-      console.log('Error loading tab ' + tab + ': ' + String(e));
-      restore();
-    } finally {
-      this.tabLoading.set(tab, false);
-      this.safeUpdate();
-    }
-  }
-
-  private applyPage(tab: number, page: FeedListModel, isRefresh: boolean): void {
-    if (isRefresh) {
-      this.tabFeeds.set(tab, [...page.feedList]);
-    } else {
-      const old = this.tabFeeds.get(tab) ?? [];
-      const merged = [...old, ...page.feedList];
-      this.tabFeeds.set(tab, merged);
-      console.log(
-        'Tab ' +
-          tab +
-          ' 加载更多: 原有 ' +
-          old.length +
-          ' 条，新增 ' +
-          page.feedList.length +
-          ' 条，总计 ' +
-          merged.length +
-          ' 条',
-      );
-    }
-    this.tabOffset.set(tab, page.nextOffset ?? 0);
-    this.tabHasMore.set(tab, page.hasMore ?? false);
+    return outcome;
   }
 
   /** The tab view reports a change (tap, swipe or our own `switchToTab`). */
@@ -200,16 +200,18 @@ export class HomeController extends AbsPageController {
 
   /** Called by the view after it stored the new index in `currentTab`. */
   onTabChanged(tab: number): void {
-    const feeds = this.tabFeeds.get(tab);
-    if (!feeds || feeds.length === 0) {
+    const feeds = this.getFeedsForTab(tab);
+    if (feeds.length === 0) {
       void this.loadFeedList(tab);
     } else {
       console.log('Tab ' + tab + ' 切换: 保持现有数据，共 ' + feeds.length + ' 条');
     }
   }
 
-  async onRefresh(tab: number): Promise<void> {
-    await this.loadFeedList(tab, { isRefresh: true });
+  /** Resolves true only when the refresh brought a page (the list may then say "刷新成功"). */
+  async onRefresh(tab: number): Promise<boolean> {
+    const outcome = await this.loadFeedList(tab, { isRefresh: true });
+    return outcome.kind === 'loaded';
   }
 
   async onLoadMore(tab: number): Promise<void> {
@@ -299,33 +301,19 @@ export class HomeController extends AbsPageController {
   }
 
   private findFirst(itemId: number): Feed | undefined {
-    for (const tab of [0, 1, 2]) {
-      const found = this.tabFeeds.get(tab)?.find((f) => f.itemId === itemId);
+    for (const { feeds } of this.tabs) {
+      const found = feeds.items.find((f) => f.itemId === itemId);
       if (found) return found;
     }
     return undefined;
   }
 
   private replaceEverywhere(itemId: number, change: (feed: Feed) => Feed): void {
-    for (const [tab, feeds] of this.tabFeeds) {
-      if (feeds.some((f) => f.itemId === itemId)) {
-        this.tabFeeds.set(
-          tab,
-          feeds.map((f) => (f.itemId === itemId ? change(f) : f)),
-        );
-      }
-    }
+    for (const { feeds } of this.tabs) feeds.replaceWhere((f) => f.itemId === itemId, change);
   }
 
   private removeEverywhere(itemId: number): void {
-    for (const [tab, feeds] of this.tabFeeds) {
-      if (feeds.some((f) => f.itemId === itemId)) {
-        this.tabFeeds.set(
-          tab,
-          feeds.filter((f) => f.itemId !== itemId),
-        );
-      }
-    }
+    for (const { feeds } of this.tabs) feeds.removeWhere((f) => f.itemId === itemId);
   }
 
   /** A load may finish after the page went away; `update` would only log then. */

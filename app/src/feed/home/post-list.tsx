@@ -39,7 +39,8 @@ export interface PostListProps {
   hasMore: boolean;
   /** A load of this tab runs (first page or refresh). */
   loading: boolean;
-  onRefresh(tab: number): Promise<void>;
+  /** Resolves true when the refresh brought a page. */
+  onRefresh(tab: number): Promise<boolean>;
   onLoadMore(tab: number): Promise<void>;
   actions: PostListActions;
   scrollStore: PostListScrollStore;
