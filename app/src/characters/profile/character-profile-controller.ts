@@ -1,5 +1,6 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { appNavigator } from '../../core/navigator';
+import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { AiApi } from '../../api/api/ai-api';
@@ -15,7 +16,6 @@ import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter
 import { bottomSheetRouteName } from '../../ui/dialog-util';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { countsFromInputs } from './profile-counts';
-import { ProfileFeedTab } from './profile-feed-tab';
 import {
   profileMoreItems,
   type ProfileMoreAction,
@@ -53,6 +53,9 @@ export interface ProfileSheets {
   showCountEditor(controller: CharacterProfileController): void;
 }
 
+type FeedPageAnswer = HttpResponse<UserFeedModel | undefined>;
+type ProfileFeeds = Paginator<Feed, FeedPageAnswer, string>;
+
 /** A user's profile lists what their characters published (1) and what they wrote themselves (2). */
 const USER_TABS = { titles: ['创作', '记录'], types: [1, 2] };
 const CHARACTER_TABS = { titles: ['推文'], types: [2] };
@@ -77,10 +80,9 @@ export class CharacterProfileController extends AbsPageController {
   followersInput = '';
   sheets: ProfileSheets | undefined;
 
-  private readonly feedTabs = new Map<number, ProfileFeedTab>([
-    [1, new ProfileFeedTab()],
-    [2, new ProfileFeedTab()],
-  ]);
+  private readonly feedTabs = new Map<number, ProfileFeeds>(
+    [1, 2].map((type) => [type, this._feedPaginator(type)]),
+  );
   private followInFlight = false;
   private readonly likesInFlight = new Set<number>();
 
@@ -144,8 +146,24 @@ export class CharacterProfileController extends AbsPageController {
 
   // ---- posts ----------------------------------------------------------------------------------
 
+  private _feedPaginator(type: number): ProfileFeeds {
+    return new Paginator<Feed, FeedPageAnswer, string>({
+      fetchPage: (offset) => this.api.getUserFeedList(offset, this.numericUid ?? 0, type),
+      readPage: (res) =>
+        res.code === 0 && res.data
+          ? {
+              items: res.data.userFeedList,
+              nextOffset: res.data.nextOffset,
+              hasMore: res.data.hasMore,
+            }
+          : { failure: res.msg },
+      errorOfThrown: (e) => String(e),
+      onChange: () => this._safeUpdate(),
+    });
+  }
+
   getFeedsForType(type: number): readonly Feed[] {
-    return this.feedTabs.get(type)?.feeds ?? [];
+    return this.feedTabs.get(type)?.items ?? [];
   }
 
   hasMoreForType(type: number): boolean {
@@ -153,28 +171,16 @@ export class CharacterProfileController extends AbsPageController {
   }
 
   isLoadingType(type: number): boolean {
-    return this.feedTabs.get(type)?.loading ?? false;
+    return this.feedTabs.get(type)?.isLoading ?? false;
   }
 
+  /** A refused or failed page leaves the list as it was and shows nothing. */
   async getUserFeedList(isRefresh: boolean, type: number): Promise<void> {
-    const tab = this.feedTabs.get(type);
-    const uid = this.numericUid;
-    if (!tab || tab.loading || uid === undefined) return;
-    tab.loading = true;
-    try {
-      const res = await this.api.getUserFeedList(isRefresh ? 0 : tab.offset, uid, type);
-      if (res.code === 0 && res.data) {
-        const page = res.data;
-        tab.feeds = isRefresh ? [...page.userFeedList] : [...tab.feeds, ...page.userFeedList];
-        tab.offset = page.nextOffset;
-        tab.hasMore = page.hasMore;
-      }
-    } catch (e) {
-      console.log('getUserFeedList error: ' + String(e));
-    } finally {
-      tab.loading = false;
-      this._safeUpdate();
-    }
+    const feeds = this.feedTabs.get(type);
+    if (!feeds || this.numericUid === undefined) return;
+    const outcome = await feeds.load({ refresh: isRefresh });
+    if (outcome.kind === 'failed' && outcome.thrown)
+      console.log('getUserFeedList error: ' + outcome.error);
   }
 
   onRefresh(type: number): Promise<void> {
@@ -344,9 +350,10 @@ export class CharacterProfileController extends AbsPageController {
     try {
       const res = await this.api.digg(liked ? 0 : 1, 1, feed.itemId);
       if (res.code !== 0) return;
-      for (const tab of this.feedTabs.values())
-        tab.replace(feed.itemId, (f) =>
-          f.copyWith({ diggCount: f.diggCount + (liked ? -1 : 1), hasLike: !liked }),
+      for (const feeds of this.feedTabs.values())
+        feeds.replaceWhere(
+          (f) => f.itemId === feed.itemId,
+          (f) => f.copyWith({ diggCount: f.diggCount + (liked ? -1 : 1), hasLike: !liked }),
         );
       toast(liked ? '已取消点赞' : '点赞成功');
       this._safeUpdate();
@@ -374,9 +381,7 @@ export class CharacterProfileController extends AbsPageController {
   }
 
   private _removeFeed(itemId: number): void {
-    let changed = false;
-    for (const tab of this.feedTabs.values()) changed = tab.remove(itemId) || changed;
-    if (changed) this._safeUpdate();
+    for (const feeds of this.feedTabs.values()) feeds.removeWhere((f) => f.itemId === itemId);
   }
 
   private _safeUpdate(): void {

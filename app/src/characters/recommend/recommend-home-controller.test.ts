@@ -83,13 +83,13 @@ afterEach(() => {
 describe('following from "发现"', () => {
   it('puts the character at the front of "关注" without asking for that list; unfollowing takes it out again', async () => {
     const requests = api.listRequests.length;
-    await controller.followSomeOne(1, 1, 1, 3);
+    await controller.followSomeOne(1, 1, 3);
     expect(api.follows).toEqual([{ action: 1, toUid: 3 }]);
     expect(uids(controller, 0)).toEqual([3, 1, 2]);
     expect(followed(controller, 1, 3)).toBe(true);
     expect(toast).toHaveBeenLastCalledWith('关注成功');
 
-    await controller.followSomeOne(0, 1, 1, 3);
+    await controller.followSomeOne(0, 1, 3);
     expect(uids(controller, 0)).toEqual([1, 2]);
     expect(followed(controller, 1, 3)).toBe(false);
     expect(toast).toHaveBeenLastCalledWith('已取消关注');
@@ -97,18 +97,8 @@ describe('following from "发现"', () => {
   });
 
   it('does not add a character that "关注" already holds a second time', async () => {
-    await controller.followSomeOne(1, 0, 1, 2);
+    await controller.followSomeOne(1, 1, 2);
     expect(uids(controller, 0)).toEqual([1, 2]);
-  });
-
-  it('finds the row by its uid when the list moved while the request was out', async () => {
-    await controller.followSomeOne(1, 0, 1, 4);
-    expect(uids(controller, 1).map((uid) => followed(controller, 1, uid))).toEqual([
-      true,
-      false,
-      true,
-    ]);
-    expect(uids(controller, 0)[0]).toBe(4);
   });
 
   it.each([
@@ -117,15 +107,15 @@ describe('following from "发现"', () => {
     ['a network failure', new Error('offline'), '网络错误，请重试'],
   ])('leaves both lists as they were after %s', async (_name, answer, message) => {
     api.followAnswer = answer;
-    await controller.followSomeOne(1, 1, 1, 3);
+    await controller.followSomeOne(1, 1, 3);
     expect(uids(controller, 0)).toEqual([1, 2]);
     expect(followed(controller, 1, 3)).toBe(false);
     expect(toast).toHaveBeenLastCalledWith(message);
   });
 
   it('sends one request for two quick taps', async () => {
-    const first = controller.followSomeOne(1, 1, 1, 3);
-    await controller.followSomeOne(1, 1, 1, 3);
+    const first = controller.followSomeOne(1, 1, 3);
+    await controller.followSomeOne(1, 1, 3);
     await first;
     expect(api.follows).toHaveLength(1);
   });

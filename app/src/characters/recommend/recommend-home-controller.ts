@@ -9,7 +9,7 @@ import type { HttpResponse } from '../../api/network/http-response';
 import { TeenagerService } from '../../shell/teenager-service';
 import { toast } from '../../ui/loading';
 import { TabController } from '../../ui/tab-controller';
-import { CharacterTab } from './character-tab';
+import { characterPaginator, type CharacterPaginator } from './character-paginator';
 
 /** The server calls of discovery; a seam so the list bookkeeping can be tested without a server. */
 export interface RecommendApi {
@@ -46,7 +46,12 @@ export class RecommendHomeController extends AbsPageController {
   readonly tabTitles: readonly string[] = ['关注', '发现'];
   currentTab = TAB_FOLLOWED;
   readonly tabController = new TabController(2, TAB_FOLLOWED);
-  private readonly tabs = [new CharacterTab(), new CharacterTab()];
+  private readonly tabs: readonly CharacterPaginator[] = LIST_TYPE.map((type) =>
+    characterPaginator(
+      (offset) => this.api.getAiList(PAGE_SIZE, offset, type),
+      () => this._safeUpdate(),
+    ),
+  );
   /** A follow per character at a time: a second tap while the first is on its way would repeat it. */
   private readonly followsInFlight = new Set<number>();
 
@@ -78,11 +83,11 @@ export class RecommendHomeController extends AbsPageController {
   // ---- reading the state ----------------------------------------------------------------------
 
   charactersOf(tab: number): readonly AiInfo[] {
-    return this.tabs[tab]?.characters ?? [];
+    return this.tabs[tab]?.items ?? [];
   }
 
   isLoading(tab: number): boolean {
-    return this.tabs[tab]?.loading ?? false;
+    return this.tabs[tab]?.isLoading ?? false;
   }
 
   hasMore(tab: number): boolean {
@@ -91,37 +96,15 @@ export class RecommendHomeController extends AbsPageController {
 
   // ---- loading --------------------------------------------------------------------------------
 
+  /**
+   * A load of a tab that is loading, or a load-more of a tab at its end, asks nothing. A refused or
+   * failed page leaves the tab as it was and says why.
+   */
   async loadCharacterList(tab: number, isRefresh = false): Promise<void> {
-    const state = this.tabs[tab];
-    if (!state || state.loading) return;
-    if (!isRefresh && !state.hasMore) return;
-    const rollback = state.snapshot();
-    state.loading = true;
-    this._safeUpdate();
-    try {
-      const res = await this.api.getAiList(PAGE_SIZE, isRefresh ? 0 : state.offset, LIST_TYPE[tab]);
-      const page = res.data;
-      if (res.code === 0 && page) {
-        state.characters = isRefresh
-          ? [...page.avatarList]
-          : [...state.characters, ...page.avatarList];
-        state.offset = page.nextOffset;
-        state.hasMore = page.hasMore;
-      } else {
-        this._rollbackTabState(rollback);
-        this._safeToast(res.msg || '加载失败，请重试');
-      }
-    } catch (e) {
-      this._rollbackTabState(rollback);
-      this._safeToast(e instanceof Error ? e.message : String(e));
-    } finally {
-      state.loading = false;
-      this._safeUpdate();
-    }
-  }
-
-  private _rollbackTabState(rollback: () => void): void {
-    rollback();
+    const list = this.tabs[tab];
+    if (!list) return;
+    const outcome = await list.load({ refresh: isRefresh });
+    if (outcome.kind === 'failed') this._safeToast(outcome.error);
   }
 
   onRefresh(tab: number): Promise<void> {
@@ -156,8 +139,11 @@ export class RecommendHomeController extends AbsPageController {
 
   // ---- following ------------------------------------------------------------------------------
 
-  /** `action` 1 follows, 0 unfollows the character of row `index` of `tab`. */
-  async followSomeOne(action: number, index: number, tab: number, uid: number): Promise<void> {
+  /**
+   * `action` 1 follows, 0 unfollows the character `uid` shown on `tab`. Its rows are found by uid, not by
+   * position: the list may be refreshed while the request is out.
+   */
+  async followSomeOne(action: number, tab: number, uid: number): Promise<void> {
     if (this.followsInFlight.has(uid)) return;
     this.followsInFlight.add(uid);
     try {
@@ -166,7 +152,7 @@ export class RecommendHomeController extends AbsPageController {
         this._safeToast(res.msg || '操作失败');
         return;
       }
-      this._updateFollowResult(action, index, tab, uid);
+      this._updateFollowResult(action, tab, uid);
       this._safeToast(action === 1 ? '关注成功' : '已取消关注');
       this._safeUpdate();
     } catch {
@@ -176,41 +162,38 @@ export class RecommendHomeController extends AbsPageController {
     }
   }
 
-  private _updateFollowResult(action: number, index: number, tab: number, uid: number): void {
-    const state = this.tabs[tab];
-    if (!state) return;
+  private _updateFollowResult(action: number, tab: number, uid: number): void {
+    const list = this.tabs[tab];
+    if (!list) return;
     const followed = action === 1;
-    // The list may have been refreshed while the request was out; the row is found again by its uid.
-    const at = state.characters[index]?.uid === uid ? index : state.indexOfUid(uid);
-    if (at >= 0) {
-      const updated = state.characters[at].copyWith({ hasFollow: followed });
-      state.characters = state.characters.map((c, i) => (i === at ? updated : c));
-      if (followed && tab !== TAB_FOLLOWED) this._syncFollowToTab(updated);
-    }
-    if (!followed) this.tabs[TAB_FOLLOWED].removeUid(uid);
+    list.replaceWhere(
+      (c) => c.uid === uid,
+      (c) => c.copyWith({ hasFollow: followed }),
+    );
+    const updated = list.items.find((c) => c.uid === uid);
+    if (followed && tab !== TAB_FOLLOWED && updated) this._syncFollowToTab(updated);
+    if (!followed) this.tabs[TAB_FOLLOWED].removeWhere((c) => c.uid === uid);
   }
 
   /** Puts a newly followed character at the front of "关注", once. */
   private _syncFollowToTab(record: AiInfo): void {
     const followedTab = this.tabs[TAB_FOLLOWED];
-    if (followedTab.indexOfUid(record.uid) >= 0) return;
-    followedTab.characters = [record, ...followedTab.characters];
+    if (followedTab.items.some((c) => c.uid === record.uid)) return;
+    followedTab.prepend(record);
   }
 
   /** A follow or unfollow made on a character's profile. */
   private _onFollowStatusChanged({ uid, hasFollow }: FollowStatusChange): void {
-    for (const state of this.tabs) {
-      const at = state.characters.findIndex((c) => String(c.uid) === uid);
-      if (at < 0) continue;
-      const updated = state.characters[at].copyWith({ hasFollow });
-      state.characters = state.characters.map((c, i) => (i === at ? updated : c));
-    }
-    const numeric = Number.parseInt(uid, 10);
+    for (const list of this.tabs)
+      list.replaceWhere(
+        (c) => String(c.uid) === uid,
+        (c) => c.copyWith({ hasFollow }),
+      );
     if (hasFollow) {
-      const discovered = this.tabs[TAB_DISCOVER].characters.find((c) => String(c.uid) === uid);
+      const discovered = this.tabs[TAB_DISCOVER].items.find((c) => String(c.uid) === uid);
       if (discovered) this._syncFollowToTab(discovered);
-    } else if (!Number.isNaN(numeric)) {
-      this.tabs[TAB_FOLLOWED].removeUid(numeric);
+    } else {
+      this.tabs[TAB_FOLLOWED].removeWhere((c) => String(c.uid) === uid);
     }
     this._safeUpdate();
   }
@@ -218,7 +201,7 @@ export class RecommendHomeController extends AbsPageController {
   private _onCharacterDeleted(uidText: string): void {
     const uid = Number.parseInt(uidText, 10);
     if (Number.isNaN(uid)) return;
-    for (const state of this.tabs) state.removeUid(uid);
+    for (const list of this.tabs) list.removeWhere((c) => c.uid === uid);
     this._safeUpdate();
     afterFrame(() => {
       if (this.isPageValid) void this.loadCharacterList(this.currentTab, true);

@@ -70,14 +70,12 @@ function RecommendTab({ controller, tab }: { controller: RecommendHomeController
   const showFollow = tab === TAB_DISCOVER;
   const onRefresh = useCallback(() => controller.onRefresh(tab), [controller, tab]);
   const onLoadMore = useCallback(() => controller.onLoadMore(tab), [controller, tab]);
-  const renderRow = (record: AiInfo, index: number) => (
+  const renderRow = (record: AiInfo) => (
     <RecommendItem
       record={record}
       onTap={() => controller.openProfile(record)}
       showFollow={showFollow}
-      onFollow={() =>
-        void controller.followSomeOne(record.hasFollow ? 0 : 1, index, tab, record.uid)
-      }
+      onFollow={() => void controller.followSomeOne(record.hasFollow ? 0 : 1, tab, record.uid)}
     />
   );
   return (

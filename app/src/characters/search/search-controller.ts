@@ -1,4 +1,5 @@
 import { AbsPageController } from '../../core/abs-page-controller';
+import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { SearchApi } from '../../api/api/search-api';
 import type { AiInfo } from '../../api/models/ai-info';
@@ -18,18 +19,49 @@ export interface SearchApiLike {
  * Character search. Results page ten at a time under the keyword they were found with; a new keyword
  * (or a refresh) starts over at offset 0, and a search while one runs is ignored.
  */
+type SearchAnswer = HttpResponse<SearchTemplateListModel | undefined>;
+
+/**
+ * Character search. Results page ten at a time under the keyword they were found with; a new keyword
+ * (or a refresh) empties the list and starts over at offset 0, and a search while one runs is ignored.
+ */
 export class SearchController extends AbsPageController {
   /** The text in the search field. */
   searchText = '';
-  results: AiInfo[] = [];
-  loading = false;
-  hasMore = true;
-  offset = 0;
   /** The keyword of the results shown; "" until the first search. */
   currentKey = '';
+  private readonly pages = new Paginator<AiInfo, SearchAnswer, string>({
+    fetchPage: (offset) => this.api.searchTemplates(this.currentKey, offset),
+    readPage: (res) =>
+      res.code === 0 && res.data
+        ? {
+            items: res.data.avatarList.map((entry) => entry.toAiInfo()),
+            nextOffset: res.data.nextOffset,
+            hasMore: res.data.hasMore,
+          }
+        : { failure: res.msg },
+    errorOfThrown: (e) => String(e),
+    onChange: () => this._safeUpdate(),
+  });
 
   constructor(private readonly api: SearchApiLike = SearchApi) {
     super();
+  }
+
+  get results(): readonly AiInfo[] {
+    return this.pages.items;
+  }
+
+  get loading(): boolean {
+    return this.pages.isLoading;
+  }
+
+  get hasMore(): boolean {
+    return this.pages.hasMore;
+  }
+
+  get offset(): number {
+    return this.pages.offset;
   }
 
   setSearchText(text: string): void {
@@ -50,42 +82,32 @@ export class SearchController extends AbsPageController {
 
   async search(key: string, isRefresh = true): Promise<void> {
     if (key.trim() === '') {
-      this.results = [];
-      this._safeUpdate();
+      // The keyword of the last results stays, so the page shows "no results" rather than the prompt.
+      this.pages.reset();
       return;
     }
-    if (this.loading) return;
+    if (this.pages.isLoading) return;
     if (isRefresh || key !== this.currentKey) {
-      this.results = [];
-      this.offset = 0;
-      this.hasMore = true;
       this.currentKey = key;
+      this.pages.reset();
     }
-    if (!isRefresh && !this.hasMore) {
-      console.log('没有更多搜索结果了');
-      return;
-    }
-    this.loading = true;
-    this._safeUpdate();
-    try {
-      const res = await this.api.searchTemplates(key, this.offset);
-      const page = res.data;
-      if (res.code === 0 && page) {
-        const found = page.avatarList.map((entry) => entry.toAiInfo());
-        this.results = isRefresh ? found : [...this.results, ...found];
-        this.offset = page.nextOffset;
-        this.hasMore = page.hasMore;
-        console.log('搜索完成: ' + found.length + ' 条结果, hasMore: ' + this.hasMore);
-      } else {
-        console.log('搜索失败: ' + res.msg);
-        toast(res.msg || '搜索失败');
-      }
-    } catch (e) {
-      console.log('搜索异常: ' + String(e));
-      toast('搜索失败，请重试');
-    } finally {
-      this.loading = false;
-      this._safeUpdate();
+    const outcome = await this.pages.load();
+    switch (outcome.kind) {
+      case 'loaded':
+        console.log('搜索完成: ' + outcome.added + ' 条结果, hasMore: ' + this.pages.hasMore);
+        break;
+      case 'noMore':
+        console.log('没有更多搜索结果了');
+        break;
+      case 'failed':
+        if (outcome.thrown) {
+          console.log('搜索异常: ' + outcome.error);
+          toast('搜索失败，请重试');
+        } else {
+          console.log('搜索失败: ' + outcome.error);
+          toast(outcome.error || '搜索失败');
+        }
+        break;
     }
   }
 
