@@ -12,10 +12,10 @@ import type { Feed } from '../../api/models/feed';
 import type { UserFeedModel } from '../../api/models/feed-list-model';
 import type { HttpResponse } from '../../api/network/http-response';
 import { currentUserUid } from '../../feed/post-content/current-user';
-import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';
 import { bottomSheetRouteName } from '../../ui/dialog-util';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { countsFromInputs } from './profile-counts';
+import { ProfilePostActions } from './profile-post-actions';
 import {
   profileMoreItems,
   type ProfileMoreAction,
@@ -54,7 +54,7 @@ export interface ProfileSheets {
 }
 
 type FeedPageAnswer = HttpResponse<UserFeedModel | undefined>;
-type ProfileFeeds = Paginator<Feed, FeedPageAnswer, string>;
+export type ProfileFeeds = Paginator<Feed, FeedPageAnswer, string>;
 
 /** A user's profile lists what their characters published (1) and what they wrote themselves (2). */
 const USER_TABS = { titles: ['创作', '记录'], types: [1, 2] };
@@ -83,8 +83,13 @@ export class CharacterProfileController extends AbsPageController {
   private readonly feedTabs = new Map<number, ProfileFeeds>(
     [1, 2].map((type) => [type, this._feedPaginator(type)]),
   );
+  /** What the post cards may ask of the page. */
+  readonly posts = new ProfilePostActions(
+    (action, type, uniqueId) => this.api.digg(action, type, uniqueId),
+    (itemId) => this.api.deletePost(itemId),
+    () => this.feedTabs.values(),
+  );
   private followInFlight = false;
-  private readonly likesInFlight = new Set<number>();
 
   constructor(private readonly api: ProfileApi = defaultApi) {
     super();
@@ -97,8 +102,8 @@ export class CharacterProfileController extends AbsPageController {
   private async _start(): Promise<void> {
     const data = this.getArgument<Record<string, unknown>>('data', 'object');
     this.listenRxEvent(EventConst.updateCharacter, () => void this.getVelUserInfo());
-    this.listenRxEvent(EventConst.deletePost, (itemId) => this._removeFeed(itemId));
-    this.listenRxEvent(EventConst.hideFeed, (itemId) => this._removeFeed(itemId));
+    this.listenRxEvent(EventConst.deletePost, (itemId) => this.posts.removeFeed(itemId));
+    this.listenRxEvent(EventConst.hideFeed, (itemId) => this.posts.removeFeed(itemId));
     if (!data) return;
     const uid = data.uid;
     this.uid = typeof uid === 'number' || typeof uid === 'string' ? String(uid) : '';
@@ -322,66 +327,6 @@ export class CharacterProfileController extends AbsPageController {
 
   private _closeCountEditor(): void {
     if (appNavigator.top?.settings.name === bottomSheetRouteName) appNavigator.pop();
-  }
-
-  // ---- the post cards -------------------------------------------------------------------------
-
-  openComments(feed: Feed, needShowCook = false): void {
-    void routerUtils.push('/postDetails', {
-      data: feed,
-      from: 'post_list',
-      root_post_id: feed.itemId,
-      ...(needShowCook ? { need_show_cook: true } : {}),
-    });
-  }
-
-  openShare(feed: Feed): void {
-    void routerUtils.push('/sharePage', { data: new FeedDisplayAdapter(feed) });
-  }
-
-  openReport(): void {
-    void routerUtils.push('/feedback');
-  }
-
-  async onGiveTheThumbsUp(feed: Feed): Promise<void> {
-    if (this.likesInFlight.has(feed.itemId)) return;
-    const liked = feed.hasLike;
-    this.likesInFlight.add(feed.itemId);
-    try {
-      const res = await this.api.digg(liked ? 0 : 1, 1, feed.itemId);
-      if (res.code !== 0) return;
-      for (const feeds of this.feedTabs.values())
-        feeds.replaceWhere(
-          (f) => f.itemId === feed.itemId,
-          (f) => f.copyWith({ diggCount: f.diggCount + (liked ? -1 : 1), hasLike: !liked }),
-        );
-      toast(liked ? '已取消点赞' : '点赞成功');
-      this._safeUpdate();
-    } catch (e) {
-      console.log('digg error: ' + String(e));
-    } finally {
-      this.likesInFlight.delete(feed.itemId);
-    }
-  }
-
-  async deletePost(feed: Feed): Promise<void> {
-    try {
-      const res = await this.api.deletePost(feed.itemId);
-      if (res.code !== 0) return;
-      this._removeFeed(feed.itemId);
-      toast('删除成功');
-    } catch (e) {
-      console.log('deletePost error: ' + String(e));
-    }
-  }
-
-  /** Local only: a hidden or deleted post leaves every list of the page. */
-  hideFeed(feed: Feed): void {
-    this._removeFeed(feed.itemId);
-  }
-
-  private _removeFeed(itemId: number): void {
-    for (const feeds of this.feedTabs.values()) feeds.removeWhere((f) => f.itemId === itemId);
   }
 
   private _safeUpdate(): void {

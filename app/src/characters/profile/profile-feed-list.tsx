@@ -83,6 +83,7 @@ const ProfileCard = memo(function ProfileCard({
   feed: Feed;
   controller: CharacterProfileController;
 }) {
+  const posts = controller.posts;
   const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
   return (
     <PostContentWidgets
@@ -91,13 +92,13 @@ const ProfileCard = memo(function ProfileCard({
       showDivider
       rootPostId={feed.itemId}
       topLevelFeed={feed}
-      onComment={() => controller.openComments(feed)}
-      onLike={() => void controller.onGiveTheThumbsUp(feed)}
-      onShare={() => controller.openShare(feed)}
-      onEditCounts={() => controller.openComments(feed, true)}
-      onReport={() => controller.openReport()}
-      onDelete={() => void controller.deletePost(feed)}
-      onBlock={() => controller.hideFeed(feed)}
+      onComment={() => posts.openComments(feed)}
+      onLike={() => void posts.onGiveTheThumbsUp(feed)}
+      onShare={() => posts.openShare(feed)}
+      onEditCounts={() => posts.openComments(feed, true)}
+      onReport={() => posts.openReport()}
+      onDelete={() => void posts.deletePost(feed)}
+      onBlock={() => posts.hideFeed(feed)}
     />
   );
 });
