@@ -1,7 +1,38 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DiscoveryPage } from './support/discovery-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
+import {
+  matchByTurn,
+  orientationFixture,
+  pageGrid,
+  uprightGrid,
+  type Region,
+} from './support/upright';
+
+const PHOTO = 'Landscape_6.jpg';
+/** The crop editor's first areas on the upright 1800 x 1200 photo: the centred square, the full-width 2:1 band. */
+const SQUARE: Region = { left: 300, top: 0, width: 1200, height: 1200 };
+const BAND: Region = { left: 0, top: 150, width: 1800, height: 900 };
+
+/** Picks the photo through `button` and accepts the crop editor's first area. */
+async function pickAndCrop(page: Page, button: Locator): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await button.click();
+  await (await chooser).setFiles(orientationFixture(PHOTO));
+  await expect(page.getByRole('heading', { name: '裁剪' })).toBeVisible();
+  await expect(page.getByRole('img', { name: '待裁剪的图片' })).toBeVisible();
+  await page.getByRole('button', { name: '确认' }).click();
+  await expect(page.getByRole('heading', { name: '裁剪' })).toBeHidden();
+}
+
+/** The picture shows `region` of the photo the right way up (and not turned by a quarter or a half). */
+async function expectUpright(img: Locator, region: Region): Promise<void> {
+  const match = matchByTurn(await pageGrid(img), await uprightGrid(PHOTO, region));
+  expect(match[0]).toBeGreaterThan(0.9);
+  expect(Math.max(...match.slice(1))).toBeLessThan(0.7);
+}
 
 test('a new AI character heads "关注"; edited, it shows its new name; deleted from its profile, it leaves both tabs', async ({
   page,
@@ -29,6 +60,22 @@ test('a new AI character heads "关注"; edited, it shows its new name; deleted 
   await editor.getByRole('textbox', { name: '人物设定' }).fill('会写诗的小精灵');
   await expect(editor.getByText('7/500')).toBeVisible();
   await editor.getByRole('group', { name: '性别' }).getByRole('button', { name: '女性' }).click();
+
+  // A square avatar and a 2:1 cover, both cut from a photo whose EXIF turns it upright.
+  await pickAndCrop(page, editor.getByRole('button', { name: '上传头像' }));
+  const avatar = editor.getByRole('img', { name: '头像' });
+  await expect(avatar).toHaveAttribute('src', /^blob:/);
+  await expectUpright(avatar, SQUARE);
+  await pickAndCrop(page, editor.getByRole('button', { name: '上传封面' }));
+  const cover = editor.getByRole('img', { name: '封面' });
+  await expect(cover).toBeVisible();
+  const coverSize = await cover.evaluate((el: HTMLImageElement) => [
+    el.naturalWidth,
+    el.naturalHeight,
+  ]);
+  expect(coverSize[0] / coverSize[1]).toBeCloseTo(2, 1);
+  await expectUpright(cover, BAND);
+  await expect(editor.getByRole('textbox', { name: '昵称' })).toHaveValue('灵感火花');
   await expect(
     editor.getByRole('group', { name: '性别' }).getByRole('button', { name: '女性' }),
   ).toHaveAttribute('aria-pressed', 'true');
@@ -40,12 +87,17 @@ test('a new AI character heads "关注"; edited, it shows its new name; deleted 
   await expect(discovery.tab('关注')).toHaveAttribute('aria-selected', 'true');
   await expect(discovery.rows('关注').first()).toContainText('灵感火花');
   await expect(discovery.rows('关注').first()).toContainText('@spark01x');
+  const rowAvatar = discovery.rows('关注').first().locator('img.user-avatar__image');
+  await expect(rowAvatar).toHaveAttribute('src', /\/store\//);
+  await expectUpright(rowAvatar, SQUARE);
   await shot(page, 'editor-created-in-discovery');
 
   // Edit it from its profile.
   await discovery.row('关注', '灵感火花').click();
   const profile = page.getByTestId('character-profile');
   await expect(profile.getByRole('heading', { name: '灵感火花' })).toBeVisible();
+  await expectUpright(profile.locator('img.character-profile__cover'), BAND);
+  await shot(page, 'editor-created-profile');
   await profile.getByRole('button', { name: '编辑资料' }).click();
   await expect(editor.getByRole('heading', { name: '编辑资料' })).toBeVisible();
   await expect(editor.getByRole('textbox', { name: '昵称' })).toHaveValue('灵感火花');

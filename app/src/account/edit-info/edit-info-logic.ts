@@ -104,7 +104,7 @@ export class EditInfoLogic extends AbsPageController {
 
   constructor(
     private readonly api: EditInfoApi = defaultApi,
-    private readonly images?: EditInfoImages,
+    private readonly images: EditInfoImages | undefined = undefined,
     private readonly uploader: ImageUploader = defaultUploader,
   ) {
     super();

@@ -19,16 +19,9 @@ import {
   SETTING_MAX,
   STATES,
   TYPES,
-  type EditInfoImages,
 } from './edit-info-logic';
+import { editInfoImages } from './edit-info-images';
 import './edit-info-page.css';
-
-/** Where the editor's pictures come from; the photo picker with cropping once it is part of the app. */
-let editInfoImages: EditInfoImages | undefined;
-
-export function setEditInfoImages(images: EditInfoImages | undefined): void {
-  editInfoImages = images;
-}
 
 /** "/edit_info": create a character, edit one, or edit the user's own profile. */
 export default function EditInfoPage() {
