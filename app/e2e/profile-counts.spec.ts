@@ -3,7 +3,7 @@ import { DiscoveryPage } from './support/discovery-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 
-test("the user rewrites a self-run character's follower count; the following count it leaves empty stays", async ({
+test("the user rewrites a self-run character's follower count, keeping the other; its editor opens on its own kind", async ({
   page,
 }) => {
   await signIn(page);
@@ -41,4 +41,26 @@ test("the user rewrites a self-run character's follower count; the following cou
   await expect(followers).toHaveText('12345关注者');
   await expect(following).toHaveText(followingBefore ?? '');
   await shot(page, 'profile-cook-after');
+
+  // Its editor opens on "做饭人物": the kind cannot be switched to AI, and the visibility row keeps its
+  // place, hidden.
+  await profile.getByRole('button', { name: '编辑资料' }).click();
+  const form = page.getByTestId('edit-info');
+  const type = form.getByRole('group', { name: '类型' });
+  await expect(type.getByRole('button', { name: '做饭人物' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(type.getByRole('button', { name: 'AI人物' })).toHaveAttribute(
+    'aria-disabled',
+    'true',
+  );
+  await expect(form.getByRole('group', { name: '状态' })).toBeHidden();
+  await shot(page, 'editor-cook');
+  await form.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('角色更新成功')).toBeVisible();
+  await expect(profile.locator('.character-profile__count')).toHaveText([
+    /正在关注$/,
+    '12345关注者',
+  ]);
 });

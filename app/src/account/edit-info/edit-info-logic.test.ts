@@ -5,6 +5,7 @@ import { AiInfo } from '../../api/models/ai-info';
 import { FileTokenModel } from '../../api/models/file-token-model';
 import { GetUserInfoResp, UserInfo } from '../../api/models/user-info';
 import { HttpResponse } from '../../api/network/http-response';
+import { ClientConfigModel, ClientConfigService } from '../../api/services/client-config-service';
 import { toast } from '../../ui/loading';
 import { AccountService } from '../account-service';
 import {
@@ -131,6 +132,20 @@ describe('the form', () => {
     expect(logic.showState).toBe(false);
     await logic.handleSubmit();
     expect(bodyOf(api)).toMatchObject({ type: 2, state: 0 });
+  });
+});
+
+describe('the type row', () => {
+  it.each([
+    ['shows with a configuration outside review mode', {}, new ClientConfigModel('', false), true],
+    ['hides in review mode', {}, new ClientConfigModel('', true), false],
+    ['hides while no configuration has come', {}, undefined, false],
+    ['hides on the own profile', { from: 'user_page' }, new ClientConfigModel('', false), false],
+  ])('%s', async (_n, args, config, shown) => {
+    ClientConfigService.instance.config = config;
+    const { logic } = await open({ re_edit: true, ...args });
+    expect(logic.showType).toBe(shown);
+    ClientConfigService.instance.config = undefined;
   });
 });
 
