@@ -3,10 +3,10 @@
 import { RecommendHome } from '../characters/recommend/recommend-home';
 import { HomeView } from '../feed/home/home-view';
 import type { MainTab } from '../shell/main-tab';
+import { ProfilePage } from '../shell/profile/profile-page';
 
 export const mainTabs: readonly MainTab[] = [
   { key: 'home', title: '首页', Page: HomeView },
   { key: 'recommend', title: '发现', Page: RecommendHome },
-  // The profile tab is not part of this build yet.
-  { key: 'profile', title: '我的', Page: null },
+  { key: 'profile', title: '我的', Page: ProfilePage },
 ];
