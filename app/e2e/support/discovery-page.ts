@@ -15,7 +15,7 @@ export class DiscoveryPage {
   async open(): Promise<void> {
     await this.page
       .getByRole('tablist', { name: '主导航' })
-      .getByRole('tab', { name: '发现', exact: true })
+      .getByRole('tab', { name: '发现角色', exact: true })
       .click();
     await this.root.waitFor();
   }
