@@ -26,7 +26,7 @@ test('search finds a character by a keyword with spaces around it, through the b
   const results = page.getByTestId('search-results').getByTestId('recommend-item');
   await field.fill('  小橘  ');
   const sentByButton = nextSearchKey(page);
-  await page.getByRole('button', { name: '搜索', exact: true }).click();
+  await page.getByRole('search').getByRole('button', { name: '搜索', exact: true }).click();
   expect(await sentByButton).toBe('小橘');
   await expect(results.first()).toContainText('小橘');
   await shot(page, 'search-results');

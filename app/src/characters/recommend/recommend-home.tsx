@@ -4,6 +4,7 @@ import { GetBindWidget, useController } from '../../core/get-bind-widget';
 import type { AiInfo } from '../../api/models/ai-info';
 import { CustomTabView } from '../../ui/custom-tab-view';
 import { EmptyWidget } from '../../ui/empty-widget';
+import { Colors } from '../../ui/theme';
 import { CharacterList } from './character-list';
 import { RecommendHomeController, TAB_DISCOVER } from './recommend-home-controller';
 import { RecommendItem } from './recommend-item';
@@ -40,6 +41,8 @@ function RecommendBody({ controller }: { controller: RecommendHomeController }) 
         controller={controller.tabController}
         initialIndex={controller.currentTab}
         onTabChange={onTabChange}
+        // The kit's lighter grey reads at 4:1 only on white.
+        unselectedColor={Colors.grey68}
         leading={
           <button
             type="button"
