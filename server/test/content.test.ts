@@ -7,7 +7,8 @@ import {
   SearchTemplateListModel,
 } from '../../app/src/api/models/index';
 import type { ContentServer } from '../src/app';
-import { feedsJson, feedsJsonText, keepUrl, urlMapper } from '../src/routes/records';
+import { feedsJsonText } from '../src/routes/feed-text';
+import { feedsJson, keepUrl, urlMapper } from '../src/routes/records';
 import { Api, mention, startServer } from './support';
 import type { Session } from './support';
 

@@ -6,6 +6,7 @@ const net = () => NetworkService.instance;
 
 /** Characters: lists, creation, editing, deletion. */
 export const AiApi = {
+  /** `type`: an `AvatarListType` code, which characters the page lists. */
   async getAiList(
     count: number,
     offset: number,
@@ -17,8 +18,13 @@ export const AiApi = {
   },
 
   /**
+<<<<<<< HEAD
    * Without `avatarUid` a new character is created; with it, that character is updated. An absent image
    * address or state is left out of the body.
+=======
+   * Without `avatarUid` a new character is created; with it, that character is updated. `type`: the
+   * `CharacterKind` code `ai` or `cook`.
+>>>>>>> main
    */
   createCharacter(
     account: string,
