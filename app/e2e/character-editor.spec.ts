@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DiscoveryPage } from './support/discovery-page';
+import { PublishPage } from './support/publish-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 import {
@@ -91,6 +92,28 @@ test('a new AI character heads "关注"; edited, it shows its new name; deleted 
   await expect(rowAvatar).toHaveAttribute('src', /\/store\//);
   await expectUpright(rowAvatar, SQUARE);
   await shot(page, 'editor-created-in-discovery');
+
+  // It can be mentioned at once: it heads the "@" picker's follow list, and stays out of the poster
+  // picker, which holds the user and their self-run characters.
+  await page
+    .getByRole('tablist', { name: '主导航' })
+    .getByRole('tab', { name: '首页', exact: true })
+    .click();
+  const composer = new PublishPage(page);
+  await composer.open();
+  await composer.tool('提及人物').click();
+  await expect(composer.picker.getByRole('heading', { name: '关注列表' })).toBeVisible();
+  await expect(composer.picker.getByTestId('custom-item').first()).toContainText('灵感火花');
+  await shot(page, 'editor-created-in-picker');
+  await composer.contact('灵感火花').click();
+  await expect(composer.embeds).toHaveText(['@灵感火花']);
+  await composer.poster.click();
+  await expect(composer.picker.getByRole('heading', { name: '选择发帖人' })).toBeVisible();
+  await expect(composer.contact('周末烘焙师')).toBeVisible();
+  await expect(composer.contact('灵感火花')).toHaveCount(0);
+  await composer.picker.getByRole('button', { name: '返回' }).click();
+  await composer.root.getByRole('button', { name: '返回' }).click();
+  await discovery.open();
 
   // Edit it from its profile.
   await discovery.row('关注', '灵感火花').click();
