@@ -148,3 +148,23 @@ test('a new AI character heads "关注"; edited, it shows its new name; deleted 
   await page.waitForTimeout(300);
   await expect(discovery.row('发现', '灵感火花二号')).toHaveCount(0);
 });
+
+test('in review mode the editor offers no choice of type, and the rows below close up', async ({
+  page,
+  contentServer,
+}) => {
+  contentServer.settings.audit = '1';
+  await signIn(page);
+  const discovery = new DiscoveryPage(page);
+  await discovery.open();
+  await discovery.root.getByRole('button', { name: '添加人物' }).click();
+  const editor = page.getByTestId('edit-info');
+  await expect(editor.getByRole('heading', { name: '添加人物' })).toBeVisible();
+  await expect(editor.getByRole('textbox', { name: '账号' })).toBeVisible();
+  await expect(editor.getByRole('group', { name: '类型' })).toHaveCount(0);
+  // The account row moves up into the place of the type row.
+  const name = await editor.getByRole('textbox', { name: '昵称' }).boundingBox();
+  const account = await editor.getByRole('textbox', { name: '账号' }).boundingBox();
+  expect(account!.y - name!.y).toBeLessThan(80);
+  await expect(editor.getByRole('group', { name: '状态' })).toBeVisible();
+});
