@@ -126,7 +126,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
 }
 
 function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM characters').get() as { n: number }).n === 0;
+  return (db.prepare<[], number>('SELECT count(*) FROM characters').pluck().get() ?? 0) === 0;
 }
 
 const SECRET_QUERY = /([?&](?:secret|access_token|token|code)=)[^&]*/gi;

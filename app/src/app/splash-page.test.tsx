@@ -18,7 +18,6 @@ vi.mock('../account/account-service', () => ({
     },
   },
 }));
-vi.mock('./route-table', () => ({ bizRouterCreator: { preload: async () => undefined } }));
 vi.mock('../core/router-utils', () => ({
   routerUtils: { pushWithAnimation: async (path: string) => void state.pushed.push(path) },
 }));

@@ -5,7 +5,6 @@ import { AccountService } from '../account/account-service';
 import { AppInit } from './app-init';
 import { asset } from '../core/asset';
 import { BasePage } from '../core/base-page';
-import { bizRouterCreator } from './route-table';
 import { crashReporter } from '../core/crash-reporter';
 import type { AppRoute } from '../core/navigator';
 import { useRoute } from '../core/route-scope';
@@ -14,13 +13,17 @@ import './splash-page.css';
 
 export interface SplashPageProps {
   onInit?: () => void;
+  /** Loads the code of a page ahead of its push. */
+  preload?: (path: string) => Promise<void>;
 }
 
-export function SplashPage({ onInit }: SplashPageProps) {
+export function SplashPage({ onInit, preload }: SplashPageProps) {
   const route = useRoute();
   const started = useRef(false);
   const onInitRef = useRef(onInit);
   onInitRef.current = onInit;
+  const preloadRef = useRef(preload);
+  preloadRef.current = preload;
 
   useEffect(() => {
     // Once per page, even across a StrictMode-style remount; and once begun the start runs to its
@@ -38,7 +41,7 @@ export function SplashPage({ onInit }: SplashPageProps) {
       const target = AccountService.instance.isFillInfo ? '/main' : '/login';
       // The consent dialog goes up right after the jump, and its agree event must find the login
       // page listening: load the page's code first so that it renders with the push.
-      await _preload(target);
+      await _preload(preloadRef.current, target);
       _jumpHome(route, target);
       onInitRef.current?.();
     })();
@@ -53,9 +56,12 @@ export function SplashPage({ onInit }: SplashPageProps) {
   );
 }
 
-async function _preload(path: '/main' | '/login'): Promise<void> {
+async function _preload(
+  preload: ((path: string) => Promise<void>) | undefined,
+  path: '/main' | '/login',
+): Promise<void> {
   try {
-    await bizRouterCreator.preload(path);
+    await preload?.(path);
   } catch {
     // The router shows its own fallback when the code cannot be loaded.
   }

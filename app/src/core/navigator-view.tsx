@@ -145,6 +145,7 @@ const RouteHost = memo(function RouteHost({
       inert={!interactive || undefined}
       role={route.kind === 'dialog' || route.kind === 'bottomSheet' ? 'dialog' : undefined}
       aria-modal={route.kind === 'dialog' || route.kind === 'bottomSheet' ? true : undefined}
+      aria-label={route.label}
     >
       {inner}
     </div>

@@ -1,8 +1,8 @@
 import type { ContentStore } from '../db/content-store';
-import { CharacterKind } from '../db/rows';
+import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import { parseJsonList } from '../db/rows';
 import type { CommentRow } from '../db/rows';
 import type { ServerSettings } from '../settings';
-import { parseJsonList } from '../routes/records';
 import { hashtags, plainText } from './rich-text';
 import type { ReplyWriter } from './reply-writer';
 
@@ -24,18 +24,18 @@ export class AiReplies {
   ) {}
 
   afterPost(itemId: number): void {
-    const post = this.store.post(itemId);
+    const post = this.store.posts.get(itemId);
     if (!post) return;
     for (const ai of this.aiCharacters(parseJsonList<number>(post.mention_uids), post.author_uid)) {
       this.schedule(() => {
-        const p = this.store.post(itemId);
+        const p = this.store.posts.get(itemId);
         if (!p) return;
         this.write(ai, {
           itemId,
           toUid: 0,
           replyCommentId: 0,
           replyReplyCommentId: 0,
-          targetName: this.store.character(p.author_uid)?.username ?? '',
+          targetName: this.store.characters.get(p.author_uid)?.username ?? '',
           text: p.content,
           topics: parseJsonList<string>(p.topics),
           hasImages: parseJsonList(p.image_list).length > 0,
@@ -46,17 +46,17 @@ export class AiReplies {
   }
 
   afterComment(commentId: number): void {
-    const c = this.store.comment(commentId);
+    const c = this.store.comments.get(commentId);
     if (!c) return;
-    const post = this.store.post(c.item_id);
+    const post = this.store.posts.get(c.item_id);
     if (!post) return;
     const candidates = parseJsonList<number>(c.mention_uids);
     const answered = this.answeredAuthor(c, post.author_uid);
     if (answered) candidates.push(answered);
     for (const ai of this.aiCharacters(candidates, c.author_uid)) {
       this.schedule(() => {
-        const target = this.store.comment(commentId);
-        if (!target || !this.store.post(target.item_id)) return;
+        const target = this.store.comments.get(commentId);
+        if (!target || !this.store.posts.get(target.item_id)) return;
         // The answer lands one level deeper, and never deeper than the third level.
         const first = target.reply_comment_id === 0;
         this.write(ai, {
@@ -68,7 +68,7 @@ export class AiReplies {
             : target.reply_reply_comment_id === 0
               ? target.comment_id
               : target.reply_reply_comment_id,
-          targetName: this.store.character(target.author_uid)?.username ?? '',
+          targetName: this.store.characters.get(target.author_uid)?.username ?? '',
           text: target.content,
           topics: parseJsonList<string>(target.topics),
           hasImages: parseJsonList(target.image_list).length > 0,
@@ -94,7 +94,7 @@ export class AiReplies {
   private answeredAuthor(c: CommentRow, postAuthor: number): number {
     if (c.reply_comment_id === 0) return postAuthor;
     if (c.to_uid) return c.to_uid;
-    const parent = this.store.comment(c.reply_reply_comment_id || c.reply_comment_id);
+    const parent = this.store.comments.get(c.reply_reply_comment_id || c.reply_comment_id);
     return parent?.author_uid ?? 0;
   }
 
@@ -104,7 +104,7 @@ export class AiReplies {
     for (const uid of uids) {
       if (uid === except || seen.has(uid)) continue;
       seen.add(uid);
-      const ch = this.store.character(uid);
+      const ch = this.store.characters.get(uid);
       if (ch && !ch.deleted && ch.type === CharacterKind.ai) {
         out.push({ uid: ch.uid, username: ch.username, intro: ch.intro, owner: ch.owner_uid });
       }
@@ -158,7 +158,7 @@ export class AiReplies {
       hasImages: t.hasImages,
       seed: t.seed,
     });
-    this.store.insertComment({
+    this.store.comments.insert({
       itemId: t.itemId,
       ownerUid: ai.owner,
       authorUid: ai.uid,

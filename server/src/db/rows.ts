@@ -33,6 +33,12 @@ export interface UserRow {
   created_at: number;
 }
 
+export interface TicketRow {
+  uid: number;
+  /** Null while the ticket is valid until sign-out; set when a renewal retired it. */
+  expires_at: number | null;
+}
+
 export interface PostRow {
   item_id: number;
   owner_uid: number;
@@ -86,5 +92,98 @@ export interface ImageObject {
   height: number;
 }
 
-export const CharacterKind = { user: 0, ai: 1, cook: 2 } as const;
-export const LikeKind = { post: 1, comment: 2 } as const;
+// ---- what the stores write
+
+export interface NewCharacter {
+  type: number;
+  ownerUid: number;
+  account: string;
+  username: string;
+  iconImageUrl: string;
+  coverImageUrl: string;
+  intro: string;
+  gender: number;
+  fansCount: number;
+  followCount: number;
+  state: number;
+  createdAt: number;
+}
+
+/** What an owner may change of a character. */
+export type CharacterEdit = Omit<NewCharacter, 'ownerUid' | 'createdAt'>;
+
+/** What a user may change of their own account's character. */
+export type ProfileEdit = Pick<
+  NewCharacter,
+  'account' | 'username' | 'iconImageUrl' | 'coverImageUrl' | 'intro' | 'gender'
+>;
+
+export interface NewPost {
+  ownerUid: number;
+  authorUid: number;
+  type: number;
+  feedType: number;
+  title: string;
+  content: string;
+  /** JSON text of the lists and the cover, as the columns keep them. */
+  imageList: string;
+  coverImage: string | null;
+  mentionUids: string;
+  topics: string;
+  diggCount: number;
+  commentCount: number;
+  watchCount: number;
+  createdAt: number;
+}
+
+/** What an edit of a post may change besides its counts. */
+export type PostEdit = Pick<
+  NewPost,
+  'title' | 'content' | 'imageList' | 'coverImage' | 'mentionUids' | 'topics'
+>;
+
+export interface NewComment {
+  itemId: number;
+  ownerUid: number;
+  authorUid: number;
+  toUid: number;
+  replyCommentId: number;
+  replyReplyCommentId: number;
+  content: string;
+  imageList: string;
+  mentionUids: string;
+  topics: string;
+  createdAt: number;
+}
+
+/** Counts set by the count editor; each only when given. */
+export interface CountPatch {
+  diggCount?: number;
+  commentCount?: number;
+  watchCount?: number;
+}
+
+/** The statement parameters of a `CountPatch`: a count that is not given keeps its value. */
+export interface CountArgs {
+  diggCount: number | null;
+  commentCount: number | null;
+  watchCount: number | null;
+}
+
+export function countArgs(c: CountPatch): CountArgs {
+  return {
+    diggCount: c.diggCount ?? null,
+    commentCount: c.commentCount ?? null,
+    watchCount: c.watchCount ?? null,
+  };
+}
+
+/** Lists kept as JSON text in a column; anything unreadable is an empty list. */
+export function parseJsonList<T>(text: string): T[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? (v as T[]) : [];
+  } catch {
+    return [];
+  }
+}

@@ -6,6 +6,7 @@ import { Input } from './input';
 import { badInput } from './envelope';
 import { plainText } from '../ai/rich-text';
 import { publicOrigin } from '../objectstore/public-url.ts';
+import type { PageCache } from './page-cache';
 import { urlMapper } from './records';
 import type { UrlMapper } from './records';
 
@@ -25,7 +26,28 @@ export interface ApiContext {
   verifyWxAccessToken(accessToken: string, openid: string): VerifiedWxUser | undefined;
 }
 
-export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
+/** What the handlers share: the API's context and what the API keeps between requests. */
+export interface RouteContext extends ApiContext {
+  /** Serialized feed pages, reused while nothing was written. */
+  feedPages: PageCache;
+  /** Serialized comment pages, likewise. */
+  commentPages: PageCache;
+}
+
+/** One endpoint: what it answers is the envelope, or a refusal thrown as an `ApiError`. */
+export type Handler = (
+  req: FastifyRequest,
+  ctx: RouteContext,
+  reply: FastifyReply,
+) => Promise<unknown>;
+
+export interface Route {
+  method: 'GET' | 'POST';
+  handler: Handler;
+}
+
+/** The endpoints of one routes file, by path under "/v2/". */
+export type RouteTable = Record<string, Route>;
 
 export const query = (req: FastifyRequest) => new Input(req.query);
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$/;

@@ -1,14 +1,24 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { registerAccountRoutes } from './account-routes';
-import { registerCharacterRoutes } from './character-routes';
-import { registerCommentRoutes } from './comment-routes';
-import type { ApiContext } from './context';
+import { accountRoutes } from './account-routes';
+import { characterRoutes } from './character-routes';
+import { commentRoutes } from './comment-routes';
+import type { ApiContext, RouteContext, RouteTable } from './context';
 import { ApiError, ErrorCode, fail } from './envelope';
-import { registerMixRoutes } from './mix-routes';
-import { registerPostRoutes } from './post-routes';
-import { registerUploadRoutes } from './upload-routes';
+import { mixRoutes } from './mix-routes';
+import { PageCache } from './page-cache';
+import { postRoutes } from './post-routes';
+import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
+
+const ROUTE_TABLES: readonly RouteTable[] = [
+  postRoutes,
+  commentRoutes,
+  characterRoutes,
+  accountRoutes,
+  mixRoutes,
+  uploadRoutes,
+];
 
 /** Largest JSON body the API reads; posts carry text and image addresses, never the images themselves. */
 const API_BODY_LIMIT = 256 * 1024;
@@ -73,12 +83,20 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')),
       );
 
-      registerPostRoutes(app, ctx);
-      registerCommentRoutes(app, ctx);
-      registerCharacterRoutes(app, ctx);
-      registerAccountRoutes(app, ctx);
-      registerMixRoutes(app, ctx);
-      registerUploadRoutes(app, ctx);
+      const routeCtx: RouteContext = {
+        ...ctx,
+        feedPages: new PageCache(() => ctx.settings.pageCacheMs),
+        commentPages: new PageCache(() => ctx.settings.pageCacheMs),
+      };
+      for (const table of ROUTE_TABLES) {
+        for (const [path, { method, handler }] of Object.entries(table)) {
+          app.route({
+            method,
+            url: `/${path}`,
+            handler: (req, reply) => handler(req, routeCtx, reply),
+          });
+        }
+      }
     },
     { prefix: '/v2' },
   );

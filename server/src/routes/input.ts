@@ -54,9 +54,9 @@ export class Input {
   }
 
   /** An int that must be one of the listed values. */
-  choice(key: string, allowed: readonly number[], fallback?: number): number {
+  choice<T extends number>(key: string, allowed: readonly T[], fallback?: T): T {
     const v = fallback === undefined ? this.int(key) : (this.optInt(key) ?? fallback);
-    if (!allowed.includes(v)) throw badInput(`参数 ${key} 只能是 ${allowed.join('、')}`);
+    if (!isOneOf(v, allowed)) throw badInput(`参数 ${key} 只能是 ${allowed.join('、')}`);
     return v;
   }
 
@@ -125,6 +125,10 @@ export class Input {
       };
     });
   }
+}
+
+function isOneOf<T extends number>(v: number, allowed: readonly T[]): v is T {
+  return (allowed as readonly number[]).includes(v);
 }
 
 /** Image addresses end up as `src` of an image: only web addresses or paths on this server. */

@@ -32,6 +32,7 @@ function present(v: unknown): boolean {
 
 /** Posts, comments, likes and follows. */
 export const HomeApi = {
+  /** `channelId`: a `FeedChannel` code. */
   async feedList(
     channelId: number,
     offset: number,
@@ -40,6 +41,7 @@ export const HomeApi = {
     return res.decode(FeedListModel.fromJson);
   },
 
+  /** `type`: a `UserFeedType` code, which list of the profile. */
   async getUserFeedList(
     offset: number,
     toUid: number,
@@ -97,12 +99,12 @@ export const HomeApi = {
     return net().post('vel/article/publish', { ...post.toJson(), ...extra });
   },
 
-  /** `action` 1 like, 0 take back; `type` 1 post, 2 comment. */
+  /** `action`: a `LikeAction` code; `type`: a `LikeKind` code, what `uniqueId` names. */
   digg(action: number, type: number, uniqueId: number): Promise<HttpResponse> {
     return net().post('vel/digg', { action, type, uniqueId });
   },
 
-  /** `action` 1 follow, 0 unfollow. */
+  /** `action`: a `FollowAction` code. */
   follow(action: number, toUid: number): Promise<HttpResponse> {
     return net().post('vel/follow', { action, toUid });
   },

@@ -1,14 +1,16 @@
 import { RegisterModel, type RegisterWeChatParam } from '../models/register-model';
 import type { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
+import { SignInType } from '../wire-codes';
 
 const net = () => NetworkService.instance;
 
 /** The only sign-in the app has. */
-export const WECHAT_REGISTER_TYPE = 4;
+export const WECHAT_REGISTER_TYPE = SignInType.wechat;
 
 /** Sign-in, sign-out and account closing. */
 export const LoginApi = {
+  /** `type`: a `SignInType` code. */
   async register(
     type: number,
     weChatParam: RegisterWeChatParam,

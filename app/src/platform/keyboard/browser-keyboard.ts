@@ -1,59 +1,55 @@
-// A browser cannot ask for the soft keyboard. On a phone it is up exactly while a text field has the
-// focus, and the part of the window it covers is what the visual viewport lost at the bottom.
-import { KeyboardStateSource, type KeyboardState, type SoftKeyboard } from './soft-keyboard';
+// In a browser the keyboard is seen only through the visual viewport: it shrinks while the keyboard
+// is up (the layout viewport may stay as it was, so fixed content at the bottom ends up under it).
+import {
+  KEYBOARD_HIDDEN,
+  type KeyboardState,
+  type KeyboardVisibility,
+} from './keyboard-visibility';
 
-function isEditable(el: Element | null): boolean {
-  if (!(el instanceof HTMLElement)) return false;
-  if (el.isContentEditable) return true;
-  if (el instanceof HTMLTextAreaElement) return !el.readOnly && !el.disabled;
-  if (el instanceof HTMLInputElement) {
-    const nonText = ['button', 'checkbox', 'radio', 'file', 'submit', 'reset', 'image', 'range'];
-    return !nonText.includes(el.type) && !el.readOnly && !el.disabled;
+/** Less than this much of the screen gone is a toolbar or a bar sliding away, not a keyboard. */
+const MIN_KEYBOARD_PX = 150;
+
+export class BrowserKeyboard implements KeyboardVisibility {
+  private state: KeyboardState = KEYBOARD_HIDDEN;
+  private fullHeight = 0;
+  private readonly listeners = new Set<(state: KeyboardState) => void>();
+  private started = false;
+
+  current(): KeyboardState {
+    this.start();
+    return this.state;
   }
-  return false;
-}
 
-function measure(): KeyboardState {
-  const visible = isEditable(document.activeElement);
-  const vv = window.visualViewport;
-  const inset = visible && vv ? window.innerHeight - vv.height - vv.offsetTop : 0;
-  return { visible, inset };
-}
+  onChange(listener: (state: KeyboardState) => void): () => void {
+    this.start();
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
 
-export function createBrowserKeyboard(): SoftKeyboard {
-  let scheduled = 0;
-  // Focus passing from one field to the next goes through a moment with no focus; the state is
-  // read once that has settled, so the keyboard does not seem to close in between.
-  const schedule = () => {
-    if (scheduled) return;
-    scheduled = window.setTimeout(() => {
-      scheduled = 0;
-      source.set(measure());
-    }, 0);
-  };
-  const source = new KeyboardStateSource(
-    () => {
-      document.addEventListener('focusin', schedule, true);
-      document.addEventListener('focusout', schedule, true);
-      window.visualViewport?.addEventListener('resize', schedule);
-      window.visualViewport?.addEventListener('scroll', schedule);
-      source.set(measure());
-    },
-    () => {
-      document.removeEventListener('focusin', schedule, true);
-      document.removeEventListener('focusout', schedule, true);
-      window.visualViewport?.removeEventListener('resize', schedule);
-      window.visualViewport?.removeEventListener('scroll', schedule);
-      window.clearTimeout(scheduled);
-      scheduled = 0;
-    },
-  );
-  return {
-    state: () => source.state(),
-    subscribe: (l) => source.subscribe(l),
-    hide() {
-      const el = document.activeElement;
-      if (el instanceof HTMLElement && isEditable(el)) el.blur();
-    },
-  };
+  private start(): void {
+    if (this.started || typeof window === 'undefined') return;
+    this.started = true;
+    const viewport = window.visualViewport;
+    if (!viewport) return;
+    this.fullHeight = window.innerHeight;
+    const measure = () => {
+      // The app is portrait only: the tallest window seen is the one without a keyboard.
+      this.fullHeight = Math.max(this.fullHeight, window.innerHeight);
+      const covered = this.fullHeight - viewport.height;
+      const inset = Math.max(
+        0,
+        Math.round(window.innerHeight - viewport.height - viewport.offsetTop),
+      );
+      const next: KeyboardState =
+        covered > MIN_KEYBOARD_PX ? { visible: true, inset } : KEYBOARD_HIDDEN;
+      if (next.visible === this.state.visible && next.inset === this.state.inset) return;
+      this.state = next;
+      for (const l of [...this.listeners]) l(next);
+    };
+    viewport.addEventListener('resize', measure);
+    viewport.addEventListener('scroll', measure);
+    window.addEventListener('resize', measure);
+  }
 }

@@ -1,21 +1,21 @@
-// The soft keyboard for this run, chosen once: the Capacitor plugin on a phone, the browser's focus
-// and visual viewport everywhere else.
+// The soft keyboard's visibility for this run, chosen once: the Capacitor plugin on a phone, the
+// visual viewport in a browser.
 import { Capacitor } from '@capacitor/core';
-import { createBrowserKeyboard } from './browser-keyboard';
-import { createNativeKeyboard } from './native-keyboard';
-import type { SoftKeyboard } from './soft-keyboard';
+import { BrowserKeyboard } from './browser-keyboard';
+import type { KeyboardVisibility } from './keyboard-visibility';
+import { NativeKeyboard } from './native-keyboard';
 
-export type { KeyboardState, SoftKeyboard } from './soft-keyboard';
-export { keyboardClosed } from './soft-keyboard';
+export type { KeyboardState, KeyboardVisibility } from './keyboard-visibility';
+export { KEYBOARD_HIDDEN } from './keyboard-visibility';
 
-let chosen: SoftKeyboard | undefined;
+let chosen: KeyboardVisibility | undefined;
 
-export function softKeyboard(): SoftKeyboard {
-  chosen ??= Capacitor.isNativePlatform() ? createNativeKeyboard() : createBrowserKeyboard();
+export function keyboardVisibility(): KeyboardVisibility {
+  chosen ??= Capacitor.isNativePlatform() ? new NativeKeyboard() : new BrowserKeyboard();
   return chosen;
 }
 
-/** Replaces the keyboard (tests). */
-export function setSoftKeyboardForTest(keyboard: SoftKeyboard | undefined): void {
-  chosen = keyboard;
+/** Replaces the source (tests). */
+export function setKeyboardVisibilityForTest(source: KeyboardVisibility | undefined): void {
+  chosen = source;
 }
