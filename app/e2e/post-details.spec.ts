@@ -5,6 +5,7 @@ import { DetailsPage, recordCommentCreates, recordCommentLists } from './support
 import { addPost, demoUserUid } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { shot } from './support/shots';
+import { orientationFixture } from './support/upright';
 import { signIn } from './support/sign-in';
 
 /** A built-in AI character that the demo user follows. */
@@ -53,7 +54,7 @@ test("a card's comment button opens the post with the input focused, but not on 
   await expect(details.sendButton).toBeHidden();
 });
 
-test('a comment with a hashtag appears under the post, and the AI author answers it', async ({
+test('a comment with a hashtag and a photo appears under the post, and the AI author answers it', async ({
   page,
   contentServer,
 }) => {
@@ -68,13 +69,22 @@ test('a comment with a hashtag appears under the post, and the AI author answers
 
   await page.keyboard.type('好可爱 #猫咪 ');
   await expect(details.field.locator('.mention-embed')).toHaveText('#猫咪');
+  const chooser = page.waitForEvent('filechooser');
+  await details.root.getByRole('button', { name: '添加图片' }).click();
+  await (await chooser).setFiles(orientationFixture('Portrait_1.jpg'));
+  await expect(details.root.getByTestId('picked-photo')).toHaveCount(1);
+  await shot(page, 'details-comment-draft');
+  await details.field.click();
   await details.sendButton.click();
   await expect(page.getByText('评论发布成功')).toBeVisible();
   expect(sent).toHaveLength(1);
   expect(sent[0].topics).toEqual(['猫咪']);
+  expect(sent[0].imageList).toHaveLength(1);
   const mine = details.comment('好可爱');
   await expect(mine).toBeVisible();
   await expect(mine.getByRole('link', { name: '#猫咪' })).toBeVisible();
+  await expect(mine.getByRole('button', { name: '图片 1' })).toBeVisible();
+  await expect(details.root.getByTestId('picked-photo')).toHaveCount(0);
   await expect(details.field).not.toBeFocused();
   await shot(page, 'details-comment-sent');
 

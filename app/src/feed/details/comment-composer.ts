@@ -10,7 +10,8 @@ import {
   userUidNumber,
   type CommentPayload,
 } from './comment-payload';
-import type { ComposerServices, PickedPhoto } from './composer-services';
+import type { GalleryEntry } from '../../images/gallery-entry';
+import type { ComposerServices } from './composer-services';
 import type { PostDetailsController } from './post-details-controller';
 
 export const MAX_COMMENT_IMAGES = 4;
@@ -29,7 +30,7 @@ export function errorText(e: unknown): string {
 export class CommentComposer {
   /** The comment being written; the input bar's editor shows it while it is on screen. */
   readonly editor = new RichTextController();
-  pickedAssets: readonly PickedPhoto[] = [];
+  pickedAssets: readonly GalleryEntry[] = [];
   /** Their compressed files, index for index. */
   pickedFiles: readonly File[] = [];
   private updateTimer: ReturnType<typeof setTimeout> | undefined;

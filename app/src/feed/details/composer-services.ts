@@ -7,18 +7,9 @@ import type {
   PublishDataResult,
 } from '../../characters/editor/quill-content-parser';
 import type { PageContext } from '../../core/page-context';
+import type { GalleryEntry } from '../../images/gallery-entry';
 
 export type { PublishDataResult } from '../../characters/editor/quill-content-parser';
-
-/** A photo as the picker returns it (the images subsystem's gallery entry). */
-export interface PickedPhoto {
-  readonly id: string;
-  readonly width: number;
-  readonly height: number;
-  readonly name: string;
-  file(): Promise<File | undefined>;
-  thumbnail(maxWidth: number, maxHeight: number, quality: number): Promise<Blob | undefined>;
-}
 
 export interface ComposerServices {
   processPublishData(
@@ -29,8 +20,8 @@ export interface ComposerServices {
   pickPhotos(
     context: PageContext | undefined,
     maxCount: number,
-  ): Promise<readonly PickedPhoto[] | undefined>;
-  compressImage(photo: PickedPhoto): Promise<File | undefined>;
+  ): Promise<readonly GalleryEntry[] | undefined>;
+  compressImage(photo: GalleryEntry): Promise<File | undefined>;
   /** Opens the poster picker; the chosen character, or undefined when none was chosen. */
   chooseCommenter(): Promise<AiInfo | undefined>;
 }

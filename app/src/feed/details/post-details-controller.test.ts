@@ -8,10 +8,11 @@ import { UserInfo } from '../../api/models/user-info';
 import { HttpResponse } from '../../api/network/http-response';
 import { routerUtils } from '../../core/router-utils';
 import { EventConst, rxUtils } from '../../core/rx-utils';
-import { setSoftKeyboardForTest, type KeyboardState } from '../../platform/keyboard';
+import type { KeyboardState } from '../../platform/keyboard';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import type { ComposerServices } from './composer-services';
+import { PageKeyboard } from './page-keyboard';
 import { PostDetailsController, type PostDetailsApi } from './post-details-controller';
 import { comment, feed } from './testing/records';
 
@@ -58,19 +59,24 @@ async function flush(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
 }
 
-/** A keyboard the test moves up and down. */
+/** A phone's keyboard that the test moves up and down. */
 function fakeKeyboard() {
-  let listener: ((s: KeyboardState) => void) | undefined;
-  const keyboard = {
-    state: () => ({ visible: false, inset: 0 }),
-    subscribe: (l: (s: KeyboardState) => void) => {
-      listener = l;
-      return () => (listener = undefined);
+  let state: KeyboardState = { visible: false, inset: 0 };
+  const listeners = new Set<(s: KeyboardState) => void>();
+  const source = {
+    current: () => state,
+    onChange: (l: (s: KeyboardState) => void) => {
+      listeners.add(l);
+      return () => void listeners.delete(l);
     },
-    hide: vi.fn(),
-    move: (visible: boolean) => listener?.({ visible, inset: visible ? 300 : 0 }),
   };
-  return keyboard;
+  return {
+    page: new PageKeyboard(source, false),
+    move(visible: boolean) {
+      state = { visible, inset: visible ? 300 : 0 };
+      for (const l of [...listeners]) l(state);
+    },
+  };
 }
 
 function services(o: Partial<ComposerServices> = {}): ComposerServices {
@@ -95,7 +101,7 @@ function openPage(
   args: Record<string, unknown>,
   composer: ComposerServices = services(),
 ): PostDetailsController {
-  const c = new PostDetailsController(api, composer);
+  const c = new PostDetailsController(api, composer, keyboard.page);
   c.setArguments(args);
   c.initState();
   c.firstFrame();
@@ -119,7 +125,6 @@ beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
   api = new FakeApi();
   keyboard = fakeKeyboard();
-  setSoftKeyboardForTest(keyboard);
   AccountService.instance.userInfo = UserInfo.fromJson({
     uid: '42',
     username: '我',
@@ -129,7 +134,6 @@ beforeEach(() => {
 
 afterEach(() => {
   for (const c of open.splice(0)) c.disposeState();
-  setSoftKeyboardForTest(undefined);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -357,7 +361,9 @@ describe('reply targeting and sending', () => {
       width: 10,
       height: 10,
       name: id,
+      mimeType: 'image/jpeg',
       file: async () => undefined,
+      originFile: async () => undefined,
       thumbnail: async () => undefined,
     });
     const composer = services({

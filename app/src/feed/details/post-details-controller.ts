@@ -12,7 +12,7 @@ import { Feed } from '../../api/models/feed';
 import type { Post } from '../../api/models/post';
 import type { JsonMap } from '../../api/json/lenient';
 import type { HttpResponse } from '../../api/network/http-response';
-import { softKeyboard, type KeyboardState } from '../../platform/keyboard';
+import type { KeyboardState } from '../../platform/keyboard';
 import { toast } from '../../ui/loading';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
@@ -21,6 +21,7 @@ import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { CommentComposer } from './comment-composer';
 import type { ComposerServices } from './composer-services';
 import { CookCountEditor } from './cook-count-editor';
+import { PageKeyboard } from './page-keyboard';
 import {
   commentLikeCall,
   headerLikeCall,
@@ -83,6 +84,7 @@ export class PostDetailsController extends AbsPageController {
   constructor(
     readonly api: PostDetailsApi,
     services: ComposerServices,
+    private readonly softKeyboard: PageKeyboard = new PageKeyboard(),
   ) {
     super();
     this.pager = new Paginator<Comment, CommentPage, string>({
@@ -180,9 +182,8 @@ export class PostDetailsController extends AbsPageController {
       if (this.originalData instanceof Comment && this.originalData.commentId === commentId) return;
       void this.deleteComment(commentId);
     });
-    const keyboard = softKeyboard();
-    this.keyboard = keyboard.state();
-    this.unsubscribers.push(keyboard.subscribe((state) => this.onKeyboardChange(state)));
+    this.keyboard = this.softKeyboard.state();
+    this.unsubscribers.push(this.softKeyboard.subscribe((state) => this.onKeyboardChange(state)));
   }
 
   /** The input bar reports its field's focus; losing it brings the hint back to the header. */
@@ -411,7 +412,7 @@ export class PostDetailsController extends AbsPageController {
   onTapOutside = (): void => {
     this.inputFocus.unfocus();
     this.cook.unfocusAll();
-    softKeyboard().hide();
+    this.softKeyboard.hide();
     if (this.cookBarVisible) this.hideCookInputBar();
     this.safeUpdate();
   };
