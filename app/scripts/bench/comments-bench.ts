@@ -4,7 +4,7 @@
 // frame times while scrolling through all of them, and the DOM size against a post with 20.
 //
 //   node --import tsx app/scripts/bench/comments-bench.ts [--no-build] [--comments 700] [--throttle 4]
-//        [--speed 2] [--json out.json] [--headed]
+//        [--speed 2] [--json out.json] [--headed] [--profile scroll.cpuprofile]
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -25,6 +25,9 @@ const { values: args } = parseArgs({
     speed: { type: 'string', default: '2' },
     json: { type: 'string' },
     headed: { type: 'boolean', default: false },
+    profile: { type: 'string' },
+    css: { type: 'string' },
+    trace: { type: 'string' },
   },
 });
 const total = Number(args.comments);
@@ -107,7 +110,7 @@ async function openPost(page: Page, label: string): Promise<number> {
 async function loadAll(page: Page): Promise<number> {
   const list = page.locator(LIST);
   let rows = 0;
-  for (let idle = 0; idle < 30; ) {
+  for (let idle = 0; idle < 30;) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(200);
     const end = await page.locator('.post-details:last-of-type').getByText('没有更多了').count();
@@ -142,14 +145,42 @@ async function domNodes(page: Page): Promise<number> {
   return page.evaluate(() => document.getElementsByTagName('*').length);
 }
 
-async function measure(page: Page, cdp: CDPSession, label: string) {
+async function measure(
+  page: Page,
+  cdp: CDPSession,
+  label: string,
+  profile?: string,
+  trace?: string,
+) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   const firstMs = await openPost(page, label);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const height = await loadAll(page);
-  const rows = await page.locator(LIST).evaluate((el) => el.querySelectorAll('.comment-item').length);
+  const rows = await page
+    .locator(LIST)
+    .evaluate((el) => el.querySelectorAll('.comment-item').length);
+  // A finger leaves the screen during a fling; a mouse left over the list would send hover events
+  // for every row that passes under it, which no phone sees.
+  await page.mouse.move(195, 10);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  if (trace)
+    await page
+      .context()
+      .browser()
+      ?.startTracing(page, {
+        path: path.resolve(trace),
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const frames = await scrollFrames(page, speed);
+  if (trace) await page.context().browser()?.stopTracing();
+  if (profile) {
+    const { profile: taken } = await cdp.send('Profiler.stop');
+    writeFileSync(path.resolve(profile), JSON.stringify(taken));
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await page.waitForTimeout(300);
   const nodes = await domNodes(page);
@@ -194,9 +225,12 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     console.log('bench: signing in ...');
     await signIn(page);
+    if (args.css) await page.addStyleTag({ content: args.css });
 
-    console.log(`bench: a post with ${total} comments and replies, ${throttle}x CPU throttling ...`);
-    const long = await measure(page, cdp, `${total}条评论的帖子`);
+    console.log(
+      `bench: a post with ${total} comments and replies, ${throttle}x CPU throttling ...`,
+    );
+    const long = await measure(page, cdp, `${total}条评论的帖子`, args.profile, args.trace);
     console.log('bench: a post with 20 ...');
     const short = await measure(page, cdp, '二十条评论的帖子');
 
@@ -214,6 +248,8 @@ async function main(): Promise<void> {
         p95Ms: round(p95),
         p99Ms: round(percentile(long.frames, 99)),
         maxMs: round(Math.max(...long.frames)),
+        // A frame of one vsync measures 16.6 to 16.8 ms.
+        over17: long.frames.filter((f) => f > 17).length,
       },
       domNodes: { with700: long.nodes, with20: short.nodes, ratio: round(ratio) },
       rowsInDomAfterScroll: long.rowsInDom,
@@ -234,6 +270,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  frame time p99 / max      ${ms(report.scroll.p99Ms)} / ${ms(report.scroll.maxMs)}`,
+    );
+    console.log(
+      `  frames over 17 ms         ${report.scroll.over17} of ${long.frames.length} (${((100 * report.scroll.over17) / long.frames.length).toFixed(1)} %)`,
     );
     console.log(
       `  DOM elements              ${long.nodes} with ${total}, ${short.nodes} with 20: ${ratio.toFixed(2)}x  (target <= ${TARGETS.domRatio}x: ${verdict(ratio <= TARGETS.domRatio)})`,

@@ -1,4 +1,12 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import type { Comment } from '../../api/models/comment';
 import type { Feed } from '../../api/models/feed';
 import { toPt } from '../../core/screen-utils';
@@ -82,22 +90,23 @@ function CommentCard(props: {
  * follows the comment card's height once it has been laid out.
  */
 export const CommentItem = memo(function CommentItem(props: CommentItemProps) {
+  // A row mounts as an empty block and draws its cards in a background render that yields to the
+  // browser between rows: drawing a whole chunk of rows inside one scroll frame would stall it.
+  const shown = useDeferredValue<Comment | null>(props.comment, null);
+  if (!shown) {
+    // About the height the row will have, so the list does not jump when the cards arrive.
+    const cls = props.comment.firstComment
+      ? 'comment-item comment-item--pending comment-item--pending-preview'
+      : 'comment-item comment-item--pending';
+    return <div className={cls} />;
+  }
+  return <CommentRow {...props} comment={shown} />;
+});
+
+function CommentRow(props: CommentItemProps) {
   const { comment, actions, select } = props;
   const preview = comment.firstComment;
   const cardRef = useRef<HTMLDivElement>(null);
-  const [cardHeight, setCardHeight] = useState<number>();
-
-  useLayoutEffect(() => {
-    const el = cardRef.current;
-    if (!el || !preview) return;
-    // In design points, as the line is drawn.
-    const measure = () => setCardHeight(el.getBoundingClientRect().height / toPt(1));
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [preview]);
-
   return (
     <div className="comment-item" data-comment-id={comment.commentId}>
       <div ref={cardRef}>
@@ -105,13 +114,7 @@ export const CommentItem = memo(function CommentItem(props: CommentItemProps) {
       </div>
       {preview && (
         <>
-          <span
-            className={
-              select ? 'comment-item__line comment-item__line--select' : 'comment-item__line'
-            }
-            style={{ height: `calc(${threadLineHeight(cardHeight)} * var(--pt))` }}
-            aria-hidden
-          />
+          <ThreadLine card={cardRef} select={select !== undefined} />
           <div
             className="comment-item__preview"
             data-testid="reply-preview"
@@ -133,4 +136,32 @@ export const CommentItem = memo(function CommentItem(props: CommentItemProps) {
       )}
     </div>
   );
-});
+}
+
+/**
+ * The line from the comment's avatar down to the preview's, as tall as the comment's card once it has
+ * been laid out. Its own component, so that the measurement redraws the line and not the cards.
+ */
+function ThreadLine({ card, select }: { card: RefObject<HTMLDivElement | null>; select: boolean }) {
+  const [cardHeight, setCardHeight] = useState<number>();
+  // Measured by the observer, which reports after layout: reading the size while the row mounts would
+  // force a layout of the whole list for every row that scrolls in.
+  useEffect(() => {
+    const el = card.current;
+    if (!el) return;
+    const observer = new ResizeObserver(([entry]) => {
+      const px = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      // In design points, as the line is drawn.
+      setCardHeight(px / toPt(1));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [card]);
+  return (
+    <span
+      className={select ? 'comment-item__line comment-item__line--select' : 'comment-item__line'}
+      style={{ height: `calc(${threadLineHeight(cardHeight)} * var(--pt))` }}
+      aria-hidden
+    />
+  );
+}

@@ -62,8 +62,11 @@ export function CommentSection(props: CommentSectionProps) {
         customScrollParent={scroller}
         data={comments as Comment[]}
         computeItemKey={(_i, c) => c.commentId}
+        // Rows are drawn in chunks ahead of the viewport: on a slow phone one bigger frame now and
+        // then beats a dropped frame for every row that scrolls in.
         increaseViewportBy={{ top: 200, bottom: 400 }}
-        defaultItemHeight={140}
+        overscan={{ main: 1200, reverse: 600 }}
+        defaultItemHeight={220}
         endReached={() => void loadMore()}
         context={context}
         components={listComponents}
