@@ -1,0 +1,131 @@
+import type { Locator } from '@playwright/test';
+import type { ContentServer } from '../../server/src/app';
+import { expect, test } from './support/fixtures';
+import { addComment } from './support/details-data';
+import { DetailsPage } from './support/details-page';
+import { addPost, strangerUid } from './support/feed-data';
+import { HomeFeedPage } from './support/home-feed-page';
+import { shot } from './support/shots';
+import { signIn } from './support/sign-in';
+
+function uidOf(server: ContentServer, username: string): number {
+  const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
+    | { uid: number }
+    | undefined;
+  if (!row) throw new Error(`no character ${username}`);
+  return row.uid;
+}
+
+/** The like button of a card: its count and whether it shows the filled heart. */
+async function like(card: Locator) {
+  const button = card.getByRole('button', { name: '点赞' }).first();
+  const icon = await button.locator('img').getAttribute('src');
+  return { count: (await button.textContent()) ?? '', liked: icon?.includes('already_liked') };
+}
+
+test('likes on the header, a comment and a reply preview change them in place and reach the feed', async ({
+  page,
+  contentServer,
+}) => {
+  const orange = uidOf(contentServer, '小橘');
+  const zhe = uidOf(contentServer, '阿哲');
+  const itemId = addPost(contentServer, { content: '点赞测试帖', authorUid: orange, diggCount: 3 });
+  const f = addComment(contentServer, { itemId, authorUid: zhe, content: '一楼评论' });
+  addComment(contentServer, {
+    itemId,
+    authorUid: orange,
+    toUid: zhe,
+    replyCommentId: f,
+    content: '楼主回复',
+  });
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  const details = new DetailsPage(page);
+  const card = home.card('关注', '点赞测试帖');
+  await card.locator('.post-content__text').click();
+  await expect(details.title('帖子')).toBeVisible();
+
+  await details.header.getByRole('button', { name: '点赞' }).click();
+  await expect(page.getByText('点赞成功')).toBeVisible();
+  await expect.poll(() => like(details.header)).toEqual({ count: '4', liked: true });
+
+  const row = details.comment('一楼评论');
+  await row.getByRole('button', { name: '点赞' }).click();
+  await expect.poll(() => like(row)).toEqual({ count: '1', liked: true });
+  const preview = details.root.getByTestId('reply-preview');
+  await preview.getByRole('button', { name: '点赞' }).click();
+  await expect.poll(() => like(preview)).toEqual({ count: '1', liked: true });
+  // Taking a like back.
+  await row.getByRole('button', { name: '点赞' }).click();
+  await expect(page.getByText('已取消点赞')).toBeVisible();
+  await expect.poll(() => like(row)).toEqual({ count: '', liked: false });
+  await shot(page, 'details-likes');
+
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => like(card)).toEqual({ count: '4', liked: true });
+});
+
+test('the reply preview opens the thread it belongs to, and "举报" opens the feedback page', async ({
+  page,
+  contentServer,
+}) => {
+  const orange = uidOf(contentServer, '小橘');
+  const zhe = uidOf(contentServer, '阿哲');
+  const itemId = addPost(contentServer, { content: '预览跳转帖', authorUid: orange });
+  const f = addComment(contentServer, { itemId, authorUid: zhe, content: '有预览的评论' });
+  addComment(contentServer, {
+    itemId,
+    authorUid: orange,
+    toUid: zhe,
+    replyCommentId: f,
+    content: '预览里的回复',
+  });
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  const details = new DetailsPage(page);
+  await home.card('关注', '预览跳转帖').locator('.post-content__text').click();
+  await details.root.getByTestId('reply-preview').getByText('预览里的回复').click();
+  await expect(details.title('评论')).toBeVisible();
+  await expect(details.header).toContainText('有预览的评论');
+  await expect(details.comment('预览里的回复')).toContainText('回复 @阿哲');
+
+  await details.menu(details.comment('预览里的回复'), '举报');
+  await expect(page.getByRole('heading', { name: '问题反馈' })).toBeVisible();
+});
+
+test('"屏蔽" on a post takes it off the feed and closes its page', async ({
+  page,
+  contentServer,
+}) => {
+  addPost(contentServer, { content: '不想再看到的帖子', authorUid: strangerUid(contentServer) });
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  await home.show('发现');
+  const details = new DetailsPage(page);
+  await home.card('发现', '不想再看到的帖子').locator('.post-content__text').click();
+  await expect(details.title('帖子')).toBeVisible();
+  await details.menu(details.header, '屏蔽');
+  await expect(home.root).toBeVisible();
+  await expect(home.card('发现', '不想再看到的帖子')).toHaveCount(0);
+});
+
+test('a long thread pages in as the list reaches its end', async ({ page, contentServer }) => {
+  const orange = uidOf(contentServer, '小橘');
+  const zhe = uidOf(contentServer, '阿哲');
+  const itemId = addPost(contentServer, { content: '很多评论的帖子', authorUid: orange });
+  for (let i = 1; i <= 25; i++)
+    addComment(contentServer, { itemId, authorUid: zhe, content: `第${i}条评论` });
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  const details = new DetailsPage(page);
+  await home.card('关注', '很多评论的帖子').locator('.post-content__text').click();
+  await expect(details.comment('第25条评论')).toBeVisible();
+  await expect(details.root.getByText('没有更多了')).toHaveCount(0);
+  for (let i = 0; i < 10; i++) {
+    if ((await details.root.getByText('没有更多了').count()) > 0) break;
+    await details.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForTimeout(300);
+  }
+  await expect(details.root.getByText('没有更多了')).toBeVisible();
+  await expect(details.comment('第1条评论')).toBeVisible();
+});
