@@ -1,17 +1,16 @@
 import type { Locator } from '@playwright/test';
 import type { ContentServer } from '../../server/src/app';
 import { expect, test } from './support/fixtures';
-import { addComment } from './support/details-data';
-import { DetailsPage } from './support/details-page';
-import { addPost, strangerUid } from './support/feed-data';
+import { DetailsPage, recordCommentCreates } from './support/details-page';
+import { addComment, demoCookCharacter } from './support/details-data';
+import { addPost, demoUserUid, strangerUid } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 
 function uidOf(server: ContentServer, username: string): number {
   const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
-    | { uid: number }
-    | undefined;
+    { uid: number } | undefined;
   if (!row) throw new Error(`no character ${username}`);
   return row.uid;
 }
@@ -128,4 +127,44 @@ test('a long thread pages in as the list reaches its end', async ({ page, conten
   }
   await expect(details.root.getByText('没有更多了')).toBeVisible();
   await expect(details.comment('第1条评论')).toBeVisible();
+});
+
+test("under a self-run character's post the user may write as one of their characters", async ({
+  page,
+  contentServer,
+}) => {
+  const cook = demoCookCharacter(contentServer);
+  addPost(contentServer, {
+    content: '阿福的新菜',
+    authorUid: cook.uid,
+    ownerUid: demoUserUid(contentServer),
+    feedType: 1,
+  });
+  addPost(contentServer, { content: '别人的帖子', authorUid: uidOf(contentServer, '小橘') });
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  const details = new DetailsPage(page);
+
+  // Elsewhere the avatar only names who writes.
+  await home.card('关注', '别人的帖子').locator('.post-content__text').click();
+  await details.root.getByRole('button', { name: '评论角色：演示用户' }).click();
+  await expect(page.locator('[data-route="/contactList"]')).toHaveCount(0);
+  await page.getByRole('button', { name: '返回' }).click();
+
+  await home.card('关注', '阿福的新菜').locator('.post-content__text').click();
+  await details.root.getByRole('button', { name: '评论角色：演示用户，点按更换' }).click();
+  const picker = page.locator('[data-route="/contactList"]');
+  await expect(picker.getByRole('heading', { name: '选择发帖人' })).toBeVisible();
+  await picker.getByRole('button', { name: cook.username, exact: true }).click();
+  await expect(
+    details.root.getByRole('button', { name: `评论角色：${cook.username}，点按更换` }),
+  ).toBeVisible();
+
+  const sent = recordCommentCreates(page);
+  await details.field.click();
+  await page.keyboard.type('客官请慢用');
+  await details.sendButton.click();
+  await expect(page.getByText('评论发布成功')).toBeVisible();
+  expect(sent).toEqual([expect.objectContaining({ text: '客官请慢用', aiUid: cook.uid })]);
+  await expect(details.comment('客官请慢用')).toContainText(cook.username);
 });

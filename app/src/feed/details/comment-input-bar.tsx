@@ -59,6 +59,11 @@ export function CommentInputBar({ controller }: { controller: PostDetailsControl
           url={commenter.iconImageUrl}
           uid={String(commenter.uid)}
           size={40}
+          label={
+            composer.canChooseCommenter
+              ? `评论角色：${commenter.username}，点按更换`
+              : `评论角色：${commenter.username}`
+          }
           onTap={() => void composer.goToContact()}
         />
         <div className="comment-input-bar__field">
