@@ -168,3 +168,34 @@ test("under a self-run character's post the user may write as one of their chara
   expect(sent).toEqual([expect.objectContaining({ text: '客官请慢用', aiUid: cook.uid })]);
   await expect(details.comment('客官请慢用')).toContainText(cook.username);
 });
+
+test('the "@" and "#" tools put a mention and a hashtag into the comment', async ({
+  page,
+  contentServer,
+}) => {
+  addPost(contentServer, { content: '工具按钮帖', authorUid: uidOf(contentServer, '小橘') });
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  const details = new DetailsPage(page);
+  await home.card('关注', '工具按钮帖').getByRole('button', { name: '评论' }).click();
+  await expect(details.field).toBeFocused();
+
+  await details.root.getByRole('button', { name: '提及' }).click();
+  const picker = page.locator('[data-route="/contactList"]');
+  await expect(picker.getByRole('heading', { name: '@' })).toBeVisible();
+  await picker.getByRole('button', { name: '小橘', exact: true }).click();
+  await expect(details.field.locator('.mention-embed')).toHaveText('@小橘');
+
+  await details.field.click();
+  await details.root.getByRole('button', { name: '话题' }).click();
+  await page.keyboard.type('周末 ');
+  await expect(details.field.locator('.mention-embed').nth(1)).toHaveText('#周末');
+  const sent = recordCommentCreates(page);
+  await details.sendButton.click();
+  await expect(page.getByText('评论发布成功')).toBeVisible();
+  expect(sent[0]).toMatchObject({
+    mentionUidList: [uidOf(contentServer, '小橘')],
+    topics: ['周末'],
+  });
+  await expect(details.comment('@小橘').getByRole('link', { name: '#周末' })).toBeVisible();
+});

@@ -74,6 +74,7 @@ export interface CommentCreateBody {
   aiUid?: number;
   imageList?: unknown[];
   topics?: string[];
+  mentionUidList?: number[];
 }
 
 /** Records the body of every comment-create request from now on. */
