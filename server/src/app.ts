@@ -5,7 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AiReplies } from './ai/ai-replies';
-import { TemplateReplyWriter } from './ai/reply-writer';
+import { aiSettingsProblem, replyWriterFor } from './ai/ai-settings';
 import type { ReplyWriter } from './ai/reply-writer';
 import { ContentStore } from './db/content-store';
 import { openDatabase } from './db/database';
@@ -37,7 +37,10 @@ export interface ContentServerOptions {
   settings?: Partial<ServerSettings>;
   /** Fill an empty database with the demo content (default true). */
   seed?: boolean;
-  /** Writes the AI characters' replies; default the template writer. */
+  /**
+   * Writes the AI characters' replies; default the model writer when `aiBaseUrl` is set, the template
+   * writer otherwise.
+   */
   replyWriter?: ReplyWriter;
 }
 
@@ -57,6 +60,8 @@ export interface ContentServer {
 export async function createContentServer(o: ContentServerOptions = {}): Promise<ContentServer> {
   const dbPath = o.dbPath ?? process.env.CONTENT_DB ?? DEFAULT_DB_PATH;
   const settings: ServerSettings = { ...defaultSettings(), ...o.settings };
+  const aiProblem = aiSettingsProblem(settings);
+  if (aiProblem) throw new Error(aiProblem);
   const db = openDatabase(dbPath);
   const store = new ContentStore(db);
   if (o.seed !== false && isEmpty(db)) seedDemoContent(store);
@@ -81,8 +86,11 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   const ai = new AiReplies(
     store,
     settings,
-    o.replyWriter ?? new TemplateReplyWriter(),
-    (msg, err) => fastify.log.error({ err: err instanceof Error ? err.message : String(err) }, msg),
+    o.replyWriter ?? replyWriterFor(settings),
+    // Without the request log the AI lines still reach the console: an operator needs the fallbacks.
+    o.logger
+      ? (level, line) => fastify.log[level](line)
+      : (level, line) => console[level](`[ai] ${line}`),
   );
   const wxSessions = new WxSessions();
 
@@ -117,7 +125,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       return server.url;
     },
     async close() {
-      ai.close();
+      await ai.close();
       await fastify.close();
       db.close();
     },

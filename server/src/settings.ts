@@ -26,6 +26,19 @@ export interface ServerSettings {
   aiReplyDelayMs: number;
   /** Whether AI characters answer at all. */
   aiReplies: boolean;
+  /**
+   * Address of an OpenAI-compatible chat-completions server ("http://localhost:11434/v1") through which AI
+   * characters answer; '' leaves their replies to the template writer.
+   */
+  aiBaseUrl: string;
+  /** The model the chat-completions server is asked for; '' sends none (a single-model server). */
+  aiModel: string;
+  /** Bearer key of the chat-completions server; '' sends none. Never logged. */
+  aiApiKey: string;
+  /** How long one model answer may take before the template writer stands in. */
+  aiTimeoutMs: number;
+  /** Most model requests open at once; further replies wait their turn. */
+  aiMaxConcurrency: number;
   /** How long a built feed page may be served again while nothing is written; 0 builds every page afresh. */
   pageCacheMs: number;
   /** Longest accepted post or comment text, in characters. */
@@ -69,6 +82,11 @@ export function defaultSettings(): ServerSettings {
     clientUpdate: { type: 0, description: '', opt: '' },
     aiReplyDelayMs: envInt('AI_REPLY_DELAY_MS', 1500),
     aiReplies: env.AI_REPLIES !== '0',
+    aiBaseUrl: env.AI_BASE_URL?.trim() ?? '',
+    aiModel: env.AI_MODEL?.trim() ?? '',
+    aiApiKey: env.AI_API_KEY?.trim() ?? '',
+    aiTimeoutMs: envInt('AI_TIMEOUT_MS', 20_000),
+    aiMaxConcurrency: envInt('AI_MAX_CONCURRENCY', 2),
     pageCacheMs: envInt('PAGE_CACHE_MS', 1000),
     maxTextLength: 2000,
 
@@ -89,4 +107,5 @@ export function defaultSettings(): ServerSettings {
 export const SECRET_SETTING_KEYS: readonly (keyof ServerSettings)[] = [
   'storeSecretKey',
   'wxAppSecret',
+  'aiApiKey',
 ];

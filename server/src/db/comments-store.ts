@@ -39,10 +39,11 @@ export class CommentsStore {
       'SELECT * FROM comments WHERE comment_id = ? AND deleted = 0',
     );
     this.insertRow =
-      db.prepare<NewComment>(`INSERT INTO comments (item_id, owner_uid, author_uid, to_uid,
-      reply_comment_id, reply_reply_comment_id, content, image_list, mention_uids, topics, created_at)
+      db.prepare<Omit<NewComment, 'replyWriter'> & { replyWriter: string }>(`INSERT INTO comments (item_id, owner_uid,
+      author_uid, to_uid, reply_comment_id, reply_reply_comment_id, content, image_list, mention_uids, topics,
+      created_at, reply_writer)
       VALUES (@itemId, @ownerUid, @authorUid, @toUid, @replyCommentId, @replyReplyCommentId, @content, @imageList,
-      @mentionUids, @topics, @createdAt)`);
+      @mentionUids, @topics, @createdAt, @replyWriter)`);
     this.setCountsRow = db.prepare<CountArgs & { commentId: number }>(`UPDATE comments SET
       digg_count = coalesce(@diggCount, digg_count), comment_count = coalesce(@commentCount, comment_count),
       watch_count = coalesce(@watchCount, watch_count) WHERE comment_id = @commentId`);
@@ -92,7 +93,7 @@ export class CommentsStore {
   /** Stores a comment and raises the reply counts of the post and of the comments it answers, in one step. */
   insert(c: NewComment): number {
     return this.db.transaction(() => {
-      const id = Number(this.insertRow.run(c).lastInsertRowid);
+      const id = Number(this.insertRow.run({ ...c, replyWriter: c.replyWriter ?? '' }).lastInsertRowid);
       this.posts.addComments(c.itemId, 1);
       if (c.replyCommentId) this.addReplies(c.replyCommentId, 1);
       if (c.replyReplyCommentId) this.addReplies(c.replyReplyCommentId, 1);

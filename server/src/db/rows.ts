@@ -80,6 +80,8 @@ export interface CommentRow {
   watch_count: number;
   created_at: number;
   deleted: number;
+  /** Who wrote an AI character's reply (see `ReplyWriterKind`); '' for what people wrote. */
+  reply_writer: string;
 }
 
 export interface CommentViewRow extends CommentRow {
@@ -154,7 +156,12 @@ export interface NewComment {
   mentionUids: string;
   topics: string;
   createdAt: number;
+  /** Set for an AI character's reply: which writer wrote it. */
+  replyWriter?: ReplyWriterKind;
 }
+
+/** The writers of AI replies, as the `reply_writer` column names them. */
+export type ReplyWriterKind = 'model' | 'template' | 'fallback';
 
 /** Counts set by the count editor; each only when given. */
 export interface CountPatch {
