@@ -2,8 +2,10 @@
 // recreate the database with the demo content, `--no-listen` to stop after preparing it.
 import fs from 'node:fs';
 import path from 'node:path';
+import { aiSettingsProblem } from './ai/ai-settings';
 import { createContentServer, DEFAULT_DB_PATH, REPO_ROOT } from './app';
 import { removeDatabaseFiles } from './db/database';
+import { defaultSettings } from './settings';
 
 const args = new Set(process.argv.slice(2));
 const dbPath = process.env.CONTENT_DB ?? DEFAULT_DB_PATH;
@@ -12,6 +14,12 @@ const appDist = path.join(REPO_ROOT, 'app', 'dist');
 
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
   console.error(`PORT must be a port number, not "${process.env.PORT}"`);
+  process.exit(1);
+}
+
+const aiProblem = aiSettingsProblem(defaultSettings());
+if (aiProblem) {
+  console.error(aiProblem);
   process.exit(1);
 }
 
@@ -37,6 +45,12 @@ if (args.has('--no-listen')) {
   await server.listen({ port, host: process.env.HOST ?? '0.0.0.0' });
   if (!fs.existsSync(appDist))
     console.log('app/dist is missing: run `npm run build` to serve the app as well.');
+  const { aiBaseUrl, aiModel } = server.settings;
+  console.log(
+    aiBaseUrl === ''
+      ? 'AI characters answer with the template writer (AI_BASE_URL is not set).'
+      : `AI characters answer through ${aiModel || 'the model'} at ${aiBaseUrl}.`,
+  );
   console.log(`Open http://localhost:${new URL(server.url).port}/`);
   const stop = () => {
     void server.close().then(() => process.exit(0));

@@ -225,7 +225,10 @@ export class AiReplies {
       return { text: await this.writer.write(request), writer: 'template' };
     }
     try {
-      return { text: await this.writer.write(request, { signal: this.stop.signal }), writer: 'model' };
+      return {
+        text: await this.writer.write(request, { signal: this.stop.signal }),
+        writer: 'model',
+      };
     } catch (err) {
       // Names the reason only: no prompt, answer or key.
       const reason =
