@@ -258,7 +258,7 @@ function seedGenerator(store: ObjectStore) {
     let job = running.get(key);
     if (!job) {
       job = (async () => {
-        const data = await generateSeedImage(seed.kind, seed.seed);
+        const data = await generateSeedImage(seed.kind, seed.seed, seed.topic);
         const contentType = seedImageContentType(seed.kind);
         const { hash } = await store.storeObject(key, data, contentType);
         return { data, contentType, hash };
