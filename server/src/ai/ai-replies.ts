@@ -49,7 +49,8 @@ export class AiReplies {
   constructor(
     private readonly store: ContentStore,
     private readonly settings: ServerSettings,
-    private readonly writer: ReplyWriter,
+    /** The writer, or where to ask for the one to use for each reply. */
+    private readonly writer: ReplyWriter | (() => ReplyWriter),
     private readonly log: AiLog = () => {},
   ) {
     this.queue = new ReplyQueue(
@@ -221,14 +222,12 @@ export class AiReplies {
     request: ReplyRequest,
     at: Placement,
   ): Promise<{ text: string; writer: ReplyWriterKind }> {
-    if (this.writer.kind === 'template') {
-      return { text: await this.writer.write(request), writer: 'template' };
+    const writer = typeof this.writer === 'function' ? this.writer() : this.writer;
+    if (writer.kind === 'template') {
+      return { text: await writer.write(request), writer: 'template' };
     }
     try {
-      return {
-        text: await this.writer.write(request, { signal: this.stop.signal }),
-        writer: 'model',
-      };
+      return { text: await writer.write(request, { signal: this.stop.signal }), writer: 'model' };
     } catch (err) {
       // Names the reason only: no prompt, answer or key.
       const reason =

@@ -20,8 +20,11 @@ describe('AI settings', () => {
     else expect(found).toMatch(problem);
   });
 
-  it('picks the model writer only when a model server is set up', () => {
-    expect(replyWriterFor(base).kind).toBe('template');
-    expect(replyWriterFor({ ...base, aiBaseUrl: 'http://localhost:8000/v1' }).kind).toBe('model');
+  it('picks the model writer only while a model server is set up', () => {
+    const settings = { ...base };
+    const writer = replyWriterFor(settings);
+    expect(writer().kind).toBe('template');
+    settings.aiBaseUrl = 'http://localhost:8000/v1';
+    expect(writer().kind).toBe('model');
   });
 });

@@ -8,9 +8,14 @@ type AiSettings = Pick<
   'aiBaseUrl' | 'aiModel' | 'aiApiKey' | 'aiTimeoutMs' | 'aiMaxConcurrency' | 'maxTextLength'
 >;
 
-/** The model writer when a chat-completions server is set up, the template writer otherwise. */
-export function replyWriterFor(settings: AiSettings): ReplyWriter {
-  return settings.aiBaseUrl !== '' ? new ModelReplyWriter(settings) : templateReplyWriter();
+/**
+ * The model writer while a chat-completions server is set up, the template writer otherwise. Asked at
+ * each reply, so `aiBaseUrl` can be set or cleared while the server runs.
+ */
+export function replyWriterFor(settings: AiSettings): () => ReplyWriter {
+  const model = new ModelReplyWriter(settings);
+  const template = templateReplyWriter();
+  return () => (settings.aiBaseUrl !== '' ? model : template);
 }
 
 /** What is wrong with the AI settings, in the words of their environment variables; undefined when nothing. */

@@ -60,16 +60,18 @@ export function noodles(rand: Rand, w: number, h: number): string {
       out += `<path d="${d}" stroke="#C99A3E" stroke-width="${n(inner * 0.07)}" fill="none" stroke-linecap="round"/>
         <path d="${d}" stroke="#F7DC8E" stroke-width="${n(inner * 0.05)}" fill="none" stroke-linecap="round"/>`;
     }
-    // Slices of braised beef laid overlapping, like shingles.
+    // Thin slices of braised beef fanned out over the noodles, each a little over the one before.
     for (let i = 0; i < 5; i++) {
-      const x = cx + inner * (0.22 + i * 0.1);
-      const y = cy - inner * 0.42 + i * inner * 0.2;
-      const s = inner * 0.12;
-      out += `<g transform="rotate(${n(-35 + i * 14)} ${n(x)} ${n(y)})">
-        <path d="${blob(rand, x, y, s, 0.08, 9, 2.1)}" fill="#8A4A2C" stroke="#5E2E1B" stroke-width="1.5"/>
-        <path d="M${n(x - s * 1.3)} ${n(y - s * 0.15)} Q${n(x)} ${n(y - s * 0.5)} ${n(x + s * 1.3)} ${n(y - s * 0.05)}" stroke="#B9805F" stroke-width="${n(s * 0.14)}" fill="none" opacity="0.85"/>
-        <path d="M${n(x - s * 1.1)} ${n(y + s * 0.35)} Q${n(x)} ${n(y + s * 0.1)} ${n(x + s * 1.1)} ${n(y + s * 0.4)}" stroke="#9A5A3C" stroke-width="${n(s * 0.1)}" fill="none"/>
-        <ellipse cx="${n(x - s * 0.4)}" cy="${n(y - s * 0.45)}" rx="${n(s * 0.5)}" ry="${n(s * 0.1)}" fill="#FFFFFF" opacity="0.25"/></g>`;
+      const x = cx + inner * (0.18 + i * 0.11);
+      const y = cy - inner * 0.45 + i * inner * 0.2;
+      const s = inner * 0.1;
+      const slice = blob(rand, x, y, s, 0.06, 10, 2.3);
+      out += `<g transform="rotate(${n(-28 + i * 9)} ${n(x)} ${n(y)})">
+        <path d="${slice}" fill="#000000" opacity="0.25" transform="translate(3 5)"/>
+        <path d="${slice}" fill="#93533A" stroke="#5C2C1A" stroke-width="2.5"/>
+        <path d="${blob(rand, x - s * 0.1, y - s * 0.05, s * 0.6, 0.1, 8, 2.4)}" fill="#B06B4E" opacity="0.7"/>
+        <path d="M${n(x - s * 1.6)} ${n(y + s * 0.1)} Q${n(x)} ${n(y - s * 0.35)} ${n(x + s * 1.6)} ${n(y + s * 0.15)}" stroke="#D9A184" stroke-width="${n(s * 0.12)}" fill="none" opacity="0.8"/>
+        <path d="M${n(x - s * 1.2)} ${n(y + s * 0.5)} Q${n(x)} ${n(y + s * 0.25)} ${n(x + s * 1.2)} ${n(y + s * 0.55)}" stroke="#7A3E27" stroke-width="${n(s * 0.1)}" fill="none"/></g>`;
     }
     if (withEgg) {
       const ex = cx - inner * 0.35;
