@@ -8,12 +8,13 @@ import { AiReplies } from './ai/ai-replies';
 import { TemplateReplyWriter } from './ai/reply-writer';
 import type { ReplyWriter } from './ai/reply-writer';
 import { ContentStore } from './db/content-store';
-import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { createObjectStore } from './objectstore/object-store.ts';
 import { registerObjectStore } from './objectstore/object-store-plugin.ts';
 import { registerApi } from './routes/index';
 import { seedDemoContent } from './seed/seed';
+import { openContentDatabase } from './startup/open-database';
+import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
 import type { ServerSettings } from './settings';
 import { registerWx } from './wx/wx-plugin.ts';
@@ -57,8 +58,11 @@ export interface ContentServer {
 export async function createContentServer(o: ContentServerOptions = {}): Promise<ContentServer> {
   const dbPath = o.dbPath ?? process.env.CONTENT_DB ?? DEFAULT_DB_PATH;
   const settings: ServerSettings = { ...defaultSettings(), ...o.settings };
-  const db = openDatabase(dbPath);
+  const dataDir = dbPath === ':memory:' ? undefined : path.dirname(path.resolve(dbPath));
+  const db = openContentDatabase(dbPath);
+  resolveSecrets(settings, dataDir);
   const store = new ContentStore(db);
+  store.accounts.ticketLifetimeMs = () => settings.ticketLifetimeDays * 86_400_000;
   if (o.seed !== false && isEmpty(db)) seedDemoContent(store);
 
   const fastify = Fastify({
@@ -109,7 +113,8 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     store,
     aiReplies: ai,
     url: '',
-    async listen({ port, host = '0.0.0.0' }) {
+    async listen({ port, host = '127.0.0.1' }) {
+      assertSafeToListen(settings, host);
       await fastify.listen({ port, host });
       const address = fastify.server.address();
       const actual = typeof address === 'object' && address ? address.port : port;

@@ -64,8 +64,10 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         return reply.code(500).send(fail(ErrorCode.internal, '服务器开小差了，请稍后再试'));
       });
 
+      app.decorateRequest('apiSettings', null);
       // The Android app loads from its own origin; it authenticates with headers, never cookies, so any origin may ask.
       app.addHook('onRequest', async (req, reply) => {
+        req.apiSettings = ctx.settings;
         reply.header('Access-Control-Allow-Origin', '*');
         if (req.method === 'OPTIONS') {
           const asked = req.headers['access-control-request-headers'];
