@@ -18,7 +18,8 @@ import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
 import type { ServerSettings } from './settings';
 import { registerWx } from './wx/wx-plugin.ts';
-import { verifyWxAccessToken, WxSessions } from './wx/wx-sessions.ts';
+import { RemoteWeChatHost, SimulatedWeChatHost } from './wx/wechat-host.ts';
+import { WxSessions } from './wx/wx-sessions.ts';
 
 export type { ServerSettings } from './settings';
 export type Database = Db;
@@ -97,13 +98,12 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     settings,
     store: createObjectStore({ dir: storeDir || undefined }),
   });
-  await registerWx(fastify, { settings, sessions: wxSessions });
-  await registerApi(fastify, {
-    store,
-    settings,
-    ai,
-    verifyWxAccessToken: (token, openid) => verifyWxAccessToken(token, openid, wxSessions),
-  });
+  // The simulated WeChat host exists only with the simulator on; otherwise sign-in asks WeChat itself.
+  if (settings.wxSimulator) await registerWx(fastify, { settings, sessions: wxSessions });
+  const wechat = settings.wxSimulator
+    ? new SimulatedWeChatHost(settings, wxSessions)
+    : new RemoteWeChatHost(settings);
+  await registerApi(fastify, { store, settings, ai, wechat });
   if (o.staticDir) await serveApp(fastify, o.staticDir);
 
   const server: ContentServer = {

@@ -1,5 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AiReplies } from '../ai/ai-replies';
+import type { WeChatHost } from '../wx/wechat-host.ts';
 import type { ContentStore } from '../db/content-store';
 import type { ServerSettings } from '../settings';
 import { Input, type PictureSources } from './input';
@@ -23,7 +24,8 @@ export interface ApiContext {
   store: ContentStore;
   settings: ServerSettings;
   ai: AiReplies;
-  verifyWxAccessToken(accessToken: string, openid: string): VerifiedWxUser | undefined;
+  /** WeChat: the simulated host of this server or the real one. */
+  wechat: WeChatHost;
 }
 
 /** What the handlers share: the API's context and what the API keeps between requests. */
