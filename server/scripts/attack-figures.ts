@@ -70,7 +70,10 @@ async function memoryAfterAbandonedParts(): Promise<{ rssMb: number; heldMb: num
         await server.fastify.inject({
           method: 'PUT',
           url: `/store/buckets/${bucket}/objects/${key}/uploads/${uploadId}/${n}`,
-          headers: { authorization: `UpToken ${token}`, 'content-type': 'application/octet-stream' },
+          headers: {
+            authorization: `UpToken ${token}`,
+            'content-type': 'application/octet-stream',
+          },
           payload: part,
         });
         sent += part.length;

@@ -1,3 +1,4 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -12,6 +13,7 @@ import type { Db } from './db/database';
 import { createObjectStore } from './objectstore/object-store.ts';
 import { registerObjectStore } from './objectstore/object-store-plugin.ts';
 import { registerApi } from './routes/index';
+import { storeRateLimit } from './routes/rate-limits';
 import { seedDemoContent } from './seed/seed';
 import { openContentDatabase } from './startup/open-database';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
@@ -83,6 +85,9 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       : false,
   });
 
+  // Limits are made per route group (see routes/rate-limits.ts); nothing is limited globally.
+  await fastify.register(fastifyRateLimit, { global: false });
+
   const ai = new AiReplies(
     store,
     settings,
@@ -97,6 +102,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   await registerObjectStore(fastify, {
     settings,
     store: createObjectStore({ dir: storeDir || undefined }),
+    withinRate: storeRateLimit(fastify, settings),
   });
   // The simulated WeChat host exists only with the simulator on; otherwise sign-in asks WeChat itself.
   if (settings.wxSimulator) await registerWx(fastify, { settings, sessions: wxSessions });

@@ -34,9 +34,13 @@ function startFailed(error: unknown): never {
   const code = (error as { code?: string }).code;
   if (error instanceof StartupError) console.error(error.message);
   else if (code === 'EADDRINUSE')
-    console.error(`Cannot listen on ${host}:${port}: the port is in use. Stop the other server or set PORT.`);
+    console.error(
+      `Cannot listen on ${host}:${port}: the port is in use. Stop the other server or set PORT.`,
+    );
   else if (code === 'EADDRNOTAVAIL' || code === 'ENOTFOUND')
-    console.error(`Cannot listen on ${host}: this machine has no such address. Set HOST to one of its addresses.`);
+    console.error(
+      `Cannot listen on ${host}: this machine has no such address. Set HOST to one of its addresses.`,
+    );
   else if (code === 'EACCES')
     console.error(`Cannot listen on ${host}:${port}: permission denied. Choose a PORT above 1023.`);
   else throw error;

@@ -196,6 +196,9 @@ export function parseJsonList<T>(text: string): T[] {
 export const HIDDEN_AUTHORS = `(SELECT uid FROM characters WHERE state = 0 AND owner_uid <> @viewer AND type <> 0)`;
 
 /** Whether a character is hidden from the viewer (see HIDDEN_AUTHORS). */
-export function hiddenFrom(c: { state: number; owner_uid: number; type: number }, viewer: number): boolean {
+export function hiddenFrom(
+  c: { state: number; owner_uid: number; type: number },
+  viewer: number,
+): boolean {
   return c.state === 0 && c.type !== 0 && c.owner_uid !== viewer;
 }

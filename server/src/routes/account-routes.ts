@@ -143,7 +143,8 @@ async function updateUserInfo(req: FastifyRequest, { store }: RouteContext) {
  */
 async function wechatAccessToken(req: FastifyRequest, ctx: RouteContext, reply: FastifyReply) {
   const code = query(req).optStr('code', { max: 512 })?.trim() ?? '';
-  const answer = code === '' ? wxError(41008, 'missing code') : await ctx.wechat.exchangeCode(code, req);
+  const answer =
+    code === '' ? wxError(41008, 'missing code') : await ctx.wechat.exchangeCode(code, req);
   return reply.type('application/json; charset=utf-8').send(answer);
 }
 

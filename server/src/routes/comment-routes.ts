@@ -27,7 +27,11 @@ async function commentList(req: FastifyRequest, ctx: RouteContext) {
   let rows;
   if (commentId !== undefined) {
     const comment = store.comments.get(commentId);
-    if (!comment || !visiblePost(store, comment.item_id, viewer) || hiddenAuthor(ctx, comment, viewer))
+    if (
+      !comment ||
+      !visiblePost(store, comment.item_id, viewer) ||
+      hiddenAuthor(ctx, comment, viewer)
+    )
       throw notFound('评论不存在');
     rows = store.comments.thread(commentId, viewer, cursor, count + 1);
   } else {

@@ -7,6 +7,7 @@ import { ApiError, ErrorCode, fail } from './envelope';
 import { mixRoutes } from './mix-routes';
 import { PageCache } from './page-cache';
 import { postRoutes } from './post-routes';
+import { apiRateLimits } from './rate-limits';
 import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
@@ -85,6 +86,7 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')),
       );
 
+      const withinLimits = apiRateLimits(app, ctx.store, ctx.settings);
       const routeCtx: RouteContext = {
         ...ctx,
         feedPages: new PageCache(() => ctx.settings.pageCacheMs),
@@ -94,6 +96,10 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
           app.route({
             method,
             url: `/${path}`,
+            // Counted before the body is read, so a client over its limit costs next to nothing.
+            onRequest: async (req, reply) => {
+              if (!(await withinLimits(req, reply, path))) return reply;
+            },
             handler: (req, reply) => handler(req, routeCtx, reply),
           });
         }

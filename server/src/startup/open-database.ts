@@ -35,7 +35,12 @@ export function describeOpenFailure(dbPath: string, error: unknown): string {
     return `The database ${file} is damaged; it was left untouched. Restore it from a copy, move it away ${WHAT_TO_DO}.`;
   if (code.startsWith('SQLITE_READONLY'))
     return `The database ${file} is read-only: make the file and its folder writable ${WHAT_TO_DO}.`;
-  if (code.startsWith('SQLITE_CANTOPEN') || code === 'EACCES' || code === 'EPERM' || code === 'EROFS')
+  if (
+    code.startsWith('SQLITE_CANTOPEN') ||
+    code === 'EACCES' ||
+    code === 'EPERM' ||
+    code === 'EROFS'
+  )
     return `Cannot create or open the database ${file}: the folder ${folder} is not writable. Make it writable ${WHAT_TO_DO}.`;
   if (code === 'ENOTDIR' || code === 'EEXIST')
     return `Cannot create the folder ${folder} for the database: part of that path is a file. Set CONTENT_DB to a file in a folder.`;

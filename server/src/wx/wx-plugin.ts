@@ -59,7 +59,11 @@ async function wxRoutes(scope: FastifyInstance, options: WxOptions) {
 }
 
 /** The simulated "/sns/oauth2/access_token": a simulator code for an access token, for the right app only. */
-export function simulatorAccessToken(settings: WxSettings, sessions: WxSessions, query: Query): WxAnswer {
+export function simulatorAccessToken(
+  settings: WxSettings,
+  sessions: WxSessions,
+  query: Query,
+): WxAnswer {
   const { appid, secret, code, grant_type: grantType } = query;
   if (!appid) return wxError(41002, 'appid missing');
   if (appid !== settings.wxAppId) return wxError(40013, 'invalid appid');

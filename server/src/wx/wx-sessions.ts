@@ -35,7 +35,9 @@ const MAX_CODE_LENGTH = 400;
  * part. The id is who signs in; the nickname is only the name shown. The nickname may itself contain "_"
  * (encodeURIComponent keeps it), so the random part is whatever follows the last "_".
  */
-export function parseSimulatorCode(code: string): { profileId: string; nickname: string } | undefined {
+export function parseSimulatorCode(
+  code: string,
+): { profileId: string; nickname: string } | undefined {
   if (code.length > MAX_CODE_LENGTH) return undefined;
   const head = /^sim_([0-9a-f]{32})_/.exec(code);
   const last = code.lastIndexOf('_');

@@ -24,7 +24,7 @@ async function codeFor(store: SimulatorIdStore, nickname: string): Promise<strin
 }
 
 describe('WeChat simulator identity', () => {
-  it('typing somebody else\'s nickname in another browser profile signs in as another account', async () => {
+  it("typing somebody else's nickname in another browser profile signs in as another account", async () => {
     const mine = profile();
     const theirs = profile();
     expect(await codeFor(mine, '演示用户')).not.toBe(await codeFor(theirs, '演示用户'));
