@@ -1,3 +1,4 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
@@ -18,6 +19,7 @@ import { seedDemoContent } from './seed/seed';
 import { openContentDatabase } from './startup/open-database';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
+import { securityHeaders } from './security-headers';
 import type { ServerSettings } from './settings';
 import { registerWx } from './wx/wx-plugin.ts';
 import { RemoteWeChatHost, SimulatedWeChatHost } from './wx/wechat-host.ts';
@@ -110,7 +112,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     ? new SimulatedWeChatHost(settings, wxSessions)
     : new RemoteWeChatHost(settings);
   await registerApi(fastify, { store, settings, ai, wechat });
-  if (o.staticDir) await serveApp(fastify, o.staticDir);
+  if (o.staticDir) await serveApp(fastify, o.staticDir, settings);
 
   const server: ContentServer = {
     fastify,
@@ -146,9 +148,14 @@ function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1[redacted]');
 }
 
-async function serveApp(fastify: FastifyInstance, dir: string): Promise<void> {
+async function serveApp(
+  fastify: FastifyInstance,
+  dir: string,
+  settings: ServerSettings,
+): Promise<void> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
+  await fastify.register(fastifyHelmet, securityHeaders(settings));
   await fastify.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
   // Page addresses of the single-page app all load the same document.
   fastify.setNotFoundHandler((req, reply) => {

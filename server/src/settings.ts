@@ -69,6 +69,11 @@ export interface ServerSettings {
   pictureHosts: string[];
   /** Origins the app's build talks to besides this server (API, WeChat or upload hosts elsewhere). */
   appConnectOrigins: string[];
+  /**
+   * Origins of the pages the app frames in its web page besides its own (agreement, policy, FAQ elsewhere);
+   * they may in turn frame the pages this server serves.
+   */
+  appFrameOrigins: string[];
 
   /** Rate limits, per window of `rateWindowMs`: writes per client address and per user, sign-ins, feedback. */
   rateWindowMs: number;
@@ -149,6 +154,7 @@ export function defaultSettings(): ServerSettings {
     storeMaxBytes: envInt('STORE_MAX_BYTES', 10 * 1024 * 1024 * 1024),
     pictureHosts: envList('PICTURE_HOSTS', ['thirdwx.qlogo.cn', 'wx.qlogo.cn']),
     appConnectOrigins: envList('APP_CONNECT_ORIGINS', []),
+    appFrameOrigins: envList('APP_FRAME_ORIGINS', []),
 
     rateWindowMs: envInt('RATE_WINDOW_MS', 60_000),
     rateWritesPerClient: envInt('RATE_WRITES_PER_CLIENT', 600),
