@@ -50,7 +50,10 @@ function assertOurs(db: Db): void {
     .pluck()
     .get();
   if (version === 0 && (tables ?? 0) > 0)
-    throw new NotOurDatabaseError('FOREIGN', `${tables} tables and no schema version of ours`);
+    throw new NotOurDatabaseError(
+      'FOREIGN',
+      `${tables} table${tables === 1 ? '' : 's'} and no schema version of ours`,
+    );
 }
 
 export function migrate(db: Db): void {
