@@ -4,7 +4,7 @@ import type { ServerSettings } from './settings';
 /** An origin or host as a CSP source; anything that could end the directive is dropped. */
 function source(value: string): string | undefined {
   const v = value.trim();
-  return /^[A-Za-z0-9.:/*\[\]-]+$/.test(v) ? v.replace(/\/+$/, '') : undefined;
+  return /^[A-Za-z0-9.:/*[\]-]+$/.test(v) ? v.replace(/\/+$/, '') : undefined;
 }
 
 function sources(values: (string | undefined)[]): string[] {

@@ -12,7 +12,7 @@ import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
 
-const ROUTE_TABLES: readonly RouteTable[] = [
+export const ROUTE_TABLES: readonly RouteTable[] = [
   postRoutes,
   commentRoutes,
   characterRoutes,
