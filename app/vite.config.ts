@@ -17,7 +17,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 800,
+    // The HEIC decoder (about 1.3 MB) is the one large chunk; it loads only when a HEIC photo is opened.
+    chunkSizeWarningLimit: 1400,
   },
   worker: { format: 'es' },
 });

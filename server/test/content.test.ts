@@ -304,6 +304,29 @@ describe('characters', () => {
     expect((await list(3, me)).map((c) => c.uid)).not.toContain(secret);
   });
 
+  it('a new character heads its creator\'s "关注" list; an edit that sends the AI type keeps a self-run one self-run', async () => {
+    const body = { account: 'acc', avatarUserName: '新厨师', intro: '简介', gender: 0, state: 1 };
+    const created = await api.post<{ avatarUid: number }>(
+      'vel/avatar/createOrUpdate',
+      { ...body, type: 2, fansCount: 0, followCount: 0 },
+      other,
+    );
+    const avatarUid = created.body.data.avatarUid;
+    expect((await list(1, other))[0]).toMatchObject({ uid: avatarUid, hasFollow: true });
+
+    const edit = await api.post(
+      'vel/avatar/createOrUpdate',
+      { ...body, avatarUid, avatarUserName: '改名厨师', type: 1, fansCount: 0, followCount: 0 },
+      other,
+    );
+    expect(edit.body.code).toBe(0);
+    const after = AiInfo.fromJson(
+      (await api.get('vel/user/avatarInfo', { toUid: avatarUid })).body.data,
+    );
+    expect(after).toMatchObject({ username: '改名厨师', type: 2 });
+    expect((await list(2, other)).map((c) => c.uid)).toContain(avatarUid);
+  });
+
   it('an update without "state" keeps the visibility; gender "无" (-1) is saved', async () => {
     const body = { account: 'acc', avatarUserName: '私密精灵', intro: '简介', type: 1, gender: -1 };
     const created = await api.post<{ avatarUid: number }>(

@@ -118,6 +118,8 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
       state: givenState ?? 1,
       createdAt: Date.now(),
     });
+    // The creator follows a new character, so it heads their "关注" list and can be mentioned at once.
+    store.follows.set(viewer, uid, true, Date.now());
     return ok({ avatarUid: uid });
   }
 
@@ -125,12 +127,16 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
   if (!ch || ch.deleted) throw notFound('角色不存在');
   if (ch.type === CharacterKind.user) throw badInput('账号资料请在个人资料中修改');
   if (ch.owner_uid !== viewer) throw forbidden('只能修改自己的角色');
+  // A self-run character stays self-run: its posts and replies are the user's own writing, and an
+  // editor that sends the AI type for it must not hand them to the reply writer.
+  const nextType = ch.type === CharacterKind.cook ? CharacterKind.cook : type;
   // Counts are only the user's to set on self-run characters. The profile editor always sends 0 and 0 with a
   // state, which must not wipe the counts a count edit set; the count editor sends no state, so its 0 is meant.
   const keepCounts =
-    !isCook || (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
+    nextType !== CharacterKind.cook ||
+    (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
   store.characters.update(avatarUid, {
-    type,
+    type: nextType,
     account,
     username,
     iconImageUrl,
