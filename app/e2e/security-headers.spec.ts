@@ -9,7 +9,7 @@ test('the app is served with its security headers and runs under them', async ({
   const answer = await page.goto('/');
   const headers = answer?.headers() ?? {};
   const csp = headers['content-security-policy'] ?? '';
-  expect(csp).toContain("script-src 'self'");
+  expect(csp).toMatch(/script-src 'self'[^;]*;/);
   expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
   expect(csp).toContain("frame-ancestors 'self'");
   expect(csp).toContain("worker-src 'self' blob:");

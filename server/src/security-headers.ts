@@ -36,7 +36,9 @@ export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions 
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        // No inline script. 'unsafe-eval' only because the HEIC decoder runs in a worker made from a blob:
+        // address, which takes this policy, and its compiled decoder builds functions from text.
+        scriptSrc: ["'self'", "'unsafe-eval'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: list(pictures, "'self'", 'data:', 'blob:'),
         connectSrc: list(connect, "'self'", 'data:', 'blob:'),
