@@ -7,9 +7,10 @@ import { signIn } from './support/sign-in';
 /** Scrolls "发现" down until the card whose text holds `text` is on screen (the list draws only what shows). */
 async function findCard(home: HomeFeedPage, text: string): Promise<Locator> {
   const card = home.card('发现', text);
-  for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
-    await home.list('发现').evaluate((el) => el.scrollBy({ top: el.clientHeight * 0.8 }));
-    await home.page.waitForTimeout(100);
+  // Small steps with time to draw each: rows far below the screen are not drawn at all.
+  for (let i = 0; i < 80 && (await card.count()) === 0; i++) {
+    await home.list('发现').evaluate((el) => el.scrollBy({ top: el.clientHeight * 0.5 }));
+    await home.page.waitForTimeout(200);
   }
   await card.scrollIntoViewIfNeeded();
   return card;
@@ -30,9 +31,12 @@ for (const [words, topic, name] of [
     const pictures = card.locator(`img[src*="/seed/photo-${topic}-"]`);
     await expect(pictures.first()).toBeVisible();
     // Drawn and delivered, not a broken image.
+    // The server draws a demo picture on its first request, which takes a while on a busy machine.
     await expect
-      .poll(() =>
-        pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+      .poll(
+        () =>
+          pictures.first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+        { timeout: 30_000 },
       )
       .toBeGreaterThan(0);
     await shot(page, name);

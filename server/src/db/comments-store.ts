@@ -1,7 +1,7 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
 import type { Db } from './database';
 import type { PostsStore } from './posts-store';
-import { countArgs } from './rows';
+import { countArgs, HIDDEN_AUTHORS } from './rows';
 import type { CommentRow, CommentViewRow, CountArgs, CountPatch, NewComment } from './rows';
 
 /** A comment with whether the viewer likes it. */
@@ -58,19 +58,21 @@ export class CommentsStore {
       CommentViewRow
     >(`SELECT ${COMMENT_VIEW}
       FROM comments c WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
-      AND c.comment_id < @cursor ORDER BY c.comment_id DESC LIMIT @limit`);
+      AND c.comment_id < @cursor AND c.author_uid NOT IN ${HIDDEN_AUTHORS} ORDER BY c.comment_id DESC LIMIT @limit`);
     this.threadPage = db.prepare<
       PageArgs & { commentId: number },
       CommentViewRow
     >(`SELECT ${COMMENT_VIEW}
       FROM comments c WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
+      AND c.author_uid NOT IN ${HIDDEN_AUTHORS}
       ORDER BY c.comment_id ASC LIMIT @limit`);
     this.firstRepliesOf = db.prepare<
       { ids: string; viewer: number },
       CommentViewRow
     >(`SELECT ${COMMENT_VIEW}
       FROM comments c WHERE c.comment_id IN (SELECT min(comment_id) FROM comments WHERE deleted = 0
-      AND reply_comment_id IN (SELECT value FROM json_each(@ids)) GROUP BY reply_comment_id)`);
+      AND reply_comment_id IN (SELECT value FROM json_each(@ids))
+      AND author_uid NOT IN ${HIDDEN_AUTHORS} GROUP BY reply_comment_id)`);
     this.markDeleted = db.prepare<[number]>(
       'UPDATE comments SET deleted = 1 WHERE comment_id = ? AND deleted = 0',
     );
