@@ -65,7 +65,7 @@ describe('publishing', () => {
     const text = `早上好 ${mention(4, '小橘')} {"type":"hashtag","text":"早安"}`;
     const id = await publish(me, {
       content: text,
-      imageList: [{ height: 20, url: 'http://x/a.jpg', width: 10 }],
+      imageList: [{ height: 20, url: '/store/files/a.jpg', width: 10 }],
       mentionUidList: [4],
       topics: ['早安'],
     });
@@ -74,7 +74,7 @@ describe('publishing', () => {
     expect(first).toMatchObject({
       itemId: id,
       content: text,
-      imageList: ['http://x/a.jpg'],
+      imageList: ['http://localhost:80/store/files/a.jpg'],
       feedType: 2,
     });
     expect(first.mentionUserList.map((m) => m.username)).toEqual(['小橘']);
@@ -101,6 +101,7 @@ describe('publishing', () => {
 
 describe('image addresses', () => {
   it('files of our own store follow the host the server is reached under', async () => {
+    server.settings.pictureHosts = ['cdn.example'];
     const publishAt = await server.fastify.inject({
       method: 'POST',
       url: '/v2/vel/article/publish',
@@ -183,7 +184,7 @@ describe('count edits', () => {
     const itemId = await publish(me, {
       content: '红烧肉',
       authorAiUid: cook.uid,
-      imageList: [{ url: 'http://x/p.jpg', width: 1, height: 1 }],
+      imageList: [{ url: '/store/files/p.jpg', width: 1, height: 1 }],
     });
     // The count editor's request: the post's own fields plus the counts typed in.
     const res = await api.post(
@@ -205,7 +206,7 @@ describe('count edits', () => {
       diggCount: 99,
       watchCount: 7,
       commentCount: 0,
-      imageList: ['http://x/p.jpg'],
+      imageList: ['http://localhost:80/store/files/p.jpg'],
     });
   });
 
@@ -341,7 +342,7 @@ describe('characters', () => {
     );
     expect(update.body.code).toBe(0);
     const after = AiInfo.fromJson(
-      (await api.get('vel/user/avatarInfo', { toUid: avatarUid })).body.data,
+      (await api.get('vel/user/avatarInfo', { toUid: avatarUid }, other)).body.data,
     );
     expect(after).toMatchObject({ gender: -1, avatarInfo: { state: 0 } });
     expect(await search('私密精灵', me)).toEqual([]);

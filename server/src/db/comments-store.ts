@@ -1,7 +1,7 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
 import type { Db } from './database';
 import type { PostsStore } from './posts-store';
-import { countArgs } from './rows';
+import { countArgs, HIDDEN_AUTHORS } from './rows';
 import type { CommentRow, CommentViewRow, CountArgs, CountPatch, NewComment } from './rows';
 
 /** A comment with whether the viewer likes it. */
@@ -39,10 +39,11 @@ export class CommentsStore {
       'SELECT * FROM comments WHERE comment_id = ? AND deleted = 0',
     );
     this.insertRow =
-      db.prepare<NewComment>(`INSERT INTO comments (item_id, owner_uid, author_uid, to_uid,
-      reply_comment_id, reply_reply_comment_id, content, image_list, mention_uids, topics, created_at)
+      db.prepare<Omit<NewComment, 'replyWriter'> & { replyWriter: string }>(`INSERT INTO comments (item_id, owner_uid,
+      author_uid, to_uid, reply_comment_id, reply_reply_comment_id, content, image_list, mention_uids, topics,
+      created_at, reply_writer)
       VALUES (@itemId, @ownerUid, @authorUid, @toUid, @replyCommentId, @replyReplyCommentId, @content, @imageList,
-      @mentionUids, @topics, @createdAt)`);
+      @mentionUids, @topics, @createdAt, @replyWriter)`);
     this.setCountsRow = db.prepare<CountArgs & { commentId: number }>(`UPDATE comments SET
       digg_count = coalesce(@diggCount, digg_count), comment_count = coalesce(@commentCount, comment_count),
       watch_count = coalesce(@watchCount, watch_count) WHERE comment_id = @commentId`);
@@ -57,19 +58,21 @@ export class CommentsStore {
       CommentViewRow
     >(`SELECT ${COMMENT_VIEW}
       FROM comments c WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
-      AND c.comment_id < @cursor ORDER BY c.comment_id DESC LIMIT @limit`);
+      AND c.comment_id < @cursor AND c.author_uid NOT IN ${HIDDEN_AUTHORS} ORDER BY c.comment_id DESC LIMIT @limit`);
     this.threadPage = db.prepare<
       PageArgs & { commentId: number },
       CommentViewRow
     >(`SELECT ${COMMENT_VIEW}
       FROM comments c WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
+      AND c.author_uid NOT IN ${HIDDEN_AUTHORS}
       ORDER BY c.comment_id ASC LIMIT @limit`);
     this.firstRepliesOf = db.prepare<
       { ids: string; viewer: number },
       CommentViewRow
     >(`SELECT ${COMMENT_VIEW}
       FROM comments c WHERE c.comment_id IN (SELECT min(comment_id) FROM comments WHERE deleted = 0
-      AND reply_comment_id IN (SELECT value FROM json_each(@ids)) GROUP BY reply_comment_id)`);
+      AND reply_comment_id IN (SELECT value FROM json_each(@ids))
+      AND author_uid NOT IN ${HIDDEN_AUTHORS} GROUP BY reply_comment_id)`);
     this.markDeleted = db.prepare<[number]>(
       'UPDATE comments SET deleted = 1 WHERE comment_id = ? AND deleted = 0',
     );
@@ -92,7 +95,7 @@ export class CommentsStore {
   /** Stores a comment and raises the reply counts of the post and of the comments it answers, in one step. */
   insert(c: NewComment): number {
     return this.db.transaction(() => {
-      const id = Number(this.insertRow.run(c).lastInsertRowid);
+      const id = Number(this.insertRow.run({ ...c, replyWriter: c.replyWriter ?? '' }).lastInsertRowid);
       this.posts.addComments(c.itemId, 1);
       if (c.replyCommentId) this.addReplies(c.replyCommentId, 1);
       if (c.replyReplyCommentId) this.addReplies(c.replyReplyCommentId, 1);

@@ -1,7 +1,7 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
 import type { Db } from './database';
 import { RowCache, type DbVersion } from './db-version';
-import { countArgs, parseJsonList } from './rows';
+import { countArgs, HIDDEN_AUTHORS, parseJsonList } from './rows';
 import type { CountArgs, CountPatch, NewPost, PostEdit, PostRow } from './rows';
 
 /** A post's content as lists show it, with its lists already decoded. */
@@ -116,7 +116,8 @@ export class PostsStore {
       db
         .prepare<FeedArgs, LiveTuple>(
           `SELECT ${POST_LIVE} FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
-          AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`,
+          AND p.item_id < @cursor AND p.author_uid NOT IN ${HIDDEN_AUTHORS}
+          ORDER BY p.item_id DESC LIMIT @limit`,
         )
         .raw();
     this.feedAll = feed();

@@ -5,6 +5,7 @@ import type {
 } from '../../../app/src/api/models/index';
 import { AvatarListType, CharacterKind, FollowAction } from '../../../app/src/api/wire-codes.ts';
 import type { CharacterList } from '../db/characters-store';
+import { hiddenFrom } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
 import { body, GENDER, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
@@ -169,7 +170,7 @@ async function follow(req: FastifyRequest, { store }: RouteContext) {
   const toUid = b.int('toUid', { min: 1 });
   if (toUid === viewer) throw badInput('不能关注自己');
   const ch = store.characters.get(toUid);
-  if (!ch || ch.deleted) throw notFound('角色不存在');
+  if (!ch || ch.deleted || hiddenFrom(ch, viewer)) throw notFound('角色不存在');
   const on = action === FollowAction.follow;
   store.follows.set(viewer, toUid, on, Date.now());
   return ok({ hasFollow: on, fansCount: store.characters.get(toUid)?.fans_count ?? 0 });
