@@ -163,8 +163,8 @@ export class CommentComposer {
   }
 
   debouncedUpdate(): void {
-    this.host.cancelLater(this.updateTimer);
-    this.updateTimer = this.host.later(DEBOUNCED_UPDATE_MS, () => {
+    this.host.timers.cancel(this.updateTimer);
+    this.updateTimer = this.host.timers.later(DEBOUNCED_UPDATE_MS, () => {
       this.updateTimer = undefined;
       this.host.safeUpdate();
     });

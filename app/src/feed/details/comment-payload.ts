@@ -1,7 +1,8 @@
 // How a new comment names what it answers. The server keeps threads three levels deep: a comment on
 // the post, an answer to it, and replies to that answer; every reply names the first-level comment of
 // its thread and the second-level comment it hangs under.
-import type { AiInfo } from '../../api/models/ai-info';
+import { AccountService } from '../../account/account-service';
+import { AiInfo } from '../../api/models/ai-info';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
@@ -49,4 +50,16 @@ export function addCommentSpecificFields(
 ): CommentPayload {
   if (commenter.uid !== userUid) payload.aiUid = commenter.uid;
   return payload;
+}
+
+/** The signed-in user as the character who writes: every field the user has no value for empty. */
+export function userAsCommenter(): AiInfo {
+  const user = AccountService.instance.userInfo;
+  const uid = Number.parseInt(user.uid ?? '', 10);
+  return AiInfo.fromJson({
+    uid: Number.isNaN(uid) ? 0 : uid,
+    username: user.username,
+    iconImageUrl: user.iconImage,
+    hasFollow: false,
+  });
 }

@@ -58,7 +58,7 @@ export class CookCountEditor {
     this.host.replyTarget = item;
     this.host.cookBarVisible = true;
     this.host.safeUpdate();
-    this.host.later(FOCUS_DELAY_MS, () => this.cookFocusNodeList[0].requestFocus());
+    this.host.timers.later(FOCUS_DELAY_MS, () => this.cookFocusNodeList[0].requestFocus());
   }
 
   hide(): void {

@@ -1,4 +1,3 @@
-import { AccountService } from '../../account/account-service';
 import { FocusNode } from '../../characters/editor/rich-text-controller';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Log } from '../../core/log';
@@ -21,7 +20,9 @@ import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { CommentComposer } from './comment-composer';
 import type { ComposerServices } from './composer-services';
 import { CookCountEditor } from './cook-count-editor';
+import { userAsCommenter } from './comment-payload';
 import { PageKeyboard } from './page-keyboard';
+import { PageTimers } from './page-timers';
 import {
   commentLikeCall,
   headerLikeCall,
@@ -71,8 +72,7 @@ export class PostDetailsController extends AbsPageController {
   readonly composer: CommentComposer;
   readonly cook: CookCountEditor;
 
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly frames = new Set<number>();
+  readonly timers = new PageTimers(() => this.isPageValid);
   private readonly unsubscribers: (() => void)[] = [];
   private readonly likesInFlight = new Set<string>();
   private started = false;
@@ -156,7 +156,7 @@ export class PostDetailsController extends AbsPageController {
     const header = this.headerItem;
     if (header.contentType !== ContentType.post) this.replyTarget = header;
     if (from === 'post_list' && !header.hasCook) {
-      this.afterFrame(() => this.requestFocus(this.headerItem));
+      this.timers.afterFrame(() => this.requestFocus(this.headerItem));
     }
     this.replyName = header.authorName;
     this.initRx();
@@ -207,10 +207,7 @@ export class PostDetailsController extends AbsPageController {
   }
 
   override disposeState(): void {
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    for (const f of this.frames) cancelAnimationFrame(f);
-    this.frames.clear();
     for (const u of this.unsubscribers.splice(0)) u();
     super.disposeState();
   }
@@ -267,7 +264,7 @@ export class PostDetailsController extends AbsPageController {
    * loading placeholder, so the new comment simply appears.
    */
   async _smoothFirstCommentUpdate(): Promise<void> {
-    await this.delay(COMMENT_PAGE_DELAY_MS);
+    await this.timers.delay(COMMENT_PAGE_DELAY_MS);
     while (this.pager.isLoading) await this.running;
     this.quietReload = true;
     let outcome: LoadOutcome<string>;
@@ -392,7 +389,7 @@ export class PostDetailsController extends AbsPageController {
   requestFocus(item: DisplayableContent | undefined): void {
     this.hideCookInputBar();
     if (!item) return;
-    this.afterFrame(() => this.inputFocus.requestFocus());
+    this.timers.afterFrame(() => this.inputFocus.requestFocus());
     this.replyName = item.authorName;
     this.replyTarget = item;
     this.safeUpdate();
@@ -437,56 +434,6 @@ export class PostDetailsController extends AbsPageController {
   safeUpdate(): void {
     if (this.isPageValid) this.update();
   }
-
-  delay(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const t = setTimeout(() => {
-        this.timers.delete(t);
-        resolve();
-      }, ms);
-      this.timers.add(t);
-    });
-  }
-
-  /** Runs `task` after `ms`, unless the page has gone by then. */
-  later(ms: number, task: () => void): ReturnType<typeof setTimeout> {
-    const t = setTimeout(() => {
-      this.timers.delete(t);
-      if (this.isPageValid) task();
-    }, ms);
-    this.timers.add(t);
-    return t;
-  }
-
-  cancelLater(t: ReturnType<typeof setTimeout> | undefined): void {
-    if (t === undefined) return;
-    clearTimeout(t);
-    this.timers.delete(t);
-  }
-
-  afterFrame(task: () => void): void {
-    if (typeof requestAnimationFrame !== 'function') {
-      this.later(16, task);
-      return;
-    }
-    const id = requestAnimationFrame(() => {
-      this.frames.delete(id);
-      if (this.isPageValid) task();
-    });
-    this.frames.add(id);
-  }
-}
-
-/** The signed-in user as the character who writes: every field the user has no value for empty. */
-export function userAsCommenter(): AiInfo {
-  const user = AccountService.instance.userInfo;
-  const uid = Number.parseInt(user.uid ?? '', 10);
-  return AiInfo.fromJson({
-    uid: Number.isNaN(uid) ? 0 : uid,
-    username: user.username,
-    iconImageUrl: user.iconImage,
-    hasFollow: false,
-  });
 }
 
 function typeName(value: unknown): string {
