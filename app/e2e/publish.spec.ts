@@ -174,6 +174,30 @@ test('publishing as a self-run character chosen in the picker, then as "我"', a
   expect(bodies.at(-1)).toEqual({ content: '记录一下', type: 4, feedType: 2, title: '111' });
 });
 
+test('back from the poster picker, chosen or not, the text goes on where it stopped', async ({
+  page,
+}) => {
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  await page.keyboard.type('今天');
+  await composer.poster.click();
+  await composer.contact('厨房里的阿福').click();
+  await expect(composer.poster).toHaveAccessibleName('发帖人：厨房里的阿福，点按更换');
+  await expect(composer.editor).toBeFocused();
+  await page.keyboard.type('吃面');
+
+  await composer.poster.click();
+  await composer.picker.getByRole('button', { name: '返回' }).click();
+  await expect(composer.picker).toHaveCount(0);
+  await expect(composer.editor).toBeFocused();
+  // Typing "@" there opens the mention picker, as anywhere in the text.
+  await page.keyboard.type('@');
+  await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
+  await composer.contact('小橘').click();
+  await expect(composer.editor).toHaveText(/^今天吃面\uFEFF?@小橘\uFEFF? $/);
+});
+
 test('the picker slides up for "@"; leaving it with back keeps "@" as text', async ({ page }) => {
   await signIn(page);
   const composer = new PublishPage(page);
