@@ -214,6 +214,23 @@ test('the picker slides up for "@"; leaving it with back keeps "@" as text', asy
   await expect(composer.editor).toHaveText('@ab');
 });
 
+test('a hashtag longer than a line stays inside the text box', async ({ page }) => {
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  const tag = '周末一起去海边看日落然后吃烧烤再去看星星';
+  await page.keyboard.type(`#${tag}${tag} `);
+  await expect(composer.embeds).toHaveCount(1);
+  const label = composer.embeds.locator('span[contenteditable="false"]');
+  const box = (await composer.editor.boundingBox())!;
+  const drawn = (await label.boundingBox())!;
+  expect(drawn.x).toBeGreaterThanOrEqual(box.x);
+  expect(drawn.x + drawn.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+  // Cut at the box's edge, the label still says what it is.
+  await expect(label).toHaveText(`#${tag}${tag}`);
+  await shot(page, 'publish-long-hashtag');
+});
+
 test('the composer and the picker have names for every control and big enough targets', async ({
   page,
 }) => {
