@@ -56,7 +56,7 @@ test('the profile tab shows the user, and "主页" opens their own character pro
   await expect(page.locator('[data-route="/characterProfile"]')).toBeVisible();
 });
 
-test('"反馈建议" sends the feedback and says "提交成功"; a refusal keeps the texts', async ({
+test('"反馈建议" sends the feedback and says "提交成功"; a refusal or no network keeps the texts', async ({
   page,
   contentServer,
 }) => {
@@ -73,6 +73,13 @@ test('"反馈建议" sends the feedback and says "提交成功"; a refusal keeps
 
   await page.getByLabel('反馈内容').fill('希望可以给人物换封面');
   await shot(page, 'feedback');
+  // No answer at all (the network is gone): said so, and the texts stay for another try.
+  await page.route('**/mix/feedback', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('提交失败，请重试')).toBeVisible();
+  await expect(page.getByLabel('反馈内容')).toHaveValue('希望可以给人物换封面');
+  await page.unroute('**/mix/feedback');
+
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '问题反馈' })).toHaveCount(0);
