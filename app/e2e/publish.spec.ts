@@ -119,6 +119,15 @@ test('four photos at most; one removed makes room; a refused post keeps its text
   await expect(composer.thumbnails).toHaveCount(2);
   await composer.attach(exifFixture('Landscape_8.jpg'), exifFixture('Portrait_1.jpg'));
   await expect(composer.thumbnails).toHaveCount(4);
+  // Three fill the row; the fourth shows its edge at the screen's side, so one sees it is there.
+  const fourth = composer.thumbnails.nth(3);
+  const edge = (await fourth.boundingBox())!;
+  expect(
+    await fourth.evaluate(
+      (img, [x, y]) => document.elementFromPoint(x, y) === img,
+      [edge.x + 4, edge.y + edge.height / 2],
+    ),
+  ).toBe(true);
   await composer.tool('添加图片').click();
   await expect(page.getByText('最多只能同时发布4张图片')).toBeVisible();
   await composer.root.getByRole('button', { name: '删除图片2' }).click();
