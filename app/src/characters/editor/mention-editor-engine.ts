@@ -27,7 +27,6 @@ export interface MentionEditorEngineOptions {
   refocus?(): void;
 }
 
-
 /** The part of a key event the key hook reads and may consume. */
 export interface EditorKeyEvent {
   readonly key: string;
