@@ -1,11 +1,14 @@
 // Load check of the content server (not a test): `npm run load -w server`.
 //
 // Starts two server processes on one fresh database file (the second shares the first one's WAL database), then
-//   1. the feed endpoint under autocannon: requests per second and p99 latency (target >= 2000 req/s, p99 < 50 ms);
-//   2. comment creation under autocannon;
-//   3. 20 concurrent writers, split over both processes, each publishing posts and comments, and then checks that
+//   1. the feed endpoint under autocannon: requests per second and p99 latency (target >= 4000 req/s, p99 <= 30 ms);
+//   2. the comment list of a post with many comments and of a long thread (target >= 3000 req/s, p99 <= 30 ms);
+//   3. comment creation under autocannon;
+//   4. 20 concurrent writers, split over both processes, each publishing posts and comments, and then checks that
 //      every post and comment that was answered with code 0 is in the database, and nothing else.
-// Options: LOAD_SECONDS (default 10), LOAD_CONNECTIONS (default 50), WRITES_PER_WRITER (default 40).
+// The servers run without the page cache unless PAGE_CACHE_MS says otherwise, so every answer is built afresh.
+// Options: LOAD_SECONDS (default 10), LOAD_CONNECTIONS (default 50), WRITES_PER_WRITER (default 40),
+// LOAD_READS_ONLY=1 (only steps 1 and 2).
 import autocannon, { type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -18,7 +21,11 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const seconds = Number(process.env.LOAD_SECONDS ?? 10);
 const connections = Number(process.env.LOAD_CONNECTIONS ?? 50);
 const writesPerWriter = Number(process.env.WRITES_PER_WRITER ?? 40);
+const readsOnly = process.env.LOAD_READS_ONLY === '1';
 const WRITERS = 20;
+/** First-level comments under the post whose comment list is measured, and answers in its longest thread. */
+const LIST_COMMENTS = 120;
+const THREAD_REPLIES = 80;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-load-'));
 const dbPath = path.join(dir, 'content.db');
@@ -34,6 +41,7 @@ function startServer(port: number): ChildProcess {
       CONTENT_DB: dbPath,
       AI_REPLIES: '0',
       LOG_REQUESTS: '0',
+      PAGE_CACHE_MS: process.env.PAGE_CACHE_MS ?? '0',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -112,6 +120,68 @@ function report(name: string, r: Result) {
   return r;
 }
 
+/**
+ * A post with a long comment list as people leave them: first-level comments by several people, some with a
+ * mention or a picture, every other one answered (so the list shows previews), and one thread of many answers.
+ */
+async function commentedPost(base: string, author: Session) {
+  const people = [
+    author,
+    ...(await Promise.all([1, 2, 3].map((n) => signIn(base, `压测评论者${n}`)))),
+  ];
+  const must = async (p: string, body: unknown, s: Session) => {
+    const res = await post(base, p, body, s);
+    if (res.code !== 0) throw new Error(`${p} refused: ${res.msg}`);
+    return res.data as { itemId?: number; commentId?: number };
+  };
+  const mention = JSON.stringify({ type: 'mention', id: '4', name: '小橘' });
+  const { itemId } = await must(
+    'vel/article/publish',
+    { content: `长评论区 ${mention}`, type: 4, feedType: 2, title: '111' },
+    author,
+  );
+  const firstLevel: number[] = [];
+  for (let i = 0; i < LIST_COMMENTS; i++) {
+    const { commentId } = await must(
+      'vel/comment/create',
+      {
+        itemId,
+        text: `第${i}条评论${i % 4 === 0 ? ` ${mention}` : ''} {"type":"hashtag","text":"压测"}`,
+        ...(i % 5 === 0
+          ? { imageList: [{ url: `https://cdn.example/c${i}.jpg`, width: 300, height: 200 }] }
+          : {}),
+      },
+      people[i % people.length],
+    );
+    firstLevel.push(commentId!);
+  }
+  for (let i = 0; i < firstLevel.length; i += 2) {
+    await must(
+      'vel/comment/create',
+      { itemId, text: `回复第${i}条`, replyCommentId: firstLevel[i] },
+      people[(i + 1) % people.length],
+    );
+  }
+  // The newest first-level comment, which the post's first page shows, holds the long thread.
+  const threadId = firstLevel[firstLevel.length - 1];
+  // Every third answer is a second-level comment; the two after it reply to it.
+  let second = 0;
+  for (let i = 0; i < THREAD_REPLIES; i++) {
+    const { commentId } = await must(
+      'vel/comment/create',
+      {
+        itemId,
+        text: `楼中楼${i}`,
+        replyCommentId: threadId,
+        ...(i % 3 === 0 ? {} : { replyReplyCommentId: second }),
+      },
+      people[i % people.length],
+    );
+    if (i % 3 === 0) second = commentId!;
+  }
+  return { itemId: itemId!, threadId };
+}
+
 async function main() {
   const portA = 18600 + Math.floor(Math.random() * 500);
   const portB = portA + 1;
@@ -128,7 +198,15 @@ async function main() {
   const feedUrl = `${a}/v2/vel/feed/stream?channelId=1&count=20&offset=0`;
   await autocannon({ url: feedUrl, connections: 10, duration: 2, headers: headers(reader) }); // warm-up
 
-  console.log(`\n${seconds} s per run, ${connections} connections, database ${dbPath}\n`);
+  const lists = await commentedPost(a, reader);
+  const postListUrl = `${a}/v2/vel/comment/list?count=10&offset=0&itemId=${lists.itemId}`;
+  const threadUrl = `${postListUrl}&commentId=${lists.threadId}`;
+  await autocannon({ url: postListUrl, connections: 10, duration: 2, headers: headers(reader) });
+
+  console.log(
+    `\n${seconds} s per run, ${connections} connections, page cache ${process.env.PAGE_CACHE_MS ?? '0'} ms, ` +
+      `load average ${os.loadavg().map((n) => n.toFixed(1)).join(' ')} on ${os.cpus().length} cores, database ${dbPath}\n`,
+  );
   const feed = report(
     'feed (discover, 20)',
     await autocannon({ url: feedUrl, connections, duration: seconds, headers: headers(reader) }),
@@ -142,6 +220,25 @@ async function main() {
       headers: headers(reader),
     }),
   );
+
+  const postList = report(
+    `comments (post, 10)`,
+    await autocannon({ url: postListUrl, connections, duration: seconds, headers: headers(reader) }),
+  );
+  const thread = report(
+    `comments (thread, 10)`,
+    await autocannon({ url: threadUrl, connections, duration: seconds, headers: headers(reader) }),
+  );
+  const feedOk = feed.requests.average >= 4000 && feed.latency.p99 <= 30;
+  const listsOk = [postList, thread].every(
+    (r) => r.requests.average >= 3000 && r.latency.p99 <= 30,
+  );
+  console.log(`\nfeed target (>= 4000 req/s, p99 <= 30 ms): ${feedOk ? 'met' : 'NOT met'}`);
+  console.log(`comment list target (>= 3000 req/s, p99 <= 30 ms): ${listsOk ? 'met' : 'NOT met'}`);
+  if (readsOnly) {
+    process.exitCode = feedOk && listsOk ? 0 : 1;
+    return;
+  }
 
   // The same feed while comments are written at the same time: every write moves the database version, so the
   // pages are built afresh nearly every time.
@@ -246,11 +343,9 @@ async function main() {
       `${lost} writers with a difference; the post's comment count ${postCount} vs ${realCount} comments stored`,
   );
 
-  const feedOk = feed.requests.average >= 2000 && feed.latency.p99 < 50;
   const writesOk = lost === 0 && postCount === realCount && createOk;
-  console.log(`\nfeed target (>= 2000 req/s, p99 < 50 ms): ${feedOk ? 'met' : 'NOT met'}`);
-  console.log(`no lost writes: ${writesOk ? 'yes' : 'NO'}`);
-  process.exitCode = feedOk && writesOk ? 0 : 1;
+  console.log(`\nno lost writes: ${writesOk ? 'yes' : 'NO'}`);
+  process.exitCode = feedOk && listsOk && writesOk ? 0 : 1;
 }
 
 try {
