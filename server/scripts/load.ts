@@ -205,7 +205,10 @@ async function main() {
 
   console.log(
     `\n${seconds} s per run, ${connections} connections, page cache ${process.env.PAGE_CACHE_MS ?? '0'} ms, ` +
-      `load average ${os.loadavg().map((n) => n.toFixed(1)).join(' ')} on ${os.cpus().length} cores, database ${dbPath}\n`,
+      `load average ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')} on ${os.cpus().length} cores, database ${dbPath}\n`,
   );
   const feed = report(
     'feed (discover, 20)',
@@ -223,7 +226,12 @@ async function main() {
 
   const postList = report(
     `comments (post, 10)`,
-    await autocannon({ url: postListUrl, connections, duration: seconds, headers: headers(reader) }),
+    await autocannon({
+      url: postListUrl,
+      connections,
+      duration: seconds,
+      headers: headers(reader),
+    }),
   );
   const thread = report(
     `comments (thread, 10)`,
