@@ -111,13 +111,41 @@ async function post(
   return (await res.json()) as { code: number; msg: string; data: unknown };
 }
 
-function report(name: string, r: Result) {
+/** CPU time (user and system) a process has used so far, in ms; undefined without /proc. */
+function cpuMs(pid: number | undefined): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return undefined;
+  }
+}
+const CLOCK_TICKS = 100;
+
+function report(name: string, r: Result, cpuPerRequestUs?: number) {
   const ok = r.non2xx === 0 && r.errors === 0;
+  const cpu = cpuPerRequestUs === undefined ? '' : `   cpu ${Math.round(cpuPerRequestUs)} us/req`;
   console.log(
-    `${name.padEnd(22)} ${String(Math.round(r.requests.average)).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   max ${r.latency.max} ms   ` +
+    `${name.padEnd(22)} ${String(Math.round(r.requests.average)).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   max ${r.latency.max} ms${cpu}   ` +
       `total ${r.requests.total}   errors ${r.errors + r.timeouts}   non-2xx ${r.non2xx}${ok ? '' : '   <- FAILURES'}`,
   );
   return r;
+}
+
+/**
+ * A read run against `server`, reported with the server's CPU time per answer: on a shared machine
+ * the request rate follows the other load, the CPU time an answer costs much less so.
+ */
+async function measure(name: string, server: ChildProcess, o: Parameters<typeof autocannon>[0]) {
+  const before = cpuMs(server.pid);
+  const r = await autocannon(o);
+  const after = cpuMs(server.pid);
+  const perRequest =
+    before === undefined || after === undefined || r.requests.total === 0
+      ? undefined
+      : ((after - before) * 1000) / r.requests.total;
+  return report(name, r, perRequest);
 }
 
 /**
@@ -187,7 +215,7 @@ async function main() {
   const portB = portA + 1;
   const a = `http://127.0.0.1:${portA}`;
   const b = `http://127.0.0.1:${portB}`;
-  startServer(portA);
+  const serverA = startServer(portA);
   await waitUntilUp(a);
   startServer(portB); // after the first has seeded, so only one seeds
   await waitUntilUp(b);
@@ -210,33 +238,15 @@ async function main() {
         .map((n) => n.toFixed(1))
         .join(' ')} on ${os.cpus().length} cores, database ${dbPath}\n`,
   );
-  const feed = report(
-    'feed (discover, 20)',
-    await autocannon({ url: feedUrl, connections, duration: seconds, headers: headers(reader) }),
-  );
-  report(
+  const read = (url: string) => ({ url, connections, duration: seconds, headers: headers(reader) });
+  const feed = await measure('feed (discover, 20)', serverA, read(feedUrl));
+  await measure(
     'feed (following, 20)',
-    await autocannon({
-      url: `${a}/v2/vel/feed/stream?channelId=2&count=20&offset=0`,
-      connections,
-      duration: seconds,
-      headers: headers(reader),
-    }),
+    serverA,
+    read(`${a}/v2/vel/feed/stream?channelId=2&count=20&offset=0`),
   );
-
-  const postList = report(
-    `comments (post, 10)`,
-    await autocannon({
-      url: postListUrl,
-      connections,
-      duration: seconds,
-      headers: headers(reader),
-    }),
-  );
-  const thread = report(
-    `comments (thread, 10)`,
-    await autocannon({ url: threadUrl, connections, duration: seconds, headers: headers(reader) }),
-  );
+  const postList = await measure('comments (post, 10)', serverA, read(postListUrl));
+  const thread = await measure('comments (thread, 10)', serverA, read(threadUrl));
   const feedOk = feed.requests.average >= 4000 && feed.latency.p99 <= 30;
   const listsOk = [postList, thread].every(
     (r) => r.requests.average >= 3000 && r.latency.p99 <= 30,

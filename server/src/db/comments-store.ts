@@ -1,11 +1,51 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
 import type { Db } from './database';
+import { RowCache, type DbVersion } from './db-version';
 import type { PostsStore } from './posts-store';
-import { countArgs } from './rows';
-import type { CommentRow, CommentViewRow, CountArgs, CountPatch, NewComment } from './rows';
+import { countArgs, parseJsonList } from './rows';
+import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
 
-/** A comment with whether the viewer likes it. */
-const COMMENT_VIEW = `c.*, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.comment} AND l.target_id = c.comment_id) AS has_like`;
+/** What never changes of a comment once written, with its lists already decoded. */
+export interface CommentStatic {
+  comment_id: number;
+  item_id: number;
+  author_uid: number;
+  to_uid: number;
+  reply_comment_id: number;
+  reply_reply_comment_id: number;
+  content: string;
+  images: ImageObject[];
+  topics: string[];
+  mentionUids: number[];
+  created_at: number;
+}
+
+/** The parts of a comment that change, as a page query returns them (plain arrays, like the feed's). */
+export type CommentLive = [
+  commentId: number,
+  diggCount: number,
+  commentCount: number,
+  watchCount: number,
+  /** 1 when the viewer likes the comment. */
+  hasLike: number,
+];
+
+export interface CommentEntry {
+  comment: CommentStatic;
+  live: CommentLive;
+  /** Under a first-level comment of a post's page: its earliest answer, shown as a preview. */
+  first?: CommentEntry;
+}
+
+/** The live columns of comment `c` in the order of `CommentLive`. */
+const liveOf = (c: string) =>
+  `${c}.comment_id, ${c}.digg_count, ${c}.comment_count, ${c}.watch_count, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.comment} AND l.target_id = ${c}.comment_id)`;
+
+/**
+ * A row of a post's page: the `CommentLive` of a first-level comment, then that of its earliest
+ * answer, whose id is null when it has none.
+ */
+type FirstLevelRow = (number | null)[];
 
 interface PageArgs {
   viewer: number;
@@ -18,14 +58,17 @@ interface PageArgs {
  * those answers (`reply_reply_comment_id`). Every level keeps the reply counts above it right.
  */
 export class CommentsStore {
+  /** What never changes of a comment: read once, then served from here. */
+  private readonly statics: RowCache<CommentStatic>;
+
   private readonly byId;
+  private readonly byIds;
   private readonly insertRow;
   private readonly setCountsRow;
   private readonly addRepliesRow;
   private readonly addDiggsRow;
   private readonly firstLevelPage;
   private readonly threadPage;
-  private readonly firstRepliesOf;
   private readonly markDeleted;
   private readonly markDeletedThread;
   private readonly markDeletedSubReplies;
@@ -33,10 +76,17 @@ export class CommentsStore {
 
   constructor(
     private readonly db: Db,
+    version: DbVersion,
     private readonly posts: PostsStore,
+    /** How many comments' contents are kept between requests. */
+    cachedComments = 20000,
   ) {
+    this.statics = new RowCache(version, cachedComments);
     this.byId = db.prepare<[number], CommentRow>(
       'SELECT * FROM comments WHERE comment_id = ? AND deleted = 0',
+    );
+    this.byIds = db.prepare<[string], CommentRow>(
+      'SELECT * FROM comments WHERE comment_id IN (SELECT value FROM json_each(?))',
     );
     this.insertRow =
       db.prepare<NewComment>(`INSERT INTO comments (item_id, owner_uid, author_uid, to_uid,
@@ -52,24 +102,23 @@ export class CommentsStore {
     this.addDiggsRow = db.prepare<{ commentId: number; delta: number }>(
       'UPDATE comments SET digg_count = max(0, digg_count + @delta) WHERE comment_id = @commentId',
     );
-    this.firstLevelPage = db.prepare<
-      PageArgs & { itemId: number },
-      CommentViewRow
-    >(`SELECT ${COMMENT_VIEW}
-      FROM comments c WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
-      AND c.comment_id < @cursor ORDER BY c.comment_id DESC LIMIT @limit`);
-    this.threadPage = db.prepare<
-      PageArgs & { commentId: number },
-      CommentViewRow
-    >(`SELECT ${COMMENT_VIEW}
-      FROM comments c WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
-      ORDER BY c.comment_id ASC LIMIT @limit`);
-    this.firstRepliesOf = db.prepare<
-      { ids: string; viewer: number },
-      CommentViewRow
-    >(`SELECT ${COMMENT_VIEW}
-      FROM comments c WHERE c.comment_id IN (SELECT min(comment_id) FROM comments WHERE deleted = 0
-      AND reply_comment_id IN (SELECT value FROM json_each(@ids)) GROUP BY reply_comment_id)`);
+    // The earliest answer of each first-level comment comes with it, in the same query.
+    this.firstLevelPage = db
+      .prepare<PageArgs & { itemId: number }, FirstLevelRow>(
+        `SELECT ${liveOf('c')}, ${liveOf('f')} FROM comments c
+        LEFT JOIN comments f ON f.comment_id = (SELECT min(r.comment_id) FROM comments r
+          WHERE r.reply_comment_id = c.comment_id AND r.deleted = 0)
+        WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
+        AND c.comment_id < @cursor ORDER BY c.comment_id DESC LIMIT @limit`,
+      )
+      .raw();
+    this.threadPage = db
+      .prepare<PageArgs & { commentId: number }, CommentLive>(
+        `SELECT ${liveOf('c')} FROM comments c
+        WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
+        ORDER BY c.comment_id ASC LIMIT @limit`,
+      )
+      .raw();
     this.markDeleted = db.prepare<[number]>(
       'UPDATE comments SET deleted = 1 WHERE comment_id = ? AND deleted = 0',
     );
@@ -112,25 +161,46 @@ export class CommentsStore {
     return this.countLive.get() ?? 0;
   }
 
-  /** A post's first-level comments below `cursor` (0: from the newest), newest first. */
-  firstLevel(itemId: number, viewer: number, cursor: number, limit: number): CommentViewRow[] {
+  /**
+   * A post's first-level comments below `cursor` (0: from the newest), newest first, each with its
+   * earliest answer.
+   */
+  firstLevel(itemId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
-    return this.firstLevelPage.all({ itemId, viewer, cursor: c, limit });
+    const rows = this.firstLevelPage.all({ itemId, viewer, cursor: c, limit });
+    const statics = this.staticsOf(rows.flatMap((r) => (r[5] === null ? [r[0]] : [r[0], r[5]])));
+    const out: CommentEntry[] = [];
+    for (const row of rows) {
+      const entry = entryOf(statics, row.slice(0, 5) as CommentLive);
+      if (!entry) continue;
+      const first = row[5] === null ? undefined : entryOf(statics, row.slice(5) as CommentLive);
+      if (first) entry.first = first;
+      out.push(entry);
+    }
+    return out;
   }
 
   /** Everything that answers a first-level comment, after `cursor`, oldest first. */
-  thread(commentId: number, viewer: number, cursor: number, limit: number): CommentViewRow[] {
-    return this.threadPage.all({ commentId, viewer, cursor: Math.max(0, cursor), limit });
+  thread(commentId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
+    const lives = this.threadPage.all({ commentId, viewer, cursor: Math.max(0, cursor), limit });
+    const statics = this.staticsOf(lives.map((l) => l[0]));
+    const out: CommentEntry[] = [];
+    for (const live of lives) {
+      const entry = entryOf(statics, live);
+      if (entry) out.push(entry);
+    }
+    return out;
   }
 
-  /** The earliest answer under each of the given first-level comments, by parent id. */
-  firstReplies(ids: number[], viewer: number): Map<number, CommentViewRow> {
-    const map = new Map<number, CommentViewRow>();
-    if (ids.length === 0) return map;
-    for (const row of this.firstRepliesOf.all({ ids: JSON.stringify(ids), viewer })) {
-      map.set(row.reply_comment_id, row);
+  /** The cached contents, after reading those of the given comments that are missing. */
+  private staticsOf(ids: (number | null)[]): Map<number, CommentStatic> {
+    const statics = this.statics.current();
+    const missing = ids.filter((id) => !statics.has(id as number));
+    if (missing.length > 0) {
+      const rows = this.byIds.all(JSON.stringify(missing));
+      this.statics.addAll(rows.map((row) => [row.comment_id, commentStatic(row)]));
     }
-    return map;
+    return statics;
   }
 
   /**
@@ -157,4 +227,25 @@ export class CommentsStore {
   private addReplies(commentId: number, delta: number): void {
     this.addRepliesRow.run({ commentId, delta });
   }
+}
+
+function entryOf(statics: Map<number, CommentStatic>, live: CommentLive): CommentEntry | undefined {
+  const comment = statics.get(live[0]);
+  return comment && { comment, live };
+}
+
+function commentStatic(r: CommentRow): CommentStatic {
+  return {
+    comment_id: r.comment_id,
+    item_id: r.item_id,
+    author_uid: r.author_uid,
+    to_uid: r.to_uid,
+    reply_comment_id: r.reply_comment_id,
+    reply_reply_comment_id: r.reply_reply_comment_id,
+    content: r.content,
+    images: parseJsonList<ImageObject>(r.image_list),
+    topics: parseJsonList<string>(r.topics),
+    mentionUids: parseJsonList<number>(r.mention_uids),
+    created_at: r.created_at,
+  };
 }

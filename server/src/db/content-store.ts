@@ -26,7 +26,7 @@ export class ContentStore {
   constructor(readonly db: Db) {
     this.changes = new DbVersion(db);
     this.posts = new PostsStore(db, this.changes);
-    this.comments = new CommentsStore(db, this.posts);
+    this.comments = new CommentsStore(db, this.changes, this.posts);
     this.characters = new CharactersStore(db, this.changes, this.posts);
     this.accounts = new AccountsStore(db, this.characters, this.posts);
     this.likes = new LikesStore(db, this.posts, this.comments);

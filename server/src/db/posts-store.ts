@@ -18,14 +18,18 @@ export interface PostStatic {
   created_at: number;
 }
 
-/** The parts of a post that change all the time. */
-export interface PostLive {
-  item_id: number;
-  digg_count: number;
-  comment_count: number;
-  watch_count: number;
-  has_like: number;
-}
+/**
+ * The parts of a post that change all the time, as a feed query returns them: plain arrays cost
+ * half of what named rows do, and a page of them is read for every feed answer.
+ */
+export type PostLive = [
+  itemId: number,
+  diggCount: number,
+  commentCount: number,
+  watchCount: number,
+  /** 1 when the viewer likes the post. */
+  hasLike: number,
+];
 
 export interface FeedEntry {
   post: PostStatic;
@@ -38,9 +42,6 @@ export interface FeedEntry {
  */
 export type FeedKind = 'all' | 'following' | 'owner' | 'author' | 'ownerCharacters';
 
-/** A row of a feed query, as a plain array in the column order of `POST_LIVE`. */
-type LiveTuple = [number, number, number, number, number];
-
 interface FeedArgs {
   viewer: number;
   subject: number;
@@ -48,7 +49,7 @@ interface FeedArgs {
   limit: number;
 }
 
-/** The live columns of a post, with whether the viewer likes it. */
+/** The live columns of a post in the order of `PostLive`. */
 const POST_LIVE = `p.item_id, p.digg_count, p.comment_count, p.watch_count, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.post} AND l.target_id = p.item_id) AS has_like`;
 
 /** Posts of the feeds, paged by item id cursors, newest first. */
@@ -114,7 +115,7 @@ export class PostsStore {
 
     const feed = (only = '') =>
       db
-        .prepare<FeedArgs, LiveTuple>(
+        .prepare<FeedArgs, PostLive>(
           `SELECT ${POST_LIVE} FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
           AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`,
         )
@@ -182,25 +183,16 @@ export class PostsStore {
     limit: number,
   ): FeedEntry[] {
     const args = { viewer, subject, cursor: cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, limit };
-    // Plain arrays from SQLite and objects made here cost half of what named rows do.
-    const live = this.feedQuery(kind)
-      .all(args)
-      .map(([item_id, digg_count, comment_count, watch_count, has_like]): PostLive => ({
-        item_id,
-        digg_count,
-        comment_count,
-        watch_count,
-        has_like,
-      }));
+    const live = this.feedQuery(kind).all(args);
     const statics = this.statics.current();
-    const missing = live.filter((l) => !statics.has(l.item_id)).map((l) => l.item_id);
+    const missing = live.filter((l) => !statics.has(l[0])).map((l) => l[0]);
     if (missing.length > 0) {
       const rows = this.byIds.all(JSON.stringify(missing));
       this.statics.addAll(rows.map((row) => [row.item_id, postStatic(row)]));
     }
     const out: FeedEntry[] = [];
     for (const l of live) {
-      const post = statics.get(l.item_id);
+      const post = statics.get(l[0]);
       if (post) out.push({ post, live: l });
     }
     return out;

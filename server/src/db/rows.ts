@@ -82,10 +82,6 @@ export interface CommentRow {
   deleted: number;
 }
 
-export interface CommentViewRow extends CommentRow {
-  has_like: number;
-}
-
 export interface ImageObject {
   url: string;
   width: number;
