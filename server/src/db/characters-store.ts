@@ -15,6 +15,8 @@ const CHARACTER_VIEW = `c.*, EXISTS(SELECT 1 FROM follows f WHERE f.uid = @viewe
 /** Characters that may show up in other people's lists: not deleted, not a user account, public or the viewer's. */
 const LISTABLE = `c.deleted = 0 AND c.type <> ${CharacterKind.user} AND (c.state <> 0 OR c.owner_uid = @viewer)`;
 
+const NOBODY: Set<number> = new Set();
+
 interface ListArgs {
   viewer: number;
   offset: number;
@@ -34,11 +36,13 @@ export class CharactersStore {
    * read from here; every write of this store empties it.
    */
   private readonly cache: RowCache<CharacterRow>;
+  /** Whom each viewer follows, by viewer: every list answer asks for its viewer. */
+  private readonly followSets: RowCache<Set<number>>;
 
   private readonly byId;
   private readonly byIds;
   private readonly viewById;
-  private readonly followedAmong;
+  private readonly followsOf;
   private readonly insertRow;
   private readonly updateRow;
   private readonly updateProfileRow;
@@ -57,6 +61,7 @@ export class CharactersStore {
     private readonly posts: PostsStore,
   ) {
     this.cache = new RowCache(version);
+    this.followSets = new RowCache(version, 10_000);
     this.byId = db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE uid = ?');
     this.byIds = db.prepare<[string], CharacterRow>(
       'SELECT * FROM characters WHERE uid IN (SELECT value FROM json_each(?))',
@@ -64,10 +69,8 @@ export class CharactersStore {
     this.viewById = db.prepare<{ uid: number; viewer: number }, CharacterViewRow>(
       `SELECT ${CHARACTER_VIEW} FROM characters c WHERE c.uid = @uid`,
     );
-    this.followedAmong = db
-      .prepare<[number, string], number>(
-        'SELECT to_uid FROM follows WHERE uid = ? AND to_uid IN (SELECT value FROM json_each(?))',
-      )
+    this.followsOf = db
+      .prepare<[number], number>('SELECT to_uid FROM follows WHERE uid = ?')
       .pluck();
     this.insertRow =
       db.prepare<NewCharacter>(`INSERT INTO characters (type, owner_uid, account, username,
@@ -146,22 +149,33 @@ export class CharactersStore {
     uids: Iterable<number>,
     viewer: number,
   ): { rows: Map<number, CharacterRow>; followed: Set<number> } {
-    const list = [...new Set(uids)].filter((uid) => uid > 0);
     const rows = new Map<number, CharacterRow>();
-    if (list.length === 0) return { rows, followed: new Set() };
     const cached = this.cache.current();
-    const missing = list.filter((uid) => !cached.has(uid));
-    if (missing.length > 0) {
-      this.cache.addAll(this.byIds.all(JSON.stringify(missing)).map((row) => [row.uid, row]));
-    }
-    const followed = new Set(
-      viewer > 0 ? this.followedAmong.all(viewer, JSON.stringify(list)) : [],
-    );
-    for (const uid of list) {
+    const missing = new Set<number>();
+    for (const uid of uids) {
       const row = cached.get(uid);
       if (row) rows.set(uid, row);
+      else if (uid > 0) missing.add(uid);
     }
-    return { rows, followed };
+    if (missing.size > 0) {
+      for (const row of this.byIds.all(JSON.stringify([...missing]))) {
+        this.cache.addAll([[row.uid, row]]);
+        rows.set(row.uid, row);
+      }
+    }
+    return { rows, followed: this.followedBy(viewer) };
+  }
+
+  /** Everyone the viewer follows (a shared set: never change it). */
+  followedBy(viewer: number): Set<number> {
+    if (viewer <= 0) return NOBODY;
+    const sets = this.followSets.current();
+    let set = sets.get(viewer);
+    if (!set) {
+      set = new Set(this.followsOf.all(viewer));
+      this.followSets.addAll([[viewer, set]]);
+    }
+    return set;
   }
 
   insert(c: NewCharacter): number {
@@ -197,9 +211,10 @@ export class CharactersStore {
     })();
   }
 
-  /** Moves the follower and following counts that a follow changed. */
+  /** Moves the follower and following counts that a follow changed, and forgets whom `uid` follows. */
   addFollow(uid: number, toUid: number, delta: number): void {
     this.cache.clear();
+    this.followSets.forget(uid);
     this.addFansRow.run({ uid: toUid, delta });
     this.addFollowingRow.run({ uid, delta });
   }

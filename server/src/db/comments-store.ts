@@ -1,6 +1,8 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
 import type { Db } from './database';
-import { RowCache, type DbVersion } from './db-version';
+import type { DbVersion } from './db-version';
+import { LikedAmong } from './likes-store';
+import { ListRows, type Counts } from './list-rows';
 import type { PostsStore } from './posts-store';
 import { countArgs, parseJsonList } from './rows';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
@@ -20,35 +22,17 @@ export interface CommentStatic {
   created_at: number;
 }
 
-/** The parts of a comment that change, as a page query returns them (plain arrays, like the feed's). */
-export type CommentLive = [
-  commentId: number,
-  diggCount: number,
-  commentCount: number,
-  watchCount: number,
-  /** 1 when the viewer likes the comment. */
-  hasLike: number,
-];
-
 export interface CommentEntry {
   comment: CommentStatic;
-  live: CommentLive;
+  /** Shared with the cache: never change them. */
+  counts: Counts;
+  /** The viewer likes the comment. */
+  liked: boolean;
   /** Under a first-level comment of a post's page: its earliest answer, shown as a preview. */
   first?: CommentEntry;
 }
 
-/** The live columns of comment `c` in the order of `CommentLive`. */
-const liveOf = (c: string) =>
-  `${c}.comment_id, ${c}.digg_count, ${c}.comment_count, ${c}.watch_count, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.comment} AND l.target_id = ${c}.comment_id)`;
-
-/**
- * A row of a post's page: the `CommentLive` of a first-level comment, then that of its earliest
- * answer, whose id is null when it has none.
- */
-type FirstLevelRow = (number | null)[];
-
 interface PageArgs {
-  viewer: number;
   cursor: number;
   limit: number;
 }
@@ -58,11 +42,12 @@ interface PageArgs {
  * those answers (`reply_reply_comment_id`). Every level keeps the reply counts above it right.
  */
 export class CommentsStore {
-  /** What never changes of a comment: read once, then served from here. */
-  private readonly statics: RowCache<CommentStatic>;
+  /** What lists show of a comment: read once, then served from here until a write changes it. */
+  private readonly rows: ListRows<CommentRow, CommentStatic>;
+  private readonly liked: LikedAmong;
 
   private readonly byId;
-  private readonly byIds;
+  private readonly existing;
   private readonly insertRow;
   private readonly setCountsRow;
   private readonly addRepliesRow;
@@ -81,13 +66,22 @@ export class CommentsStore {
     /** How many comments' contents are kept between requests. */
     cachedComments = 20000,
   ) {
-    this.statics = new RowCache(version, cachedComments);
+    this.rows = new ListRows(
+      version,
+      cachedComments,
+      db.prepare<[string], CommentRow>(
+        'SELECT * FROM comments WHERE comment_id IN (SELECT value FROM json_each(?))',
+      ),
+      (row) => row.comment_id,
+      commentStatic,
+    );
+    this.liked = new LikedAmong(db, LikeKind.comment);
     this.byId = db.prepare<[number], CommentRow>(
       'SELECT * FROM comments WHERE comment_id = ? AND deleted = 0',
     );
-    this.byIds = db.prepare<[string], CommentRow>(
-      'SELECT * FROM comments WHERE comment_id IN (SELECT value FROM json_each(?))',
-    );
+    this.existing = db
+      .prepare<[number], number>('SELECT 1 FROM comments WHERE comment_id = ? AND deleted = 0')
+      .pluck();
     this.insertRow =
       db.prepare<NewComment>(`INSERT INTO comments (item_id, owner_uid, author_uid, to_uid,
       reply_comment_id, reply_reply_comment_id, content, image_list, mention_uids, topics, created_at)
@@ -102,23 +96,23 @@ export class CommentsStore {
     this.addDiggsRow = db.prepare<{ commentId: number; delta: number }>(
       'UPDATE comments SET digg_count = max(0, digg_count + @delta) WHERE comment_id = @commentId',
     );
-    // The earliest answer of each first-level comment comes with it, in the same query.
+    // Only ids: what a page shows of each comment is kept in `rows`. The earliest answer of each
+    // first-level comment comes with it, in the same query.
     this.firstLevelPage = db
-      .prepare<PageArgs & { itemId: number }, FirstLevelRow>(
-        `SELECT ${liveOf('c')}, ${liveOf('f')} FROM comments c
-        LEFT JOIN comments f ON f.comment_id = (SELECT min(r.comment_id) FROM comments r
+      .prepare<PageArgs & { itemId: number }, [number, number | null]>(
+        `SELECT c.comment_id, (SELECT min(r.comment_id) FROM comments r
           WHERE r.reply_comment_id = c.comment_id AND r.deleted = 0)
-        WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
+        FROM comments c WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
         AND c.comment_id < @cursor ORDER BY c.comment_id DESC LIMIT @limit`,
       )
       .raw();
     this.threadPage = db
-      .prepare<PageArgs & { commentId: number }, CommentLive>(
-        `SELECT ${liveOf('c')} FROM comments c
+      .prepare<PageArgs & { commentId: number }, number>(
+        `SELECT c.comment_id FROM comments c
         WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
         ORDER BY c.comment_id ASC LIMIT @limit`,
       )
-      .raw();
+      .pluck();
     this.markDeleted = db.prepare<[number]>(
       'UPDATE comments SET deleted = 1 WHERE comment_id = ? AND deleted = 0',
     );
@@ -138,6 +132,11 @@ export class CommentsStore {
     return this.byId.get(commentId);
   }
 
+  /** Whether a comment exists and is not deleted. */
+  exists(commentId: number): boolean {
+    return this.existing.get(commentId) !== undefined;
+  }
+
   /** Stores a comment and raises the reply counts of the post and of the comments it answers, in one step. */
   insert(c: NewComment): number {
     return this.db.transaction(() => {
@@ -150,10 +149,12 @@ export class CommentsStore {
   }
 
   setCounts(commentId: number, counts: CountPatch): void {
+    this.rows.forgetCounts(commentId);
     this.setCountsRow.run({ ...countArgs(counts), commentId });
   }
 
   addDiggs(commentId: number, delta: number): void {
+    this.rows.forgetCounts(commentId);
     this.addDiggsRow.run({ commentId, delta });
   }
 
@@ -167,13 +168,14 @@ export class CommentsStore {
    */
   firstLevel(itemId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
-    const rows = this.firstLevelPage.all({ itemId, viewer, cursor: c, limit });
-    const statics = this.staticsOf(rows.flatMap((r) => (r[5] === null ? [r[0]] : [r[0], r[5]])));
+    const pairs = this.firstLevelPage.all({ itemId, cursor: c, limit });
+    const ids = pairs.flatMap(([id, first]) => (first === null ? [id] : [id, first]));
+    const entries = this.entries(viewer, ids);
     const out: CommentEntry[] = [];
-    for (const row of rows) {
-      const entry = entryOf(statics, row.slice(0, 5) as CommentLive);
+    for (const [id, firstId] of pairs) {
+      const entry = entries.get(id);
       if (!entry) continue;
-      const first = row[5] === null ? undefined : entryOf(statics, row.slice(5) as CommentLive);
+      const first = firstId === null ? undefined : entries.get(firstId);
       if (first) entry.first = first;
       out.push(entry);
     }
@@ -182,25 +184,18 @@ export class CommentsStore {
 
   /** Everything that answers a first-level comment, after `cursor`, oldest first. */
   thread(commentId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
-    const lives = this.threadPage.all({ commentId, viewer, cursor: Math.max(0, cursor), limit });
-    const statics = this.staticsOf(lives.map((l) => l[0]));
-    const out: CommentEntry[] = [];
-    for (const live of lives) {
-      const entry = entryOf(statics, live);
-      if (entry) out.push(entry);
-    }
-    return out;
+    const ids = this.threadPage.all({ commentId, cursor: Math.max(0, cursor), limit });
+    return [...this.entries(viewer, ids).values()];
   }
 
-  /** The cached contents, after reading those of the given comments that are missing. */
-  private staticsOf(ids: (number | null)[]): Map<number, CommentStatic> {
-    const statics = this.statics.current();
-    const missing = ids.filter((id) => !statics.has(id as number));
-    if (missing.length > 0) {
-      const rows = this.byIds.all(JSON.stringify(missing));
-      this.statics.addAll(rows.map((row) => [row.comment_id, commentStatic(row)]));
-    }
-    return statics;
+  /** The comments of `ids` as the viewer sees them, in the order of `ids`. */
+  private entries(viewer: number, ids: number[]): Map<number, CommentEntry> {
+    const liked = this.liked.among(viewer, ids);
+    const out = new Map<number, CommentEntry>();
+    this.rows.read(ids, (id, comment, counts) =>
+      out.set(id, { comment, counts, liked: liked.has(id) }),
+    );
+    return out;
   }
 
   /**
@@ -225,13 +220,9 @@ export class CommentsStore {
   }
 
   private addReplies(commentId: number, delta: number): void {
+    this.rows.forgetCounts(commentId);
     this.addRepliesRow.run({ commentId, delta });
   }
-}
-
-function entryOf(statics: Map<number, CommentStatic>, live: CommentLive): CommentEntry | undefined {
-  const comment = statics.get(live[0]);
-  return comment && { comment, live };
 }
 
 function commentStatic(r: CommentRow): CommentStatic {

@@ -8,6 +8,8 @@ import type { Db } from './database';
 export class DbVersion {
   private readonly dataVersion;
   private readonly totalChanges;
+  private externalSeen = 0;
+  private externalRead = false;
 
   constructor(db: Db) {
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
@@ -19,9 +21,17 @@ export class DbVersion {
     return `${this.external()}:${this.totalChanges.get() ?? 0}`;
   }
 
-  /** Moves only when another connection wrote. */
+  /**
+   * Moves only when another connection wrote. Read once per run of synchronous code: every cache an
+   * answer uses asks, and a write that lands while that code runs shows in the next answer either way.
+   */
   external(): number {
-    return this.dataVersion.get() ?? 0;
+    if (!this.externalRead) {
+      this.externalSeen = this.dataVersion.get() ?? 0;
+      this.externalRead = true;
+      queueMicrotask(() => (this.externalRead = false));
+    }
+    return this.externalSeen;
   }
 }
 

@@ -1,6 +1,8 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
 import type { Db } from './database';
-import { RowCache, type DbVersion } from './db-version';
+import type { DbVersion } from './db-version';
+import { LikedAmong } from './likes-store';
+import { ListRows, type Counts } from './list-rows';
 import { countArgs, parseJsonList } from './rows';
 import type { CountArgs, CountPatch, NewPost, PostEdit, PostRow } from './rows';
 
@@ -18,22 +20,12 @@ export interface PostStatic {
   created_at: number;
 }
 
-/**
- * The parts of a post that change all the time, as a feed query returns them: plain arrays cost
- * half of what named rows do, and a page of them is read for every feed answer.
- */
-export type PostLive = [
-  itemId: number,
-  diggCount: number,
-  commentCount: number,
-  watchCount: number,
-  /** 1 when the viewer likes the post. */
-  hasLike: number,
-];
-
 export interface FeedEntry {
   post: PostStatic;
-  live: PostLive;
+  /** Shared with the cache: never change them. */
+  counts: Counts;
+  /** The viewer likes the post. */
+  liked: boolean;
 }
 
 /**
@@ -49,16 +41,14 @@ interface FeedArgs {
   limit: number;
 }
 
-/** The live columns of a post in the order of `PostLive`. */
-const POST_LIVE = `p.item_id, p.digg_count, p.comment_count, p.watch_count, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.post} AND l.target_id = p.item_id) AS has_like`;
-
 /** Posts of the feeds, paged by item id cursors, newest first. */
 export class PostsStore {
-  /** What never changes of a post but its content: read once, then served from here. */
-  private readonly statics: RowCache<PostStatic>;
+  /** What lists show of a post: read once, then served from here until a write changes it. */
+  private readonly rows: ListRows<PostRow, PostStatic>;
+  private readonly liked: LikedAmong;
 
   private readonly byId;
-  private readonly byIds;
+  private readonly existing;
   private readonly insertRow;
   private readonly updateContent;
   private readonly setCountsRow;
@@ -80,13 +70,22 @@ export class PostsStore {
     /** How many posts' contents are kept between requests. */
     cachedPosts = 5000,
   ) {
-    this.statics = new RowCache(version, cachedPosts);
+    this.rows = new ListRows(
+      version,
+      cachedPosts,
+      db.prepare<[string], PostRow>(
+        'SELECT * FROM posts WHERE item_id IN (SELECT value FROM json_each(?))',
+      ),
+      (row) => row.item_id,
+      postStatic,
+    );
+    this.liked = new LikedAmong(db, LikeKind.post);
     this.byId = db.prepare<[number], PostRow>(
       'SELECT * FROM posts WHERE item_id = ? AND deleted = 0',
     );
-    this.byIds = db.prepare<[string], PostRow>(
-      'SELECT * FROM posts WHERE item_id IN (SELECT value FROM json_each(?))',
-    );
+    this.existing = db
+      .prepare<[number], number>('SELECT 1 FROM posts WHERE item_id = ? AND deleted = 0')
+      .pluck();
     this.insertRow =
       db.prepare<NewPost>(`INSERT INTO posts (owner_uid, author_uid, type, feed_type, title,
       content, image_list, cover_image, mention_uids, topics, digg_count, comment_count, watch_count, created_at)
@@ -113,13 +112,14 @@ export class PostsStore {
     );
     this.countLive = db.prepare<[], number>('SELECT count(*) FROM posts WHERE deleted = 0').pluck();
 
+    // Only ids: what a page shows of each post is kept in `rows`.
     const feed = (only = '') =>
       db
-        .prepare<FeedArgs, PostLive>(
-          `SELECT ${POST_LIVE} FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
+        .prepare<FeedArgs, number>(
+          `SELECT p.item_id FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
           AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`,
         )
-        .raw();
+        .pluck();
     this.feedAll = feed();
     this.feedFollowing = feed('p.author_uid IN (SELECT to_uid FROM follows WHERE uid = @viewer)');
     this.feedOwner = feed('p.owner_uid = @subject');
@@ -132,13 +132,18 @@ export class PostsStore {
     return this.byId.get(itemId);
   }
 
+  /** Whether a post exists and is not deleted. */
+  exists(itemId: number): boolean {
+    return this.existing.get(itemId) !== undefined;
+  }
+
   insert(p: NewPost): number {
     return Number(this.insertRow.run(p).lastInsertRowid);
   }
 
   /** Changes a post's content and, in the same step, the counts given. */
   update(itemId: number, edit: PostEdit, counts: CountPatch): void {
-    this.statics.forget(itemId);
+    this.rows.forget(itemId);
     this.db.transaction(() => {
       this.updateContent.run({ ...edit, itemId });
       this.setCountsRow.run({ ...countArgs(counts), itemId });
@@ -160,10 +165,12 @@ export class PostsStore {
   }
 
   addComments(itemId: number, delta: number): void {
+    this.rows.forgetCounts(itemId);
     this.addCommentsRow.run({ itemId, delta });
   }
 
   addDiggs(itemId: number, delta: number): void {
+    this.rows.forgetCounts(itemId);
     this.addDiggsRow.run({ itemId, delta });
   }
 
@@ -183,18 +190,10 @@ export class PostsStore {
     limit: number,
   ): FeedEntry[] {
     const args = { viewer, subject, cursor: cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, limit };
-    const live = this.feedQuery(kind).all(args);
-    const statics = this.statics.current();
-    const missing = live.filter((l) => !statics.has(l[0])).map((l) => l[0]);
-    if (missing.length > 0) {
-      const rows = this.byIds.all(JSON.stringify(missing));
-      this.statics.addAll(rows.map((row) => [row.item_id, postStatic(row)]));
-    }
+    const ids = this.feedQuery(kind).all(args);
+    const liked = this.liked.among(viewer, ids);
     const out: FeedEntry[] = [];
-    for (const l of live) {
-      const post = statics.get(l[0]);
-      if (post) out.push({ post, live: l });
-    }
+    this.rows.read(ids, (id, post, counts) => out.push({ post, counts, liked: liked.has(id) }));
     return out;
   }
 

@@ -25,10 +25,10 @@ async function commentList(req: FastifyRequest, ctx: RouteContext, reply: Fastif
   const viewer = viewerOf(store, req);
   let entries;
   if (commentId !== undefined) {
-    if (!store.comments.get(commentId)) throw notFound('评论不存在');
+    if (!store.comments.exists(commentId)) throw notFound('评论不存在');
     entries = store.comments.thread(commentId, viewer, cursor, count + 1);
   } else {
-    if (!store.posts.get(itemId)) throw notFound('帖子不存在');
+    if (!store.posts.exists(itemId)) throw notFound('帖子不存在');
     entries = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
   }
   const page = splitPage(entries, count);

@@ -49,15 +49,14 @@ export function writeComments(
   const people = new CharacterPieces(rows, followed, u);
   const origin = u('/');
   const one = (e: CommentEntry, first: CommentEntry | undefined) => {
-    const { comment: c, live } = e;
-    const [, diggCount, commentCount, watchCount, hasLike] = live;
+    const { comment: c, counts, liked } = e;
     const k = piecesOf(c, u, origin);
     out.bytes(k.head).bytes(people.orNull(c.author_uid)).bytes(k.content);
-    out.ascii(`${diggCount},"commentCount":${commentCount},"firstComment":`);
+    out.ascii(`${counts.diggCount},"commentCount":${counts.commentCount},"firstComment":`);
     if (first) one(first, undefined);
     else out.ascii('null');
-    out.ascii(`,"hasLike":${hasLike === 1}`).bytes(k.lists);
-    out.ascii(`${watchCount},"mentionUserList":[`);
+    out.ascii(`,"hasLike":${liked}`).bytes(k.lists);
+    out.ascii(`${counts.watchCount},"mentionUserList":[`);
     let n = 0;
     for (const uid of c.mentionUids) {
       const m = people.of(uid);

@@ -51,12 +51,11 @@ export function writeFeeds(
   const now = Date.now();
   out.ascii('[');
   for (let i = 0; i < entries.length; i++) {
-    const { post: p, live } = entries[i];
-    const [, diggCount, commentCount, watchCount, hasLike] = live;
+    const { post: p, counts, liked } = entries[i];
     const k = piecesOf(p, u, origin);
     if (i > 0) out.ascii(',');
     out.bytes(k.head).bytes(people.orNull(p.author_uid)).bytes(k.owner);
-    out.ascii(`${diggCount},"commentCount":${commentCount}`).bytes(k.body);
+    out.ascii(`${counts.diggCount},"commentCount":${counts.commentCount}`).bytes(k.body);
     let n = 0;
     for (const uid of p.mentionUids) {
       const c = people.of(uid);
@@ -65,7 +64,7 @@ export function writeFeeds(
       out.bytes(c);
     }
     out.bytes(k.created).bytes(timeTexts.of(timeDesc(p.created_at, now)));
-    out.ascii(`,"hasLike":${hasLike === 1},"watchCount":${watchCount}}`);
+    out.ascii(`,"hasLike":${liked},"watchCount":${counts.watchCount}}`);
   }
   return out.ascii(']');
 }

@@ -102,7 +102,7 @@ export function feedsJson(
   const people = store.characters.views(uids, viewer);
   const now = Date.now();
   return entries.map(
-    ({ post: p, live: [, diggCount, commentCount, watchCount, hasLike] }) =>
+    ({ post: p, counts: { diggCount, commentCount, watchCount }, liked }) =>
       ({
         contentType: p.content_type,
         type: p.type,
@@ -117,7 +117,7 @@ export function feedsJson(
         mentionUserList: mentions(people, p.mentionUids, u),
         createTimeTs: p.created_at,
         timeDesc: timeDesc(p.created_at, now),
-        hasLike: hasLike === 1,
+        hasLike: liked,
         watchCount,
       }) satisfies FeedJson,
   );
@@ -138,7 +138,7 @@ export function commentsJson(
   for (const { comment: c } of all) uids.push(c.author_uid, c.to_uid, ...c.mentionUids);
   const people = store.characters.views(uids, viewer);
   const one = (
-    { comment: c, live: [, diggCount, commentCount, watchCount, hasLike] }: CommentEntry,
+    { comment: c, counts: { diggCount, commentCount, watchCount }, liked }: CommentEntry,
     first: CommentJson | null,
   ) =>
     ({
@@ -148,7 +148,7 @@ export function commentsJson(
       diggCount,
       commentCount,
       firstComment: first,
-      hasLike: hasLike === 1,
+      hasLike: liked,
       imageList: c.images.map((img) => ({ ...img, url: u(img.url) })),
       topics: c.topics,
       watchCount,
