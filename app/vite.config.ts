@@ -2,7 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // `npm run dev` proxies the content API, the WeChat host and the object store to the local server.
-const serverTarget = process.env.CONTENT_SERVER ?? 'http://localhost:8080';
+const serverTarget = process.env.CONTENT_SERVER ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
   plugins: [react()],

@@ -67,7 +67,8 @@ test('the login page passes axe, and its box and links take taps on 44 points', 
 test('a WeChat code that cannot be exchanged says "登录失败，请重试" and keeps the login page', async ({
   page,
 }) => {
-  await page.route('**/wx/sns/oauth2/access_token**', (route) =>
+  // The build has no app secret, so the content server makes the exchange and answers as WeChat would.
+  await page.route('**/v2/passport/wechatAccessToken**', (route) =>
     route.fulfill({ status: 200, contentType: 'application/json', body: '{"errcode":40029}' }),
   );
   await page.goto('/');
@@ -79,7 +80,7 @@ test('a WeChat code that cannot be exchanged says "登录失败，请重试" and
   await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
 
   // Once WeChat's host answers again, the next tap signs in.
-  await page.unroute('**/wx/sns/oauth2/access_token**');
+  await page.unroute('**/v2/passport/wechatAccessToken**');
   await page.getByRole('button', { name: '微信登陆' }).click();
   await page.getByRole('button', { name: '允许', exact: true }).click();
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();

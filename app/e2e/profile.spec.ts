@@ -168,6 +168,10 @@ test('the FAQ page closes itself with "finishForJs"; a message from another orig
   page,
   contentServer,
 }) => {
+  // The served policy lets the app frame the other origin below (and be framed by it) only when a
+  // setting names it.
+  const otherOrigin = contentServer.url.replace('127.0.0.1', 'localhost');
+  contentServer.settings.appFrameOrigins = [otherOrigin, contentServer.url];
   await signIn(page);
   await openProfileTab(page);
   await row(page, '常见问题').click();
@@ -179,7 +183,7 @@ test('the FAQ page closes itself with "finishForJs"; a message from another orig
   await shot(page, 'faq');
 
   // A frame of another origin (the same server under another host name) posts the same message.
-  const foreign = contentServer.url.replace('127.0.0.1', 'localhost') + '/faq.html';
+  const foreign = otherOrigin + '/faq.html';
   await page.evaluate((src) => {
     const frame = document.createElement('iframe');
     frame.id = 'foreign';

@@ -91,6 +91,7 @@ describe('list answers', () => {
   }
 
   it("are the record builders' JSON, byte for byte, also after follows, likes, a rename and a deletion", async () => {
+    server.settings.pictureHosts = ['cdn.example'];
     const itemId = await publish(me, {
       content: `引号"\\ 与表情😀 ${mention(4, '小橘')} ${mention(Number(other.uid), '别人')}`,
       imageList: [
@@ -192,6 +193,62 @@ describe('writes show in the next list answer', () => {
     await api.post('vel/article/delete', { itemId }, me);
     expect(await feedPost(itemId, other)).toBeUndefined();
   });
+});
+
+describe("a private character's posts and comments", () => {
+  const feedIds = async (s?: Session) =>
+    FeedListModel.fromJson(
+      (await api.get('vel/feed/stream', { channelId: 1, count: 50, offset: 0 }, s)).body.data,
+    ).feedList.map((f) => f.itemId);
+  const commentIds = async (itemId: number, s?: Session) =>
+    CommentResponse.fromJson(
+      (await api.get('vel/comment/list', { count: 50, offset: 0, itemId }, s)).body.data,
+    ).commentList.map((c) => [c.commentId, c.firstComment?.commentId ?? 0]);
+  const character = async (avatarUid: number | undefined, state: number) =>
+    (
+      await api.post<{ avatarUid: number }>(
+        'vel/avatar/createOrUpdate',
+        { avatarUid, avatarUserName: '私密精灵', intro: '简介', type: 1, state },
+        me,
+      )
+    ).body.data.avatarUid;
+
+  it.each([0, 60_000])(
+    'reach nobody but the owner, also once built for the owner (page cache %i ms)',
+    async (pageCacheMs) => {
+      server.settings.pageCacheMs = pageCacheMs;
+      const secret = await character(undefined, 0);
+      const hidden = await publish(me, { content: '只给自己看', authorAiUid: secret });
+      const open = await publish(other, { content: '公开的帖子' });
+      const first = await comment(other, { itemId: open, text: '一级' });
+      const hiddenReply = await comment(me, {
+        itemId: open,
+        text: '私密回复',
+        replyCommentId: first,
+        aiUid: secret,
+      });
+      const hiddenComment = await comment(me, { itemId: open, text: '私密评论', aiUid: secret });
+      const reply = await comment(other, { itemId: open, text: '公开回复', replyCommentId: first });
+
+      // The owner's answers are built first, so every piece of the hidden content is kept.
+      expect(await feedIds(me)).toContain(hidden);
+      expect(await commentIds(open, me)).toEqual([
+        [hiddenComment, 0],
+        [first, hiddenReply],
+      ]);
+      for (const s of [other, undefined]) {
+        expect(await feedIds(s)).not.toContain(hidden);
+        expect(await commentIds(open, s)).toEqual([[first, reply]]);
+      }
+
+      // Made public, then private again: each change shows at once, to the others as well.
+      await character(secret, 1);
+      expect(await feedIds(other)).toContain(hidden);
+      await character(secret, 0);
+      expect(await feedIds(other)).not.toContain(hidden);
+      expect(await commentIds(open, other)).toEqual([[first, reply]]);
+    },
+  );
 });
 
 describe('two server processes on one database', () => {

@@ -19,9 +19,13 @@ export interface A11yViolation {
  * evaluated in the page rather than added as a script tag, so a content security policy without inline
  * scripts does not stop it.
  */
-export async function seriousA11yViolations(page: Page): Promise<A11yViolation[]> {
+export async function seriousA11yViolations(
+  page: Page,
+  /** CSS selectors of parts that another page's check covers (a shared card, say). */
+  exclude: string[] = [],
+): Promise<A11yViolation[]> {
   await page.evaluate(axeSource);
-  return page.evaluate(async () => {
+  return page.evaluate(async (excluded) => {
     type AxeResult = {
       violations: {
         id: string;
@@ -30,10 +34,11 @@ export async function seriousA11yViolations(page: Page): Promise<A11yViolation[]
         nodes: { target: string[] }[];
       }[];
     };
-    const axe = (
-      window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResult> } }
-    ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    const axe = (window as unknown as { axe: { run(ctx: unknown, o: object): Promise<AxeResult> } })
+      .axe;
+    const context =
+      excluded.length === 0 ? document : { include: [['html']], exclude: excluded.map((s) => [s]) };
+    const result = await axe.run(context, { resultTypes: ['violations'] });
     return result.violations
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => ({
@@ -42,5 +47,5 @@ export async function seriousA11yViolations(page: Page): Promise<A11yViolation[]
         help: v.help,
         targets: v.nodes.map((n) => n.target.join(' ')),
       }));
-  });
+  }, exclude);
 }

@@ -13,6 +13,8 @@ import {
 } from './image-ops';
 import { uprightSize, type Orientation } from './orientation';
 
+const JPEG_BACKGROUND = '#FFFFFF';
+
 export interface CompressRequest {
   source: Blob;
   minWidth: number;
@@ -66,7 +68,9 @@ export async function compress(req: CompressRequest): Promise<CompressResult> {
   try {
     const upright = uprightSize(image.width, image.height, turn);
     const scale = minSizeScale(upright.width, upright.height, req.minWidth, req.minHeight);
-    const surface = drawUpright(image, turn, 1 / scale);
+    // JPEG has no transparency: transparent parts (a PNG screenshot) become white, not black.
+    const background = req.format === 'jpeg' ? JPEG_BACKGROUND : undefined;
+    const surface = drawUpright(image, turn, 1 / scale, background);
     const type = req.format === 'png' ? 'image/png' : 'image/jpeg';
     let blob = await encodeSurface(surface, type, req.quality / 100);
     if (req.keepExif && req.format === 'jpeg') {
@@ -96,7 +100,7 @@ export async function thumbnail(req: ThumbnailRequest): Promise<Blob> {
   try {
     const upright = uprightSize(image.width, image.height, turn);
     const fit = Math.min(1, req.maxWidth / upright.width, req.maxHeight / upright.height);
-    const surface = drawUpright(image, turn, fit);
+    const surface = drawUpright(image, turn, fit, JPEG_BACKGROUND);
     return await encodeSurface(surface, 'image/jpeg', req.quality / 100);
   } finally {
     image.close();

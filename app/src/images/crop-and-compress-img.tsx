@@ -27,8 +27,10 @@ export default function CropAndComPressImg() {
                 width={60}
                 height={30}
                 fontSize={13}
-                backgroundColor="rgba(255, 255, 255, 0.4)"
-                textColor="#4C9EEB"
+                // Blue on a pill of white: at 40 % over the black page the label would be
+                // unreadable (contrast 1.9:1); this is 4.8:1.
+                backgroundColor="rgba(255, 255, 255, 0.92)"
+                textColor="#1565C0"
                 onTap={controller.onConfirm}
               />,
             ]}

@@ -90,11 +90,23 @@ function maxDisplaySize(): Size {
   return { width: side, height: side };
 }
 
+function cornerPosition(rect: Rect, corner: Corner): { left: number; top: number } {
+  const onRight = corner === 'topRight' || corner === 'bottomRight';
+  const onBottom = corner === 'bottomLeft' || corner === 'bottomRight';
+  return {
+    left: onRight ? rect.left + rect.width : rect.left,
+    top: onBottom ? rect.top + rect.height : rect.top,
+  };
+}
+
 function closeSource(source: CanvasImageSource | undefined): void {
   if (typeof ImageBitmap !== 'undefined' && source instanceof ImageBitmap) source.close();
 }
 
 const errorText = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
+
+/** Decode ids are unique across editors: without a worker their pictures share one table. */
+let nextDecodeId = 1;
 
 const _CropEditor = memo(function CropEditor(props: CropProps) {
   const { image, ratio, initialSize, controller } = props;
@@ -102,6 +114,7 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const workerRef = useRef<CropWorker | undefined>(undefined);
   const decodeSeq = useRef(0);
+  const shownId = useRef<number | undefined>(undefined);
   const drag = useRef<Drag | null>(null);
   const cropping = useRef(false);
   const [box, setBox] = useState<Size | undefined>();
@@ -116,6 +129,10 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
     const worker = createCropWorker();
     workerRef.current = worker;
     return () => {
+      // Stopping the worker frees its pictures; where the work runs on the page itself (no
+      // worker), the shown picture is let go of first.
+      if (shownId.current !== undefined) void worker.call.release(shownId.current).catch(() => {});
+      shownId.current = undefined;
       worker.dispose();
       workerRef.current = undefined;
     };
@@ -125,22 +142,26 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
   useEffect(() => {
     const worker = workerRef.current;
     if (!worker) return;
-    const id = ++decodeSeq.current;
+    const id = nextDecodeId++;
+    decodeSeq.current = id;
     let alive = true;
     setDecoded(undefined);
     void _fromByteData(worker, image, id, maxDisplaySize()).then((result) => {
-      if (!alive) {
+      const stale = !alive || id !== decodeSeq.current;
+      if (alive) for (const line of result.logs) console.log(line);
+      if (stale) {
         closeSource(result.image?.display);
+        if (result.image) void worker.call.release(id).catch(() => {});
         return;
       }
-      for (const line of result.logs) console.log(line);
-      if (id !== decodeSeq.current) {
-        closeSource(result.image?.display);
-        void worker.call.release(id).catch(() => {});
+      if (!result.image) {
+        propsRef.current.onDecodeFailed?.();
         return;
       }
-      if (!result.image) propsRef.current.onDecodeFailed?.();
-      else setDecoded(result.image);
+      // The worker holds one full-size picture per editor: the one now shown.
+      if (shownId.current !== undefined) void worker.call.release(shownId.current).catch(() => {});
+      shownId.current = id;
+      setDecoded(result.image);
     });
     return () => {
       alive = false;
@@ -290,6 +311,17 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
               height: view.imageRect.height,
             }}
           />
+          <div className="crop__shade" aria-hidden="true">
+            <div
+              className="crop__hole"
+              style={{
+                left: view.cropRect.left,
+                top: view.cropRect.top,
+                width: view.cropRect.width,
+                height: view.cropRect.height,
+              }}
+            />
+          </div>
           <div
             className="crop__area"
             data-testid="crop-area"
@@ -304,22 +336,23 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
             }}
             onPointerDown={startDrag('move')}
             onKeyDown={onKey('move')}
-          >
-            {CORNERS.map(({ corner, label }) => (
-              <div
-                key={corner}
-                className={`crop__handle crop__handle--${corner}`}
-                data-testid={`crop-handle-${corner}`}
-                role="button"
-                tabIndex={0}
-                aria-label={`${label}，拖动可调整裁剪区域大小`}
-                onPointerDown={startDrag(corner)}
-                onKeyDown={onKey(corner)}
-              >
-                <span className="crop__dot" />
-              </div>
-            ))}
-          </div>
+          />
+          {/* Beside the area rather than inside it: one control may not hold another. */}
+          {CORNERS.map(({ corner, label }) => (
+            <div
+              key={corner}
+              className="crop__handle"
+              data-testid={`crop-handle-${corner}`}
+              role="button"
+              tabIndex={0}
+              aria-label={`${label}，拖动可调整裁剪区域大小`}
+              style={cornerPosition(view.cropRect, corner)}
+              onPointerDown={startDrag(corner)}
+              onKeyDown={onKey(corner)}
+            >
+              <span className="crop__dot" />
+            </div>
+          ))}
         </>
       )}
     </div>

@@ -128,13 +128,22 @@ export async function pendingTurn(o: Orientation): Promise<Orientation> {
 }
 
 /**
- * Draws `image` turned by `turn` and scaled by `scale` (upright size x scale) into a new surface.
- * The scale is applied in one drawing step with high-quality smoothing.
+ * Draws `image` turned by `turn` and scaled by `scale` (upright size x scale) into a new surface,
+ * over `background` when given. The scale is applied in one drawing step with high-quality smoothing.
  */
-export function drawUpright(image: Decoded, turn: Orientation, scale = 1): Surface {
+export function drawUpright(
+  image: Decoded,
+  turn: Orientation,
+  scale = 1,
+  background?: string,
+): Surface {
   const upright = uprightSize(image.width, image.height, turn);
   const surface = createSurface(upright.width * scale, upright.height * scale);
   const ctx = context2d(surface);
+  if (background) {
+    ctx.fillStyle = background;
+    ctx.fillRect(0, 0, surface.width, surface.height);
+  }
   ctx.imageSmoothingEnabled = true;
   ctx.imageSmoothingQuality = 'high';
   ctx.scale(surface.width / upright.width, surface.height / upright.height);

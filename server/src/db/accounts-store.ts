@@ -11,8 +11,16 @@ export interface NewUser {
   profile: NewCharacter;
 }
 
+const DAY_MS = 86_400_000;
+
 /** Users, their WeChat binding and their sign-in tickets (kept only as hashes). */
 export class AccountsStore {
+  /**
+   * How long a ticket is accepted after it was issued, read at every check so a change of the setting
+   * applies to tickets already out. The weekly renewal replaces a ticket well before this.
+   */
+  ticketLifetimeMs: () => number = () => 30 * DAY_MS;
+
   private readonly byId;
   private readonly byOpenid;
   private readonly firstUnboundDemo;
@@ -60,7 +68,7 @@ export class AccountsStore {
       'INSERT INTO tickets (ticket_hash, uid, created_at) VALUES (?, ?, ?)',
     );
     this.ticketByHash = db.prepare<[string], TicketRow>(
-      'SELECT uid, expires_at FROM tickets WHERE ticket_hash = ?',
+      'SELECT uid, created_at, expires_at FROM tickets WHERE ticket_hash = ?',
     );
     this.retireTicketRow = db.prepare<[number, string]>(
       'UPDATE tickets SET expires_at = ? WHERE ticket_hash = ? AND expires_at IS NULL',
@@ -122,6 +130,15 @@ export class AccountsStore {
 
   ticket(hash: string): TicketRow | undefined {
     return this.ticketByHash.get(hash);
+  }
+
+  /** The user of a ticket that is neither retired nor past its lifetime at `now`. */
+  liveTicketUser(hash: string, now: number): number | undefined {
+    const row = this.ticketByHash.get(hash);
+    if (!row) return undefined;
+    if (row.expires_at !== null && row.expires_at < now) return undefined;
+    if (row.created_at + this.ticketLifetimeMs() <= now) return undefined;
+    return row.uid;
   }
 
   /** Lets a ticket that a renewal replaced run out at `at`. */

@@ -9,6 +9,7 @@ import type {
   NewCharacter,
   ProfileEdit,
 } from './rows';
+import { hiddenFrom } from './rows';
 
 /** A character with whether the viewer follows it. */
 const CHARACTER_VIEW = `c.*, EXISTS(SELECT 1 FROM follows f WHERE f.uid = @viewer AND f.to_uid = c.uid) AS has_follow`;
@@ -101,6 +102,7 @@ export class CharactersStore {
       CharacterViewRow
     >(`SELECT ${CHARACTER_VIEW} FROM follows f0
       JOIN characters c ON c.uid = f0.to_uid WHERE f0.uid = @viewer AND c.deleted = 0
+      AND (c.state <> 0 OR c.owner_uid = @viewer OR c.type = ${CharacterKind.user})
       ORDER BY f0.created_at DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
     this.listOwn = db.prepare<
       ListArgs & { type: number },
@@ -127,9 +129,10 @@ export class CharactersStore {
     return this.byId.get(uid);
   }
 
-  /** A character as the viewer sees it. */
+  /** A character as the viewer sees it; undefined for other people's private characters, as for unknown ids. */
   view(uid: number, viewer: number): CharacterViewRow | undefined {
-    return this.viewById.get({ uid, viewer });
+    const row = this.viewById.get({ uid, viewer });
+    return row && !hiddenFrom(row, viewer) ? row : undefined;
   }
 
   /** The given characters as the viewer sees them (with "follows"), in one or two queries. */

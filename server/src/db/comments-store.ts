@@ -4,7 +4,7 @@ import type { DbVersion } from './db-version';
 import { LikedAmong } from './likes-store';
 import { ListRows, type Counts } from './list-rows';
 import type { PostsStore } from './posts-store';
-import { countArgs, parseJsonList } from './rows';
+import { countArgs, HIDDEN_AUTHORS, parseJsonList } from './rows';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
 
 /** What never changes of a comment once written, with its lists already decoded. */
@@ -33,6 +33,7 @@ export interface CommentEntry {
 }
 
 interface PageArgs {
+  viewer: number;
   cursor: number;
   limit: number;
 }
@@ -82,11 +83,13 @@ export class CommentsStore {
     this.existing = db
       .prepare<[number], number>('SELECT 1 FROM comments WHERE comment_id = ? AND deleted = 0')
       .pluck();
-    this.insertRow =
-      db.prepare<NewComment>(`INSERT INTO comments (item_id, owner_uid, author_uid, to_uid,
-      reply_comment_id, reply_reply_comment_id, content, image_list, mention_uids, topics, created_at)
+    this.insertRow = db.prepare<
+      Omit<NewComment, 'replyWriter'> & { replyWriter: string }
+    >(`INSERT INTO comments (item_id, owner_uid,
+      author_uid, to_uid, reply_comment_id, reply_reply_comment_id, content, image_list, mention_uids, topics,
+      created_at, reply_writer)
       VALUES (@itemId, @ownerUid, @authorUid, @toUid, @replyCommentId, @replyReplyCommentId, @content, @imageList,
-      @mentionUids, @topics, @createdAt)`);
+      @mentionUids, @topics, @createdAt, @replyWriter)`);
     this.setCountsRow = db.prepare<CountArgs & { commentId: number }>(`UPDATE comments SET
       digg_count = coalesce(@diggCount, digg_count), comment_count = coalesce(@commentCount, comment_count),
       watch_count = coalesce(@watchCount, watch_count) WHERE comment_id = @commentId`);
@@ -101,15 +104,18 @@ export class CommentsStore {
     this.firstLevelPage = db
       .prepare<PageArgs & { itemId: number }, [number, number | null]>(
         `SELECT c.comment_id, (SELECT min(r.comment_id) FROM comments r
-          WHERE r.reply_comment_id = c.comment_id AND r.deleted = 0)
+          WHERE r.reply_comment_id = c.comment_id AND r.deleted = 0
+          AND r.author_uid NOT IN ${HIDDEN_AUTHORS})
         FROM comments c WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
-        AND c.comment_id < @cursor ORDER BY c.comment_id DESC LIMIT @limit`,
+        AND c.comment_id < @cursor AND c.author_uid NOT IN ${HIDDEN_AUTHORS}
+        ORDER BY c.comment_id DESC LIMIT @limit`,
       )
       .raw();
     this.threadPage = db
       .prepare<PageArgs & { commentId: number }, number>(
         `SELECT c.comment_id FROM comments c
         WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
+        AND c.author_uid NOT IN ${HIDDEN_AUTHORS}
         ORDER BY c.comment_id ASC LIMIT @limit`,
       )
       .pluck();
@@ -140,7 +146,9 @@ export class CommentsStore {
   /** Stores a comment and raises the reply counts of the post and of the comments it answers, in one step. */
   insert(c: NewComment): number {
     return this.db.transaction(() => {
-      const id = Number(this.insertRow.run(c).lastInsertRowid);
+      const id = Number(
+        this.insertRow.run({ ...c, replyWriter: c.replyWriter ?? '' }).lastInsertRowid,
+      );
       this.posts.addComments(c.itemId, 1);
       if (c.replyCommentId) this.addReplies(c.replyCommentId, 1);
       if (c.replyReplyCommentId) this.addReplies(c.replyReplyCommentId, 1);
@@ -168,7 +176,7 @@ export class CommentsStore {
    */
   firstLevel(itemId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
-    const pairs = this.firstLevelPage.all({ itemId, cursor: c, limit });
+    const pairs = this.firstLevelPage.all({ itemId, viewer, cursor: c, limit });
     const ids = pairs.flatMap(([id, first]) => (first === null ? [id] : [id, first]));
     const entries = this.entries(viewer, ids);
     const out: CommentEntry[] = [];
@@ -184,7 +192,7 @@ export class CommentsStore {
 
   /** Everything that answers a first-level comment, after `cursor`, oldest first. */
   thread(commentId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
-    const ids = this.threadPage.all({ commentId, cursor: Math.max(0, cursor), limit });
+    const ids = this.threadPage.all({ commentId, viewer, cursor: Math.max(0, cursor), limit });
     return [...this.entries(viewer, ids).values()];
   }
 

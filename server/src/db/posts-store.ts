@@ -3,7 +3,7 @@ import type { Db } from './database';
 import type { DbVersion } from './db-version';
 import { LikedAmong } from './likes-store';
 import { ListRows, type Counts } from './list-rows';
-import { countArgs, parseJsonList } from './rows';
+import { countArgs, HIDDEN_AUTHORS, parseJsonList } from './rows';
 import type { CountArgs, CountPatch, NewPost, PostEdit, PostRow } from './rows';
 
 /** A post's content as lists show it, with its lists already decoded. */
@@ -117,7 +117,8 @@ export class PostsStore {
       db
         .prepare<FeedArgs, number>(
           `SELECT p.item_id FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
-          AND p.item_id < @cursor ORDER BY p.item_id DESC LIMIT @limit`,
+          AND p.item_id < @cursor AND p.author_uid NOT IN ${HIDDEN_AUTHORS}
+          ORDER BY p.item_id DESC LIMIT @limit`,
         )
         .pluck();
     this.feedAll = feed();

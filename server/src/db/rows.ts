@@ -35,7 +35,8 @@ export interface UserRow {
 
 export interface TicketRow {
   uid: number;
-  /** Null while the ticket is valid until sign-out; set when a renewal retired it. */
+  created_at: number;
+  /** Null until a renewal retires the ticket early; its lifetime counts from `created_at` either way. */
   expires_at: number | null;
 }
 
@@ -80,6 +81,8 @@ export interface CommentRow {
   watch_count: number;
   created_at: number;
   deleted: number;
+  /** Who wrote an AI character's reply (see `ReplyWriterKind`); '' for what people wrote. */
+  reply_writer: string;
 }
 
 export interface ImageObject {
@@ -150,7 +153,12 @@ export interface NewComment {
   mentionUids: string;
   topics: string;
   createdAt: number;
+  /** Set for an AI character's reply: which writer wrote it. */
+  replyWriter?: ReplyWriterKind;
 }
+
+/** The writers of AI replies, as the `reply_writer` column names them. */
+export type ReplyWriterKind = 'model' | 'template' | 'fallback';
 
 /** Counts set by the count editor; each only when given. */
 export interface CountPatch {
@@ -182,4 +190,18 @@ export function parseJsonList<T>(text: string): T[] {
   } catch {
     return [];
   }
+}
+
+/**
+ * The characters hidden from `@viewer`: other people's private characters (state 0). For everyone but their
+ * owner they, their posts and their comments do not exist.
+ */
+export const HIDDEN_AUTHORS = `(SELECT uid FROM characters WHERE state = 0 AND owner_uid <> @viewer AND type <> 0)`;
+
+/** Whether a character is hidden from the viewer (see HIDDEN_AUTHORS). */
+export function hiddenFrom(
+  c: { state: number; owner_uid: number; type: number },
+  viewer: number,
+): boolean {
+  return c.state === 0 && c.type !== 0 && c.owner_uid !== viewer;
 }

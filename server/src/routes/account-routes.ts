@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type {
   GetUserInfoRespJson,
   RegisterModelJson,
@@ -7,7 +7,8 @@ import type {
 import { CharacterKind, SignInType } from '../../../app/src/api/wire-codes.ts';
 import type { CharacterRow, ProfileEdit, UserRow } from '../db/rows';
 import { hashTicket, issueTicket, requireUser, retireTicket, ticketOf } from './auth';
-import { body, GENDER, urlsFor } from './context';
+import { body, GENDER, query, urlsFor } from './context';
+import { wxError } from '../wx/wx-plugin.ts';
 import type { RouteContext, RouteTable, VerifiedWxUser } from './context';
 import { ApiError, badInput, ErrorCode, notFound, ok } from './envelope';
 import { Input, optUrl } from './input';
@@ -26,7 +27,7 @@ async function register(req: FastifyRequest, ctx: RouteContext) {
   const accessToken = wx.str('accessToken', { max: 512 });
   const openid = wx.str('openid', { max: 128 });
   if (accessToken === '' || openid === '') throw badInput('缺少微信授权信息');
-  const wxUser = ctx.verifyWxAccessToken(accessToken, openid);
+  const wxUser = await ctx.wechat.verify(accessToken, openid);
   if (!wxUser || wxUser.openid !== openid) {
     throw new ApiError(ErrorCode.notSignedIn, '微信授权已失效，请重新登录');
   }
@@ -136,6 +137,17 @@ async function updateUserInfo(req: FastifyRequest, { store }: RouteContext) {
   return ok(null);
 }
 
+/**
+ * "passport/wechatAccessToken": WeChat's code exchange, made here so that the app secret stays on this server.
+ * Answers what WeChat's "/sns/oauth2/access_token" answers (the token, or `errcode` and `errmsg`).
+ */
+async function wechatAccessToken(req: FastifyRequest, ctx: RouteContext, reply: FastifyReply) {
+  const code = query(req).optStr('code', { max: 512 })?.trim() ?? '';
+  const answer =
+    code === '' ? wxError(41008, 'missing code') : await ctx.wechat.exchangeCode(code, req);
+  return reply.type('application/json; charset=utf-8').send(answer);
+}
+
 /** "passport/changeTicket": a new ticket; the old one keeps working for a moment. */
 async function changeTicket(req: FastifyRequest, { store }: RouteContext) {
   const uid = requireUser(store, req);
@@ -171,5 +183,6 @@ export const accountRoutes: RouteTable = {
   'fm/userInfo': { method: 'GET', handler: ownUserInfo },
   'user/updateUserInfo': { method: 'POST', handler: updateUserInfo },
   'passport/changeTicket': { method: 'POST', handler: changeTicket },
+  'passport/wechatAccessToken': { method: 'GET', handler: wechatAccessToken },
   'push/savePushToken': { method: 'POST', handler: savePushToken },
 };

@@ -34,19 +34,18 @@ export function ticketOf(req: FastifyRequest): string {
 }
 
 /**
- * The signed-in user of a request: the "ticket" and "uid" headers must name the same live user. Returns 0 when
- * the pair is missing or does not hold.
+ * The signed-in user of a request: the "ticket" and "uid" headers must name the same live user, with a ticket
+ * that is neither retired nor expired. Returns 0 when the pair is missing or does not hold.
  */
 export function viewerOf(store: ContentStore, req: FastifyRequest): number {
   const ticket = header(req, 'ticket');
   const uidText = header(req, 'uid');
   if (ticket === '' || !/^\d{1,15}$/.test(uidText)) return 0;
-  const row = store.accounts.ticket(hashTicket(ticket));
-  if (!row || row.uid !== Number(uidText)) return 0;
-  if (row.expires_at !== null && row.expires_at < Date.now()) return 0;
-  const user = store.accounts.user(row.uid);
+  const uid = store.accounts.liveTicketUser(hashTicket(ticket), Date.now());
+  if (uid === undefined || uid !== Number(uidText)) return 0;
+  const user = store.accounts.user(uid);
   if (!user || user.closed) return 0;
-  return row.uid;
+  return uid;
 }
 
 export function requireUser(store: ContentStore, req: FastifyRequest): number {

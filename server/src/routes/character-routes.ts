@@ -5,6 +5,7 @@ import type {
 } from '../../../app/src/api/models/index';
 import { AvatarListType, CharacterKind, FollowAction } from '../../../app/src/api/wire-codes.ts';
 import type { CharacterList } from '../db/characters-store';
+import { hiddenFrom } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
 import { body, GENDER, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
@@ -117,6 +118,8 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
       state: givenState ?? 1,
       createdAt: Date.now(),
     });
+    // The creator follows a new character, so it heads their "关注" list and can be mentioned at once.
+    store.follows.set(viewer, uid, true, Date.now());
     return ok({ avatarUid: uid });
   }
 
@@ -124,12 +127,16 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
   if (!ch || ch.deleted) throw notFound('角色不存在');
   if (ch.type === CharacterKind.user) throw badInput('账号资料请在个人资料中修改');
   if (ch.owner_uid !== viewer) throw forbidden('只能修改自己的角色');
+  // A self-run character stays self-run: its posts and replies are the user's own writing, and an
+  // editor that sends the AI type for it must not hand them to the reply writer.
+  const nextType = ch.type === CharacterKind.cook ? CharacterKind.cook : type;
   // Counts are only the user's to set on self-run characters. The profile editor always sends 0 and 0 with a
   // state, which must not wipe the counts a count edit set; the count editor sends no state, so its 0 is meant.
   const keepCounts =
-    !isCook || (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
+    nextType !== CharacterKind.cook ||
+    (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
   store.characters.update(avatarUid, {
-    type,
+    type: nextType,
     account,
     username,
     iconImageUrl,
@@ -163,7 +170,7 @@ async function follow(req: FastifyRequest, { store }: RouteContext) {
   const toUid = b.int('toUid', { min: 1 });
   if (toUid === viewer) throw badInput('不能关注自己');
   const ch = store.characters.get(toUid);
-  if (!ch || ch.deleted) throw notFound('角色不存在');
+  if (!ch || ch.deleted || hiddenFrom(ch, viewer)) throw notFound('角色不存在');
   const on = action === FollowAction.follow;
   store.follows.set(viewer, toUid, on, Date.now());
   return ok({ hasFollow: on, fansCount: store.characters.get(toUid)?.fans_count ?? 0 });

@@ -2,11 +2,12 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
 import { hashtags } from '../ai/rich-text';
 import { requireUser, viewerOf } from './auth';
-import { countPatch, notEditable, validMentions } from './content-rules';
+import { countPatch, notEditable, validMentions, visiblePost } from './content-rules';
 import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import type { Input } from './input';
+import { hiddenFrom } from '../db/rows';
 import { okAnswer, sendOk } from './answer-bytes';
 import { writeComments } from './comment-text';
 
@@ -25,10 +26,16 @@ async function commentList(req: FastifyRequest, ctx: RouteContext, reply: Fastif
   const viewer = viewerOf(store, req);
   let entries;
   if (commentId !== undefined) {
-    if (!store.comments.exists(commentId)) throw notFound('评论不存在');
+    const comment = store.comments.get(commentId);
+    if (
+      !comment ||
+      !visiblePost(store, comment.item_id, viewer) ||
+      hiddenAuthor(ctx, comment, viewer)
+    )
+      throw notFound('评论不存在');
     entries = store.comments.thread(commentId, viewer, cursor, count + 1);
   } else {
-    if (!store.posts.exists(itemId)) throw notFound('帖子不存在');
+    if (!visiblePost(store, itemId, viewer)) throw notFound('帖子不存在');
     entries = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
   }
   const page = splitPage(entries, count);
@@ -76,7 +83,7 @@ function insertComment(
 ): number {
   const { store } = ctx;
   const itemId = b.int('itemId', { min: 1 });
-  if (!store.posts.get(itemId)) throw notFound('帖子不存在');
+  if (!visiblePost(store, itemId, viewer)) throw notFound('帖子不存在');
 
   const authorUid = b.optInt('aiUid', { min: 1 }) ?? viewer;
   if (authorUid !== viewer) {
@@ -91,7 +98,12 @@ function insertComment(
   let answered = 0;
   if (replyCommentId) {
     const first = store.comments.get(replyCommentId);
-    if (!first || first.item_id !== itemId || first.reply_comment_id !== 0)
+    if (
+      !first ||
+      first.item_id !== itemId ||
+      first.reply_comment_id !== 0 ||
+      hiddenAuthor(ctx, first, viewer)
+    )
       throw notFound('回复的评论不存在');
     answered = first.author_uid;
   } else if (replyReplyCommentId) {
@@ -102,14 +114,16 @@ function insertComment(
     if (
       !second ||
       second.reply_comment_id !== replyCommentId ||
-      second.reply_reply_comment_id !== 0
+      second.reply_reply_comment_id !== 0 ||
+      hiddenAuthor(ctx, second, viewer)
     ) {
       throw notFound('回复的评论不存在');
     }
     answered = second.author_uid;
   }
   if (toUid) {
-    if (!store.characters.get(toUid)) throw notFound('回复的用户不存在');
+    const to = store.characters.get(toUid);
+    if (!to || hiddenFrom(to, viewer)) throw notFound('回复的用户不存在');
   } else {
     toUid = answered;
   }
@@ -123,7 +137,7 @@ function insertComment(
     replyReplyCommentId,
     content: text,
     imageList: JSON.stringify(images),
-    mentionUids: JSON.stringify(validMentions(store, b.optIntList('mentionUidList'), text)),
+    mentionUids: JSON.stringify(validMentions(store, b.optIntList('mentionUidList'), text, viewer)),
     topics: JSON.stringify(b.optStrList('topics') ?? hashtags(text)),
     createdAt: Date.now(),
   });
@@ -145,6 +159,12 @@ async function deleteComment(req: FastifyRequest, { store }: RouteContext) {
   if (comment.owner_uid !== viewer) throw forbidden('只能删除自己的评论');
   store.comments.delete(comment);
   return ok(null);
+}
+
+/** Whether a comment was written as a character hidden from the viewer. */
+function hiddenAuthor({ store }: RouteContext, c: { author_uid: number }, viewer: number): boolean {
+  const author = store.characters.get(c.author_uid);
+  return author !== undefined && hiddenFrom(author, viewer);
 }
 
 export const commentRoutes: RouteTable = {

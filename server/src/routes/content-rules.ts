@@ -1,6 +1,7 @@
 import { mentionedIds } from '../ai/rich-text';
 import type { ContentStore } from '../db/content-store';
-import type { CountPatch } from '../db/rows';
+import type { CountPatch, PostRow } from '../db/rows';
+import { hiddenFrom } from '../db/rows';
 import { MAX_COUNT } from './context';
 import { ApiError, ErrorCode } from './envelope';
 import type { Input } from './input';
@@ -39,8 +40,24 @@ export function validMentions(
   store: ContentStore,
   listed: number[] | undefined,
   content: string,
+  viewer: number,
 ): number[] {
   const ids = listed ?? mentionedIds(content);
   const known = store.characters.views(ids, 0);
-  return [...new Set(ids)].filter((id) => known.get(id)?.deleted === 0);
+  return [...new Set(ids)].filter((id) => {
+    const c = known.get(id);
+    return c !== undefined && c.deleted === 0 && !hiddenFrom(c, viewer);
+  });
+}
+
+/** A post the viewer may see: not deleted, and not published as someone else's private character. */
+export function visiblePost(
+  store: ContentStore,
+  itemId: number,
+  viewer: number,
+): PostRow | undefined {
+  const post = store.posts.get(itemId);
+  if (!post) return undefined;
+  const author = store.characters.get(post.author_uid);
+  return author && hiddenFrom(author, viewer) ? undefined : post;
 }

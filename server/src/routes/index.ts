@@ -7,11 +7,12 @@ import { ApiError, ErrorCode, fail } from './envelope';
 import { mixRoutes } from './mix-routes';
 import { PageCache } from './page-cache';
 import { postRoutes } from './post-routes';
+import { apiRateLimits } from './rate-limits';
 import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
 
-const ROUTE_TABLES: readonly RouteTable[] = [
+export const ROUTE_TABLES: readonly RouteTable[] = [
   postRoutes,
   commentRoutes,
   characterRoutes,
@@ -64,8 +65,10 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         return reply.code(500).send(fail(ErrorCode.internal, '服务器开小差了，请稍后再试'));
       });
 
+      app.decorateRequest('apiSettings', null);
       // The Android app loads from its own origin; it authenticates with headers, never cookies, so any origin may ask.
       app.addHook('onRequest', async (req, reply) => {
+        req.apiSettings = ctx.settings;
         reply.header('Access-Control-Allow-Origin', '*');
         if (req.method === 'OPTIONS') {
           const asked = req.headers['access-control-request-headers'];
@@ -83,6 +86,7 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')),
       );
 
+      const withinLimits = apiRateLimits(app, ctx.store, ctx.settings);
       const routeCtx: RouteContext = {
         ...ctx,
         feedPages: new PageCache(() => ctx.settings.pageCacheMs),
@@ -92,6 +96,10 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
           app.route({
             method,
             url: `/${path}`,
+            // Counted before the body is read, so a client over its limit costs next to nothing.
+            onRequest: async (req, reply) => {
+              if (!(await withinLimits(req, reply, path))) return reply;
+            },
             handler: (req, reply) => handler(req, routeCtx, reply),
           });
         }

@@ -14,7 +14,7 @@ import type { FeedEntry, FeedKind } from '../db/posts-store';
 import { parseJsonList } from '../db/rows';
 import type { PostRow } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
-import { countPatch, countsChange, notEditable, validMentions } from './content-rules';
+import { countPatch, countsChange, notEditable, validMentions, visiblePost } from './content-rules';
 import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
 import { jsonBytes, okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
@@ -137,7 +137,7 @@ function editPost(ctx: RouteContext, viewer: number, itemId: number, i: PublishI
       coverImage: i.coverJson !== undefined ? i.coverJson : post.cover_image,
       mentionUids: JSON.stringify(
         i.listedMentions !== undefined || textChanged
-          ? validMentions(store, i.listedMentions, i.content)
+          ? validMentions(store, i.listedMentions, i.content, viewer)
           : parseJsonList<number>(post.mention_uids),
       ),
       topics: JSON.stringify(
@@ -170,7 +170,7 @@ function createPost(ctx: RouteContext, viewer: number, i: PublishInput): number 
     content: i.content,
     imageList: JSON.stringify(i.images ?? []),
     coverImage: i.coverJson ?? null,
-    mentionUids: JSON.stringify(validMentions(store, i.listedMentions, i.content)),
+    mentionUids: JSON.stringify(validMentions(store, i.listedMentions, i.content, viewer)),
     topics: JSON.stringify(i.listedTopics ?? hashtags(i.content)),
     diggCount: editable ? (i.counts.diggCount ?? 0) : 0,
     commentCount: 0,
@@ -199,7 +199,9 @@ async function digg(req: FastifyRequest, { store }: RouteContext) {
   const uniqueId = b.int('uniqueId', { min: 1 });
   const target = () =>
     type === LikeKind.post ? store.posts.get(uniqueId) : store.comments.get(uniqueId);
-  if (!target()) throw notFound(type === LikeKind.post ? '帖子不存在' : '评论不存在');
+  const found = target();
+  if (!found || !visiblePost(store, found.item_id, viewer))
+    throw notFound(type === LikeKind.post ? '帖子不存在' : '评论不存在');
   store.likes.set(viewer, type, uniqueId, action === LikeAction.like, Date.now());
   return ok({ hasLike: action === LikeAction.like, diggCount: target()?.digg_count ?? 0 });
 }
@@ -213,7 +215,7 @@ function ownPost(post: PostRow | undefined, viewer: number): PostRow {
 function coverImage(b: Input): string | null {
   const raw = b.raw('coverImage');
   if (raw === null) return null;
-  const [img] = new Input({ cover: [raw] }, b.origins).optImages('cover', 1) ?? [];
+  const [img] = new Input({ cover: [raw] }, b.pictureSources).optImages('cover', 1) ?? [];
   return img ? JSON.stringify(img) : null;
 }
 

@@ -7,8 +7,10 @@ import { ok } from './envelope';
 
 /** "upload/getUploadToken": only signed-in users may write to the store; the upload host checks the token. */
 async function uploadToken(req: FastifyRequest, ctx: RouteContext) {
-  requireUser(ctx.store, req);
-  return ok(createUploadToken(ctx.settings, req) satisfies FileTokenModelJson);
+  const uid = requireUser(ctx.store, req);
+  return ok(
+    createUploadToken(ctx.settings, req, undefined, String(uid)) satisfies FileTokenModelJson,
+  );
 }
 
 export const uploadRoutes: RouteTable = {

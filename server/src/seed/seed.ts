@@ -146,9 +146,13 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
       const authorUid = uidByKey.get(p.author)!;
       const author = DEMO_CHARACTERS.find((c) => c.key === p.author);
       const t = inlineText(p.text, uidByName);
+      // Every picture is another drawing of the post's topic, so a post about the moon shows the moon.
       const images = Array.from({ length: p.photos }, () => {
         const seed = photoSeed++;
-        return { url: seedImagePath('photo', seed), ...photoSize(seed) };
+        return {
+          url: seedImagePath('photo', seed, 'topic' in p ? p.topic : undefined),
+          ...photoSize(seed),
+        };
       });
       const created = start + i * 3 * HOUR;
       const isCook = author?.type === CharacterKind.cook;

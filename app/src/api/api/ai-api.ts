@@ -18,18 +18,23 @@ export const AiApi = {
   },
 
   /**
+<<<<<<< HEAD
+   * Without `avatarUid` a new character is created; with it, that character is updated. An absent image
+   * address or state is left out of the body.
+=======
    * Without `avatarUid` a new character is created; with it, that character is updated. `type`: the
    * `CharacterKind` code `ai` or `cook`.
+>>>>>>> main
    */
   createCharacter(
     account: string,
     avatarUid: number | undefined,
     avatarUserName: string,
-    coverImageUrl: string,
+    coverImageUrl: string | undefined,
     fansCount: number,
     followCount: number,
     gender: number,
-    iconImageUrl: string,
+    iconImageUrl: string | undefined,
     intro: string,
     type: number,
     state?: number,

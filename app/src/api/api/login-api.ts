@@ -1,6 +1,6 @@
 import { RegisterModel, type RegisterWeChatParam } from '../models/register-model';
 import type { HttpResponse } from '../network/http-response';
-import { NetworkService } from '../network/network-service';
+import { NetworkService, type RawHttpResponse } from '../network/network-service';
 import { SignInType } from '../wire-codes';
 
 const net = () => NetworkService.instance;
@@ -21,6 +21,15 @@ export const LoginApi = {
     return (await net().post('account/register', { type, wechatRegisterParam: wechat })).decode(
       RegisterModel.fromJson,
     );
+  },
+
+  /**
+   * WeChat's code exchange made by the content server, which keeps the app secret: GET
+   * "passport/wechatAccessToken" with the authorisation code. The answer is WeChat's own (the access token,
+   * or "errcode"), outside the envelope; nothing when no answer arrived.
+   */
+  wechatAccessToken(code: string): Promise<RawHttpResponse | undefined> {
+    return net().request('passport/wechatAccessToken', {}, { code });
   },
 
   closeAccount(): Promise<HttpResponse> {

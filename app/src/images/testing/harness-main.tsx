@@ -6,21 +6,25 @@ import { AppRoute, appNavigator } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator-view';
 import { installDesignScale } from '../../core/screen-utils';
 import { setupAntdMobile } from '../../ui/antd-setup';
+import { createCropWorker } from '../crop-util';
 import { imageCompressor } from '../image-compressor';
 import ImagesHarnessPage from './images-harness-page';
 import '../../core/base.css';
 
 declare global {
   interface Window {
-    /** For the benchmark: the compressor as the pages call it. */
+    /** For the benchmark: the compressor and the crop editor's worker, as the pages call them. */
     __imageCompressor?: typeof imageCompressor;
+    __createCropWorker?: typeof createCropWorker;
   }
 }
 
 installDesignScale();
 setupAntdMobile();
+// The bench has no account: the host's own calls are heard and ignored.
 EventService.instance.init({ onDeviceToken: () => {}, onOtherDeviceLogin: () => {} });
 window.__imageCompressor = imageCompressor;
+window.__createCropWorker = createCropWorker;
 void appNavigator.push(
   new AppRoute({
     settings: { name: '/images_harness' },
