@@ -126,7 +126,13 @@ export class CharactersStore {
 
   /** A character, deleted ones too. */
   get(uid: number): CharacterRow | undefined {
-    return this.byId.get(uid);
+    const cached = this.cache.current();
+    let row = cached.get(uid);
+    if (!row) {
+      row = this.byId.get(uid);
+      if (row) this.cache.addAll([[uid, row]]);
+    }
+    return row;
   }
 
   /** A character as the viewer sees it; undefined for other people's private characters, as for unknown ids. */

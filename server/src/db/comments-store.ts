@@ -48,7 +48,7 @@ export class CommentsStore {
   private readonly liked: LikedAmong;
 
   private readonly byId;
-  private readonly existing;
+  private readonly placeRow;
   private readonly insertRow;
   private readonly setCountsRow;
   private readonly addRepliesRow;
@@ -80,9 +80,9 @@ export class CommentsStore {
     this.byId = db.prepare<[number], CommentRow>(
       'SELECT * FROM comments WHERE comment_id = ? AND deleted = 0',
     );
-    this.existing = db
-      .prepare<[number], number>('SELECT 1 FROM comments WHERE comment_id = ? AND deleted = 0')
-      .pluck();
+    this.placeRow = db.prepare<[number], { item_id: number; author_uid: number }>(
+      'SELECT item_id, author_uid FROM comments WHERE comment_id = ? AND deleted = 0',
+    );
     this.insertRow = db.prepare<
       Omit<NewComment, 'replyWriter'> & { replyWriter: string }
     >(`INSERT INTO comments (item_id, owner_uid,
@@ -138,9 +138,9 @@ export class CommentsStore {
     return this.byId.get(commentId);
   }
 
-  /** Whether a comment exists and is not deleted. */
-  exists(commentId: number): boolean {
-    return this.existing.get(commentId) !== undefined;
+  /** The post and the author of a comment that is not deleted: all a list needs to know of it. */
+  placeOf(commentId: number): { item_id: number; author_uid: number } | undefined {
+    return this.placeRow.get(commentId);
   }
 
   /** Stores a comment and raises the reply counts of the post and of the comments it answers, in one step. */

@@ -28,7 +28,7 @@ export class ContentStore {
     this.posts = new PostsStore(db, this.changes);
     this.comments = new CommentsStore(db, this.changes, this.posts);
     this.characters = new CharactersStore(db, this.changes, this.posts);
-    this.accounts = new AccountsStore(db, this.characters, this.posts);
+    this.accounts = new AccountsStore(db, this.changes, this.characters, this.posts);
     this.likes = new LikesStore(db, this.posts, this.comments);
     this.follows = new FollowsStore(db, this.characters);
     this.feedback = new FeedbackStore(db);

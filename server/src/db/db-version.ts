@@ -39,8 +39,8 @@ export class DbVersion {
  * Rows kept by id between requests. The store that owns them drops what its own writes change; a
  * write by another process empties the whole cache at its next use.
  */
-export class RowCache<V> {
-  private readonly rows = new Map<number, V>();
+export class RowCache<V, K = number> {
+  private readonly rows = new Map<K, V>();
   private seen = -1;
 
   constructor(
@@ -53,7 +53,7 @@ export class RowCache<V> {
    * The rows, after forgetting them all if another process wrote since the last look or the cache
    * is full. Callers read what is missing after this, so a page never loses rows to the emptying.
    */
-  current(): Map<number, V> {
+  current(): Map<K, V> {
     const v = this.version.external();
     if (v !== this.seen || this.rows.size > this.maxRows) {
       this.rows.clear();
@@ -62,11 +62,11 @@ export class RowCache<V> {
     return this.rows;
   }
 
-  addAll(entries: Iterable<[number, V]>): void {
+  addAll(entries: Iterable<[K, V]>): void {
     for (const [id, row] of entries) this.rows.set(id, row);
   }
 
-  forget(id: number): void {
+  forget(id: K): void {
     this.rows.delete(id);
   }
 

@@ -48,7 +48,7 @@ export class PostsStore {
   private readonly liked: LikedAmong;
 
   private readonly byId;
-  private readonly existing;
+  private readonly authorOfRow;
   private readonly insertRow;
   private readonly updateContent;
   private readonly setCountsRow;
@@ -83,8 +83,8 @@ export class PostsStore {
     this.byId = db.prepare<[number], PostRow>(
       'SELECT * FROM posts WHERE item_id = ? AND deleted = 0',
     );
-    this.existing = db
-      .prepare<[number], number>('SELECT 1 FROM posts WHERE item_id = ? AND deleted = 0')
+    this.authorOfRow = db
+      .prepare<[number], number>('SELECT author_uid FROM posts WHERE item_id = ? AND deleted = 0')
       .pluck();
     this.insertRow =
       db.prepare<NewPost>(`INSERT INTO posts (owner_uid, author_uid, type, feed_type, title,
@@ -133,9 +133,9 @@ export class PostsStore {
     return this.byId.get(itemId);
   }
 
-  /** Whether a post exists and is not deleted. */
-  exists(itemId: number): boolean {
-    return this.existing.get(itemId) !== undefined;
+  /** Who a post that is not deleted was published as: all a list needs to know of it. */
+  authorOf(itemId: number): number | undefined {
+    return this.authorOfRow.get(itemId);
   }
 
   insert(p: NewPost): number {

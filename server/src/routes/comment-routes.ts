@@ -24,18 +24,17 @@ async function commentList(req: FastifyRequest, ctx: RouteContext, reply: Fastif
   const count = pageSize(q, 10);
   const cursor = offsetOf(q);
   const viewer = viewerOf(store, req);
+  // The same rules as `visiblePost` and `hiddenAuthor`, from the few columns a list needs.
+  const seen = (author: number | undefined) =>
+    author !== undefined && !hiddenAuthor(ctx, { author_uid: author }, viewer);
   let entries;
   if (commentId !== undefined) {
-    const comment = store.comments.get(commentId);
-    if (
-      !comment ||
-      !visiblePost(store, comment.item_id, viewer) ||
-      hiddenAuthor(ctx, comment, viewer)
-    )
+    const comment = store.comments.placeOf(commentId);
+    if (!comment || !seen(store.posts.authorOf(comment.item_id)) || !seen(comment.author_uid))
       throw notFound('评论不存在');
     entries = store.comments.thread(commentId, viewer, cursor, count + 1);
   } else {
-    if (!visiblePost(store, itemId, viewer)) throw notFound('帖子不存在');
+    if (!seen(store.posts.authorOf(itemId))) throw notFound('帖子不存在');
     entries = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
   }
   const page = splitPage(entries, count);
