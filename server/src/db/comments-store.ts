@@ -1,10 +1,11 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
 import type { Db } from './database';
-import type { DbVersion } from './db-version';
+import type { CharactersStore } from './characters-store';
+import { RowCache, type DbVersion } from './db-version';
 import { LikedAmong } from './likes-store';
 import { ListRows, type Counts } from './list-rows';
 import type { PostsStore } from './posts-store';
-import { countArgs, HIDDEN_AUTHORS, parseJsonList } from './rows';
+import { countArgs, HIDDEN_AUTHORS, hiddenFrom, parseJsonList } from './rows';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
 
 /** What never changes of a comment once written, with its lists already decoded. */
@@ -45,6 +46,11 @@ interface PageArgs {
 export class CommentsStore {
   /** What lists show of a comment: read once, then served from here until a write changes it. */
   private readonly rows: ListRows<CommentRow, CommentStatic>;
+  /**
+   * The earliest answer of each first-level comment, whoever wrote it (0: none), by comment id: a
+   * post's page shows it under each of its comments. Inserts and deletes forget what they change.
+   */
+  private readonly firstAnswers: RowCache<number>;
   private readonly liked: LikedAmong;
 
   private readonly byId;
@@ -54,6 +60,8 @@ export class CommentsStore {
   private readonly addRepliesRow;
   private readonly addDiggsRow;
   private readonly firstLevelPage;
+  private readonly firstAnswersOf;
+  private readonly firstVisibleAnswer;
   private readonly threadPage;
   private readonly markDeleted;
   private readonly markDeletedThread;
@@ -64,9 +72,11 @@ export class CommentsStore {
     private readonly db: Db,
     version: DbVersion,
     private readonly posts: PostsStore,
+    private readonly characters: CharactersStore,
     /** How many comments' contents are kept between requests. */
     cachedComments = 20000,
   ) {
+    this.firstAnswers = new RowCache(version, cachedComments);
     this.rows = new ListRows(
       version,
       cachedComments,
@@ -99,18 +109,29 @@ export class CommentsStore {
     this.addDiggsRow = db.prepare<{ commentId: number; delta: number }>(
       'UPDATE comments SET digg_count = max(0, digg_count + @delta) WHERE comment_id = @commentId',
     );
-    // Only ids: what a page shows of each comment is kept in `rows`. The earliest answer of each
-    // first-level comment comes with it, in the same query.
+    // Only ids: what a page shows of each comment is kept in `rows`, and the earliest answers in
+    // `firstAnswers`. Finding those in this query would cost as much again as the query itself.
     this.firstLevelPage = db
-      .prepare<PageArgs & { itemId: number }, [number, number | null]>(
-        `SELECT c.comment_id, (SELECT min(r.comment_id) FROM comments r
-          WHERE r.reply_comment_id = c.comment_id AND r.deleted = 0
-          AND r.author_uid NOT IN ${HIDDEN_AUTHORS})
-        FROM comments c WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
+      .prepare<PageArgs & { itemId: number }, number>(
+        `SELECT c.comment_id FROM comments c
+        WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
         AND c.comment_id < @cursor AND c.author_uid NOT IN ${HIDDEN_AUTHORS}
         ORDER BY c.comment_id DESC LIMIT @limit`,
       )
+      .pluck();
+    this.firstAnswersOf = db
+      .prepare<[string], [number, number]>(
+        `SELECT reply_comment_id, min(comment_id) FROM comments
+        WHERE reply_comment_id IN (SELECT value FROM json_each(?)) AND deleted = 0
+        GROUP BY reply_comment_id`,
+      )
       .raw();
+    this.firstVisibleAnswer = db
+      .prepare<{ commentId: number; viewer: number }, number>(
+        `SELECT min(comment_id) FROM comments WHERE reply_comment_id = @commentId AND deleted = 0
+        AND author_uid NOT IN ${HIDDEN_AUTHORS}`,
+      )
+      .pluck();
     this.threadPage = db
       .prepare<PageArgs & { commentId: number }, number>(
         `SELECT c.comment_id FROM comments c
@@ -149,6 +170,7 @@ export class CommentsStore {
       const id = Number(
         this.insertRow.run({ ...c, replyWriter: c.replyWriter ?? '' }).lastInsertRowid,
       );
+      if (c.replyCommentId) this.firstAnswers.forget(c.replyCommentId);
       this.posts.addComments(c.itemId, 1);
       if (c.replyCommentId) this.addReplies(c.replyCommentId, 1);
       if (c.replyReplyCommentId) this.addReplies(c.replyReplyCommentId, 1);
@@ -176,18 +198,40 @@ export class CommentsStore {
    */
   firstLevel(itemId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
-    const pairs = this.firstLevelPage.all({ itemId, viewer, cursor: c, limit });
-    const ids = pairs.flatMap(([id, first]) => (first === null ? [id] : [id, first]));
-    const entries = this.entries(viewer, ids);
+    const ids = this.firstLevelPage.all({ itemId, viewer, cursor: c, limit });
+    const firsts = this.firstAnswersTo(ids);
+    const entries = this.entries(viewer, [...ids, ...firsts.filter((id) => id > 0)]);
     const out: CommentEntry[] = [];
-    for (const [id, firstId] of pairs) {
+    ids.forEach((id, i) => {
       const entry = entries.get(id);
-      if (!entry) continue;
-      const first = firstId === null ? undefined : entries.get(firstId);
+      if (!entry) return;
+      let first = entries.get(firsts[i]);
+      // The earliest answer may be written as a character the viewer must not see; the next one
+      // then takes its place.
+      if (first && this.hiddenAuthor(first.comment.author_uid, viewer)) {
+        const visible = this.firstVisibleAnswer.get({ commentId: id, viewer });
+        first = visible ? this.entries(viewer, [visible]).get(visible) : undefined;
+      }
       if (first) entry.first = first;
       out.push(entry);
-    }
+    });
     return out;
+  }
+
+  /** The earliest answer to each of `ids` (0: none), in their order. */
+  private firstAnswersTo(ids: number[]): number[] {
+    const known = this.firstAnswers.current();
+    const missing = ids.filter((id) => !known.has(id));
+    if (missing.length > 0) {
+      const found = new Map(this.firstAnswersOf.all(JSON.stringify(missing)));
+      this.firstAnswers.addAll(missing.map((id) => [id, found.get(id) ?? 0]));
+    }
+    return ids.map((id) => known.get(id) ?? 0);
+  }
+
+  private hiddenAuthor(uid: number, viewer: number): boolean {
+    const author = this.characters.get(uid);
+    return author !== undefined && hiddenFrom(author, viewer);
   }
 
   /** Everything that answers a first-level comment, after `cursor`, oldest first. */
@@ -211,6 +255,7 @@ export class CommentsStore {
    * Returns how many comments went.
    */
   delete(c: CommentRow): number {
+    this.firstAnswers.forget(c.reply_comment_id || c.comment_id);
     return this.db.transaction(() => {
       let removed = this.markDeleted.run(c.comment_id).changes;
       if (removed === 0) return 0;
