@@ -217,7 +217,8 @@ describe("a private character's posts and comments", () => {
     'reach nobody but the owner, also once built for the owner (page cache %i ms)',
     async (pageCacheMs) => {
       server.settings.pageCacheMs = pageCacheMs;
-      const secret = await character(undefined, 0);
+      // Public at first, so the others' lists are built while nothing is hidden from them.
+      const secret = await character(undefined, 1);
       const hidden = await publish(me, { content: '只给自己看', authorAiUid: secret });
       const open = await publish(other, { content: '公开的帖子' });
       const first = await comment(other, { itemId: open, text: '一级' });
@@ -229,8 +230,14 @@ describe("a private character's posts and comments", () => {
       });
       const hiddenComment = await comment(me, { itemId: open, text: '私密评论', aiUid: secret });
       const reply = await comment(other, { itemId: open, text: '公开回复', replyCommentId: first });
+      expect(await feedIds(other)).toContain(hidden);
+      expect(await commentIds(open, other)).toEqual([
+        [hiddenComment, 0],
+        [first, hiddenReply],
+      ]);
 
-      // The owner's answers are built first, so every piece of the hidden content is kept.
+      await character(secret, 0);
+      // The owner's answers come first, so every piece of the hidden content is kept.
       expect(await feedIds(me)).toContain(hidden);
       expect(await commentIds(open, me)).toEqual([
         [hiddenComment, 0],
@@ -241,7 +248,6 @@ describe("a private character's posts and comments", () => {
         expect(await commentIds(open, s)).toEqual([[first, reply]]);
       }
 
-      // Made public, then private again: each change shows at once, to the others as well.
       await character(secret, 1);
       expect(await feedIds(other)).toContain(hidden);
       await character(secret, 0);
@@ -263,7 +269,7 @@ describe('two server processes on one database', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
-  it("each shows the other's edits and renames at once", async () => {
+  it("each shows the other's edits, renames and privacies at once", async () => {
     const dbPath = path.join(dir, 'content.db');
     const settings = { pageCacheMs: 0, aiReplies: false };
     const a = await createContentServer({ dbPath, settings });
@@ -290,6 +296,29 @@ describe('two server processes on one database', () => {
         content: '改过',
         author: { username: '新名字' },
       });
+
+      const character = { avatarUserName: '两边的精灵', intro: '简介', type: 1 };
+      const avatarUid = (
+        await onA.post<{ avatarUid: number }>(
+          'vel/avatar/createOrUpdate',
+          { ...character, state: 1 },
+          s,
+        )
+      ).body.data.avatarUid;
+      const its = (
+        await onA.post<{ itemId: number }>(
+          'vel/article/publish',
+          { content: '精灵的帖子', authorAiUid: avatarUid },
+          s,
+        )
+      ).body.data.itemId;
+      const seenOnA = async () =>
+        FeedListModel.fromJson(
+          (await onA.get('vel/feed/stream', { channelId: 1, count: 5, offset: 0 })).body.data,
+        ).feedList.map((f) => f.itemId);
+      expect(await seenOnA()).toContain(its);
+      await onB.post('vel/avatar/createOrUpdate', { ...character, avatarUid, state: 0 }, s);
+      expect(await seenOnA()).not.toContain(its);
     } finally {
       await a.close();
     }

@@ -39,6 +39,12 @@ export class CharactersStore {
   private readonly cache: RowCache<CharacterRow>;
   /** Whom each viewer follows, by viewer: every list answer asks for its viewer. */
   private readonly followSets: RowCache<Set<number>>;
+  /**
+   * The owners of the private characters, by character, kept as one entry (key 0) and emptied with
+   * `cache`: every list asks whether any of them is hidden from its viewer.
+   */
+  private readonly privates: RowCache<Map<number, number>>;
+  private readonly privateRows;
 
   private readonly byId;
   private readonly byIds;
@@ -63,6 +69,12 @@ export class CharactersStore {
   ) {
     this.cache = new RowCache(version);
     this.followSets = new RowCache(version, 10_000);
+    this.privates = new RowCache(version);
+    this.privateRows = db
+      .prepare<[], [number, number]>(
+        `SELECT uid, owner_uid FROM characters WHERE state = 0 AND type <> ${CharacterKind.user}`,
+      )
+      .raw();
     this.byId = db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE uid = ?');
     this.byIds = db.prepare<[string], CharacterRow>(
       'SELECT * FROM characters WHERE uid IN (SELECT value FROM json_each(?))',
@@ -187,24 +199,39 @@ export class CharactersStore {
     return set;
   }
 
+  /**
+   * Whether any character is hidden from the viewer (`hiddenFrom`): lists leave such characters'
+   * content out, and when there is none they need not look.
+   */
+  hidesAnyFrom(viewer: number): boolean {
+    const kept = this.privates.current();
+    let owners = kept.get(0);
+    if (!owners) {
+      owners = new Map(this.privateRows.all());
+      this.privates.addAll([[0, owners]]);
+    }
+    for (const owner of owners.values()) if (owner !== viewer) return true;
+    return false;
+  }
+
   insert(c: NewCharacter): number {
-    this.cache.clear();
+    this.changed();
     return Number(this.insertRow.run(c).lastInsertRowid);
   }
 
   update(uid: number, c: CharacterEdit): void {
-    this.cache.clear();
+    this.changed();
     this.updateRow.run({ ...c, uid });
   }
 
   updateProfile(uid: number, p: ProfileEdit): void {
-    this.cache.clear();
+    this.changed();
     this.updateProfileRow.run({ ...p, uid });
   }
 
   /** Deletes a character and the posts published as it. */
   delete(uid: number): void {
-    this.cache.clear();
+    this.changed();
     this.db.transaction(() => {
       this.markDeleted.run(uid);
       this.posts.deleteOfAuthor(uid);
@@ -213,7 +240,7 @@ export class CharactersStore {
 
   /** Deletes a closed user's own account and every character the user created. */
   deleteAccount(uid: number): void {
-    this.cache.clear();
+    this.changed();
     this.db.transaction(() => {
       this.markDeletedOfOwner.run(uid);
       this.markDeleted.run(uid);
@@ -222,10 +249,16 @@ export class CharactersStore {
 
   /** Moves the follower and following counts that a follow changed, and forgets whom `uid` follows. */
   addFollow(uid: number, toUid: number, delta: number): void {
-    this.cache.clear();
+    this.changed();
     this.followSets.forget(uid);
     this.addFansRow.run({ uid: toUid, delta });
     this.addFollowingRow.run({ uid, delta });
+  }
+
+  /** Every write of this store runs this first: the kept rows and privacies may be changing. */
+  private changed(): void {
+    this.cache.clear();
+    this.privates.clear();
   }
 
   list(

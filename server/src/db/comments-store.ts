@@ -3,7 +3,7 @@ import type { Db } from './database';
 import type { CharactersStore } from './characters-store';
 import { RowCache, type DbVersion } from './db-version';
 import { LikedAmong } from './likes-store';
-import { ListRows, type Counts } from './list-rows';
+import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import type { PostsStore } from './posts-store';
 import { countArgs, HIDDEN_AUTHORS, hiddenFrom, parseJsonList } from './rows';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
@@ -111,14 +111,16 @@ export class CommentsStore {
     );
     // Only ids: what a page shows of each comment is kept in `rows`, and the earliest answers in
     // `firstAnswers`. Finding those in this query would cost as much again as the query itself.
-    this.firstLevelPage = db
-      .prepare<PageArgs & { itemId: number }, number>(
-        `SELECT c.comment_id FROM comments c
-        WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
-        AND c.comment_id < @cursor AND c.author_uid NOT IN ${HIDDEN_AUTHORS}
-        ORDER BY c.comment_id DESC LIMIT @limit`,
-      )
-      .pluck();
+    this.firstLevelPage = listQuery((hide) =>
+      db
+        .prepare<PageArgs & { itemId: number }, number>(
+          `SELECT c.comment_id FROM comments c
+          WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
+          AND c.comment_id < @cursor ${hide('c.author_uid')}
+          ORDER BY c.comment_id DESC LIMIT @limit`,
+        )
+        .pluck(),
+    );
     this.firstAnswersOf = db
       .prepare<[string], [number, number]>(
         `SELECT reply_comment_id, min(comment_id) FROM comments
@@ -132,14 +134,15 @@ export class CommentsStore {
         AND author_uid NOT IN ${HIDDEN_AUTHORS}`,
       )
       .pluck();
-    this.threadPage = db
-      .prepare<PageArgs & { commentId: number }, number>(
-        `SELECT c.comment_id FROM comments c
-        WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
-        AND c.author_uid NOT IN ${HIDDEN_AUTHORS}
-        ORDER BY c.comment_id ASC LIMIT @limit`,
-      )
-      .pluck();
+    this.threadPage = listQuery((hide) =>
+      db
+        .prepare<PageArgs & { commentId: number }, number>(
+          `SELECT c.comment_id FROM comments c
+          WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
+          ${hide('c.author_uid')} ORDER BY c.comment_id ASC LIMIT @limit`,
+        )
+        .pluck(),
+    );
     this.markDeleted = db.prepare<[number]>(
       'UPDATE comments SET deleted = 1 WHERE comment_id = ? AND deleted = 0',
     );
@@ -198,7 +201,7 @@ export class CommentsStore {
    */
   firstLevel(itemId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
-    const ids = this.firstLevelPage.all({ itemId, viewer, cursor: c, limit });
+    const ids = this.visible(this.firstLevelPage, viewer).all({ itemId, viewer, cursor: c, limit });
     const firsts = this.firstAnswersTo(ids);
     const entries = this.entries(viewer, [...ids, ...firsts.filter((id) => id > 0)]);
     const out: CommentEntry[] = [];
@@ -229,6 +232,11 @@ export class CommentsStore {
     return ids.map((id) => known.get(id) ?? 0);
   }
 
+  /** The form of a list query for this viewer. */
+  private visible<S>(query: ListQuery<S>, viewer: number): S {
+    return this.characters.hidesAnyFrom(viewer) ? query.hiding : query.open;
+  }
+
   private hiddenAuthor(uid: number, viewer: number): boolean {
     const author = this.characters.get(uid);
     return author !== undefined && hiddenFrom(author, viewer);
@@ -236,7 +244,12 @@ export class CommentsStore {
 
   /** Everything that answers a first-level comment, after `cursor`, oldest first. */
   thread(commentId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
-    const ids = this.threadPage.all({ commentId, viewer, cursor: Math.max(0, cursor), limit });
+    const ids = this.visible(this.threadPage, viewer).all({
+      commentId,
+      viewer,
+      cursor: Math.max(0, cursor),
+      limit,
+    });
     return [...this.entries(viewer, ids).values()];
   }
 

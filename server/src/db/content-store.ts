@@ -25,7 +25,7 @@ export class ContentStore {
 
   constructor(readonly db: Db) {
     this.changes = new DbVersion(db);
-    this.posts = new PostsStore(db, this.changes);
+    this.posts = new PostsStore(db, this.changes, (viewer) => this.characters.hidesAnyFrom(viewer));
     this.characters = new CharactersStore(db, this.changes, this.posts);
     this.comments = new CommentsStore(db, this.changes, this.posts, this.characters);
     this.accounts = new AccountsStore(db, this.changes, this.characters, this.posts);

@@ -1,5 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { RowCache, type DbVersion } from './db-version';
+import { HIDDEN_AUTHORS } from './rows';
 
 /** The counts a list shows of a post or a comment. */
 export interface Counts {
@@ -73,4 +74,21 @@ export class ListRows<R extends CountedRow, S> {
 
 function countsOf(r: CountedRow): Counts {
   return { diggCount: r.digg_count, commentCount: r.comment_count, watchCount: r.watch_count };
+}
+
+/**
+ * A list query prepared two ways: `hiding` leaves out what characters hidden from `@viewer` wrote
+ * (`HIDDEN_AUTHORS`); `open` is for the viewers from whom no character is hidden, who are most of
+ * them, and spares that test, which costs as much as the rest of the query.
+ */
+export interface ListQuery<S> {
+  hiding: S;
+  open: S;
+}
+
+export function listQuery<S>(prepare: (hide: (authorColumn: string) => string) => S): ListQuery<S> {
+  return {
+    hiding: prepare((column) => `AND ${column} NOT IN ${HIDDEN_AUTHORS}`),
+    open: prepare(() => ''),
+  };
 }

@@ -1,9 +1,10 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { DbVersion } from './db-version';
 import { LikedAmong } from './likes-store';
-import { ListRows, type Counts } from './list-rows';
-import { countArgs, HIDDEN_AUTHORS, parseJsonList } from './rows';
+import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
+import { countArgs, parseJsonList } from './rows';
 import type { CountArgs, CountPatch, NewPost, PostEdit, PostRow } from './rows';
 
 /** A post's content as lists show it, with its lists already decoded. */
@@ -58,15 +59,13 @@ export class PostsStore {
   private readonly addCommentsRow;
   private readonly addDiggsRow;
   private readonly countLive;
-  private readonly feedAll;
-  private readonly feedFollowing;
-  private readonly feedOwner;
-  private readonly feedAuthor;
-  private readonly feedOwnerCharacters;
+  private readonly feeds: Record<FeedKind, ListQuery<Statement<FeedArgs, number>>>;
 
   constructor(
     private readonly db: Db,
     version: DbVersion,
+    /** Whether any character is hidden from a viewer (`CharactersStore.hidesAnyFrom`). */
+    private readonly hidesAnyFrom: (viewer: number) => boolean,
     /** How many posts' contents are kept between requests. */
     cachedPosts = 5000,
   ) {
@@ -114,18 +113,21 @@ export class PostsStore {
 
     // Only ids: what a page shows of each post is kept in `rows`.
     const feed = (only = '') =>
-      db
-        .prepare<FeedArgs, number>(
-          `SELECT p.item_id FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
-          AND p.item_id < @cursor AND p.author_uid NOT IN ${HIDDEN_AUTHORS}
-          ORDER BY p.item_id DESC LIMIT @limit`,
-        )
-        .pluck();
-    this.feedAll = feed();
-    this.feedFollowing = feed('p.author_uid IN (SELECT to_uid FROM follows WHERE uid = @viewer)');
-    this.feedOwner = feed('p.owner_uid = @subject');
-    this.feedAuthor = feed('p.author_uid = @subject');
-    this.feedOwnerCharacters = feed('p.owner_uid = @subject AND p.author_uid <> @subject');
+      listQuery((hide) =>
+        db
+          .prepare<FeedArgs, number>(
+            `SELECT p.item_id FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
+            AND p.item_id < @cursor ${hide('p.author_uid')} ORDER BY p.item_id DESC LIMIT @limit`,
+          )
+          .pluck(),
+      );
+    this.feeds = {
+      all: feed(),
+      following: feed('p.author_uid IN (SELECT to_uid FROM follows WHERE uid = @viewer)'),
+      owner: feed('p.owner_uid = @subject'),
+      author: feed('p.author_uid = @subject'),
+      ownerCharacters: feed('p.owner_uid = @subject AND p.author_uid <> @subject'),
+    };
   }
 
   /** A post that is not deleted. */
@@ -191,26 +193,12 @@ export class PostsStore {
     limit: number,
   ): FeedEntry[] {
     const args = { viewer, subject, cursor: cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, limit };
-    const ids = this.feedQuery(kind).all(args);
+    const query = this.feeds[kind];
+    const ids = (this.hidesAnyFrom(viewer) ? query.hiding : query.open).all(args);
     const liked = this.liked.among(viewer, ids);
     const out: FeedEntry[] = [];
     this.rows.read(ids, (id, post, counts) => out.push({ post, counts, liked: liked.has(id) }));
     return out;
-  }
-
-  private feedQuery(kind: FeedKind) {
-    switch (kind) {
-      case 'all':
-        return this.feedAll;
-      case 'following':
-        return this.feedFollowing;
-      case 'owner':
-        return this.feedOwner;
-      case 'author':
-        return this.feedAuthor;
-      case 'ownerCharacters':
-        return this.feedOwnerCharacters;
-    }
   }
 }
 
