@@ -45,6 +45,32 @@ export class JsonBytes {
   }
 }
 
+/**
+ * The bytes last written for one record, with what they were made from. Lists are read again and
+ * again with nothing changed in between: the answer then takes one piece per record instead of ten.
+ */
+export class LastBytes {
+  private inputs: readonly unknown[] = [];
+  private bytes: Buffer | undefined;
+
+  /** The bytes `write` makes from `inputs`, made again only when one of them is another value. */
+  of(inputs: readonly unknown[], write: (out: JsonBytes) => void): Buffer {
+    if (this.bytes === undefined || !sameValues(inputs, this.inputs)) {
+      const out = new JsonBytes();
+      write(out);
+      this.bytes = out.toBuffer();
+      this.inputs = inputs;
+    }
+    return this.bytes;
+  }
+}
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
 /** The UTF-8 bytes of a value's JSON text. */
 export function jsonBytes(value: unknown): Buffer {
   return Buffer.from(JSON.stringify(value));

@@ -56,6 +56,16 @@ export class CharacterPieces {
     return this.followed.has(uid) ? followed : not;
   }
 
+  /** The JSON of those of the characters that exist, in order. */
+  all(uids: readonly number[]): Buffer[] {
+    const out: Buffer[] = [];
+    for (const uid of uids) {
+      const c = this.of(uid);
+      if (c !== undefined) out.push(c);
+    }
+    return out;
+  }
+
   /** The character's JSON, or null when there is no such character. */
   orNull(uid: number): Buffer {
     return this.of(uid) ?? NULL_BYTES;

@@ -1,5 +1,6 @@
 import type { CommentEntry, CommentStatic } from '../db/comments-store';
 import type { ContentStore } from '../db/content-store';
+import { LastBytes } from './answer-bytes';
 import type { JsonBytes } from './answer-bytes';
 import { CharacterPieces, PiecesByOrigin } from './character-text';
 import type { UrlMapper } from './records';
@@ -10,6 +11,7 @@ interface CommentPieces {
   content: Buffer;
   lists: Buffer;
   tail: Buffer;
+  last: LastBytes;
 }
 
 /** Keyed on the cached comment object; a comment's text never changes once written. */
@@ -25,6 +27,7 @@ function piecesOf(c: CommentStatic, u: UrlMapper, origin: string): CommentPieces
     tail: Buffer.from(
       `],"timestamp":${c.created_at},"itemId":${c.item_id},"replyCommentId":${c.reply_comment_id},"replyReplyCommentId":${c.reply_reply_comment_id},"toUser":`,
     ),
+    last: new LastBytes(),
   }));
 }
 
@@ -48,28 +51,28 @@ export function writeComments(
   const { rows, followed } = store.characters.withFollows(uids, viewer);
   const people = new CharacterPieces(rows, followed, u);
   const origin = u('/');
-  const one = (e: CommentEntry, first: CommentEntry | undefined) => {
+  const one = (e: CommentEntry, first: Buffer | null): Buffer => {
     const { comment: c, counts, liked } = e;
     const k = piecesOf(c, u, origin);
-    out.bytes(k.head).bytes(people.orNull(c.author_uid)).bytes(k.content);
-    out.ascii(`${counts.diggCount},"commentCount":${counts.commentCount},"firstComment":`);
-    if (first) one(first, undefined);
-    else out.ascii('null');
-    out.ascii(`,"hasLike":${liked}`).bytes(k.lists);
-    out.ascii(`${counts.watchCount},"mentionUserList":[`);
-    let n = 0;
-    for (const uid of c.mentionUids) {
-      const m = people.of(uid);
-      if (m === undefined) continue;
-      if (n++ > 0) out.ascii(',');
-      out.bytes(m);
-    }
-    out.bytes(k.tail).bytes(people.orNull(c.to_uid)).ascii('}');
+    const author = people.orNull(c.author_uid);
+    const to = people.orNull(c.to_uid);
+    const mentions = people.all(c.mentionUids);
+    // Everything the comment's text is made of; the pieces themselves belong to this comment.
+    return k.last.of([author, counts, liked, first, to, ...mentions], (o) => {
+      o.bytes(k.head).bytes(author).bytes(k.content);
+      o.ascii(`${counts.diggCount},"commentCount":${counts.commentCount},"firstComment":`);
+      if (first) o.bytes(first);
+      else o.ascii('null');
+      o.ascii(`,"hasLike":${liked}`).bytes(k.lists);
+      o.ascii(`${counts.watchCount},"mentionUserList":[`);
+      mentions.forEach((m, n) => (n > 0 ? o.ascii(',') : o).bytes(m));
+      o.bytes(k.tail).bytes(to).ascii('}');
+    });
   };
   out.ascii('[');
   entries.forEach((e, i) => {
     if (i > 0) out.ascii(',');
-    one(e, e.first);
+    out.bytes(one(e, e.first ? one(e.first, null) : null));
   });
   return out.ascii(']');
 }

@@ -1,6 +1,6 @@
 import type { ContentStore } from '../db/content-store';
 import type { FeedEntry, PostStatic } from '../db/posts-store';
-import { TextBytes } from './answer-bytes';
+import { LastBytes, TextBytes } from './answer-bytes';
 import type { JsonBytes } from './answer-bytes';
 import { CharacterPieces, PiecesByOrigin } from './character-text';
 import { timeDesc } from './records';
@@ -12,6 +12,7 @@ interface PostPieces {
   owner: Buffer;
   body: Buffer;
   created: Buffer;
+  last: LastBytes;
 }
 
 /** Keyed on the cached post object, which the store drops when the post is edited. */
@@ -27,6 +28,7 @@ function piecesOf(p: PostStatic, u: UrlMapper, origin: string): PostPieces {
       `,"content":${JSON.stringify(p.content)},"imageList":${JSON.stringify(p.imageUrls.map(u))},"mentionUserList":[`,
     ),
     created: Buffer.from(`],"createTimeTs":${p.created_at},"timeDesc":`),
+    last: new LastBytes(),
   }));
 }
 
@@ -53,18 +55,20 @@ export function writeFeeds(
   for (let i = 0; i < entries.length; i++) {
     const { post: p, counts, liked } = entries[i];
     const k = piecesOf(p, u, origin);
+    const author = people.orNull(p.author_uid);
+    const time = timeTexts.of(timeDesc(p.created_at, now));
+    const mentions = people.all(p.mentionUids);
     if (i > 0) out.ascii(',');
-    out.bytes(k.head).bytes(people.orNull(p.author_uid)).bytes(k.owner);
-    out.ascii(`${counts.diggCount},"commentCount":${counts.commentCount}`).bytes(k.body);
-    let n = 0;
-    for (const uid of p.mentionUids) {
-      const c = people.of(uid);
-      if (c === undefined) continue;
-      if (n++ > 0) out.ascii(',');
-      out.bytes(c);
-    }
-    out.bytes(k.created).bytes(timeTexts.of(timeDesc(p.created_at, now)));
-    out.ascii(`,"hasLike":${liked},"watchCount":${counts.watchCount}}`);
+    out.bytes(
+      // Everything the post's text is made of; the pieces themselves belong to this post.
+      k.last.of([author, counts, liked, time, ...mentions], (o) => {
+        o.bytes(k.head).bytes(author).bytes(k.owner);
+        o.ascii(`${counts.diggCount},"commentCount":${counts.commentCount}`).bytes(k.body);
+        mentions.forEach((m, n) => (n > 0 ? o.ascii(',') : o).bytes(m));
+        o.bytes(k.created).bytes(time);
+        o.ascii(`,"hasLike":${liked},"watchCount":${counts.watchCount}}`);
+      }),
+    );
   }
   return out.ascii(']');
 }
