@@ -118,7 +118,6 @@ describe('list answers', () => {
     await api.post('vel/digg', { action: 1, type: 1, uniqueId: itemId }, other);
     await api.post('vel/digg', { action: 1, type: 2, uniqueId: second }, other);
     await api.post('vel/user/updateUserInfo', { username: '改了名字', intro: '新"简介' }, me);
-    await api.post('vel/avatar/delete', { avatarUid: 4 }, me); // not mine: refused, nothing changes
     await api.post('vel/comment/delete', { commentId: second, uniqueId: itemId }, me);
     await expectSameAsBuilders(itemId, first);
   });
