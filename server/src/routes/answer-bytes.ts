@@ -5,8 +5,8 @@ import { okText } from './envelope';
  * An answer's JSON put together from pieces that are kept already encoded (a post's text, a
  * character) and short ASCII texts (keys, numbers, booleans), copied once into one buffer. Lists
  * are the most requested answers and are mostly Chinese text that does not change between two
- * requests: encoding it again for every answer, and once more to learn its length, costs more than
- * everything else the server does for them.
+ * requests: encoding it again for every answer, and once more to learn its length, was most of the
+ * work of a list answer.
  */
 export class JsonBytes {
   private readonly parts: (Buffer | string)[] = [];
