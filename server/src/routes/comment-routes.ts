@@ -1,21 +1,20 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { CommentResponseJson } from '../../../app/src/api/models/index';
 import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
 import { hashtags } from '../ai/rich-text';
 import { requireUser, viewerOf } from './auth';
 import { countPatch, notEditable, validMentions, visiblePost } from './content-rules';
 import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
-import { badInput, forbidden, notFound, ok, okText } from './envelope';
+import { badInput, forbidden, notFound, ok } from './envelope';
 import type { Input } from './input';
 import { hiddenFrom } from '../db/rows';
-import { commentsJson } from './records';
+import { okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
+import { writeComments } from './comment-text';
 
 /**
  * "vel/comment/list": with "commentId", the whole thread under that first-level comment, oldest first,
  * as a conversation reads; without, the post's first-level comments, newest first, each with its first
- * answer as a preview. Long threads are read far more often than written, so built pages are kept like
- * the feed's while nothing is written.
+ * answer as a preview.
  */
 async function commentList(req: FastifyRequest, ctx: RouteContext, reply: FastifyReply) {
   const { store } = ctx;
@@ -26,35 +25,38 @@ async function commentList(req: FastifyRequest, ctx: RouteContext, reply: Fastif
   const cursor = offsetOf(q);
   const viewer = viewerOf(store, req);
   const urls = urlsFor(ctx, req);
+  const build = () => {
+    // The same rules as `visiblePost` and `hiddenAuthor`, from the few columns a list needs.
+    const seen = (author: number | undefined) =>
+      author !== undefined && !hiddenAuthor(ctx, { author_uid: author }, viewer);
+    let entries;
+    if (commentId !== undefined) {
+      const comment = store.comments.placeOf(commentId);
+      if (!comment || !seen(store.posts.authorOf(comment.item_id)) || !seen(comment.author_uid))
+        throw notFound('评论不存在');
+      entries = store.comments.thread(commentId, viewer, cursor, count + 1);
+    } else {
+      if (!seen(store.posts.authorOf(itemId))) throw notFound('帖子不存在');
+      entries = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
+    }
+    const page = splitPage(entries, count);
+    const nextOffset =
+      page.rows.length > 0 ? page.rows[page.rows.length - 1].comment.comment_id : cursor;
+    // The keys of `CommentResponseJson`, in its order.
+    const out = okAnswer().ascii('{"commentList":');
+    writeComments(out, store, page.rows, viewer, urls);
+    return out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffset}}`);
+  };
+  // Long threads are read far more often than written: built pages are kept like the feed's.
+  if (!ctx.commentPages.enabled()) return sendOk(reply, build());
   const key = `${viewer}|${itemId}|${commentId ?? 0}|${cursor}|${count}|${urls('/')}`;
   const version = store.version();
-  let text = ctx.commentPages.get(key, version);
-  if (text === undefined) {
-    let rows;
-    if (commentId !== undefined) {
-      const comment = store.comments.get(commentId);
-      if (
-        !comment ||
-        !visiblePost(store, comment.item_id, viewer) ||
-        hiddenAuthor(ctx, comment, viewer)
-      )
-        throw notFound('评论不存在');
-      rows = store.comments.thread(commentId, viewer, cursor, count + 1);
-    } else {
-      if (!visiblePost(store, itemId, viewer)) throw notFound('帖子不存在');
-      rows = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
-    }
-    const page = splitPage(rows, count);
-    text = okText(
-      JSON.stringify({
-        commentList: commentsJson(store, page.rows, viewer, commentId === undefined, urls),
-        hasMore: page.hasMore,
-        nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].comment_id : cursor,
-      } satisfies CommentResponseJson),
-    );
-    ctx.commentPages.set(key, version, text);
+  let body = ctx.commentPages.get(key, version);
+  if (body === undefined) {
+    body = okBuffer(build());
+    ctx.commentPages.set(key, version, body);
   }
-  return reply.type('application/json; charset=utf-8').send(text);
+  return sendJson(reply, body);
 }
 
 /**
