@@ -63,7 +63,7 @@ export function CustomTabView({
   trailing,
   barColor = Colors.white,
   selectedColor = Colors.text,
-  unselectedColor = Colors.grey7E,
+  unselectedColor = Colors.grey68,
   indicatorColor = Colors.primary,
   selectedFontSize = 16,
   unselectedFontSize = 16,
@@ -135,9 +135,20 @@ export function CustomTabView({
                   key={i}
                   role="tab"
                   aria-selected={selected}
-                  tabIndex={selected ? 0 : -1}
+                  // Every tab is a Tab stop, chosen with Enter or Space; the arrow keys move along too.
+                  tabIndex={0}
                   className="custom-tab-view__tab"
                   onClick={() => controller.animateTo(i)}
+                  onKeyDown={(e) => {
+                    const to = tabKeyTarget(e.key, i, titles.length);
+                    if (to === undefined) return;
+                    e.preventDefault();
+                    controller.animateTo(to);
+                    if (to !== i)
+                      (
+                        e.currentTarget.parentElement?.children[to] as HTMLElement | undefined
+                      )?.focus();
+                  }}
                 >
                   <span
                     ref={(el) => {
@@ -198,6 +209,25 @@ export function CustomTabView({
       </div>
     </div>
   );
+}
+
+/** The tab a key press on tab `i` selects: Enter and Space that one, the arrows a neighbour. */
+function tabKeyTarget(key: string, i: number, count: number): number | undefined {
+  switch (key) {
+    case 'Enter':
+    case ' ':
+      return i;
+    case 'ArrowRight':
+      return (i + 1) % count;
+    case 'ArrowLeft':
+      return (i - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
 }
 
 /** Places the one indicator under the selected label, as wide as that label. */

@@ -14,6 +14,8 @@ export interface UserAvatarProps {
   size: number;
   /** Replaces opening the character's profile. */
   onTap?: () => void;
+  /** Accessible name, best after the character ("大山面馆的头像"); "头像" when absent. */
+  label?: string;
   className?: string;
 }
 
@@ -25,7 +27,7 @@ export function UserAvatar(props: UserAvatarProps) {
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
-function UserAvatarView({ url, uid, size, onTap, className }: UserAvatarProps) {
+function UserAvatarView({ url, uid, size, onTap, className, label }: UserAvatarProps) {
   const [state, setState] = useState<LoadState>('loading');
   const address = url ?? '';
   const src = address === '' ? appConfig.defaultAvatarUrl : address;
@@ -38,7 +40,7 @@ function UserAvatarView({ url, uid, size, onTap, className }: UserAvatarProps) {
     <CommonTapWidget
       className={className ? `user-avatar ${className}` : 'user-avatar'}
       style={{ width: px, height: px }}
-      label="头像"
+      label={label || '头像'}
       onTap={open}
       builder={() =>
         // Until the picture is there (or when it cannot be had) an empty square of the same size holds its place.

@@ -1,6 +1,6 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator, type LoadOutcome, type Page, type PageFailure } from '../../core/paginator';
-import { EventConst } from '../../core/rx-utils';
+import { ConnectivityEvent, EventConst } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
 import { HttpCode, type HttpResponse } from '../../api/network/http-response';
@@ -44,7 +44,10 @@ export function readFeedPage(res: FeedAnswer): Page<Feed> | PageFailure<FeedLoad
   const page = res.data;
   if (res.code !== 0 || !page) {
     return {
-      failure: { kind: res.code === HttpCode.transportFailure ? 'offline' : 'failed', msg: res.msg },
+      failure: {
+        kind: res.code === HttpCode.transportFailure ? 'offline' : 'failed',
+        msg: res.msg,
+      },
     };
   }
   return { items: page.feedList, nextOffset: page.nextOffset ?? 0, hasMore: page.hasMore ?? false };
@@ -132,6 +135,20 @@ export class HomeController extends AbsPageController {
     this.listenRxEvent(EventConst.hideFeed, (itemId) => {
       this.hideFeed(itemId);
     });
+    this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) => {
+      if (status !== 'none') this.onConnectivityBack();
+    });
+  }
+
+  /**
+   * Back online: the tab on screen loads again when its list is empty because its load failed (an
+   * offline start, say). Lists that hold posts are left alone; the user pulls when they want news.
+   */
+  private onConnectivityBack(): void {
+    const feeds = this.tab(this.currentTab)?.feeds;
+    if (feeds && feeds.items.length === 0 && feeds.status === 'error') {
+      void this.loadFeedList(this.currentTab, { isRefresh: true });
+    }
   }
 
   /** The tab at `index`; undefined for an index the page does not have. */
@@ -149,6 +166,17 @@ export class HomeController extends AbsPageController {
 
   isLoadingTab(tab: number): boolean {
     return this.tab(tab)?.feeds.isLoading ?? false;
+  }
+
+  /**
+   * What the empty list of a tab says under its placeholder: why its last load failed. Nothing while
+   * the tab holds posts (a failed page shows no message) or while it has not failed.
+   */
+  emptyErrorText(tab: number): string | undefined {
+    const feeds = this.tab(tab)?.feeds;
+    if (!feeds || feeds.items.length > 0 || feeds.status !== 'error' || !feeds.lastError)
+      return undefined;
+    return feeds.lastError.kind === 'offline' ? '网络不可用' : '加载失败';
   }
 
   /**

@@ -56,6 +56,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
       active={tab === controller.currentTab}
       hasMore={controller.hasMoreForTab(tab)}
       loading={controller.isLoadingTab(tab)}
+      emptyError={controller.emptyErrorText(tab)}
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       actions={actions}

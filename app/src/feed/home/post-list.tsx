@@ -8,10 +8,11 @@ import {
   useRef,
   useState,
 } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
 import type { Feed } from '../../api/models/feed';
 import { EmptyWidget } from '../../ui/empty-widget';
+import { PullToRefresh, type PullStatus } from '../../ui/pull-to-refresh';
+import { SpinLoading } from '../../ui/spin-loading';
 import { ArrangeEnum } from '../post-content/content-type';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { PostContentWidgets } from '../post-content/post-content-widgets';
@@ -39,6 +40,8 @@ export interface PostListProps {
   hasMore: boolean;
   /** A load of this tab runs (first page or refresh). */
   loading: boolean;
+  /** What went wrong with the last load, said under the empty placeholder ("网络不可用", "加载失败"). */
+  emptyError?: string;
   /** Resolves true when the refresh brought a page. */
   onRefresh(tab: number): Promise<boolean>;
   onLoadMore(tab: number): Promise<void>;
@@ -52,8 +55,8 @@ export interface PostListProps {
  * keeps its scroll offset while the tab is off screen.
  */
 export function PostList(props: PostListProps) {
-  const { feeds, tab, active, hasMore, loading, onRefresh, onLoadMore, actions, scrollStore } =
-    props;
+  const { feeds, tab, active, hasMore, loading, emptyError, onRefresh, onLoadMore } = props;
+  const { actions, scrollStore } = props;
   const storageKey = 'post_list_tab_' + tab;
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const virtuoso = useRef<VirtuosoHandle>(null);
@@ -102,9 +105,23 @@ export function PostList(props: PostListProps) {
         {feeds.length === 0 ? (
           <div className="post-list__empty">
             {loading ? (
-              <SpinLoading color="primary" style={{ '--size': '28px' }} />
+              <SpinLoading size={28} />
             ) : (
-              <EmptyWidget />
+              <>
+                <EmptyWidget />
+                {emptyError && (
+                  <div className="post-list__error" role="alert">
+                    <span>{emptyError}</span>
+                    <button
+                      type="button"
+                      className="post-list__retry"
+                      onClick={() => void onRefresh(tab)}
+                    >
+                      点击重试
+                    </button>
+                  </div>
+                )}
+              </>
             )}
           </div>
         ) : (
@@ -145,7 +162,13 @@ const PostRow = memo(function PostRow({ feed, actions }: { feed: Feed; actions: 
   return <PostCard feed={shown} actions={actions} />;
 });
 
-const PostCard = memo(function PostCard({ feed, actions }: { feed: Feed; actions: PostListActions }) {
+const PostCard = memo(function PostCard({
+  feed,
+  actions,
+}: {
+  feed: Feed;
+  actions: PostListActions;
+}) {
   const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
   return (
     <PostContentWidgets
@@ -170,7 +193,7 @@ function PostListFooter({ loading, hasMore }: { loading: boolean; hasMore: boole
     <div className="post-list__footer" data-testid="post-list-footer">
       {loading ? (
         <>
-          <SpinLoading color="primary" style={{ '--size': '16px' }} />
+          <SpinLoading size={16} />
           <span>加载中...</span>
         </>
       ) : hasMore ? null : (
@@ -180,7 +203,7 @@ function PostListFooter({ loading, hasMore }: { loading: boolean; hasMore: boole
   );
 }
 
-function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'complete') {
+function renderPullText(status: Exclude<PullStatus, 'idle'>) {
   switch (status) {
     case 'pulling':
       return <span className="post-list__pull">下拉刷新</span>;
@@ -189,7 +212,7 @@ function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'compl
     case 'refreshing':
       return (
         <span className="post-list__pull">
-          <SpinLoading color="primary" style={{ '--size': '16px' }} />
+          <SpinLoading size={16} />
           加载中...
         </span>
       );

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import './image-viewer.css';
 
 export interface ImageViewerProps {
@@ -51,6 +58,21 @@ function clampPan(t: Transform, width: number, height: number): Transform {
   };
 }
 
+/** Catches the one click that follows a mouse press which closed the viewer, wherever it lands. */
+function swallowNextClick(): void {
+  const swallow = (e: MouseEvent) => {
+    e.stopPropagation();
+    e.preventDefault();
+    stop();
+  };
+  const stop = () => {
+    clearTimeout(timer);
+    document.removeEventListener('click', swallow, true);
+  };
+  const timer = setTimeout(stop, 600);
+  document.addEventListener('click', swallow, true);
+}
+
 /**
  * Full-screen pages of images: swipe between them, pinch to zoom, drag a zoomed image, tap to
  * close. Gestures are our own on pointer events so that they behave the same for touch and mouse.
@@ -64,6 +86,7 @@ export function ImageViewer({ images, initialIndex, onClose }: ImageViewerProps)
   const rootRef = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
   const closed = useRef(false);
+  const tapClosing = useRef(false);
 
   const close = useCallback(() => {
     if (closed.current) return;
@@ -73,6 +96,33 @@ export function ImageViewer({ images, initialIndex, onClose }: ImageViewerProps)
 
   // A new page always starts unzoomed.
   useEffect(() => setTransform(identity), [index]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const onTouchEnd = (e: TouchEvent) => {
+      if (!tapClosing.current) return;
+      tapClosing.current = false;
+      if (e.cancelable) e.preventDefault();
+    };
+    root.addEventListener('touchend', onTouchEnd, { passive: false });
+    return () => root.removeEventListener('touchend', onTouchEnd);
+  }, []);
+
+  // Keyboard users get the viewer's keys (arrows turn pages, Enter or Escape closes) at once.
+  useEffect(() => rootRef.current?.focus({ preventScroll: true }), []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape' || e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      close();
+    } else if (e.key === 'ArrowRight' && index < count - 1) {
+      setAnimating(true);
+      setIndex(index + 1);
+    } else if (e.key === 'ArrowLeft' && index > 0) {
+      setAnimating(true);
+      setIndex(index - 1);
+    }
+  };
 
   const size = () => {
     const el = rootRef.current;
@@ -164,6 +214,10 @@ export function ImageViewer({ images, initialIndex, onClose }: ImageViewerProps)
       return;
     }
     if (!g.moved && !g.pinched) {
+      // The click that the browser makes of this tap must not land on the card under the closing
+      // viewer and open what lies beneath: a finger's is cancelled at its touchend, a mouse's caught.
+      if (e.pointerType === 'mouse') swallowNextClick();
+      else tapClosing.current = true;
       close();
       return;
     }
@@ -187,6 +241,16 @@ export function ImageViewer({ images, initialIndex, onClose }: ImageViewerProps)
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onClick={(e) => {
+        e.stopPropagation();
+        // A click without pointer events before it (an assistive tool) closes too.
+        if (e.detail === 0) close();
+      }}
+      onKeyDown={onKeyDown}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal
+      aria-label="查看图片"
     >
       <div
         className={

@@ -36,33 +36,74 @@ export function buttonModels(props: PostContentProps): BtnModel[] {
 
 const labels = ['评论', '点赞', '浏览', '分享'];
 
+/** What a screen reader says for a button: its purpose, then its count when one is shown. */
+export function buttonLabel(index: number, count: string): string {
+  const shown = count !== '' && count !== '0';
+  return shown ? `${labels[index]} ${count}` : labels[index];
+}
+
 export function PostButtons(props: PostContentProps) {
   return (
     <div className="post-content__buttons">
       {buttonModels(props).map((btn, i) => {
         const count = countForButton(props.item, i);
-        const tap = (e: MouseEvent) => {
-          // A button never opens post details, whether or not it has a callback.
-          e.stopPropagation();
-          btn.onTap?.();
-        };
-        return (
-          <div
-            key={i}
-            role="button"
-            aria-label={labels[i]}
-            className="post-content__button"
-            data-button={i}
-            onClick={tap}
-          >
+        const shown = count !== '' && count !== '0';
+        const content = (
+          <>
             <img
               src={asset(btn.icon)}
               alt=""
               style={{ width: toPt(btn.size), height: toPt(btn.size) }}
               draggable={false}
             />
-            {count !== '' && count !== '0' && <span className="post-content__count">{count}</span>}
-          </div>
+            {shown && (
+              <span className="post-content__count" aria-hidden>
+                {count}
+              </span>
+            )}
+          </>
+        );
+        if (!btn.onTap) {
+          // Without a callback there is nothing to press: the count is read as plain text.
+          return (
+            <span
+              key={i}
+              className="post-content__button post-content__button--static"
+              data-button={i}
+              onClick={(e) => e.stopPropagation()}
+            >
+              <img
+                src={asset(btn.icon)}
+                alt=""
+                style={{ width: toPt(btn.size), height: toPt(btn.size) }}
+                draggable={false}
+              />
+              <span className="post-content__sr-only">{buttonLabel(i, count)}</span>
+              {shown && (
+                <span className="post-content__count" aria-hidden>
+                  {count}
+                </span>
+              )}
+            </span>
+          );
+        }
+        const tap = (e: MouseEvent) => {
+          // A button never opens post details.
+          e.stopPropagation();
+          btn.onTap?.();
+        };
+        return (
+          <button
+            key={i}
+            type="button"
+            aria-label={buttonLabel(i, count)}
+            aria-pressed={i === 1 ? props.item.hasLike : undefined}
+            className="post-content__button"
+            data-button={i}
+            onClick={tap}
+          >
+            {content}
+          </button>
         );
       })}
     </div>

@@ -43,6 +43,11 @@ export interface PostContentProps {
   reportOnly?: boolean;
   /** The AI notice may show (only for AI authors). */
   showAiLabel?: boolean;
+  /**
+   * Shows the text with every blank line as written (a post's own page). Otherwise a card shows at
+   * most two blank lines in a row.
+   */
+  preserveBlankLines?: boolean;
   /** Extra class / style on the card's root, for pages that place it (e.g. the share screenshot). */
   className?: string;
   style?: CSSProperties;
