@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 
 export default defineConfig({
   test: {
+    // The app's own log lines and the expected failures' console lines show only for a failing test.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [react()],

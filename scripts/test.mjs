@@ -7,9 +7,10 @@ chromiumOrExit();
 const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
-  ['unit', 'npx', ['vitest', 'run']],
+  ['import cycles', 'node', ['scripts/check-cycles.mjs']],
+  ['unit', 'npx', ['vitest', 'run', '--reporter=dot']],
   ['build', 'npm', ['run', 'build']],
-  ['e2e', 'npx', ['playwright', 'test', '-c', 'app/playwright.config.ts']],
+  ['e2e', 'npx', ['playwright', 'test', '-c', 'app/playwright.config.ts', '--reporter=dot']],
 ];
 
 for (const [name, cmd, args] of steps) {

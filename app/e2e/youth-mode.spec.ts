@@ -118,9 +118,18 @@ test('at 23:00 the reminder blocks the app until the guardian password turns you
 test('turning youth mode on at night shows the reminder at once', async ({ page }) => {
   await page.clock.install({ time: at('22:30:00') });
   await turnOnFromPrompt(page, '1357');
-  await expect(page.getByText('已开启青少年模式')).toBeVisible();
+  const toast = page.getByText('已开启青少年模式');
+  await expect(toast).toBeVisible();
   await expect(page.getByText('限制使用提醒')).toBeVisible();
-  await expect(page.getByText('当前为青少年模式，晚10:00至次日早6:00限制使用')).toBeVisible();
+  const text = page.getByText('当前为青少年模式，晚10:00至次日早6:00限制使用');
+  await expect(text).toBeVisible();
+  // The toast that comes with the reminder stays clear of the reminder's own words.
+  await page.waitForTimeout(400);
+  const t = (await toast.boundingBox())!;
+  for (const words of [page.getByText('限制使用提醒'), text]) {
+    const w = (await words.boundingBox())!;
+    expect(t.y >= w.y + w.height || t.y + t.height <= w.y).toBe(true);
+  }
 });
 
 test('forty minutes of use in a day block the app with the daily-limit text', async ({ page }) => {

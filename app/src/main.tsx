@@ -1,13 +1,13 @@
 // Entry point. The preferences store is open before anything else runs; errors that escape every
 // handler go to the crash reporter and the app keeps running.
 import { createRoot } from 'react-dom/client';
-import { AppInit } from './core/app-init';
-import { Application } from './core/application';
+import { AppInit } from './app/app-init';
+import { Application } from './app/application';
 import { crashReporter, installErrorGuard } from './core/crash-reporter';
 import { Preferences } from './core/preferences';
 import { installDesignScale } from './core/screen-utils';
 import { platform } from './platform';
-import { EventService } from './api/services/event-service';
+import { bindNativeChannel } from './app/service-wiring';
 import { setupAntdMobile } from './ui/antd-setup';
 import './core/base.css';
 
@@ -31,7 +31,7 @@ async function main(): Promise<void> {
       onUncaughtError: (error) => crashReporter.recordError(error, 'ui'),
       onCaughtError: (error) => crashReporter.recordError(error, 'ui'),
     }).render(<Application />);
-    EventService.instance.init();
+    bindNativeChannel();
     await crashReporter.start();
   } catch (error) {
     crashReporter.recordError(error, 'main');

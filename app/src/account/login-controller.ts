@@ -2,7 +2,7 @@
 // once WeChat has answered (register, store the account, send the WeChat profile, load the user).
 import { appConfig } from '../core/app-config';
 import { AbsPageController } from '../core/abs-page-controller';
-import { showPrivacyPolicyDialog } from '../core/consent-dialog';
+import { showPrivacyPolicyDialog } from './consent-dialog';
 import { routerUtils } from '../core/router-utils';
 import { UserPolicyEvent } from '../core/rx-utils';
 import { platform } from '../platform';

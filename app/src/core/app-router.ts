@@ -1,7 +1,7 @@
-// Turns addresses into routes. The route-stack observer and the page-visibility observer are
+// Turns addresses into routes, asking the page sources that the app adds at start. The route-stack observer and the page-visibility observer are
 // attached to the app's navigator here, in that order, once for the process.
 import { createElement, type ReactNode } from 'react';
-import { bizRouterCreator, type AbsRouterCreator } from './biz-router-creator';
+import type { AbsRouterCreator } from './biz-router-creator';
 import { appNavigator, AppRoute, type RouteSettings, type RouteTransition } from './navigator';
 import { PageVisibilityObserver } from './page-visibility-observer';
 import { EmptyPage } from './placeholder-page';
@@ -18,7 +18,6 @@ export class AppRouter {
   private readonly creators: AbsRouterCreator[] = [];
 
   constructor() {
-    this.creators.push(bizRouterCreator);
     appNavigator.addObserver(this.routerObserver);
     appNavigator.addObserver(PageVisibilityObserver.routeObserver);
   }

@@ -1,8 +1,7 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { Suspense, type ReactNode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppRouter } from './app-router';
-import { BizRouterCreator, bizRouterCreator, routePaths } from './biz-router-creator';
+import { BizRouterCreator } from './biz-router-creator';
 import { RouteErrorBoundary } from './route-error-boundary';
 
 const draw = (node: ReactNode) => render(<Suspense fallback={null}>{node}</Suspense>);
@@ -64,17 +63,5 @@ describe('route table', () => {
     const creator = new BizRouterCreator([], ['/teenager/password']);
     draw(creator.findPage('/teenager/password'));
     expect(screen.getByText('/teenager/password')).toBeTruthy();
-  });
-
-  it('gives an empty page for a path outside the table', () => {
-    const router = new AppRouter();
-    expect(bizRouterCreator.findPage('/nowhere')).toBeUndefined();
-    const { container } = draw(router.builderWidget('/nowhere'));
-    expect(container.textContent).toBe('');
-    expect(container.querySelector('.placeholder-page--empty')).not.toBeNull();
-  });
-
-  it('knows every path of the app', () => {
-    for (const path of routePaths) expect(bizRouterCreator.findPageClass(path)).toBeDefined();
   });
 });

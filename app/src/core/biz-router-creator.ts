@@ -1,12 +1,7 @@
-// The route table: every address of the app and the page that it opens. Page modules are listed by
-// their subsystems (xxx-pages.ts) and loaded on first use; an address of the table that no subsystem
-// lists yet opens a placeholder showing the address.
+// Pages by address. The tables of page modules come from the subsystems (xxx-pages.ts) and are
+// composed by the app's route table; a module is loaded on first use, and an address that the app
+// knows but no subsystem lists yet opens a placeholder showing the address.
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
-import { accountPages } from '../account/account-pages';
-import { characterPages } from '../characters/character-pages';
-import { feedPages } from '../feed/feed-pages';
-import { shellPages } from '../shell/shell-pages';
-import { corePages } from './core-pages';
 import { PlaceholderPage } from './placeholder-page';
 
 export type PageTable = Record<string, () => Promise<{ default: ComponentType }>>;
@@ -17,28 +12,6 @@ export interface AbsRouterCreator {
   findPage(path: string): ReactNode | undefined;
 }
 
-export const routePaths = [
-  '/',
-  '/about',
-  '/account',
-  '/characterProfile',
-  '/contactList',
-  '/edit_info',
-  '/feedback',
-  '/login',
-  '/main',
-  '/mine_page',
-  '/postDetails',
-  '/publish',
-  '/search',
-  '/sharePage',
-  '/teenager',
-  '/teenager/confirm_password',
-  '/teenager/password',
-  '/teenager/unlock_password',
-  '/web',
-] as const;
-
 export class BizRouterCreator implements AbsRouterCreator {
   private readonly table: PageTable;
   private readonly paths: ReadonlySet<string>;
@@ -46,11 +19,8 @@ export class BizRouterCreator implements AbsRouterCreator {
   /** Pages whose code has arrived: drawn directly, since a lazy page always misses its first frame. */
   private readonly loaded = new Map<string, ComponentType>();
 
-  constructor(tables?: PageTable[], paths: readonly string[] = routePaths) {
-    this.table = Object.assign(
-      {},
-      ...(tables ?? [corePages, accountPages, feedPages, characterPages, shellPages]),
-    ) as PageTable;
+  constructor(tables: readonly PageTable[], paths: readonly string[]) {
+    this.table = Object.assign({}, ...tables) as PageTable;
     this.paths = new Set([...paths, ...Object.keys(this.table)]);
   }
 
@@ -102,5 +72,3 @@ function placeholderFor(path: string): ComponentType {
 function instanceFromClazz(kind: ComponentType): ReactNode {
   return createElement(kind);
 }
-
-export const bizRouterCreator = new BizRouterCreator();

@@ -6,9 +6,11 @@
 // the rendered entries, which also hold routes still playing their exit animation and routes removed
 // under a page that is still sliding in (they disappear once it covers them).
 import type { ReactNode } from 'react';
+import { shieldTapBeneath } from './tap-shield';
 
 export type RouteKind = 'page' | 'dialog' | 'bottomSheet' | 'transparent';
-export type RouteTransition = 'slide' | 'fade' | 'none';
+/** 'slide' comes in from the right, 'slideUp' from below (a page opened to pick something). */
+export type RouteTransition = 'slide' | 'slideUp' | 'fade' | 'none';
 
 export interface RouteSettings {
   name?: string;
@@ -173,6 +175,7 @@ export class AppNavigator {
   pop(result?: unknown): boolean {
     if (this.stack.length <= 1) return false;
     const route = this.stack.pop()!;
+    shieldTapBeneath();
     this.exitEntry(route);
     route.complete(result);
     this.emit();

@@ -2,7 +2,7 @@
 // navigator of the top page.
 import { appRouter } from './app-router';
 import { formatValue, Log } from './log';
-import { appNavigator, type AppRoute } from './navigator';
+import { appNavigator, type AppRoute, type RouteTransition } from './navigator';
 import type { PageContext } from './page-context';
 import { parserParam, parserPath } from './route-path';
 
@@ -44,11 +44,12 @@ export class RouterUtils {
     path: string,
     params?: Record<string, unknown>,
     durationMs = 500,
+    transition: RouteTransition = 'fade',
   ): Promise<unknown> {
     Log.d(TAG, 'Router: pushWithAnimation ' + path + ', params=' + paramsText(params));
     if (!this.canPush()) return Promise.resolve(undefined);
     const route = appRouter.onGenerateRoute(this.settingsOf(path, params), {
-      transition: 'fade',
+      transition,
       durationMs,
     });
     return appNavigator.push(route);

@@ -1,6 +1,7 @@
 // Process-wide publish/subscribe bus. Every event has one fixed payload kind; a listener only ever
 // sees payloads of that kind, so a sender passing an absent or wrongly typed value reaches nobody
 // instead of crashing a listener. Deliveries run as microtasks: no listener runs inside `send`.
+import type { ConnectivityStatus } from '../platform/platform';
 import type { AppRoute } from './navigator';
 
 export enum PageVisibilityEvent {
@@ -40,7 +41,7 @@ export enum EventConst {
 }
 
 /** 'other' stands for a kind the app does not tell apart (VPN and the like). */
-export type ConnectivityStatus = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'none' | 'other';
+export type { ConnectivityStatus };
 
 export interface FollowStatusChange {
   uid: string;

@@ -1,8 +1,8 @@
 // The phone's facilities behind small interfaces. Each has a browser implementation (npm start,
 // tests, web builds) and a Capacitor one (Android); index.ts picks one set at start.
-import type { ConnectivityStatus } from '../core/rx-utils';
 
-export type { ConnectivityStatus } from '../core/rx-utils';
+/** The kind of network the device is on; 'none' when offline. */
+export type ConnectivityStatus = 'wifi' | 'mobile' | 'ethernet' | 'bluetooth' | 'none' | 'other';
 
 export type StoredValue = boolean | number | string;
 

@@ -1,7 +1,7 @@
 import type { PageTable } from '../core/biz-router-creator';
 
+// "/main" is composed with its tab pages by the app's route table.
 export const shellPages: PageTable = {
-  '/main': () => import('./main-page'),
   '/teenager': () => import('./teenager-page'),
   '/teenager/password': () => import('./teenager-password-page'),
   '/teenager/confirm_password': () => import('./teenager-confirm-password-page'),

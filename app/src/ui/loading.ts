@@ -1,5 +1,6 @@
 import { Toast } from 'antd-mobile';
 import { setupAntdMobile } from './antd-setup';
+import './toast-placement.css';
 
 // antd-mobile keeps a single toast on screen: a toast replaces the loading indicator and the other way round.
 // We remember whether the one showing is the indicator, so that dismissing it never removes a toast that

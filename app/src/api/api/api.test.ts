@@ -4,21 +4,23 @@ import { Post } from '../models/post';
 import { RegisterWeChatParam } from '../models/register-model';
 import { LoopbackServer } from '../testing/loopback-server';
 import { AiApi } from './ai-api';
+import { apiNotices } from './api-notices';
 import { HomeApi } from './home-api';
 import { LoginApi, WECHAT_REGISTER_TYPE } from './login-api';
 import { UserApi } from './user-api';
 
 const config = vi.hoisted(() => ({ baseUrl: '' }));
 vi.mock('../../core/app-config', () => ({ appConfig: config }));
-const toast = vi.hoisted(() => vi.fn());
-vi.mock('../../ui/loading', () => ({ toast }));
 
 const server = new LoopbackServer();
 const bodyOf = (path: string) =>
   JSON.parse(server.last('/v2/' + path)!.body) as Record<string, unknown>;
 
+const toast = vi.fn();
+
 beforeAll(async () => {
   config.baseUrl = (await server.start()) + '/v2/';
+  apiNotices.setNotifier(toast);
 });
 afterAll(() => server.stop());
 beforeEach(() => {

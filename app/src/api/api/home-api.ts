@@ -1,9 +1,9 @@
-import { toast } from '../../ui/loading';
 import { CommentResponse } from '../models/comment';
 import { FeedListModel, UserFeedModel } from '../models/feed-list-model';
 import type { Post } from '../models/post';
 import { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
+import { apiNotices } from './api-notices';
 
 const net = () => NetworkService.instance;
 
@@ -75,7 +75,7 @@ export const HomeApi = {
     const hasText = present(content) && content !== '';
     const hasImages = present(params.imageList);
     if (!hasText && !hasImages) {
-      toast('请输入内容或添加图片');
+      apiNotices.show('请输入内容或添加图片');
       return new HttpResponse(400, '评论内容和图片不能同时为空', undefined);
     }
     const body: Record<string, unknown> = { text: hasText ? content : '' };

@@ -1,9 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountService } from '../../account/account-service';
-import { appNavigator } from '../../core/navigator';
-import { globalSp, Preferences } from '../../core/preferences';
-import { routerUtils } from '../../core/router-utils';
-import { UserInfo } from '../models/user-info';
+import { Preferences } from '../../core/preferences';
 import { LoopbackServer } from '../testing/loopback-server';
 import { NetworkService, PROGRESS_ANSWER_CHARS } from './network-service';
 
@@ -20,10 +16,7 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 beforeEach(() => server.reset());
-afterEach(() => {
-  AccountService.instance.userInfo = UserInfo.empty();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('decoding the envelope', () => {
   it.each<[string, { status: number; body: unknown; contentType?: string }, object]>([
@@ -154,62 +147,5 @@ describe('what goes over the wire', () => {
     server.on('/v2/account/logout', { body: { code: 0 } });
     await NetworkService.instance.post('account/logout');
     expect(server.last('/v2/account/logout')!.body).toBe('');
-  });
-
-  it('adds the common headers for the content server only', async () => {
-    AccountService.instance.userInfo = UserInfo.fromJson({ uid: '8', ticket: 'tk' });
-    server.on('/v2/h', { body: { code: 0 } });
-    server.on('/wx/sns/userinfo', { body: { errcode: 1 } });
-    await NetworkService.instance.get('h');
-    const answer = await NetworkService.instance.request(
-      origin + '/wx/sns/userinfo',
-      {},
-      { openid: 'o' },
-    );
-    const toServer = server.last('/v2/h')!.headers;
-    const toWeChat = server.last('/wx/sns/userinfo')!.headers;
-    expect(toServer).toMatchObject({ app_id: '41002', platform: '2', ticket: 'tk', uid: '8' });
-    expect(toWeChat.app_id).toBeUndefined();
-    expect(toWeChat.ticket).toBeUndefined();
-    expect(answer).toMatchObject({ statusCode: 200, data: { errcode: 1 } });
-  });
-
-  it("lets the common headers replace a caller's header of the same name", async () => {
-    AccountService.instance.userInfo = UserInfo.fromJson({ uid: '8', ticket: 'real' });
-    server.on('/v2/mix/client', { body: { code: 0 } });
-    await NetworkService.instance.request(origin + '/v2/mix/client', {
-      ticket: 'forged',
-      x_extra: '1',
-    });
-    expect(server.last('/v2/mix/client')!.headers).toMatchObject({ ticket: 'real', x_extra: '1' });
-  });
-});
-
-describe('an HTTP 401', () => {
-  it('signs out to "/login" alone and still hands the caller its response', async () => {
-    AccountService.instance.userInfo = UserInfo.fromJson({
-      uid: '8',
-      ticket: 'old',
-      username: 'u',
-    });
-    globalSp.put('save_user_info', JSON.stringify(AccountService.instance.userInfo.toJson()));
-    globalSp.put('kTicket_8', 123);
-    void routerUtils.push('/main');
-    void routerUtils.push('/postDetails');
-    expect(appNavigator.routes.map((r) => r.settings.name)).toEqual(['/main', '/postDetails']);
-
-    server.on('/v2/vel/feed/stream', { status: 401, body: { code: 401, msg: '请重新登录' } });
-    const res = await NetworkService.instance.get('vel/feed/stream', { channelId: 1 });
-
-    expect([res.code, res.msg]).toEqual([401, '请重新登录']);
-    expect(appNavigator.routes.map((r) => r.settings.name)).toEqual(['/login']);
-    expect(AccountService.instance.userInfo.ticket).toBeUndefined();
-    expect(globalSp.get('save_user_info')).toBeNull();
-    expect(globalSp.get('kTicket_8')).toBe(123);
-
-    // A second request of the same moment, also refused, keeps that one login page.
-    const login = appNavigator.routes[0];
-    await NetworkService.instance.get('vel/feed/stream');
-    expect(appNavigator.routes).toEqual([login]);
   });
 });

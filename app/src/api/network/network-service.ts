@@ -1,7 +1,7 @@
 import { appConfig } from '../../core/app-config';
 import { isJsonMap } from '../json/lenient';
 import { HttpCode, HttpResponse } from './http-response';
-import { TokenInterceptor } from './token-interceptor';
+import { TokenInterceptor, type RequestSession } from './token-interceptor';
 
 /** An answer outside the envelope convention, as `request` hands it back. */
 export interface RawHttpResponse {
@@ -99,6 +99,14 @@ export class NetworkService {
     return (this._instance ??= new NetworkService());
   }
 
+  /** Without a session (before the app wires one) requests carry no common headers. */
+  private static _session: RequestSession = { commonHeaders: () => ({}), onUnauthorized: () => {} };
+
+  /** Gives every client the signed-in session's headers and 401 handling. */
+  static attachSession(session: RequestSession): void {
+    NetworkService._session = session;
+  }
+
   private readonly _baseUrl: string | undefined;
   private readonly _connectTimeoutMs: number;
   private readonly _receiveTimeoutMs: number;
@@ -108,7 +116,10 @@ export class NetworkService {
     this._baseUrl = options.baseUrl;
     this._connectTimeoutMs = options.connectTimeoutMs ?? DEFAULT_TIMEOUT_MS;
     this._receiveTimeoutMs = options.receiveTimeoutMs ?? DEFAULT_TIMEOUT_MS;
-    this._interceptor = new TokenInterceptor(() => this.baseUrl);
+    this._interceptor = new TokenInterceptor(
+      () => this.baseUrl,
+      () => NetworkService._session,
+    );
   }
 
   get baseUrl(): string {

@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountService } from '../../account/account-service';
 import { ConnectivityEvent, rxUtils } from '../../core/rx-utils';
 import { browserNativeChannel, platform } from '../../platform';
-import { UserInfo } from '../models/user-info';
 import { DeviceService } from './device-service';
 import { EventService } from './event-service';
 
@@ -23,16 +21,13 @@ const deviceInfo = {
 beforeEach(() => {
   browserNativeChannel.clearAnswers();
   localStorage.clear();
-  EventService.instance.init();
+  EventService.instance.init({ onDeviceToken: () => {}, onOtherDeviceLogin: () => {} });
   vi.spyOn(platform.device, 'packageInfo').mockResolvedValue(packageInfo);
   vi.spyOn(platform.device, 'info').mockResolvedValue(deviceInfo);
   vi.spyOn(platform.connectivity, 'current').mockResolvedValue('wifi');
   vi.spyOn(platform.connectivity, 'onChange').mockReturnValue(() => undefined);
 });
-afterEach(() => {
-  AccountService.instance.userInfo = UserInfo.empty();
-  vi.restoreAllMocks();
-});
+afterEach(() => vi.restoreAllMocks());
 
 describe('common headers', () => {
   it.each<[string, string | undefined, Record<string, string>]>([
@@ -61,11 +56,7 @@ describe('common headers', () => {
     const device = new DeviceService();
     await device.preInit();
     await device.init();
-    AccountService.instance.userInfo = UserInfo.fromJson({
-      uid: 77,
-      ticket: 'tk-1',
-      username: 'Ann',
-    });
+    device.readUserFrom(() => ({ uid: '77', ticket: 'tk-1' }));
     const headers = device.getCommonHeaders();
     expect(Object.entries(headers)).toEqual([
       ['app_id', '41002'],

@@ -1,5 +1,4 @@
 import { platform } from '../../platform';
-import { AccountService } from '../../account/account-service';
 import { Log } from '../../core/log';
 import { UuidUtils } from '../../core/uuid-utils';
 import { ConnectivityUtils } from './connectivity-utils';
@@ -9,6 +8,14 @@ type DeviceInfo = Awaited<ReturnType<(typeof platform)['device']['info']>>;
 type PackageInfo = Awaited<ReturnType<(typeof platform)['device']['packageInfo']>>;
 
 const TAG = 'DeviceService';
+
+/** The part of the signed-in user that the headers carry. */
+export interface SignedInUser {
+  ticket?: string;
+  uid?: string;
+}
+
+const NO_USER: SignedInUser = { uid: '' };
 
 /** Header values must be printable ASCII for fetch; anything else (a localised model name) is escaped. */
 function headerSafe(value: string): string {
@@ -33,6 +40,12 @@ export class DeviceService {
   deviceId: string | undefined;
   /** The sales channel; undefined when the build has none. */
   channel: string | undefined;
+  private _user: () => SignedInUser = () => NO_USER;
+
+  /** Where the ticket and uid of the headers come from (the account, wired by the app). */
+  readUserFrom(source: () => SignedInUser): void {
+    this._user = source;
+  }
 
   async preInit(): Promise<void> {
     try {
@@ -86,7 +99,7 @@ export class DeviceService {
 
   /** The headers of every content-server request, composed anew each time. */
   getCommonHeaders(): Record<string, string> {
-    const user = AccountService.instance.userInfo;
+    const user = this._user();
     const entries: [string, string | undefined][] = [
       ['app_id', '41002'],
       ['app_version', this.packageInfo?.buildNumber],

@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AccountService } from '../../account/account-service';
 import { browserNativeChannel } from '../../platform';
 import { EventService } from './event-service';
 
+const host = { onDeviceToken: vi.fn<(token: string) => void>(), onOtherDeviceLogin: vi.fn() };
+
 beforeEach(() => {
   browserNativeChannel.clearAnswers();
-  EventService.instance.init();
+  host.onDeviceToken.mockReset();
+  host.onOtherDeviceLogin.mockReset();
+  EventService.instance.init(host);
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -33,18 +36,14 @@ describe('EventService', () => {
     expect(await new EventService().getAndroidId()).toBeUndefined();
   });
 
-  it.each<[string, unknown, 'saveToken' | 'logout' | null]>([
-    ['iosDeviceToken', 'push-token-1', 'saveToken'],
-    ['onReceiveOtherDeviceLogin', null, 'logout'],
+  it.each<[string, unknown, 'token' | 'otherLogin' | null]>([
+    ['iosDeviceToken', 'push-token-1', 'token'],
+    ['onReceiveOtherDeviceLogin', null, 'otherLogin'],
     ['somethingElse', 'x', null],
   ])('answers an incoming %s with an empty result', async (method, args, effect) => {
-    const saveToken = vi
-      .spyOn(AccountService.instance, 'saveToken')
-      .mockImplementation(() => undefined);
-    const logout = vi.spyOn(AccountService.instance, 'logout').mockResolvedValue(undefined);
     expect(await browserNativeChannel.deliver(method, args)).toBeNull();
-    expect(saveToken).toHaveBeenCalledTimes(effect === 'saveToken' ? 1 : 0);
-    expect(logout).toHaveBeenCalledTimes(effect === 'logout' ? 1 : 0);
-    if (effect === 'saveToken') expect(saveToken).toHaveBeenCalledWith('push-token-1');
+    expect(host.onDeviceToken).toHaveBeenCalledTimes(effect === 'token' ? 1 : 0);
+    expect(host.onOtherDeviceLogin).toHaveBeenCalledTimes(effect === 'otherLogin' ? 1 : 0);
+    if (effect === 'token') expect(host.onDeviceToken).toHaveBeenCalledWith('push-token-1');
   });
 });

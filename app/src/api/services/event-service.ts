@@ -1,7 +1,14 @@
 import { platform } from '../../platform';
-import { AccountService } from '../../account/account-service';
 
 type NativeChannel = (typeof platform)['nativeChannel'];
+
+/** What the host's own calls ask of the app. */
+export interface HostCallHandlers {
+  /** "iosDeviceToken": the push token of this device. */
+  onDeviceToken(token: string): void;
+  /** "onReceiveOtherDeviceLogin": the account signed in on another device. */
+  onOtherDeviceLogin(): void;
+}
 
 /** The Android id that many devices of one old release share; useless as an identity. */
 const SHARED_ANDROID_ID = '9774d56d682e549c';
@@ -20,8 +27,10 @@ export class EventService {
   static readonly sharedAndroidId = SHARED_ANDROID_ID;
 
   private _channel: NativeChannel | undefined;
+  private _handlers: HostCallHandlers | undefined;
 
-  init(): void {
+  init(handlers: HostCallHandlers): void {
+    this._handlers = handlers;
     this._channel = platform.nativeChannel;
     this._channel.setMethodCallHandler((method, args) => this._methodHandle(method, args));
   }
@@ -63,10 +72,10 @@ export class EventService {
   _methodHandle(method: string, args: unknown): null {
     switch (method) {
       case 'iosDeviceToken':
-        if (typeof args === 'string') AccountService.instance.saveToken(args);
+        if (typeof args === 'string') this._handlers?.onDeviceToken(args);
         break;
       case 'onReceiveOtherDeviceLogin':
-        void AccountService.instance.logout();
+        this._handlers?.onOtherDeviceLogin();
         break;
     }
     return null;

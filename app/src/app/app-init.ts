@@ -2,9 +2,13 @@
 // asked for; later callers wait for the same run.
 import { AccountService } from '../account/account-service';
 import { DeviceService } from '../api/services/device-service';
-import { appRouter } from './app-router';
-import { bizRouterCreator } from './biz-router-creator';
-import { screenUtils } from './screen-utils';
+import { appRouter } from '../core/app-router';
+import { bizRouterCreator } from './route-table';
+import { screenUtils } from '../core/screen-utils';
+import { askWeChatSimulator } from '../account/wechat-simulator-sheet';
+import { appConfig } from '../core/app-config';
+import { enableWeChatSimulator } from '../platform/wechat';
+import { wireSession } from './service-wiring';
 
 export const DESIGN_WIDTH = 390;
 export const DESIGN_HEIGHT = 844;
@@ -13,6 +17,8 @@ let highPriorityTask: Promise<void> | null = null;
 
 export const AppInit = {
   init(): void {
+    wireSession();
+    if (appConfig.weChatSimulator) enableWeChatSimulator(askWeChatSimulator);
     screenUtils.reSetup(DESIGN_WIDTH, DESIGN_HEIGHT);
     appRouter.addRouterCreator(bizRouterCreator);
   },

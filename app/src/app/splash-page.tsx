@@ -3,13 +3,13 @@
 import { useEffect, useRef } from 'react';
 import { AccountService } from '../account/account-service';
 import { AppInit } from './app-init';
-import { asset } from './asset';
-import { BasePage } from './base-page';
-import { bizRouterCreator } from './biz-router-creator';
-import { crashReporter } from './crash-reporter';
-import type { AppRoute } from './navigator';
-import { useRoute } from './route-scope';
-import { routerUtils } from './router-utils';
+import { asset } from '../core/asset';
+import { BasePage } from '../core/base-page';
+import { bizRouterCreator } from './route-table';
+import { crashReporter } from '../core/crash-reporter';
+import type { AppRoute } from '../core/navigator';
+import { useRoute } from '../core/route-scope';
+import { routerUtils } from '../core/router-utils';
 import './splash-page.css';
 
 export interface SplashPageProps {

@@ -7,14 +7,19 @@ import { ClientConfigService } from '../api/services/client-config-service';
 import { ConnectivityUtils } from '../api/services/connectivity-utils';
 import { DeviceService } from '../api/services/device-service';
 import { EventService } from '../api/services/event-service';
-import { AbsPageController } from './abs-page-controller';
-import { analytics } from './analytics';
-import { appConfig } from './app-config';
-import { crashReporter } from './crash-reporter';
-import { showPrivacyPolicyDialog } from './consent-dialog';
-import { globalSp } from './preferences';
-import { routerUtils } from './router-utils';
-import { ConnectivityEvent, UserPolicyEvent, rxUtils, type ConnectivityStatus } from './rx-utils';
+import { AbsPageController } from '../core/abs-page-controller';
+import { analytics } from '../core/analytics';
+import { appConfig } from '../core/app-config';
+import { crashReporter } from '../core/crash-reporter';
+import { showPrivacyPolicyDialog } from '../account/consent-dialog';
+import { globalSp } from '../core/preferences';
+import { routerUtils } from '../core/router-utils';
+import {
+  ConnectivityEvent,
+  UserPolicyEvent,
+  rxUtils,
+  type ConnectivityStatus,
+} from '../core/rx-utils';
 import { checkAppUpdate } from './update-check';
 
 export const AGREE_USER_POLICY_KEY = 'kAgreeUserPolicy';

@@ -37,10 +37,10 @@ vi.mock('../api/services/event-service', () => ({
   EventService: { getMetaData: async () => undefined },
 }));
 vi.mock('./update-check', () => ({ checkAppUpdate: async () => void calls.checkUpdate++ }));
-vi.mock('./crash-reporter', () => ({
+vi.mock('../core/crash-reporter', () => ({
   crashReporter: { start: () => (calls.crashStart ? calls.crashStart() : Promise.resolve()) },
 }));
-vi.mock('./consent-dialog', () => ({
+vi.mock('../account/consent-dialog', () => ({
   showPrivacyPolicyDialog: (cancel: () => void, agree: () => void) => {
     calls.dialogs.push({ cancel, agree });
     return Promise.resolve();
@@ -61,10 +61,10 @@ vi.mock('../platform', async (importOriginal) => {
 let networkUp = true;
 
 import { ConnectivityUtils } from '../api/services/connectivity-utils';
-import { analytics } from './analytics';
+import { analytics } from '../core/analytics';
 import { AGREE_USER_POLICY_KEY, ApplicationController } from './application-controller';
-import { globalSp, Preferences } from './preferences';
-import { ConnectivityEvent, UserPolicyEvent, rxUtils } from './rx-utils';
+import { globalSp, Preferences } from '../core/preferences';
+import { ConnectivityEvent, UserPolicyEvent, rxUtils } from '../core/rx-utils';
 
 /** Lets every queued step (awaits, bus deliveries) run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -3,11 +3,11 @@
 import { useEffect, useState } from 'react';
 import { platform } from '../platform';
 import { ApplicationController } from './application-controller';
-import { GetBindWidget } from './get-bind-widget';
-import { appLifecycle } from './lifecycle';
-import { Log } from './log';
-import { AppRoute, appNavigator } from './navigator';
-import { NavigatorView } from './navigator-view';
+import { GetBindWidget } from '../core/get-bind-widget';
+import { appLifecycle } from '../core/lifecycle';
+import { Log } from '../core/log';
+import { AppRoute, appNavigator } from '../core/navigator';
+import { NavigatorView } from '../core/navigator-view';
 import { SplashPage } from './splash-page';
 
 const TAG = 'App';

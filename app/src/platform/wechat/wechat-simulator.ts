@@ -1,14 +1,21 @@
 // A stand-in for WeChat in browser builds made for the local content server: an in-app sheet asks the
 // person at the screen to allow, refuse or cancel, and the answer goes out like the SDK's own. An allowed
 // authorisation carries a code "sim_<urlencoded nickname>_<random>" that the local WeChat host accepts.
-import { showCustomBottomSheet } from '../../ui/dialog-util';
 import {
   WeChatErrCode,
   WeChatResponseHub,
   type WeChatResponse,
   type WeChatSdk,
 } from './wechat-sdk';
-import { WeChatSimulatorSheet, type WeChatSimulatorAnswer } from './wechat-simulator-sheet';
+
+/** What the person at the screen answered; undefined when the sheet was closed some other way. */
+export type WeChatSimulatorAnswer =
+  { kind: 'allow'; nickname: string } | { kind: 'deny' } | { kind: 'cancel' };
+
+/** Shows the simulator's sheet and resolves with the answer (the app supplies the sheet). */
+export type WeChatSimulatorPrompt = (
+  defaultNickname: string,
+) => Promise<WeChatSimulatorAnswer | undefined>;
 
 export const SIMULATOR_DEFAULT_NICKNAME = '演示用户';
 
@@ -25,6 +32,8 @@ export class WeChatSimulatorSdk implements WeChatSdk {
   private readonly _hub = new WeChatResponseHub();
   private _registered = false;
 
+  constructor(private readonly _prompt: WeChatSimulatorPrompt) {}
+
   async register(): Promise<boolean> {
     this._registered = true;
     return true;
@@ -39,10 +48,9 @@ export class WeChatSimulatorSdk implements WeChatSdk {
   }
 
   async sendAuth(_scope: string, state: string): Promise<boolean> {
-    void showCustomBottomSheet<WeChatSimulatorAnswer>(
-      () => <WeChatSimulatorSheet defaultNickname={SIMULATOR_DEFAULT_NICKNAME} />,
-      { barrierDismissible: true },
-    ).then((answer) => this._hub.emit(this._responseFor(answer, state)));
+    void this._prompt(SIMULATOR_DEFAULT_NICKNAME).then((answer) =>
+      this._hub.emit(this._responseFor(answer, state)),
+    );
     return true;
   }
 

@@ -5,7 +5,7 @@ import type { HttpResponse } from '../api/network/http-response';
 import { CheckUpdateApi } from '../api/api/check-update-api';
 import { platform } from '../platform';
 import { showAlertDialog } from '../ui/alert-dialog';
-import { toPt } from './screen-utils';
+import { toPt } from '../core/screen-utils';
 
 export async function checkAppUpdate(): Promise<void> {
   let response: HttpResponse<CheckUpdateModel | undefined>;

@@ -18,11 +18,11 @@ vi.mock('../account/account-service', () => ({
     },
   },
 }));
-vi.mock('./biz-router-creator', () => ({ bizRouterCreator: { preload: async () => undefined } }));
-vi.mock('./router-utils', () => ({
+vi.mock('./route-table', () => ({ bizRouterCreator: { preload: async () => undefined } }));
+vi.mock('../core/router-utils', () => ({
   routerUtils: { pushWithAnimation: async (path: string) => void state.pushed.push(path) },
 }));
-vi.mock('./crash-reporter', () => ({
+vi.mock('../core/crash-reporter', () => ({
   crashReporter: { recordError: (e: unknown) => void state.reported.push(e) },
 }));
 

@@ -1,9 +1,19 @@
+// The browser build's stand-in for WeChat's own authorisation screen.
 import { useState } from 'react';
-import { appNavigator } from '../../core/navigator';
+import { appNavigator } from '../core/navigator';
+import type { WeChatSimulatorAnswer } from '../platform/wechat';
+import { showCustomBottomSheet } from '../ui/dialog-util';
 import './wechat-simulator-sheet.css';
 
-export type WeChatSimulatorAnswer =
-  { kind: 'allow'; nickname: string } | { kind: 'deny' } | { kind: 'cancel' };
+/** Shows the sheet; resolves with the answer, or undefined when it was closed another way. */
+export function askWeChatSimulator(
+  defaultNickname: string,
+): Promise<WeChatSimulatorAnswer | undefined> {
+  return showCustomBottomSheet<WeChatSimulatorAnswer>(
+    () => <WeChatSimulatorSheet defaultNickname={defaultNickname} />,
+    { barrierDismissible: true },
+  );
+}
 
 export function WeChatSimulatorSheet(props: { defaultNickname: string }) {
   const [nickname, setNickname] = useState(props.defaultNickname);

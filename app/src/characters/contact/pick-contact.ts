@@ -1,0 +1,32 @@
+// Opening the contact picker and reading what it returns. Callers only ever take a character record
+// from the "data" of the result; anything else counts as no choice.
+import { AiInfo } from '../../api/models/ai-info';
+import { routerUtils } from '../../core/router-utils';
+import { ContactListType } from './contact-list-type';
+
+export const CONTACT_LIST_PATH = '/contactList';
+
+/** The character record in a result of the picker, or undefined. */
+export function contactFromResult(result: unknown): AiInfo | undefined {
+  if (typeof result !== 'object' || result === null) return undefined;
+  const data = (result as { data?: unknown }).data;
+  return data instanceof AiInfo ? data : undefined;
+}
+
+/** The poster for a post or reply: the user or one of their self-run characters. */
+export async function pickPoster(): Promise<AiInfo | undefined> {
+  return contactFromResult(
+    await routerUtils.push(CONTACT_LIST_PATH, { data: ContactListType.poster }),
+  );
+}
+
+/** A character to mention, from the user's follow list; the page slides up from below. */
+export async function pickMentionContact(): Promise<AiInfo | undefined> {
+  const result = await routerUtils.pushWithAnimation(
+    CONTACT_LIST_PATH,
+    { data: ContactListType.at },
+    200,
+    'slideUp',
+  );
+  return contactFromResult(result);
+}
