@@ -58,21 +58,6 @@ function clampPan(t: Transform, width: number, height: number): Transform {
   };
 }
 
-/** Catches the one click that follows a mouse press which closed the viewer, wherever it lands. */
-function swallowNextClick(): void {
-  const swallow = (e: MouseEvent) => {
-    e.stopPropagation();
-    e.preventDefault();
-    stop();
-  };
-  const stop = () => {
-    clearTimeout(timer);
-    document.removeEventListener('click', swallow, true);
-  };
-  const timer = setTimeout(stop, 600);
-  document.addEventListener('click', swallow, true);
-}
-
 /**
  * Full-screen pages of images: swipe between them, pinch to zoom, drag a zoomed image, tap to
  * close. Gestures are our own on pointer events so that they behave the same for touch and mouse.
@@ -86,7 +71,6 @@ export function ImageViewer({ images, initialIndex, onClose }: ImageViewerProps)
   const rootRef = useRef<HTMLDivElement>(null);
   const gesture = useRef<Gesture | null>(null);
   const closed = useRef(false);
-  const tapClosing = useRef(false);
 
   const close = useCallback(() => {
     if (closed.current) return;
@@ -96,18 +80,6 @@ export function ImageViewer({ images, initialIndex, onClose }: ImageViewerProps)
 
   // A new page always starts unzoomed.
   useEffect(() => setTransform(identity), [index]);
-
-  useEffect(() => {
-    const root = rootRef.current;
-    if (!root) return;
-    const onTouchEnd = (e: TouchEvent) => {
-      if (!tapClosing.current) return;
-      tapClosing.current = false;
-      if (e.cancelable) e.preventDefault();
-    };
-    root.addEventListener('touchend', onTouchEnd, { passive: false });
-    return () => root.removeEventListener('touchend', onTouchEnd);
-  }, []);
 
   // Keyboard users get the viewer's keys (arrows turn pages, Enter or Escape closes) at once.
   useEffect(() => rootRef.current?.focus({ preventScroll: true }), []);
@@ -214,10 +186,6 @@ export function ImageViewer({ images, initialIndex, onClose }: ImageViewerProps)
       return;
     }
     if (!g.moved && !g.pinched) {
-      // The click that the browser makes of this tap must not land on the card under the closing
-      // viewer and open what lies beneath: a finger's is cancelled at its touchend, a mouse's caught.
-      if (e.pointerType === 'mouse') swallowNextClick();
-      else tapClosing.current = true;
       close();
       return;
     }
