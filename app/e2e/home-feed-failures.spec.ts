@@ -107,3 +107,28 @@ test('the console shows no request answers in the built app', async ({ page }) =
   await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
   expect(lines.filter((l) => l.startsWith('url:'))).toEqual([]);
 });
+
+test('a like looks pressed at once, and goes back when the server refuses it', async ({ page }) => {
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  const card = home.list('关注').locator('[data-index]').first();
+  const like = card.getByRole('button', { name: /^点赞/ });
+  await expect(like).toHaveAttribute('aria-pressed', /true|false/);
+  const before = await like.getAttribute('aria-label');
+  const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
+  const icon = like.locator('img');
+  const pressedIcon = wasLiked ? /give_the_thumbs_up/ : /already_liked/;
+
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/v2/vel/digg', async (route) => {
+    await held;
+    await route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } });
+  });
+  await like.click();
+  await expect(icon).toHaveAttribute('src', pressedIcon, { timeout: 500 });
+  answer();
+  await expect(icon).not.toHaveAttribute('src', pressedIcon);
+  await expect(like).toHaveAttribute('aria-label', before ?? '');
+  await expect(page.getByText(wasLiked ? '已取消点赞' : '点赞成功')).toHaveCount(0);
+});

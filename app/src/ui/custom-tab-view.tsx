@@ -116,7 +116,6 @@ export function CustomTabView({
     controller.animateTo(initialIndex);
   }, [initialIndex, controller]);
 
-  const indicator = useIndicator(index, titles);
   const pager = usePager(controller, index, pages.length);
 
   return (
@@ -127,7 +126,7 @@ export function CustomTabView({
       >
         <div className="custom-tab-view__strip">
           {leading}
-          <div className="custom-tab-view__tabs" role="tablist" ref={indicator.tabsRef}>
+          <div className="custom-tab-view__tabs" role="tablist">
             {titles.map((title, i) => {
               const selected = i === index;
               return (
@@ -150,31 +149,26 @@ export function CustomTabView({
                       )?.focus();
                   }}
                 >
-                  <span
-                    ref={(el) => {
-                      indicator.labelRefs.current[i] = el;
-                    }}
-                    className="custom-tab-view__label"
-                    style={{
-                      color: selected ? selectedColor : unselectedColor,
-                      fontSize: toPt(selected ? selectedFontSize : unselectedFontSize),
-                    }}
-                  >
-                    {title}
+                  <span className="custom-tab-view__label-box">
+                    <span
+                      className="custom-tab-view__label"
+                      style={{
+                        color: selected ? selectedColor : unselectedColor,
+                        fontSize: toPt(selected ? selectedFontSize : unselectedFontSize),
+                      }}
+                    >
+                      {title}
+                    </span>
+                    <span
+                      className="custom-tab-view__indicator"
+                      aria-hidden
+                      data-selected={selected || undefined}
+                      style={{ background: indicatorColor }}
+                    />
                   </span>
                 </div>
               );
             })}
-            <span
-              className="custom-tab-view__indicator"
-              aria-hidden
-              style={{
-                background: indicatorColor,
-                width: indicator.box.width,
-                transform: `translateX(${indicator.box.left}px)`,
-                opacity: indicator.box.width > 0 ? 1 : 0,
-              }}
-            />
           </div>
           {trailing}
         </div>
@@ -228,34 +222,6 @@ function tabKeyTarget(key: string, i: number, count: number): number | undefined
     default:
       return undefined;
   }
-}
-
-/** Places the one indicator under the selected label, as wide as that label. */
-function useIndicator(index: number, titles: string[]) {
-  const tabsRef = useRef<HTMLDivElement>(null);
-  const labelRefs = useRef<(HTMLSpanElement | null)[]>([]);
-  const [box, setBox] = useState({ left: 0, width: 0 });
-  const titlesKey = titles.join('\u0000');
-  useLayoutEffect(() => {
-    const measure = () => {
-      const tabs = tabsRef.current;
-      const label = labelRefs.current[index];
-      if (!tabs || !label) return;
-      const t = tabs.getBoundingClientRect();
-      const l = label.getBoundingClientRect();
-      setBox((old) =>
-        old.left === l.left - t.left && old.width === l.width
-          ? old
-          : { left: l.left - t.left, width: l.width },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !tabsRef.current) return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(tabsRef.current);
-    return () => ro.disconnect();
-  }, [index, titlesKey]);
-  return { tabsRef, labelRefs, box };
 }
 
 /** Our own horizontal pager: follows the finger, then settles on a page by distance or flick speed. */

@@ -218,6 +218,42 @@ describe('failures the user sees', () => {
   });
 });
 
+describe('the first page asked for at start-up', () => {
+  const early = (res: Promise<HttpResponse<unknown>>) => {
+    controller.disposeState();
+    api = new FakeApi();
+    const offered: number[] = [];
+    controller = new HomeController(api, (channelId) => {
+      offered.push(channelId);
+      return res as Promise<HttpResponse<FeedListModel | null>>;
+    });
+    controller.initState();
+    return offered;
+  };
+
+  it('is adopted instead of a second request', async () => {
+    const offered = early(Promise.resolve(page([1, 2], true, 20)));
+    await flush();
+    expect(offered).toEqual([2]);
+    expect(api.requests).toEqual([]);
+    expect(ids(controller, 1)).toEqual([1, 2]);
+    // Paging on asks the server as usual.
+    void controller.onLoadMore(1);
+    expect(api.requests).toEqual([{ channelId: 2, offset: 20 }]);
+  });
+
+  it.each([
+    ['failed', () => Promise.resolve(fail(-100))],
+    ['threw', () => Promise.reject(new Error('offline'))],
+  ])('is asked for again when it %s', async (_name, res) => {
+    early(res());
+    await flush();
+    expect(api.requests).toEqual([{ channelId: 2, offset: 0 }]);
+    await api.answer(2, page([7], false));
+    expect(ids(controller, 1)).toEqual([7]);
+  });
+});
+
 describe('changing tab', () => {
   it('loads a tab the first time it is shown and keeps its posts afterwards', async () => {
     await loadTabs([5, 6], [1]);

@@ -7,6 +7,7 @@ import { HttpCode, type HttpResponse } from '../../api/network/http-response';
 import type { Feed } from '../../api/models/feed';
 import type { FeedListModel } from '../../api/models/feed-list-model';
 import { toast } from '../../ui/loading';
+import { takeEarlyFeedPage } from './feed-prefetch';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 
 /** The three server calls the feed needs; a seam so the list logic can be tested without a server. */
@@ -64,7 +65,12 @@ export class HomeController extends AbsPageController {
   /** Channel ids of the feed endpoint: 发现 1, 关注 2, 我的 3. */
   readonly tabs: readonly HomeTab[];
 
-  constructor(private readonly api: HomeFeedApi = HomeApi) {
+  constructor(
+    private readonly api: HomeFeedApi = HomeApi,
+    /** The first page of "关注" that start-up may have asked for already. */
+    private readonly takeEarly: (channelId: number) => Promise<FeedAnswer> | undefined = (id) =>
+      takeEarlyFeedPage(id),
+  ) {
     super();
     this.tabs = this.tabTitles.map((title, i) => {
       const channelId = i + 1;
@@ -72,7 +78,7 @@ export class HomeController extends AbsPageController {
         title,
         channelId,
         feeds: new Paginator<Feed, FeedAnswer, FeedLoadError>({
-          fetchPage: (offset) => this.api.feedList(channelId, offset),
+          fetchPage: (offset) => this.fetchFeed(channelId, offset),
           readPage: readFeedPage,
           errorOfThrown: (e) => ({ kind: 'failed', msg: String(e) }),
           onChange: () => this.safeUpdate(),
@@ -82,6 +88,7 @@ export class HomeController extends AbsPageController {
   }
 
   private readonly likesInFlight = new Set<number>();
+  private earlyTried = false;
   private firstLoadStarted = false;
   private subscribed = false;
 
@@ -149,6 +156,18 @@ export class HomeController extends AbsPageController {
     if (feeds && feeds.items.length === 0 && feeds.status === 'error') {
       void this.loadFeedList(this.currentTab, { isRefresh: true });
     }
+  }
+
+  /**
+   * One page of a channel. The very first request adopts the one start-up sent already; when that one
+   * failed, it is asked for again, so the adoption never makes the first page fail.
+   */
+  private fetchFeed(channelId: number, offset: number): Promise<FeedAnswer> {
+    const early = offset === 0 && !this.earlyTried ? this.takeEarly(channelId) : undefined;
+    this.earlyTried = true;
+    if (!early) return this.api.feedList(channelId, offset);
+    const again = () => this.api.feedList(channelId, offset);
+    return early.then((res) => (res.code === 0 && res.data ? res : again()), again);
   }
 
   /** The tab at `index`; undefined for an index the page does not have. */

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { asset } from '../../core/asset';
 import { toPt } from '../../core/screen-utils';
 import type { DisplayableContent } from './displayable-content';
@@ -21,11 +21,11 @@ export function countForButton(item: DisplayableContent | undefined, index: numb
   }
 }
 
-export function buttonModels(props: PostContentProps): BtnModel[] {
+export function buttonModels(props: PostContentProps, liked = props.item.hasLike): BtnModel[] {
   return [
     { icon: 'res/home/comment.png', onTap: props.onComment, size: iconSize },
     {
-      icon: props.item.hasLike ? 'res/home/already_liked.png' : 'res/home/give_the_thumbs_up.png',
+      icon: liked ? 'res/home/already_liked.png' : 'res/home/give_the_thumbs_up.png',
       onTap: props.onLike,
       size: iconSize,
     },
@@ -42,10 +42,30 @@ export function buttonLabel(index: number, count: string): string {
   return shown ? `${labels[index]} ${count}` : labels[index];
 }
 
+/**
+ * The like button shows the look it is going to have as soon as it is tapped, and settles when the
+ * request ends: on success the card's own state takes over, on failure the old look comes back.
+ */
+function usePendingLike(hasLike: boolean) {
+  const [look, setLook] = useState<boolean | null>(null);
+  // The card's state changed (the answer came, or another page liked it): that is the look now.
+  useEffect(() => setLook(null), [hasLike]);
+  const press = (run: (() => void | Promise<unknown>) | undefined) => {
+    if (!run) return;
+    const result = run();
+    if (result instanceof Promise) {
+      setLook(!hasLike);
+      void result.finally(() => setLook(null));
+    }
+  };
+  return { look, pending: look !== null, press };
+}
+
 export function PostButtons(props: PostContentProps) {
+  const like = usePendingLike(props.item.hasLike);
   return (
     <div className="post-content__buttons">
-      {buttonModels(props).map((btn, i) => {
+      {buttonModels(props, like.look ?? props.item.hasLike).map((btn, i) => {
         const count = countForButton(props.item, i);
         const shown = count !== '' && count !== '0';
         const content = (
@@ -90,7 +110,8 @@ export function PostButtons(props: PostContentProps) {
         const tap = (e: MouseEvent) => {
           // A button never opens post details.
           e.stopPropagation();
-          btn.onTap?.();
+          if (i !== 1) void btn.onTap?.();
+          else if (!like.pending) like.press(btn.onTap);
         };
         return (
           <button
@@ -98,7 +119,12 @@ export function PostButtons(props: PostContentProps) {
             type="button"
             aria-label={buttonLabel(i, count)}
             aria-pressed={i === 1 ? props.item.hasLike : undefined}
-            className="post-content__button"
+            aria-busy={i === 1 && like.pending ? true : undefined}
+            className={
+              i === 1 && like.pending
+                ? 'post-content__button post-content__button--pending'
+                : 'post-content__button'
+            }
             data-button={i}
             onClick={tap}
           >

@@ -18,7 +18,8 @@ export interface PostContentProps {
   arrange?: ArrangeEnum;
   /** The four buttons, left to right. A button without a callback does nothing. */
   onComment?: () => void;
-  onLike?: () => void;
+  /** May return the like's request: the button looks pressed at once and settles when it ends. */
+  onLike?: () => void | Promise<unknown>;
   onChange?: () => void;
   onShare?: () => void;
   /** Entries of the "more" menu. */
@@ -56,6 +57,6 @@ export interface PostContentProps {
 /** One action button: the icon, what a tap does and the icon's size in design points (20). */
 export interface BtnModel {
   icon: string;
-  onTap?: () => void;
+  onTap?: () => void | Promise<unknown>;
   size: number;
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Comment } from '../../api/models/comment';
 import { Feed } from '../../api/models/feed';
@@ -222,6 +222,25 @@ describe('PostContentWidgets', () => {
     cleanup();
     const other = render(<PostContentWidgets item={new FeedDisplayAdapter(feed())} />);
     expect(iconOf(other.container, 1)).toContain('res/home/give_the_thumbs_up.png');
+  });
+
+  it('shows the like at once while its request runs, and the old look again when it fails', async () => {
+    let settle!: () => void;
+    const onLike = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    const { container } = render(
+      <PostContentWidgets item={new FeedDisplayAdapter(feed({ diggCount: 3 }))} onLike={onLike} />,
+    );
+    const like = screen.getByRole('button', { name: '点赞 3' });
+    fireEvent.click(like);
+    fireEvent.click(like);
+    expect(onLike).toHaveBeenCalledTimes(1);
+    expect(iconOf(container, 1)).toContain('res/home/already_liked.png');
+    // The state a screen reader hears is the server's, until it has answered.
+    expect(like.getAttribute('aria-pressed')).toBe('false');
+    expect(like.getAttribute('aria-busy')).toBe('true');
+    await act(async () => settle());
+    expect(iconOf(container, 1)).toContain('res/home/give_the_thumbs_up.png');
+    expect(like.getAttribute('aria-busy')).toBeNull();
   });
 
   it('runs a button callback without opening details', () => {

@@ -1,0 +1,117 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import type { Browser, BrowserContextOptions } from 'playwright-core';
+import { probeScript, type ProbeResult } from './page-probes';
+
+export interface Session {
+  uid: string;
+  ticket: string;
+}
+
+export interface StartupRun {
+  firstCardMs: number;
+  cls: number;
+  /** JavaScript that had arrived when the first card was painted. */
+  js: { files: string[]; gzipBytes: number; wireBytes: number; encodings: string[] };
+}
+
+export interface StartupOptions {
+  browser: Browser;
+  baseURL: string;
+  /** The page to open: "/" for the app, the plain page's address for the yardstick. */
+  path: string;
+  storageState: BrowserContextOptions['storageState'];
+  session: Session;
+  throttle: number;
+  /** The built files, to weigh each script as gzip would ship it. */
+  distDir: string;
+  timeoutMs?: number;
+}
+
+const gzipCache = new Map<string, number>();
+
+/** Gzip size (level 9) of a built file, or of the given text for inline scripts. */
+function gzipSize(distDir: string, pathname: string): number {
+  const file = path.join(distDir, decodeURIComponent(pathname));
+  let size = gzipCache.get(file);
+  if (size === undefined) {
+    size = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
+    gzipCache.set(file, size);
+  }
+  return size;
+}
+
+/**
+ * One cold start of a signed-in user: a fresh browser context (empty cache) with the saved session,
+ * the CPU slowed down, and the page opened; measured until the first card is painted, then for a second
+ * more for layout shifts while the first screen fills.
+ */
+export async function coldStart(o: StartupOptions): Promise<StartupRun> {
+  const context = await o.browser.newContext({
+    baseURL: o.baseURL,
+    storageState: o.storageState,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
+  try {
+    await context.addInitScript(`window.benchSession = ${JSON.stringify(o.session)};`);
+    await context.addInitScript(probeScript);
+    const page = await context.newPage();
+    const encodings = new Map<string, string>();
+    page.on('response', (res) => {
+      if (new URL(res.url()).pathname.endsWith('.js'))
+        encodings.set(res.url(), res.headers()['content-encoding'] ?? 'identity');
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.throttle });
+    await page.goto(o.path, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => ((window as unknown as { benchProbe?: ProbeResult }).benchProbe?.firstCardMs ?? -1) > 0,
+      undefined,
+      { timeout: o.timeoutMs ?? 30_000, polling: 50 },
+    );
+    await page.waitForTimeout(1000);
+    const measured = await page.evaluate(() => {
+      const probe = (window as unknown as { benchProbe: ProbeResult }).benchProbe;
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e): e is PerformanceResourceTiming => e instanceof PerformanceResourceTiming)
+        .filter(
+          (e) =>
+            new URL(e.name).pathname.endsWith('.js') && e.responseEnd <= (probe.firstCardMs ?? 0),
+        )
+        .map((e) => ({ url: e.name, wire: e.encodedBodySize }));
+      const inline = [...document.scripts]
+        .filter((s) => !s.src)
+        .map((s) => s.textContent ?? '')
+        .join('\n');
+      return { probe, scripts, inline };
+    });
+    const files = measured.scripts.map((s) => new URL(s.url).pathname);
+    let gzipBytes = files.reduce((sum, f) => sum + gzipSize(o.distDir, f), 0);
+    let wireBytes = measured.scripts.reduce((sum, s) => sum + s.wire, 0);
+    if (measured.inline.trim() !== '') {
+      const inlineGzip = gzipSync(Buffer.from(measured.inline), { level: 9 }).length;
+      gzipBytes += inlineGzip;
+      wireBytes += Buffer.byteLength(measured.inline);
+      files.push('(inline script)');
+    }
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return {
+      firstCardMs: measured.probe.firstCardMs ?? Number.NaN,
+      cls: measured.probe.cls,
+      js: {
+        files,
+        gzipBytes,
+        wireBytes,
+        encodings: [...new Set(measured.scripts.map((s) => encodings.get(s.url) ?? '?'))],
+      },
+    };
+  } finally {
+    await context.close();
+  }
+}
