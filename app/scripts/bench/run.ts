@@ -18,7 +18,13 @@ import { runParseBench } from './parse-bench';
 import { APP_LIST, PLAIN_LIST, loadWholeFeed, scrollFrameTimes } from './scroll-bench';
 import { seedPosts } from './seed-posts';
 import { runServerBench } from './server-bench';
-import { coldStart, type Session, type StartupRun } from './startup-bench';
+import {
+  coldStart,
+  followTicket,
+  keepSignedIn,
+  type SignedIn,
+  type StartupRun,
+} from './startup-bench';
 import { median, ms, percentile } from './stats';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -28,6 +34,7 @@ const { values: args } = parseArgs({
     'no-build': { type: 'boolean', default: false },
     strict: { type: 'boolean', default: false },
     runs: { type: 'string', default: '5' },
+    'scroll-runs': { type: 'string', default: '5' },
     taps: { type: 'string', default: '10' },
     posts: { type: 'string', default: '1000' },
     speed: { type: 'string', default: '2' },
@@ -40,6 +47,8 @@ const { values: args } = parseArgs({
   },
 });
 const runs = Number(args.runs);
+/** A pass over a thousand posts is thousands of frames and takes minutes on a slowed CPU. */
+const scrollRuns = Number(args['scroll-runs']);
 const taps = Number(args.taps);
 const postCount = Number(args.posts);
 const speed = Number(args.speed);
@@ -97,20 +106,20 @@ async function main(): Promise<void> {
     log('signing in ...');
     const signInContext = await browser.newContext({ baseURL: server.url, ...device });
     const signInPage = await signInContext.newPage();
-    let session: Session | undefined;
-    signInPage.on('request', (req) => {
-      const h = req.headers();
-      if (h.ticket && h.uid) session = { uid: h.uid, ticket: h.ticket };
-    });
+    const auth: SignedIn = {
+      storageState: { cookies: [], origins: [] },
+      session: { uid: '', ticket: '' },
+    };
+    followTicket(signInPage, auth);
     await signIn(signInPage);
     await signInPage.waitForTimeout(500);
-    const storageState = await signInContext.storageState();
+    await keepSignedIn(signInContext, auth);
     await signInContext.close();
-    if (!session) throw new Error('no signed-in request was seen');
+    if (!auth.session.ticket) throw new Error('no signed-in request was seen');
 
-    if (!skip.has('start')) await startupRows(browser, server.url, storageState, session, figures);
-    if (!skip.has('scroll')) await scrollRows(browser, server.url, storageState, session, figures);
-    if (!skip.has('taps')) await tapRows(browser, server.url, storageState, figures);
+    if (!skip.has('start')) await startupRows(browser, server.url, auth, figures);
+    if (!skip.has('scroll')) await scrollRows(browser, server.url, auth, figures);
+    if (!skip.has('taps')) await tapRows(browser, server.url, auth, figures);
   } finally {
     await browser.close();
     await server.close();
@@ -145,15 +154,14 @@ async function main(): Promise<void> {
 async function startupRows(
   browser: Browser,
   baseURL: string,
-  storageState: Awaited<ReturnType<import('playwright-core').BrowserContext['storageState']>>,
-  session: Session,
+  auth: SignedIn,
   figures: Figures,
 ): Promise<void> {
   const app: StartupRun[] = [];
   const plain: StartupRun[] = [];
   for (let i = 0; i < runs; i++) {
     log(`cold start ${i + 1}/${runs} (app, then plain page) ...`);
-    const common = { browser, baseURL, storageState, session, throttle, distDir };
+    const common = { browser, baseURL, auth, throttle, distDir };
     app.push(await coldStart({ ...common, path: '/' }));
     plain.push(await coldStart({ ...common, path: PLAIN_PATH }));
   }
@@ -179,28 +187,27 @@ async function startupRows(
   };
 }
 
-async function scrollRows(
-  browser: Browser,
-  baseURL: string,
-  storageState: Awaited<ReturnType<import('playwright-core').BrowserContext['storageState']>>,
-  session: Session,
-  figures: Figures,
-): Promise<void> {
+async function scrollRows(browser: Browser, baseURL: string, auth: SignedIn, figures: Figures) {
   const result: Record<'app' | 'plain', { share: number[]; frames: number[] }> = {
     app: { share: [], frames: [] },
     plain: { share: [], frames: [] },
   };
   for (const which of ['app', 'plain'] as const) {
-    const context = await browser.newContext({ baseURL, storageState, ...device });
-    await context.addInitScript(`window.benchSession = ${JSON.stringify(session)};`);
+    const context = await browser.newContext({
+      baseURL,
+      storageState: auth.storageState,
+      ...device,
+    });
+    await context.addInitScript(`window.benchSession = ${JSON.stringify(auth.session)};`);
     const page = await context.newPage();
+    followTicket(page, auth);
     const cdp = await context.newCDPSession(page);
     const list = which === 'app' ? APP_LIST : PLAIN_LIST;
     log(`${which}: loading the whole "关注" feed ...`);
     await page.goto(which === 'app' ? '/' : PLAIN_PATH);
     const loaded = await loadWholeFeed(page, list, postCount);
-    for (let i = 0; i < runs; i++) {
-      log(`${which}: scrolling ${loaded} posts, pass ${i + 1}/${runs} ...`);
+    for (let i = 0; i < scrollRuns; i++) {
+      log(`${which}: scrolling ${loaded} posts, pass ${i + 1}/${scrollRuns} ...`);
       await page.locator(list).evaluate((el) => el.scrollTo({ top: 0 }));
       await page.waitForTimeout(800);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -209,6 +216,7 @@ async function scrollRows(
       result[which].share.push(over34(frames));
       result[which].frames.push(...frames);
     }
+    if (which === 'app') await keepSignedIn(context, auth);
     await context.close();
   }
   figures.scroll = {
@@ -220,13 +228,8 @@ async function scrollRows(
   };
 }
 
-async function tapRows(
-  browser: Browser,
-  baseURL: string,
-  storageState: Awaited<ReturnType<import('playwright-core').BrowserContext['storageState']>>,
-  figures: Figures,
-): Promise<void> {
-  const context = await browser.newContext({ baseURL, storageState, ...device });
+async function tapRows(browser: Browser, baseURL: string, auth: SignedIn, figures: Figures) {
+  const context = await browser.newContext({ baseURL, storageState: auth.storageState, ...device });
   const { probeScript } = await import('./page-probes');
   await context.addInitScript(probeScript);
   const page = await context.newPage();

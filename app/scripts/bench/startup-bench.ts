@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContextOptions } from 'playwright-core';
+import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
 import { probeScript, type ProbeResult } from './page-probes';
 
 export interface Session {
@@ -16,13 +16,34 @@ export interface StartupRun {
   js: { files: string[]; gzipBytes: number; wireBytes: number; encodings: string[] };
 }
 
+/**
+ * The signed-in user's saved state and ticket. Every start of the app trades its ticket for a new one
+ * (the old one lapses a while later), so each context that ran the app hands its state on.
+ */
+export interface SignedIn {
+  storageState: Exclude<BrowserContextOptions['storageState'], string | undefined>;
+  session: Session;
+}
+
+/** Notes the ticket of the page's latest signed-in request. */
+export function followTicket(page: Page, auth: SignedIn): void {
+  page.on('request', (req) => {
+    const h = req.headers();
+    if (h.ticket && h.uid) auth.session = { uid: h.uid, ticket: h.ticket };
+  });
+}
+
+/** Keeps what the app saved in this context (its newest ticket) for the contexts that follow. */
+export async function keepSignedIn(context: BrowserContext, auth: SignedIn): Promise<void> {
+  auth.storageState = await context.storageState();
+}
+
 export interface StartupOptions {
   browser: Browser;
   baseURL: string;
   /** The page to open: "/" for the app, the plain page's address for the yardstick. */
   path: string;
-  storageState: BrowserContextOptions['storageState'];
-  session: Session;
+  auth: SignedIn;
   throttle: number;
   /** The built files, to weigh each script as gzip would ship it. */
   distDir: string;
@@ -50,7 +71,7 @@ function gzipSize(distDir: string, pathname: string): number {
 export async function coldStart(o: StartupOptions): Promise<StartupRun> {
   const context = await o.browser.newContext({
     baseURL: o.baseURL,
-    storageState: o.storageState,
+    storageState: o.auth.storageState,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -58,9 +79,10 @@ export async function coldStart(o: StartupOptions): Promise<StartupRun> {
     locale: 'zh-CN',
   });
   try {
-    await context.addInitScript(`window.benchSession = ${JSON.stringify(o.session)};`);
+    await context.addInitScript(`window.benchSession = ${JSON.stringify(o.auth.session)};`);
     await context.addInitScript(probeScript);
     const page = await context.newPage();
+    followTicket(page, o.auth);
     const encodings = new Map<string, string>();
     page.on('response', (res) => {
       if (new URL(res.url()).pathname.endsWith('.js'))
@@ -101,6 +123,7 @@ export async function coldStart(o: StartupOptions): Promise<StartupRun> {
       files.push('(inline script)');
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await keepSignedIn(context, o.auth);
     return {
       firstCardMs: measured.probe.firstCardMs ?? Number.NaN,
       cls: measured.probe.cls,

@@ -1,5 +1,8 @@
-import type { CSSProperties, MouseEvent } from 'react';
-import { showFullScreenImageViewer } from '../image-viewer/show-full-screen-image-viewer';
+import { useEffect, type CSSProperties, type MouseEvent } from 'react';
+import {
+  preloadImageViewer,
+  showFullScreenImageViewer,
+} from '../image-viewer/show-full-screen-image-viewer';
 import { imageLayout, type ImageBox } from './image-layout';
 
 function radiusStyle(box: ImageBox): CSSProperties {
@@ -52,6 +55,10 @@ function Picture({
 /** Up to four pictures in one of the fixed layouts; a tap opens the viewer on all of them. */
 export function PostImages({ images, author }: { images: readonly string[]; author?: string }) {
   const layout = imageLayout(images.length);
+  const hasImages = images.length > 0;
+  useEffect(() => {
+    if (hasImages) preloadImageViewer();
+  }, [hasImages]);
   const [a, b, c, d] = layout.boxes;
   switch (layout.kind) {
     case 'none':
