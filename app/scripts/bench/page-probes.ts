@@ -28,8 +28,8 @@ export const probeScript = `(() => {
   }).observe({ type: 'layout-shift', buffered: true });
   const seen = new MutationObserver(() => {
     if (probe.firstCardMs !== null) return;
-    const card = document.querySelector(${JSON.stringify(CARD_SELECTOR)});
-    if (!card || card.getBoundingClientRect().height === 0) return;
+    // Nothing here may read the layout: that would move the page's own layout work into the probe.
+    if (!document.querySelector(${JSON.stringify(CARD_SELECTOR)})) return;
     seen.disconnect();
     probe.firstCardMs = -1;
     afterPaint((t) => { probe.firstCardMs = t; });

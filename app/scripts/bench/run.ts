@@ -42,6 +42,7 @@ const { values: args } = parseArgs({
     'server-seconds': { type: 'string', default: '10' },
     connections: { type: 'string', default: '50' },
     skip: { type: 'string', default: '' },
+    'no-plain': { type: 'boolean', default: false },
     json: { type: 'string' },
     headed: { type: 'boolean', default: false },
   },
@@ -192,7 +193,7 @@ async function scrollRows(browser: Browser, baseURL: string, auth: SignedIn, fig
     app: { share: [], frames: [] },
     plain: { share: [], frames: [] },
   };
-  for (const which of ['app', 'plain'] as const) {
+  for (const which of args['no-plain'] ? (['app'] as const) : (['app', 'plain'] as const)) {
     const context = await browser.newContext({
       baseURL,
       storageState: auth.storageState,

@@ -25,10 +25,11 @@ export function UserAvatar(props: UserAvatarProps) {
   return <UserAvatarView key={`${props.uid}\u0000${props.url ?? ''}`} {...props} />;
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 function UserAvatarView({ url, uid, size, onTap, className, label }: UserAvatarProps) {
-  const [state, setState] = useState<LoadState>('loading');
+  // Only a failure re-renders (the picture gives way to an empty square). That the picture has come
+  // is written on the element itself: in a long feed every avatar arrives while the list scrolls, and
+  // a render for each would cost frames.
+  const [failed, setFailed] = useState(false);
   const address = url ?? '';
   const src = address === '' ? appConfig.defaultAvatarUrl : address;
   const px = toPt(size);
@@ -44,15 +45,16 @@ function UserAvatarView({ url, uid, size, onTap, className, label }: UserAvatarP
       onTap={open}
       builder={() =>
         // Until the picture is there (or when it cannot be had) an empty square of the same size holds its place.
-        state === 'failed' || !src ? null : (
+        failed || !src ? null : (
           <img
             className="user-avatar__image"
-            data-state={state}
+            data-state="loading"
             src={src}
             alt=""
+            decoding="async"
             draggable={false}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
+            onLoad={(e) => (e.currentTarget.dataset.state = 'loaded')}
+            onError={() => setFailed(true)}
           />
         )
       }

@@ -26,7 +26,11 @@ it('asks once for the signed-in user and hands the request over once', async () 
   prefetchFirstFeedPage(feedList, clock);
   prefetchFirstFeedPage(feedList, clock);
   expect(feedList.mock.calls).toEqual([[2, 0]]);
-  expect(await takeEarlyFeedPage(2, clock)).toBe(answer);
+  await Promise.resolve();
+  const early = takeEarlyFeedPage(2, clock);
+  expect(await early?.answer).toBe(answer);
+  // The answer had come: the page can show it without waiting.
+  expect(early?.settled).toBe(answer);
   expect(takeEarlyFeedPage(2, clock)).toBeUndefined();
 });
 

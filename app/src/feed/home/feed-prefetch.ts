@@ -16,11 +16,17 @@ const EARLY_AVATARS = 4;
 
 export type EarlyFeedAnswer = HttpResponse<FeedListModel | null | undefined>;
 
-interface EarlyPage {
+/** The early request as handed over: its answer, and that answer itself once it has come. */
+export interface EarlyFeedPage {
+  answer: Promise<EarlyFeedAnswer>;
+  /** Set when the answer arrived before the request was handed over. */
+  settled?: EarlyFeedAnswer;
+}
+
+interface EarlyPage extends EarlyFeedPage {
   uid: string;
   channelId: number;
   startedAt: number;
-  answer: Promise<EarlyFeedAnswer>;
 }
 
 let early: EarlyPage | undefined;
@@ -40,8 +46,15 @@ export function prefetchFirstFeedPage(
   const uid = currentUid();
   if (uid === '' || early) return;
   const answer = feedList(FIRST_CHANNEL_ID, 0);
-  early = { uid, channelId: FIRST_CHANNEL_ID, startedAt: now(), answer };
-  void answer.then(warmAvatars, () => undefined);
+  const held: EarlyPage = { uid, channelId: FIRST_CHANNEL_ID, startedAt: now(), answer };
+  early = held;
+  void answer.then(
+    (res) => {
+      held.settled = res;
+      warmAvatars(res);
+    },
+    () => undefined,
+  );
 }
 
 /**
@@ -51,12 +64,12 @@ export function prefetchFirstFeedPage(
 export function takeEarlyFeedPage(
   channelId: number,
   now: () => number = Date.now,
-): Promise<EarlyFeedAnswer> | undefined {
+): EarlyFeedPage | undefined {
   const held = early;
   early = undefined;
   if (!held || held.channelId !== channelId || held.uid !== currentUid()) return undefined;
   if (now() - held.startedAt > EARLY_PAGE_MAX_AGE_MS) return undefined;
-  return held.answer;
+  return { answer: held.answer, settled: held.settled };
 }
 
 /** For tests: forgets any early request. */

@@ -4,7 +4,7 @@ import { HttpResponse } from '../../api/network/http-response';
 import { Feed } from '../../api/models/feed';
 import { FeedListModel } from '../../api/models/feed-list-model';
 import { toast } from '../../ui/loading';
-import { HomeController, type HomeFeedApi } from './home-controller';
+import { HomeController, type FeedAnswer, type HomeFeedApi } from './home-controller';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -219,34 +219,46 @@ describe('failures the user sees', () => {
 });
 
 describe('the first page asked for at start-up', () => {
-  const early = (res: Promise<HttpResponse<unknown>>) => {
+  const early = (answer: Promise<HttpResponse<unknown>>, settled?: HttpResponse<unknown>) => {
     controller.disposeState();
     api = new FakeApi();
     const offered: number[] = [];
     controller = new HomeController(api, (channelId) => {
       offered.push(channelId);
-      return res as Promise<HttpResponse<FeedListModel | null>>;
+      return {
+        answer: answer as Promise<FeedAnswer>,
+        settled: settled as FeedAnswer | undefined,
+      };
     });
     controller.initState();
     return offered;
   };
 
-  it('is adopted instead of a second request', async () => {
-    const offered = early(Promise.resolve(page([1, 2], true, 20)));
-    await flush();
+  it('is shown at once when it has come already, without a request', () => {
+    const res = page([1, 2], true, 20);
+    const offered = early(Promise.resolve(res), res);
     expect(offered).toEqual([2]);
-    expect(api.requests).toEqual([]);
     expect(ids(controller, 1)).toEqual([1, 2]);
+    expect(api.requests).toEqual([]);
     // Paging on asks the server as usual.
     void controller.onLoadMore(1);
     expect(api.requests).toEqual([{ channelId: 2, offset: 20 }]);
   });
 
+  it('is adopted instead of a second request while it is on its way', async () => {
+    early(Promise.resolve(page([1, 2], true, 20)));
+    expect(controller.isLoadingTab(1)).toBe(true);
+    await flush();
+    expect(api.requests).toEqual([]);
+    expect(ids(controller, 1)).toEqual([1, 2]);
+  });
+
   it.each([
-    ['failed', () => Promise.resolve(fail(-100))],
-    ['threw', () => Promise.reject(new Error('offline'))],
-  ])('is asked for again when it %s', async (_name, res) => {
-    early(res());
+    ['failed', () => Promise.resolve(fail(-100)), fail(-100)],
+    ['failed on its way', () => Promise.resolve(fail(-100)), undefined],
+    ['threw', () => Promise.reject(new Error('offline')), undefined],
+  ])('is asked for again when it %s', async (_name, res, settled) => {
+    early(res(), settled);
     await flush();
     expect(api.requests).toEqual([{ channelId: 2, offset: 0 }]);
     await api.answer(2, page([7], false));

@@ -7,7 +7,7 @@ import { HttpCode, type HttpResponse } from '../../api/network/http-response';
 import type { Feed } from '../../api/models/feed';
 import type { FeedListModel } from '../../api/models/feed-list-model';
 import { toast } from '../../ui/loading';
-import { takeEarlyFeedPage } from './feed-prefetch';
+import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 
 /** The three server calls the feed needs; a seam so the list logic can be tested without a server. */
@@ -68,7 +68,7 @@ export class HomeController extends AbsPageController {
   constructor(
     private readonly api: HomeFeedApi = HomeApi,
     /** The first page of "关注" that start-up may have asked for already. */
-    private readonly takeEarly: (channelId: number) => Promise<FeedAnswer> | undefined = (id) =>
+    private readonly takeEarly: (channelId: number) => EarlyFeedPage | undefined = (id) =>
       takeEarlyFeedPage(id),
   ) {
     super();
@@ -89,12 +89,30 @@ export class HomeController extends AbsPageController {
 
   private readonly likesInFlight = new Set<number>();
   private earlyTried = false;
+  /** The early request for "关注" that had not been answered when the page was built. */
+  private earlyAnswer: Promise<FeedAnswer> | undefined;
   private firstLoadStarted = false;
   private subscribed = false;
 
   override initState(): void {
     super.initState();
+    this.adoptEarlyPage();
     this.startWhenMounted();
+  }
+
+  /**
+   * When the first page of "关注" that start-up asked for has already come, the page's very first
+   * render shows it: no request, and no render of an empty list before the cards. Only state is set
+   * here (this runs while rendering); an answer still on its way is adopted by the first load.
+   */
+  private adoptEarlyPage(): void {
+    if (this.earlyTried) return;
+    this.earlyTried = true;
+    const first = this.tab(1);
+    const early = first ? this.takeEarly(first.channelId) : undefined;
+    if (!first || !early) return;
+    if (early.settled && first.feeds.adoptFirstPage(early.settled)) return;
+    this.earlyAnswer = early.answer;
   }
 
   override onChangeDependencies(): void {
@@ -119,7 +137,7 @@ export class HomeController extends AbsPageController {
     if (this.context && !this.context.mounted) return;
     if (!this.firstLoadStarted) {
       this.firstLoadStarted = true;
-      void this.loadFeedList(1);
+      if (this.getFeedsForTab(1).length === 0) void this.loadFeedList(1);
     }
     if (!this.subscribed) {
       this.subscribed = true;
@@ -159,12 +177,12 @@ export class HomeController extends AbsPageController {
   }
 
   /**
-   * One page of a channel. The very first request adopts the one start-up sent already; when that one
-   * failed, it is asked for again, so the adoption never makes the first page fail.
+   * One page of a channel. The first request of "关注" adopts the one start-up sent already; when that
+   * one failed, it is asked for again, so the adoption never makes the first page fail.
    */
   private fetchFeed(channelId: number, offset: number): Promise<FeedAnswer> {
-    const early = offset === 0 && !this.earlyTried ? this.takeEarly(channelId) : undefined;
-    this.earlyTried = true;
+    const early = offset === 0 ? this.earlyAnswer : undefined;
+    this.earlyAnswer = undefined;
     if (!early) return this.api.feedList(channelId, offset);
     const again = () => this.api.feedList(channelId, offset);
     return early.then((res) => (res.code === 0 && res.data ? res : again()), again);

@@ -1,6 +1,7 @@
 import {
   memo,
   useCallback,
+  useDeferredValue,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -81,6 +82,24 @@ function measureRow(
   return v.measurementsCache[index]?.size ?? v.options.estimateSize(index);
 }
 
+/** The list's size as the resize observer reports it; never read from the element itself. */
+function observeListSize(
+  v: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const el = v.scrollElement;
+  if (!el || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    if (!entry) return;
+    cb({
+      width: Math.round(entry.contentRect.width),
+      height: Math.round(entry.contentRect.height),
+    });
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
 /**
  * One feed: pull-to-refresh over a virtualised list of cards. The list scrolls our own element, so
  * pull-to-refresh can tell whether it is at the top and the element keeps its offset while the tab is
@@ -107,14 +126,33 @@ export function PostList(props: PostListProps) {
     });
   }, [feeds]);
 
+  // The list takes up its scroller only after the page's first paint: taking it up reads the
+  // element's offset and scroll range, which on a page still being built forces a whole layout
+  // before anything is on screen. Until then the rows are placed from the estimates below.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAttached(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: feeds.length,
-    getScrollElement: () => scrollerRef.current,
+    getScrollElement: () => (attached ? scrollerRef.current : null),
     estimateSize: (i) => Math.round(estimateCardHeight(feeds[i]) * screenUtils.scaleWidth),
     getItemKey: (i) => keys[i],
-    overscan: OVERSCAN_ROWS,
+    // The first paint draws the screen and one card more; the rows ahead follow right after it.
+    overscan: attached ? OVERSCAN_ROWS : 1,
     measureElement: measureRow,
-    initialOffset: restoreFrom?.offset,
+    observeElementRect: observeListSize,
+    // Both known without asking the element, for the rows drawn before it is taken up.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: restoreFrom?.offset ?? 0,
     initialMeasurementsCache: restoreFrom?.measured,
     useFlushSync: false,
   });
@@ -143,7 +181,15 @@ export function PostList(props: PostListProps) {
     }
   }, [active, hasMore, onLoadMore, tab]);
 
-  const rows = virtualizer.getVirtualItems();
+  // Rows that scroll into the range are drawn in a render that yields to the browser between cards:
+  // the rows drawn ahead cover the screen meanwhile, and no frame of the scroll waits for a new card.
+  // Deferred together: a deferred row always finds the post it was computed for.
+  const items = virtualizer.getVirtualItems();
+  // A list that shows nothing yet (the first page just came) draws at once.
+  const current = useMemo(() => ({ rows: items, feeds }), [items, feeds]);
+  const deferred = useDeferredValue(current);
+  const drawn = deferred.rows.length === 0 ? current : deferred;
+  const rows = drawn.rows;
   const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
   const nearEnd = feeds.length > 0 && lastDrawn >= feeds.length - LOAD_MORE_ROWS;
   useEffect(() => {
@@ -189,7 +235,7 @@ export function PostList(props: PostListProps) {
                     data-index={row.index}
                     ref={virtualizer.measureElement}
                   >
-                    <PostCard feed={feeds[row.index]} actions={actions} />
+                    <PostCard feed={drawn.feeds[row.index]} actions={actions} />
                   </div>
                 ))}
               </div>

@@ -46,6 +46,7 @@ function Picture({
         src={images[box.index]}
         alt=""
         loading="lazy"
+        decoding="async"
         draggable={false}
       />
     </button>
