@@ -5,7 +5,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 // `npm run dev` proxies the content API, the WeChat host and the object store to the local server.
-const serverTarget = process.env.CONTENT_SERVER ?? 'http://localhost:8080';
+const serverTarget = process.env.CONTENT_SERVER ?? 'http://127.0.0.1:8080';
 
 /** The main page's module: a signed-in start needs it right after the entry. */
 const MAIN_ROUTE = 'src/app/main-route.tsx';
@@ -97,7 +97,8 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    chunkSizeWarningLimit: 800,
+    // The HEIC decoder (about 1.3 MB) is the one large chunk; it loads only when a HEIC photo is opened.
+    chunkSizeWarningLimit: 1400,
     // Which chunks a start loads, for the size budget (scripts/size-budget.mjs).
     manifest: true,
   },

@@ -2,7 +2,7 @@
 import { spawn } from 'node:child_process';
 
 const port = process.env.PORT ?? '8080';
-const env = { ...process.env, PORT: port, CONTENT_SERVER: `http://localhost:${port}` };
+const env = { ...process.env, PORT: port, CONTENT_SERVER: `http://127.0.0.1:${port}` };
 const children = [
   spawn('npm', ['run', 'start', '-w', 'server'], { stdio: 'inherit', env }),
   spawn('npm', ['run', 'dev', '-w', 'app'], { stdio: 'inherit', env }),

@@ -43,8 +43,8 @@ test('card buttons open post details and the share page', async ({ page }) => {
   await expect(home.root).toBeVisible();
 
   await first.getByRole('button', { name: '分享' }).click();
-  await expect(page.getByText('/sharePage', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: '返回' }).click();
+  await expect(page.getByText('勾选你要分享的内容', { exact: true })).toBeVisible();
+  await page.getByRole('button', { name: '关闭' }).click();
   await expect(home.root).toBeVisible();
 
   // The publish button beside the tabs opens the composer over the feed.

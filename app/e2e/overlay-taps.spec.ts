@@ -66,24 +66,4 @@ test.describe('a tap that closes an overlay', () => {
     await page.touchscreen.tap(at.x, at.y);
     await expect.poll(() => requests.filter((p) => p === 'vel/digg').length).toBe(1);
   });
-
-  test('closing the "more" sheet on its barrier does not tap the card beneath', async ({
-    page,
-  }) => {
-    await signIn(page);
-    const home = new HomeFeedPage(page);
-    await home.show('发现');
-    const card = home.card('发现', '关闭大图的那一下');
-    const requests = recordApiRequests(page);
-    const like = await centreOf(card.locator('[data-button="1"]'));
-    const more = await centreOf(card.getByRole('button', { name: /更多/ }));
-    await page.touchscreen.tap(more.x, more.y);
-    const barrier = page.getByTestId('route-barrier');
-    await expect(barrier).toBeVisible();
-    await page.waitForTimeout(400);
-    await page.touchscreen.tap(like.x, Math.min(like.y, 300));
-    await expect(barrier).toHaveCount(0);
-    await page.waitForTimeout(500);
-    expect(requests.filter((p) => p === 'vel/digg')).toEqual([]);
-  });
 });

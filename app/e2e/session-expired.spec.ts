@@ -23,6 +23,8 @@ test('a ticket the server refuses sends the user back to the login page', async 
 
   await expect(page.getByText('微信登陆', { exact: true })).toBeVisible();
   await expect(page.getByRole('tablist', { name: '主导航' })).toHaveCount(0);
+  // Every request of the start was refused; the user is told once why the login page is back.
+  await expect(page.getByText('登录已过期，请重新登录')).toHaveCount(1);
   expect(await page.evaluate((key) => localStorage.getItem(key), SAVED_USER)).toBeNull();
   await shot(page, 'session-expired-login');
 

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import { agreeToConsent } from './support/consent';
 import { test, expect } from './support/fixtures';
+import { seriousA11yViolations } from './support/a11y';
+import { designPoint, linesSpanned, setAppVisible, tapArea } from './support/layout';
 import { shot } from './support/shots';
 
 // Youth mode end to end: turning it on from the daily prompt, the night-time block, and turning it off
@@ -32,16 +34,19 @@ async function turnOnFromPrompt(page: Page, password: string) {
   const prompt = page.getByText('为呵护未成年人健康成长', { exact: false });
   await expect(prompt).toBeVisible();
   await shot(page, 'youth-prompt');
+  expect(await seriousA11yViolations(page)).toEqual([]);
   await openFromPrompt(page);
 
   await expect(page.getByRole('heading', { name: '青少年模式' })).toBeVisible();
   await expect(page.getByText('每日累计使用时间不超过40分钟')).toBeVisible();
   await shot(page, 'youth-intro');
+  expect(await seriousA11yViolations(page)).toEqual([]);
   await openFromIntroduction(page);
 
   await expect(page.getByText('输入密码', { exact: true })).toBeVisible();
   await expect(page.getByText('此密码用于关闭青少年模式')).toBeVisible();
   await shot(page, 'youth-password');
+  expect(await seriousA11yViolations(page)).toEqual([]);
   await enterDigits(page, password);
   await expect(page.getByText('再次输入密码')).toBeVisible();
   await shot(page, 'youth-confirm');
@@ -57,6 +62,18 @@ test('turning youth mode on from the prompt returns to the main page', async ({ 
   await expect(page.getByText('为呵护未成年人健康成长', { exact: false })).toHaveCount(0);
   await expect(page.getByText('再次输入密码')).toHaveCount(0);
   await expect(page.getByText('限制使用提醒')).toHaveCount(0);
+});
+
+test("the prompt's link takes taps on 44 points around its text", async ({ page }) => {
+  await page.clock.install({ time: at('10:00:00') });
+  await signInToPrompt(page);
+  const link = page.locator('.teenager-dialog').getByRole('button', { name: '开启青少年模式' });
+  await expect(link).toBeVisible();
+  await page.waitForTimeout(400); // the sheet has finished sliding up
+  const pt = await designPoint(page);
+  const area = await tapArea(link);
+  expect(area.height).toBeGreaterThanOrEqual(Math.floor(44 * pt));
+  expect(area.width).toBeGreaterThanOrEqual(Math.floor(44 * pt));
 });
 
 test('mismatched confirmation keeps the page and says so', async ({ page }) => {
@@ -83,8 +100,11 @@ test('at 23:00 the reminder blocks the app until the guardian password turns you
   await page.reload();
   const reminder = page.getByText('限制使用提醒');
   await expect(reminder).toBeVisible();
-  await expect(page.getByText('当前为青少年模式，晚10:00至次日早6:00限制使用')).toBeVisible();
+  const nightText = page.getByText('当前为青少年模式，晚10:00至次日早6:00限制使用');
+  await expect(nightText).toBeVisible();
   await shot(page, 'youth-reminder-night');
+  expect(await linesSpanned(nightText, '次日早6:00')).toBe(1);
+  expect(await seriousA11yViolations(page)).toEqual([]);
 
   // Neither a tap outside nor back closes it.
   await page.mouse.click(195, 80);
@@ -104,8 +124,9 @@ test('at 23:00 the reminder blocks the app until the guardian password turns you
   await expect(page.getByText('密码错误，请重新输入')).toBeVisible();
   await shot(page, 'youth-unlock-wrong');
 
-  // The wrong digits stay; the user taps the box, deletes them and tries again.
-  await page.getByLabel('密码').click();
+  // The wrong digits stay; the user taps the box (here on its first cell, among the digits), deletes
+  // them and tries again.
+  await page.getByLabel('密码').click({ position: { x: 4, y: 20 } });
   for (let i = 0; i < 4; i++) await page.keyboard.press('Backspace');
   await enterDigits(page, '2580');
 
@@ -132,7 +153,9 @@ test('turning youth mode on at night shows the reminder at once', async ({ page 
   }
 });
 
-test('forty minutes of use in a day block the app with the daily-limit text', async ({ page }) => {
+test('forty minutes of use block the app as soon as they are reached, with one reminder', async ({
+  page,
+}) => {
   await page.clock.install({ time: at('10:00:00') });
   await turnOnFromPrompt(page, '2580');
   await expect(page.getByText('已开启青少年模式')).toBeVisible();
@@ -140,13 +163,63 @@ test('forty minutes of use in a day block the app with the daily-limit text', as
   await page.clock.runFor(39 * 60 * 1000);
   await page.reload();
   await expect(page.getByRole('tablist', { name: '主导航' })).toBeVisible();
-  await expect(page.getByText('限制使用提醒')).toHaveCount(0);
+  const reminder = page.getByRole('alertdialog', { name: '限制使用提醒' });
+  await expect(reminder).toHaveCount(0);
 
+  // The app stays open: the tick that completes the fortieth minute brings the reminder.
   await page.clock.runFor(61 * 1000);
-  await page.reload();
-  await expect(page.getByText('限制使用提醒')).toBeVisible();
-  await expect(
-    page.getByText('今日使用时间累计超过40分钟，无法继续使用，请明天再来'),
-  ).toBeVisible();
+  await expect(reminder).toBeVisible();
+  const limitText = page.getByText('今日使用时间累计超过40分钟，无法继续使用，请明天再来');
+  await expect(limitText).toBeVisible();
+  expect(await linesSpanned(limitText, '超过40分钟')).toBe(1);
   await shot(page, 'youth-reminder-limit');
+
+  // Later ticks, and a return to the foreground, add no second reminder.
+  await page.clock.runFor(5 * 1000);
+  await setAppVisible(page, false);
+  await setAppVisible(page, true);
+  await page.clock.runFor(2 * 1000);
+  await expect(reminder).toHaveCount(1);
+
+  // Still blocked after a restart.
+  await page.reload();
+  await expect(reminder).toBeVisible();
+  await expect(limitText).toBeVisible();
+});
+
+test('the curfew begins while the app is open, and on the return from the background', async ({
+  page,
+}) => {
+  await page.clock.install({ time: at('21:58:00') });
+  await turnOnFromPrompt(page, '2580');
+  await expect(page.getByText('已开启青少年模式')).toBeVisible();
+  const reminder = page.getByRole('alertdialog', { name: '限制使用提醒' });
+  await expect(reminder).toHaveCount(0);
+
+  // Kept open across 22:00: the reminder comes with the night text.
+  await page.clock.runFor(2 * 60 * 1000 + 1000);
+  await expect(reminder).toBeVisible();
+  await expect(page.getByText('当前为青少年模式，晚10:00至次日早6:00限制使用')).toBeVisible();
+  await expect(reminder).toHaveCount(1);
+
+  // Unlocked, turned on again before 22:00, sent to the background across it: the reminder is there
+  // on the return, before any tick.
+  await page.getByText('关闭青少年模式', { exact: true }).click();
+  await expect(page.getByText('请输入解锁密码')).toBeVisible();
+  await enterDigits(page, '2580');
+  await expect(page.getByText('已关闭青少年模式')).toBeVisible();
+  await page.clock.setSystemTime(at('21:50:00'));
+  await page.getByRole('tab', { name: '我的主页' }).click();
+  await page.getByTestId('profile-page').getByRole('button', { name: '青少年模式' }).click();
+  await openFromIntroduction(page);
+  await expect(page.getByText('此密码用于关闭青少年模式')).toBeVisible();
+  await enterDigits(page, '1357');
+  await expect(page.getByText('再次输入密码')).toBeVisible();
+  await enterDigits(page, '1357');
+  await expect(page.getByText('已开启青少年模式')).toBeVisible();
+  await setAppVisible(page, false);
+  await page.clock.runFor(15 * 60 * 1000);
+  await expect(reminder).toHaveCount(0);
+  await setAppVisible(page, true);
+  await expect(reminder).toBeVisible();
 });

@@ -2,6 +2,7 @@
 // handler go to the crash reporter and the app keeps running.
 import { createRoot } from 'react-dom/client';
 import { AppInit } from './app/app-init';
+import { bizRouterCreator } from './app/route-table';
 import { Application } from './app/application';
 import { crashReporter, installErrorGuard } from './core/crash-reporter';
 import { Preferences } from './core/preferences';
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
 
     installDesignScale();
     setupAntdMobile();
-    AppInit.init();
+    AppInit.init(bizRouterCreator);
     createRoot(document.getElementById('root')!, {
       onUncaughtError: (error) => crashReporter.recordError(error, 'ui'),
       onCaughtError: (error) => crashReporter.recordError(error, 'ui'),

@@ -9,6 +9,7 @@
 import autocannon, { type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -34,6 +35,10 @@ function startServer(port: number): ChildProcess {
       CONTENT_DB: dbPath,
       AI_REPLIES: '0',
       LOG_REQUESTS: '0',
+      // The load runs far past what a person writes; the rate limits would refuse most of it.
+      RATE_WRITES_PER_CLIENT: '1000000000',
+      RATE_WRITES_PER_USER: '1000000000',
+      RATE_SIGNINS_PER_CLIENT: '1000000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
@@ -59,11 +64,11 @@ interface Session {
 }
 
 async function signIn(base: string, nickname: string): Promise<Session> {
-  const appid = process.env.WX_APP_ID ?? 'wx0000000000000000';
-  const secret = process.env.WX_APP_SECRET ?? '00000000000000000000000000000000';
-  const code = `sim_${encodeURIComponent(nickname)}_${Math.random().toString(36).slice(2, 10)}`;
-  const q = new URLSearchParams({ appid, secret, code, grant_type: 'authorization_code' });
-  const token = (await (await fetch(`${base}/wx/sns/oauth2/access_token?${q}`)).json()) as {
+  // Each writer signs in from a simulator profile of its own; the server makes the code exchange.
+  const profile = randomBytes(16).toString('hex');
+  const code = `sim_${profile}_${encodeURIComponent(nickname)}_${randomBytes(5).toString('hex')}`;
+  const q = new URLSearchParams({ code });
+  const token = (await (await fetch(`${base}/v2/passport/wechatAccessToken?${q}`)).json()) as {
     access_token: string;
     openid: string;
   };

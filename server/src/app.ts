@@ -1,4 +1,6 @@
 import fastifyCompress from '@fastify/compress';
+import fastifyHelmet from '@fastify/helmet';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -6,19 +8,23 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AiReplies } from './ai/ai-replies';
-import { TemplateReplyWriter } from './ai/reply-writer';
+import { aiSettingsProblem, replyWriterFor } from './ai/ai-settings';
 import type { ReplyWriter } from './ai/reply-writer';
 import { ContentStore } from './db/content-store';
-import { openDatabase } from './db/database';
 import type { Db } from './db/database';
 import { createObjectStore } from './objectstore/object-store.ts';
 import { registerObjectStore } from './objectstore/object-store-plugin.ts';
 import { registerApi } from './routes/index';
+import { storeRateLimit } from './routes/rate-limits';
 import { seedDemoContent } from './seed/seed';
+import { openContentDatabase } from './startup/open-database';
+import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
+import { securityHeaders } from './security-headers';
 import type { ServerSettings } from './settings';
 import { registerWx } from './wx/wx-plugin.ts';
-import { verifyWxAccessToken, WxSessions } from './wx/wx-sessions.ts';
+import { RemoteWeChatHost, SimulatedWeChatHost } from './wx/wechat-host.ts';
+import { WxSessions } from './wx/wx-sessions.ts';
 
 export type { ServerSettings } from './settings';
 export type Database = Db;
@@ -38,7 +44,10 @@ export interface ContentServerOptions {
   settings?: Partial<ServerSettings>;
   /** Fill an empty database with the demo content (default true). */
   seed?: boolean;
-  /** Writes the AI characters' replies; default the template writer. */
+  /**
+   * Writes the AI characters' replies; default the model writer when `aiBaseUrl` is set, the template
+   * writer otherwise.
+   */
   replyWriter?: ReplyWriter;
 }
 
@@ -58,8 +67,13 @@ export interface ContentServer {
 export async function createContentServer(o: ContentServerOptions = {}): Promise<ContentServer> {
   const dbPath = o.dbPath ?? process.env.CONTENT_DB ?? DEFAULT_DB_PATH;
   const settings: ServerSettings = { ...defaultSettings(), ...o.settings };
-  const db = openDatabase(dbPath);
+  const aiProblem = aiSettingsProblem(settings);
+  if (aiProblem) throw new Error(aiProblem);
+  const dataDir = dbPath === ':memory:' ? undefined : path.dirname(path.resolve(dbPath));
+  const db = openContentDatabase(dbPath);
+  resolveSecrets(settings, dataDir);
   const store = new ContentStore(db);
+  store.accounts.ticketLifetimeMs = () => settings.ticketLifetimeDays * 86_400_000;
   if (o.seed !== false && isEmpty(db)) seedDemoContent(store);
 
   const fastify = Fastify({
@@ -79,11 +93,17 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       : false,
   });
 
+  // Limits are made per route group (see routes/rate-limits.ts); nothing is limited globally.
+  await fastify.register(fastifyRateLimit, { global: false });
+
   const ai = new AiReplies(
     store,
     settings,
-    o.replyWriter ?? new TemplateReplyWriter(),
-    (msg, err) => fastify.log.error({ err: err instanceof Error ? err.message : String(err) }, msg),
+    o.replyWriter ?? replyWriterFor(settings),
+    // Without the request log the AI lines still reach the console: an operator needs the fallbacks.
+    o.logger
+      ? (level, line) => fastify.log[level](line)
+      : (level, line) => console[level](`[ai] ${line}`),
   );
   const wxSessions = new WxSessions();
   // Answers go out compressed when the client accepts it (not below a kilobyte, nor a second time).
@@ -95,15 +115,15 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   await registerObjectStore(fastify, {
     settings,
     store: createObjectStore({ dir: storeDir || undefined }),
+    withinRate: storeRateLimit(fastify, settings),
   });
-  await registerWx(fastify, { settings, sessions: wxSessions });
-  await registerApi(fastify, {
-    store,
-    settings,
-    ai,
-    verifyWxAccessToken: (token, openid) => verifyWxAccessToken(token, openid, wxSessions),
-  });
-  if (o.staticDir) await serveApp(fastify, o.staticDir);
+  // The simulated WeChat host exists only with the simulator on; otherwise sign-in asks WeChat itself.
+  if (settings.wxSimulator) await registerWx(fastify, { settings, sessions: wxSessions });
+  const wechat = settings.wxSimulator
+    ? new SimulatedWeChatHost(settings, wxSessions)
+    : new RemoteWeChatHost(settings);
+  await registerApi(fastify, { store, settings, ai, wechat });
+  if (o.staticDir) await serveApp(fastify, o.staticDir, settings);
 
   const server: ContentServer = {
     fastify,
@@ -112,7 +132,8 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     store,
     aiReplies: ai,
     url: '',
-    async listen({ port, host = '0.0.0.0' }) {
+    async listen({ port, host = '127.0.0.1' }) {
+      assertSafeToListen(settings, host);
       await fastify.listen({ port, host });
       const address = fastify.server.address();
       const actual = typeof address === 'object' && address ? address.port : port;
@@ -120,7 +141,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       return server.url;
     },
     async close() {
-      ai.close();
+      await ai.close();
       await fastify.close();
       db.close();
     },
@@ -129,7 +150,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
 }
 
 function isEmpty(db: Db): boolean {
-  return (db.prepare('SELECT count(*) AS n FROM characters').get() as { n: number }).n === 0;
+  return (db.prepare<[], number>('SELECT count(*) FROM characters').pluck().get() ?? 0) === 0;
 }
 
 const SECRET_QUERY = /([?&](?:secret|access_token|token|code)=)[^&]*/gi;
@@ -138,9 +159,14 @@ function redactUrl(url: string): string {
   return url.replace(SECRET_QUERY, '$1[redacted]');
 }
 
-async function serveApp(fastify: FastifyInstance, dir: string): Promise<void> {
+async function serveApp(
+  fastify: FastifyInstance,
+  dir: string,
+  settings: ServerSettings,
+): Promise<void> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
+  await fastify.register(fastifyHelmet, securityHeaders(settings));
   await fastify.register(fastifyStatic, {
     root,
     wildcard: true,

@@ -26,6 +26,19 @@ export interface ServerSettings {
   aiReplyDelayMs: number;
   /** Whether AI characters answer at all. */
   aiReplies: boolean;
+  /**
+   * Address of an OpenAI-compatible chat-completions server ("http://localhost:11434/v1") through which AI
+   * characters answer; '' leaves their replies to the template writer.
+   */
+  aiBaseUrl: string;
+  /** The model the chat-completions server is asked for; '' sends none (a single-model server). */
+  aiModel: string;
+  /** Bearer key of the chat-completions server; '' sends none. Never logged. */
+  aiApiKey: string;
+  /** How long one model answer may take before the template writer stands in. */
+  aiTimeoutMs: number;
+  /** Most model requests open at once; further replies wait their turn. */
+  aiMaxConcurrency: number;
   /** How long a built feed page may be served again while nothing is written; 0 builds every page afresh. */
   pageCacheMs: number;
   /** Longest accepted post or comment text, in characters. */
@@ -47,6 +60,58 @@ export interface ServerSettings {
   /** Simulated WeChat host: the application id and secret that "/sns/oauth2/access_token" checks. */
   wxAppId: string;
   wxAppSecret: string;
+  /**
+   * Whether this server simulates WeChat (the "/wx/" host and simulator codes). Off, sign-in goes to the real
+   * WeChat API host `wxApiHost` with `wxAppId` / `wxAppSecret`.
+   */
+  wxSimulator: boolean;
+  /** WeChat's API host for the code exchange and token checks when the simulator is off. */
+  wxApiHost: string;
+
+  /** How long a sign-in ticket is accepted after it was issued; the weekly renewal issues a new one. */
+  ticketLifetimeDays: number;
+
+  /** Resumable uploads: how many one user may have open at once, and how many bytes of parts they may hold. */
+  uploadsOpenPerUser: number;
+  uploadOpenBytesPerUser: number;
+  /** Unfinished resumable uploads are dropped (and their parts deleted) after this many hours. */
+  uploadExpireHours: number;
+  /** Largest total size of the files in the store; uploads beyond it are refused. */
+  storeMaxBytes: number;
+  /** Hosts besides the store's own address whose pictures posts, comments and profiles may show. */
+  pictureHosts: string[];
+  /** Origins the app's build talks to besides this server (API, WeChat or upload hosts elsewhere). */
+  appConnectOrigins: string[];
+  /**
+   * Origins of the pages the app frames in its web page besides its own (agreement, policy, FAQ elsewhere);
+   * they may in turn frame the pages this server serves.
+   */
+  appFrameOrigins: string[];
+
+  /** Rate limits, per window of `rateWindowMs`: writes per client address and per user, sign-ins, feedback. */
+  rateWindowMs: number;
+  rateWritesPerClient: number;
+  rateWritesPerUser: number;
+  rateSignInsPerClient: number;
+  rateFeedbackPerClient: number;
+  rateFeedbackPerUser: number;
+  /** Writes to the object store (uploads) per client address. */
+  rateUploadsPerClient: number;
+}
+
+function envList(name: string, fallback: string[]): string[] {
+  const raw = process.env[name];
+  if (raw === undefined) return fallback;
+  return raw
+    .split(',')
+    .map((h) => h.trim())
+    .filter((h) => h !== '');
+}
+
+function envFlag(name: string, fallback: boolean): boolean {
+  const raw = process.env[name]?.trim();
+  if (raw === undefined || raw === '') return fallback;
+  return !/^(0|false|no|off)$/i.test(raw);
 }
 
 function envInt(name: string, fallback: number): number {
@@ -57,8 +122,17 @@ function envInt(name: string, fallback: number): number {
 }
 
 /**
- * Defaults. Secrets come from the environment; the fallbacks are development values that only this local
- * server knows, so a deployment sets its own.
+ * The development secrets that earlier versions of this server started with. Anyone can read them here, so a
+ * server reachable from other machines refuses to start with them.
+ */
+export const KNOWN_DEFAULT_SECRETS: readonly string[] = [
+  'local-dev-secret-key',
+  '00000000000000000000000000000000',
+];
+
+/**
+ * Defaults. Secrets come from the environment; without it the server's own secrets file supplies them
+ * (`resolveSecrets`), so the values below are only placeholders until then.
  */
 export function defaultSettings(): ServerSettings {
   const env = process.env;
@@ -69,11 +143,16 @@ export function defaultSettings(): ServerSettings {
     clientUpdate: { type: 0, description: '', opt: '' },
     aiReplyDelayMs: envInt('AI_REPLY_DELAY_MS', 1500),
     aiReplies: env.AI_REPLIES !== '0',
+    aiBaseUrl: env.AI_BASE_URL?.trim() ?? '',
+    aiModel: env.AI_MODEL?.trim() ?? '',
+    aiApiKey: env.AI_API_KEY?.trim() ?? '',
+    aiTimeoutMs: envInt('AI_TIMEOUT_MS', 20_000),
+    aiMaxConcurrency: envInt('AI_MAX_CONCURRENCY', 2),
     pageCacheMs: envInt('PAGE_CACHE_MS', 1000),
     maxTextLength: 2000,
 
     storeAccessKey: env.STORE_ACCESS_KEY ?? 'local-dev-access-key',
-    storeSecretKey: env.STORE_SECRET_KEY ?? 'local-dev-secret-key',
+    storeSecretKey: env.STORE_SECRET_KEY ?? '',
     storeBucket: env.STORE_BUCKET ?? 'velmo-local',
     uploadMaxBytes: envInt('UPLOAD_MAX_BYTES', 20 * 1024 * 1024),
     uploadTokenTtlSeconds: envInt('UPLOAD_TOKEN_TTL', 3600),
@@ -81,7 +160,27 @@ export function defaultSettings(): ServerSettings {
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
 
     wxAppId: env.WX_APP_ID ?? 'wx0000000000000000',
-    wxAppSecret: env.WX_APP_SECRET ?? '00000000000000000000000000000000',
+    wxAppSecret: env.WX_APP_SECRET ?? '',
+    wxSimulator: envFlag('WX_SIMULATOR', true),
+    wxApiHost: env.WX_API_HOST || 'https://api.weixin.qq.com',
+
+    ticketLifetimeDays: envInt('TICKET_LIFETIME_DAYS', 30),
+
+    uploadsOpenPerUser: envInt('UPLOADS_OPEN_PER_USER', 8),
+    uploadOpenBytesPerUser: envInt('UPLOAD_OPEN_BYTES_PER_USER', 200 * 1024 * 1024),
+    uploadExpireHours: envInt('UPLOAD_EXPIRE_HOURS', 24),
+    storeMaxBytes: envInt('STORE_MAX_BYTES', 10 * 1024 * 1024 * 1024),
+    pictureHosts: envList('PICTURE_HOSTS', ['thirdwx.qlogo.cn', 'wx.qlogo.cn']),
+    appConnectOrigins: envList('APP_CONNECT_ORIGINS', []),
+    appFrameOrigins: envList('APP_FRAME_ORIGINS', []),
+
+    rateWindowMs: envInt('RATE_WINDOW_MS', 60_000),
+    rateWritesPerClient: envInt('RATE_WRITES_PER_CLIENT', 600),
+    rateWritesPerUser: envInt('RATE_WRITES_PER_USER', 240),
+    rateSignInsPerClient: envInt('RATE_SIGNINS_PER_CLIENT', 60),
+    rateFeedbackPerClient: envInt('RATE_FEEDBACK_PER_CLIENT', 20),
+    rateFeedbackPerUser: envInt('RATE_FEEDBACK_PER_USER', 10),
+    rateUploadsPerClient: envInt('RATE_UPLOADS_PER_CLIENT', 600),
   };
 }
 
@@ -89,4 +188,5 @@ export function defaultSettings(): ServerSettings {
 export const SECRET_SETTING_KEYS: readonly (keyof ServerSettings)[] = [
   'storeSecretKey',
   'wxAppSecret',
+  'aiApiKey',
 ];

@@ -7,7 +7,8 @@ import {
   SearchTemplateListModel,
 } from '../../app/src/api/models/index';
 import type { ContentServer } from '../src/app';
-import { feedsJson, feedsJsonText, keepUrl, urlMapper } from '../src/routes/records';
+import { feedsJsonText } from '../src/routes/feed-text';
+import { feedsJson, keepUrl, urlMapper } from '../src/routes/records';
 import { Api, mention, startServer } from './support';
 import type { Session } from './support';
 
@@ -64,7 +65,7 @@ describe('publishing', () => {
     const text = `早上好 ${mention(4, '小橘')} {"type":"hashtag","text":"早安"}`;
     const id = await publish(me, {
       content: text,
-      imageList: [{ height: 20, url: 'http://x/a.jpg', width: 10 }],
+      imageList: [{ height: 20, url: '/store/files/a.jpg', width: 10 }],
       mentionUidList: [4],
       topics: ['早安'],
     });
@@ -73,7 +74,7 @@ describe('publishing', () => {
     expect(first).toMatchObject({
       itemId: id,
       content: text,
-      imageList: ['http://x/a.jpg'],
+      imageList: ['http://localhost:80/store/files/a.jpg'],
       feedType: 2,
     });
     expect(first.mentionUserList.map((m) => m.username)).toEqual(['小橘']);
@@ -100,6 +101,7 @@ describe('publishing', () => {
 
 describe('image addresses', () => {
   it('files of our own store follow the host the server is reached under', async () => {
+    server.settings.pictureHosts = ['cdn.example'];
     const publishAt = await server.fastify.inject({
       method: 'POST',
       url: '/v2/vel/article/publish',
@@ -182,7 +184,7 @@ describe('count edits', () => {
     const itemId = await publish(me, {
       content: '红烧肉',
       authorAiUid: cook.uid,
-      imageList: [{ url: 'http://x/p.jpg', width: 1, height: 1 }],
+      imageList: [{ url: '/store/files/p.jpg', width: 1, height: 1 }],
     });
     // The count editor's request: the post's own fields plus the counts typed in.
     const res = await api.post(
@@ -204,7 +206,7 @@ describe('count edits', () => {
       diggCount: 99,
       watchCount: 7,
       commentCount: 0,
-      imageList: ['http://x/p.jpg'],
+      imageList: ['http://localhost:80/store/files/p.jpg'],
     });
   });
 
@@ -302,6 +304,29 @@ describe('characters', () => {
     expect((await list(3, me)).map((c) => c.uid)).not.toContain(secret);
   });
 
+  it('a new character heads its creator\'s "关注" list; an edit that sends the AI type keeps a self-run one self-run', async () => {
+    const body = { account: 'acc', avatarUserName: '新厨师', intro: '简介', gender: 0, state: 1 };
+    const created = await api.post<{ avatarUid: number }>(
+      'vel/avatar/createOrUpdate',
+      { ...body, type: 2, fansCount: 0, followCount: 0 },
+      other,
+    );
+    const avatarUid = created.body.data.avatarUid;
+    expect((await list(1, other))[0]).toMatchObject({ uid: avatarUid, hasFollow: true });
+
+    const edit = await api.post(
+      'vel/avatar/createOrUpdate',
+      { ...body, avatarUid, avatarUserName: '改名厨师', type: 1, fansCount: 0, followCount: 0 },
+      other,
+    );
+    expect(edit.body.code).toBe(0);
+    const after = AiInfo.fromJson(
+      (await api.get('vel/user/avatarInfo', { toUid: avatarUid })).body.data,
+    );
+    expect(after).toMatchObject({ username: '改名厨师', type: 2 });
+    expect((await list(2, other)).map((c) => c.uid)).toContain(avatarUid);
+  });
+
   it('an update without "state" keeps the visibility; gender "无" (-1) is saved', async () => {
     const body = { account: 'acc', avatarUserName: '私密精灵', intro: '简介', type: 1, gender: -1 };
     const created = await api.post<{ avatarUid: number }>(
@@ -317,7 +342,7 @@ describe('characters', () => {
     );
     expect(update.body.code).toBe(0);
     const after = AiInfo.fromJson(
-      (await api.get('vel/user/avatarInfo', { toUid: avatarUid })).body.data,
+      (await api.get('vel/user/avatarInfo', { toUid: avatarUid }, other)).body.data,
     );
     expect(after).toMatchObject({ gender: -1, avatarInfo: { state: 0 } });
     expect(await search('私密精灵', me)).toEqual([]);

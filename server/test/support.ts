@@ -1,4 +1,5 @@
 import type { InjectOptions } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { createContentServer } from '../src/app';
 import type { ContentServer } from '../src/app';
 import type { ServerSettings } from '../src/settings';
@@ -21,7 +22,20 @@ export function startServer(settings: Partial<ServerSettings> = {}): Promise<Con
 }
 
 export class Api {
+  /** The simulator profile each nickname signs in from; one nickname stays one person within an Api. */
+  private readonly profiles = new Map<string, string>();
+
   constructor(readonly server: ContentServer) {}
+
+  /** The simulator's id of the browser profile that signs in under `nickname`. */
+  profileOf(nickname: string): string {
+    let id = this.profiles.get(nickname);
+    if (!id) {
+      id = randomBytes(16).toString('hex');
+      this.profiles.set(nickname, id);
+    }
+    return id;
+  }
 
   async call<T = unknown>(o: InjectOptions): Promise<{ status: number; body: Envelope<T> }> {
     const res = await this.server.fastify.inject(o);
@@ -49,9 +63,9 @@ export class Api {
   }
 
   /** The WeChat code exchange of the app's simulator, as the login page's sign-in service runs it. */
-  async wechat(nickname: string) {
+  async wechat(nickname: string, profile = this.profileOf(nickname)) {
     const { wxAppId, wxAppSecret } = this.server.settings;
-    const code = `sim_${encodeURIComponent(nickname)}_${Math.random().toString(36).slice(2, 10)}`;
+    const code = `sim_${profile}_${encodeURIComponent(nickname)}_${randomBytes(5).toString('hex')}`;
     const token = (
       await this.server.fastify.inject({
         method: 'GET',

@@ -1,8 +1,13 @@
 import type { Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 
-const require = createRequire(import.meta.url);
-const axePath = require.resolve('axe-core/axe.min.js');
+// Evaluated in the page, not added as a script tag: the app's content security policy allows no
+// inline scripts.
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 export interface AxeViolation {
   id: string;
@@ -14,7 +19,7 @@ export interface AxeViolation {
 /**
  * Runs axe-core (WCAG 2.x A and AA, and its best practices) on the page as it stands and returns the
  * serious and critical violations, one entry per rule with the elements it names; `within` limits the
- * check to one part of the page.
+ * check to one part of the page. (support/a11y.ts checks a whole page; this one also takes a part.)
  * `allowContrastOf` lists elements (CSS selectors) whose colours are the design's own and knowingly
  * below the contrast ratio; their contrast findings are left out, nothing else is.
  */
@@ -22,7 +27,7 @@ export async function seriousViolations(
   page: Page,
   { within, allowContrastOf = [] }: { within?: string; allowContrastOf?: string[] } = {},
 ): Promise<AxeViolation[]> {
-  await page.addScriptTag({ path: axePath });
+  await page.evaluate(axeSource);
   const found = await page.evaluate(
     async ({ allowed, within }) => {
       const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;

@@ -11,9 +11,12 @@ const appDist =
 type Fixtures = {
   /** A content server of this test's own: fresh in-memory database with the demo seed, serving the built app. */
   contentServer: ContentServer;
+  /** A journey that provokes a violation on purpose sets this; every other one fails on any violation. */
+  cspViolationsExpected: boolean;
 };
 
 export const test = base.extend<Fixtures>({
+  cspViolationsExpected: [false, { option: true }],
   // eslint-disable-next-line no-empty-pattern
   contentServer: async ({}, use) => {
     const server = await createContentServer({
@@ -27,6 +30,26 @@ export const test = base.extend<Fixtures>({
   },
   baseURL: async ({ contentServer }, use) => {
     await use(contentServer.url);
+  },
+  // Every journey runs under the served Content-Security-Policy and fails on any violation it reports,
+  // in the app or in a framed page.
+  page: async ({ page, cspViolationsExpected }, use) => {
+    const violations: string[] = [];
+    await page.exposeBinding('__reportCspViolation', (_source, text: string) => {
+      violations.push(text);
+    });
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportCspViolation?: (t: string) => void })
+          .__reportCspViolation;
+        report?.(
+          `${e.effectiveDirective} blocked ${e.blockedURI || '(inline)'} in ${e.documentURI}`,
+        );
+      });
+    });
+    await use(page);
+    if (!cspViolationsExpected)
+      expect(violations, 'Content-Security-Policy violations').toEqual([]);
   },
 });
 

@@ -93,7 +93,11 @@ async function main(): Promise<void> {
     logger: false,
   });
   const plainHtml = readFileSync(path.join(here, 'plain-feed.html'), 'utf8');
+  const plainJs = readFileSync(path.join(here, 'plain-feed.js'), 'utf8');
   server.fastify.get(PLAIN_PATH, (_req, reply) => reply.type('text/html').send(plainHtml));
+  server.fastify.get(PLAIN_PATH + '.js', (_req, reply) =>
+    reply.type('text/javascript').send(plainJs),
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: !args.headed,
@@ -162,7 +166,8 @@ async function startupRows(
   const plain: StartupRun[] = [];
   for (let i = 0; i < runs; i++) {
     log(`cold start ${i + 1}/${runs} (app, then plain page) ...`);
-    const common = { browser, baseURL, auth, throttle, distDir };
+    const sources = { [PLAIN_PATH + '.js']: path.join(here, 'plain-feed.js') };
+    const common = { browser, baseURL, auth, throttle, distDir, sources };
     app.push(await coldStart({ ...common, path: '/' }));
     plain.push(await coldStart({ ...common, path: PLAIN_PATH }));
   }

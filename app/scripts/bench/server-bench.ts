@@ -4,6 +4,7 @@
 import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,16 +42,37 @@ async function waitUntilUp(base: string): Promise<void> {
   throw new Error(`the content server at ${base} did not start`);
 }
 
-/** Signs a bench reader in through the simulated WeChat host, as the app does. */
+interface WxToken {
+  access_token?: string;
+  openid?: string;
+}
+
+/**
+ * The code exchange: made by the content server; a server from before that asked the app to make it
+ * at the simulated WeChat host, which is still tried, so older builds can be measured the same way.
+ */
+async function accessToken(base: string, code: string): Promise<WxToken> {
+  const viaServer = await fetch(
+    `${base}/v2/passport/wechatAccessToken?${new URLSearchParams({ code })}`,
+  );
+  if (viaServer.ok) {
+    const token = (await viaServer.json()) as WxToken;
+    if (token.access_token) return token;
+  }
+  const q = new URLSearchParams({
+    appid: process.env.WX_APP_ID ?? 'wx0000000000000000',
+    secret: process.env.WX_APP_SECRET ?? '00000000000000000000000000000000',
+    code,
+    grant_type: 'authorization_code',
+  });
+  return (await (await fetch(`${base}/wx/sns/oauth2/access_token?${q}`)).json()) as WxToken;
+}
+
+/** Signs a bench reader in through the WeChat simulator, as the app does: the server makes the exchange. */
 async function signIn(base: string): Promise<Session> {
-  const appid = process.env.WX_APP_ID ?? 'wx0000000000000000';
-  const secret = process.env.WX_APP_SECRET ?? '00000000000000000000000000000000';
-  const code = `sim_${encodeURIComponent('压测读者')}_${Math.random().toString(36).slice(2, 10)}`;
-  const q = new URLSearchParams({ appid, secret, code, grant_type: 'authorization_code' });
-  const token = (await (await fetch(`${base}/wx/sns/oauth2/access_token?${q}`)).json()) as {
-    access_token: string;
-    openid: string;
-  };
+  const profile = randomBytes(16).toString('hex');
+  const code = `sim_${profile}_${encodeURIComponent('压测读者')}_${randomBytes(5).toString('hex')}`;
+  const token = await accessToken(base, code);
   const res = await fetch(`${base}/v2/account/register`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -47,14 +47,16 @@ export interface StartupOptions {
   throttle: number;
   /** The built files, to weigh each script as gzip would ship it. */
   distDir: string;
+  /** Files of scripts served from elsewhere than the build (the plain page's), by address path. */
+  sources?: Record<string, string>;
   timeoutMs?: number;
 }
 
 const gzipCache = new Map<string, number>();
 
-/** Gzip size (level 9) of a built file, or of the given text for inline scripts. */
-function gzipSize(distDir: string, pathname: string): number {
-  const file = path.join(distDir, decodeURIComponent(pathname));
+/** Gzip size (level 9) of a script by its address path: a built file or one of `sources`. */
+function gzipSize(distDir: string, pathname: string, sources: Record<string, string> = {}): number {
+  const file = sources[pathname] ?? path.join(distDir, decodeURIComponent(pathname));
   let size = gzipCache.get(file);
   if (size === undefined) {
     size = existsSync(file) ? gzipSync(readFileSync(file), { level: 9 }).length : 0;
@@ -114,7 +116,7 @@ export async function coldStart(o: StartupOptions): Promise<StartupRun> {
       return { probe, scripts, inline };
     });
     const files = measured.scripts.map((s) => new URL(s.url).pathname);
-    let gzipBytes = files.reduce((sum, f) => sum + gzipSize(o.distDir, f), 0);
+    let gzipBytes = files.reduce((sum, f) => sum + gzipSize(o.distDir, f, o.sources), 0);
     let wireBytes = measured.scripts.reduce((sum, s) => sum + s.wire, 0);
     if (measured.inline.trim() !== '') {
       const inlineGzip = gzipSync(Buffer.from(measured.inline), { level: 9 }).length;

@@ -11,6 +11,8 @@ import { AccountService } from './account-service';
 
 const config = vi.hoisted(() => ({ baseUrl: '' }));
 vi.mock('../core/app-config', () => ({ appConfig: config }));
+const toast = vi.hoisted(() => vi.fn());
+vi.mock('../ui/loading', () => ({ toast }));
 
 const server = new LoopbackServer();
 const requested = (path: string) => server.received.filter((r) => r.path === '/v2/' + path);
@@ -205,6 +207,20 @@ describe('signing out', () => {
     const login = appNavigator.routes[0];
     await account.logout();
     expect(appNavigator.routes).toEqual([login]);
+  });
+
+  it.each([
+    ['a refused ticket', {}, ['登录已过期，请重新登录']],
+    ['the user', { byUser: true }, []],
+  ])('ended by %s: says so once however many requests were refused', async (_, options, toasts) => {
+    emptyStack();
+    void routerUtils.push('/main');
+    const account = AccountService.instance;
+    await account.updateUserInfo(signedIn());
+    toast.mockClear();
+    await Promise.all([account.logout(options), account.logout(options), account.logout()]);
+    expect(toast.mock.calls.map(([text]) => text)).toEqual(toasts);
+    expect(names()).toEqual(['/login']);
   });
 
   it('keeps a login page that is already on top and only removes what lies below it', async () => {

@@ -10,12 +10,19 @@ import { GetUserInfoResp, UserInfo } from '../api/models/user-info';
 import { UpdateTicket } from '../api/models/update-ticket';
 import type { HttpResponse } from '../api/network/http-response';
 import { NetworkService } from '../api/network/network-service';
+import { toast } from '../ui/loading';
 
 const TAG = 'AccountService';
 export const SAVE_USER_INFO_KEY = 'save_user_info';
 export const TICKET_KEY_PREFIX = 'kTicket_';
 /** A ticket is renewed once it is this many calendar days old. */
 const TICKET_RENEWAL_DAYS = 7;
+export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
+
+export interface LogoutOptions {
+  /** The user asked to sign out (the account page): nothing to explain. */
+  byUser?: boolean;
+}
 
 /**
  * The signed-in user and their server ticket, kept in memory and in the "global" store so that
@@ -148,9 +155,15 @@ export class AccountService {
       .catch((e: unknown) => Log.e(TAG, e));
   }
 
-  /** Signs out on this device and shows the login page alone; the server is not told. */
-  async logout(): Promise<void> {
+  /**
+   * Signs out on this device and shows the login page alone; the server is not told. Unless the user
+   * asked for it, the sign-in was ended from outside (a refused ticket, another device), and the user
+   * is told so once: requests refused together each arrive here, but only the first finds a ticket.
+   */
+  async logout(options: LogoutOptions = {}): Promise<void> {
+    const endedFromOutside = this.isLogin && !options.byUser;
     this.clearUserInfo();
+    if (endedFromOutside) toast(SESSION_EXPIRED_TEXT);
     // Requests that were in flight together each get their 401. When the login page is already on
     // top (an earlier sign-out, or a start that landed there), only what lies below it goes: sliding
     // in a second login page would leave two on screen while it enters.

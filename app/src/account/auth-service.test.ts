@@ -3,6 +3,13 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 const toasts = vi.hoisted(() => [] as string[]);
 const requests = vi.hoisted(() => [] as { url: string; headers: unknown; params: unknown }[]);
 const answers = vi.hoisted(() => ({ token: '', profile: '' }));
+const config = vi.hoisted(() => ({
+  weChatAppId: 'wx1234567890abcdef',
+  weChatAppSecret: '',
+  weChatApiHost: 'https://wx.example/',
+}));
+
+vi.mock('../core/app-config', () => ({ appConfig: config }));
 
 vi.mock('../ui/loading', () => ({ toast: (t: string) => toasts.push(t) }));
 vi.mock('../api/network/network-service', () => ({
@@ -10,7 +17,8 @@ vi.mock('../api/network/network-service', () => ({
     instance: {
       async request(url: string, headers: unknown, params: unknown) {
         requests.push({ url, headers, params });
-        const text = url.includes('access_token') ? answers.token : answers.profile;
+        const exchange = url.includes('access_token') || url === 'passport/wechatAccessToken';
+        const text = exchange ? answers.token : answers.profile;
         return { statusCode: 200, headers: new Headers(), text, data: text };
       },
     },
@@ -59,6 +67,7 @@ beforeEach(() => {
   AuthService.instance.weChatLoginCallback = (m) => results.push(m);
   toasts.length = 0;
   requests.length = 0;
+  config.weChatAppSecret = '';
   answers.token = JSON.stringify({
     access_token: 'AT',
     openid: 'OID',
@@ -82,9 +91,38 @@ describe('AuthService', () => {
       nickname: '小明',
       sex: 1,
     });
-    expect(requests[0].params).toMatchObject({ code: 'CODE1', grant_type: 'authorization_code' });
-    expect(requests[0].headers).toEqual({});
     expect(requests[1].params).toEqual({ access_token: 'AT', openid: 'OID' });
+  });
+
+  it('without an app secret in the build, the content server makes the code exchange', async () => {
+    await AuthService.instance.loginWeChat();
+    sdk.hub.emit({ kind: 'auth', errCode: 0, errStr: '', code: 'CODE1' });
+    await settle();
+    expect(requests[0]).toEqual({
+      url: 'passport/wechatAccessToken',
+      headers: {},
+      params: { code: 'CODE1' },
+    });
+    expect(JSON.stringify(requests)).not.toContain('secret');
+    expect(requests[1].url).toBe('https://wx.example/sns/userinfo');
+  });
+
+  it('a build that carries the app secret asks WeChat itself, without the common headers', async () => {
+    config.weChatAppSecret = '0123456789abcdef0123456789abcdef';
+    await AuthService.instance.loginWeChat();
+    sdk.hub.emit({ kind: 'auth', errCode: 0, errStr: '', code: 'CODE1' });
+    await settle();
+    expect(requests[0]).toEqual({
+      url: 'https://wx.example/sns/oauth2/access_token',
+      headers: {},
+      params: {
+        appid: 'wx1234567890abcdef',
+        secret: '0123456789abcdef0123456789abcdef',
+        code: 'CODE1',
+        grant_type: 'authorization_code',
+      },
+    });
+    expect(results[0]).toMatchObject({ accessToken: 'AT', nickname: '小明' });
   });
 
   it('ends with none when the token answer holds "errcode", without asking for the profile', async () => {

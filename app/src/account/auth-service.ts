@@ -1,11 +1,13 @@
 // WeChat sign-in: registers the app with the SDK, asks WeChat to authorise the user and turns the
-// returned code into an access token and the WeChat profile. The result goes to the sign-in callback
+// returned code into an access token (through the content server when the build has no app secret)
+// and the WeChat profile. The result goes to the sign-in callback
 // that the login page installs; one subscription to the SDK's answers serves every attempt.
 import { appConfig } from '../core/app-config';
 import { Log } from '../core/log';
 import { weChatSdk, WeChatErrCode, type WeChatResponse } from '../platform/wechat';
 import { WeChatAuthModel } from '../api/models/wechat-auth-model';
 import { NetworkService } from '../api/network/network-service';
+import { LoginApi } from '../api/api/login-api';
 import { toast } from '../ui/loading';
 
 const TAG = 'AuthService';
@@ -71,14 +73,7 @@ export class AuthService {
   }
 
   async _getWeChatAccessToken(code: string): Promise<WeChatAuthModel | null> {
-    const tokenJson = this._decodeObject(
-      await this._plainGet('sns/oauth2/access_token', {
-        appid: appConfig.weChatAppId,
-        secret: appConfig.weChatAppSecret,
-        code,
-        grant_type: 'authorization_code',
-      }),
-    );
+    const tokenJson = this._decodeObject(await this._exchangeCode(code));
     if (!tokenJson) return null;
     const model = WeChatAuthModel.fromJson(tokenJson);
     model.code = code;
@@ -97,6 +92,23 @@ export class AuthService {
         : Number.parseInt(String(profile.sex ?? 0), 10) || 0;
     model.headimgurl = typeof profile.headimgurl === 'string' ? profile.headimgurl : '';
     return model;
+  }
+
+  /**
+   * The code exchange needs the app secret. A build that carries it asks WeChat itself; a build without it
+   * (every release build) has the content server ask, which keeps the secret and answers as WeChat would.
+   */
+  private async _exchangeCode(code: string): Promise<PlainAnswer> {
+    if (appConfig.weChatAppSecret === '') {
+      const answer = await LoginApi.wechatAccessToken(code);
+      return answer ? { status: answer.statusCode, text: answer.text } : null;
+    }
+    return this._plainGet('sns/oauth2/access_token', {
+      appid: appConfig.weChatAppId,
+      secret: appConfig.weChatAppSecret,
+      code,
+      grant_type: 'authorization_code',
+    });
   }
 
   /** The JSON object of a 200 answer without "errcode"; anything else is no answer. */

@@ -113,14 +113,24 @@ describe('completing a WeChat sign-in', () => {
     expect(state.navigations).toBe(1);
   });
 
-  it('a second completion while one runs is ignored; none is a silent no-op', async () => {
+  it('a second completion while one runs is ignored', async () => {
     const logic = new LoginLogic();
-    await logic.weChatLoginCallback(null);
     const first = logic.weChatLoginCallback(weChat(1));
     const second = logic.weChatLoginCallback(weChat(1));
     await Promise.all([first, second]);
     expect(state.profileSent).toHaveLength(1);
     expect(state.navigations).toBe(1);
     expect(state.toasts).toEqual([]);
+  });
+
+  it('a failed code exchange says so, registers nobody, and the page can try again', async () => {
+    const logic = new LoginLogic();
+    await logic.weChatLoginCallback(null);
+    expect(state.toasts).toEqual(['登录失败，请重试']);
+    expect(state.profileSent).toEqual([]);
+    expect(state.navigations).toBe(0);
+
+    await logic.weChatLoginCallback(weChat(1));
+    expect(state.navigations).toBe(1);
   });
 });

@@ -16,6 +16,8 @@ import { dismissLoading, showLoading, toast } from '../ui/loading';
 import { AccountService } from './account-service';
 import { AuthService } from './auth-service';
 
+export const SIGN_IN_FAILED_TEXT = '登录失败，请重试';
+
 /** A refusal of the server, carrying its message to the toast. */
 class ServerRefusal extends Error {}
 
@@ -71,7 +73,10 @@ export class LoginLogic extends AbsPageController {
     if (this._busy) return;
     this._busy = true;
     if (!model) {
+      // WeChat said yes but the code could not be exchanged (or the SDK failed): say so, or the tap
+      // on "微信登陆" would seem to have done nothing.
       this._busy = false;
+      toast(SIGN_IN_FAILED_TEXT);
       return;
     }
     try {

@@ -3,7 +3,7 @@
 import { AccountService } from '../account/account-service';
 import { DeviceService } from '../api/services/device-service';
 import { appRouter } from '../core/app-router';
-import { bizRouterCreator } from './route-table';
+import type { AbsRouterCreator } from '../core/biz-router-creator';
 import { screenUtils } from '../core/screen-utils';
 import { askWeChatSimulator } from '../account/wechat-simulator-sheet';
 import { appConfig } from '../core/app-config';
@@ -16,11 +16,12 @@ export const DESIGN_HEIGHT = 844;
 let highPriorityTask: Promise<void> | null = null;
 
 export const AppInit = {
-  init(): void {
+  /** `routes`: the app's route table (given by the entry point, which the splash page is part of). */
+  init(routes: AbsRouterCreator): void {
     wireSession();
     if (appConfig.weChatSimulator) enableWeChatSimulator(askWeChatSimulator);
     screenUtils.reSetup(DESIGN_WIDTH, DESIGN_HEIGHT);
-    appRouter.addRouterCreator(bizRouterCreator);
+    appRouter.addRouterCreator(routes);
   },
 
   initHighPriorityTask(): Promise<void> {

@@ -8,6 +8,7 @@ import { appLifecycle } from '../core/lifecycle';
 import { Log } from '../core/log';
 import { AppRoute, appNavigator } from '../core/navigator';
 import { NavigatorView } from '../core/navigator-view';
+import { bizRouterCreator } from './route-table';
 import { SplashPage } from './splash-page';
 
 const TAG = 'App';
@@ -22,7 +23,12 @@ function pushHomeRoute(controller: ApplicationController): void {
       settings: { name: '/' },
       kind: 'page',
       transition: 'none',
-      builder: () => <SplashPage onInit={controller.initData} />,
+      builder: () => (
+        <SplashPage
+          onInit={controller.initData}
+          preload={(path) => bizRouterCreator.preload(path)}
+        />
+      ),
     }),
   );
 }

@@ -10,6 +10,8 @@ import { wireSession } from './service-wiring';
 
 const config = vi.hoisted(() => ({ baseUrl: '' }));
 vi.mock('../core/app-config', () => ({ appConfig: config }));
+// The sign-out's toast would draw after the test's document is gone.
+vi.mock('../ui/loading', () => ({ toast: vi.fn(), showLoading: vi.fn(), dismissLoading: vi.fn() }));
 
 const server = new LoopbackServer();
 let origin = '';

@@ -30,9 +30,6 @@ vi.mock('../account/account-service', () => ({
     },
   },
 }));
-vi.mock('./route-table', () => ({
-  bizRouterCreator: { preload: async (path: string) => void state.steps.push('code ' + path) },
-}));
 vi.mock('../core/router-utils', () => ({
   routerUtils: { pushWithAnimation: async (path: string) => void state.pushed.push(path) },
 }));
@@ -41,6 +38,8 @@ vi.mock('../core/crash-reporter', () => ({
 }));
 
 import { SplashPage } from './splash-page';
+
+const preload = async (path: string) => void state.steps.push('code ' + path);
 
 beforeEach(() => {
   state.savedUser = null;
@@ -67,14 +66,14 @@ describe('SplashPage', () => {
   it("with a saved user fetches the main page's code and the first feed page while it starts", async () => {
     state.savedUser = '{"uid":100}';
     state.isFillInfo = true;
-    render(<SplashPage />);
+    render(<SplashPage preload={preload} />);
     await act(async () => {});
     expect(state.steps.slice(0, 3)).toEqual(['code /main', 'started', 'feed page']);
     expect(state.pushed).toEqual(['/main']);
   });
 
   it('without a saved user asks for neither', async () => {
-    render(<SplashPage />);
+    render(<SplashPage preload={preload} />);
     await act(async () => {});
     expect(state.steps).toEqual(['started', 'code /login']);
   });

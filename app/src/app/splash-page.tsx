@@ -7,7 +7,6 @@ import { prefetchFirstFeedPage } from '../feed/home/feed-prefetch';
 import { AppInit } from './app-init';
 import { asset } from '../core/asset';
 import { BasePage } from '../core/base-page';
-import { bizRouterCreator } from './route-table';
 import { crashReporter } from '../core/crash-reporter';
 import type { AppRoute } from '../core/navigator';
 import { useRoute } from '../core/route-scope';
@@ -16,13 +15,17 @@ import './splash-page.css';
 
 export interface SplashPageProps {
   onInit?: () => void;
+  /** Loads the code of a page ahead of its push. */
+  preload?: (path: string) => Promise<void>;
 }
 
-export function SplashPage({ onInit }: SplashPageProps) {
+export function SplashPage({ onInit, preload }: SplashPageProps) {
   const route = useRoute();
   const started = useRef(false);
   const onInitRef = useRef(onInit);
   onInitRef.current = onInit;
+  const preloadRef = useRef(preload);
+  preloadRef.current = preload;
 
   useEffect(() => {
     // Once per page, even across a StrictMode-style remount; and once begun the start runs to its
@@ -31,7 +34,8 @@ export function SplashPage({ onInit }: SplashPageProps) {
     started.current = true;
     void (async () => {
       // A saved user lands on "/main": its code downloads while the account starts.
-      const mainCode = globalSp.get(SAVE_USER_INFO_KEY) !== null ? _preload('/main') : undefined;
+      const mainCode =
+        globalSp.get(SAVE_USER_INFO_KEY) !== null ? _preload(preloadRef.current, '/main') : undefined;
       try {
         await AppInit.initHighPriorityTask();
       } catch (error) {
@@ -45,7 +49,7 @@ export function SplashPage({ onInit }: SplashPageProps) {
       await mainCode;
       // The consent dialog goes up right after the jump, and its agree event must find the login
       // page listening: load the page's code first so that it renders with the push.
-      await _preload(target);
+      await _preload(preloadRef.current, target);
       _jumpHome(route, target);
       onInitRef.current?.();
     })();
@@ -60,9 +64,12 @@ export function SplashPage({ onInit }: SplashPageProps) {
   );
 }
 
-async function _preload(path: '/main' | '/login'): Promise<void> {
+async function _preload(
+  preload: ((path: string) => Promise<void>) | undefined,
+  path: '/main' | '/login',
+): Promise<void> {
   try {
-    await bizRouterCreator.preload(path);
+    await preload?.(path);
   } catch {
     // The router shows its own fallback when the code cannot be loaded.
   }

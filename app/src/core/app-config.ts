@@ -43,6 +43,12 @@ export class AppConfig {
     readonly crashReporterAppId: string,
     readonly analyticsAndroidKey: string,
     readonly analyticsIosKey: string,
+    /** The FAQ page shown from the profile's settings list. */
+    readonly faqUrl: string,
+    /** The app's ICP filing number, shown on the about page. */
+    readonly icpFilingNumber: string,
+    /** The filing number of the large model behind the AI characters, shown on the about page. */
+    readonly modelFilingNumber: string,
   ) {}
 
   static createRelease(): AppConfig {
@@ -60,6 +66,9 @@ export class AppConfig {
       setting(env.VITE_CRASH_APP_ID, ''),
       setting(env.VITE_ANALYTICS_ANDROID_KEY, ''),
       setting(env.VITE_ANALYTICS_IOS_KEY, ''),
+      absolute(setting(env.VITE_FAQ_URL, ownPage('faq.html'))),
+      setting(env.VITE_ICP_FILING_NUMBER, '京ICP备00000000号-1A'),
+      setting(env.VITE_MODEL_FILING_NUMBER, 'Beijing-Velmo-000000000000'),
     );
   }
 

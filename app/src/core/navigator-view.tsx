@@ -186,6 +186,7 @@ const RouteHost = memo(function RouteHost({
       inert={inert || undefined}
       role={route.kind === 'dialog' || route.kind === 'bottomSheet' ? 'dialog' : undefined}
       aria-modal={route.kind === 'dialog' || route.kind === 'bottomSheet' ? true : undefined}
+      aria-label={route.label}
     >
       {inner}
     </div>

@@ -27,6 +27,8 @@ export interface AppRouteOptions<T> {
   allowBack?: boolean;
   barrierDismissible?: boolean;
   barrierColor?: string;
+  /** The accessible name of a dialog or sheet (its title). */
+  label?: string;
   /** Phantom field that carries the result type. */
   readonly _result?: T;
 }
@@ -57,6 +59,7 @@ export class AppRoute<T = unknown> {
   readonly allowBack: boolean;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string;
+  readonly label: string | undefined;
   readonly popped: Promise<T | undefined>;
 
   private resolvePopped!: (value: T | undefined) => void;
@@ -76,6 +79,7 @@ export class AppRoute<T = unknown> {
     this.barrierColor =
       o.barrierColor ??
       (o.kind === 'dialog' || o.kind === 'bottomSheet' ? 'rgba(0, 0, 0, 0.5)' : 'transparent');
+    this.label = o.label;
     this.popped = new Promise<T | undefined>((resolve) => {
       this.resolvePopped = resolve;
     });

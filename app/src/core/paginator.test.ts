@@ -130,6 +130,17 @@ describe('Paginator', () => {
     expect(p.items).toEqual([1, 2, 3]);
   });
 
+  it('keeps an item put at the front while a page was on its way, and pages on from the same offset', async () => {
+    const { paginator: p, asked, answer } = fakeServer();
+    void p.load();
+    await answer(page([1, 2], 20, true));
+    void p.load();
+    p.prepend(9);
+    await answer(page([3], 21, true));
+    expect(p.items).toEqual([9, 1, 2, 3]);
+    expect(asked).toEqual([0, 20]);
+  });
+
   it('ignores the answer of a load begun before a reset', async () => {
     const { paginator: p, answer } = fakeServer();
     const outcome = p.load();

@@ -146,6 +146,15 @@ export class Paginator<T, P, E = string> {
     return true;
   }
 
+  /**
+   * Puts `item` at the front of the list (a character just followed heads the followed list). Offset and
+   * has-more stay: they describe the server's pages, which the item did not come from.
+   */
+  prepend(item: T): void {
+    this._items = [item, ...this._items];
+    this.changed();
+  }
+
   /** Removes every item that matches (a delete, a hide). Offset and has-more stay. */
   removeWhere(matches: (item: T) => boolean): boolean {
     if (!this._items.some(matches)) return false;

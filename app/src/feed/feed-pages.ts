@@ -1,7 +1,6 @@
 import type { PageTable } from '../core/biz-router-creator';
 
-/**
- * Pages of the feed subsystem. Post details and the share page are not built yet; until they are, their
- * paths open the router's placeholder page.
- */
-export const feedPages: PageTable = {};
+/** Pages of the feed subsystem. Post details is not built yet; its path opens the router's placeholder. */
+export const feedPages: PageTable = {
+  '/sharePage': () => import('./share/share-page'),
+};

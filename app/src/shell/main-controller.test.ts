@@ -13,6 +13,7 @@ vi.mock('./teenager-service', () => ({
       isEnableShowTeenager: () => calls.mayPrompt,
       start: () => void calls.log.push('start'),
       showTeenagerDialog: () => void calls.log.push('recorded'),
+      watchRestriction: () => () => undefined,
     },
   },
 }));
@@ -21,6 +22,7 @@ vi.mock('./teenager-dialog', () => ({
 }));
 vi.mock('./restriction-reminder', () => ({
   showRestrictionReminder: async () => void calls.log.push('reminder'),
+  remindIfRestricted: () => void calls.log.push('reminder'),
 }));
 vi.mock('../core/router-utils', () => ({
   routerUtils: { removeAll: (path: string) => void calls.log.push(`removeAll ${path}`) },

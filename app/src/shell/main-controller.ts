@@ -2,7 +2,7 @@
 // it is on screen (so back from here leaves the app), and runs the youth-mode check once per main page.
 import { AbsPageController } from '../core/abs-page-controller';
 import { routerUtils } from '../core/router-utils';
-import { showRestrictionReminder } from './restriction-reminder';
+import { remindIfRestricted, showRestrictionReminder } from './restriction-reminder';
 import { TeenagerDialog } from './teenager-dialog';
 import { TeenagerService } from './teenager-service';
 
@@ -13,12 +13,19 @@ export class MainController extends AbsPageController {
   currentIndex = 0;
   private _teenagerPromptOffered = false;
   private _promptTimer: ReturnType<typeof setTimeout> | null = null;
+  private _stopWatching: (() => void) | null = null;
 
   onTapTab = (index: number): void => {
     if (index === this.currentIndex || index < 0 || index >= MAIN_TAB_COUNT) return;
     this.currentIndex = index;
     this.update();
   };
+
+  override initState(): void {
+    super.initState();
+    // While the signed-in app is open, a restriction that begins later is shown when it begins.
+    this._stopWatching = TeenagerService.instance.watchRestriction(remindIfRestricted);
+  }
 
   override firstFrame(): void {
     super.firstFrame();
@@ -29,6 +36,8 @@ export class MainController extends AbsPageController {
   override disposeState(): void {
     if (this._promptTimer !== null) clearTimeout(this._promptTimer);
     this._promptTimer = null;
+    this._stopWatching?.();
+    this._stopWatching = null;
     super.disposeState();
   }
 

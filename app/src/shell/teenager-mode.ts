@@ -5,6 +5,13 @@ import { toast } from '../ui/loading';
 import { showRestrictionReminder } from './restriction-reminder';
 import { TeenagerService } from './teenager-service';
 
+/** The profile's "青少年模式" entry: the unlock page while the mode is on, its introduction otherwise. */
+export function goToTeenager(): Promise<unknown> {
+  return routerUtils.push(
+    TeenagerService.instance.isOpenTeenager() ? '/teenager/unlock_password' : '/teenager',
+  );
+}
+
 export function backToMain(): void {
   routerUtils.popUntil();
 }

@@ -3,6 +3,7 @@ import { asset } from '../core/asset';
 import { routerUtils } from '../core/router-utils';
 import { CommonAppBar } from '../ui/common-app-bar';
 import { GeneralBtn } from '../ui/general-btn';
+import { Colors } from '../ui/theme';
 import './teenager-page.css';
 
 const TIPS = [
@@ -30,6 +31,7 @@ export default function TeenagerPage() {
         <GeneralBtn
           text="开启青少年模式"
           height={46}
+          backgroundColor={Colors.primaryDark}
           onTap={() => void routerUtils.push('/teenager/password')}
         />
       </div>

@@ -134,6 +134,55 @@ describe('foreground and background', () => {
   });
 });
 
+describe('a restriction that begins while the app is open', () => {
+  it.each([
+    ['the allowance runs out', at(15), 2398, 2],
+    ['the curfew begins', at(21, 59, 58), 100, 2],
+  ])('is reported from the tick at which %s', (_case, now, duration, ticksBefore) => {
+    vi.setSystemTime(now);
+    youthModeOn({ startedAt: at(8), duration });
+    const watcher = vi.fn();
+    const stop = service().watchRestriction(watcher);
+    service().start();
+    vi.advanceTimersByTime((ticksBefore - 1) * 1000);
+    expect(watcher).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(watcher).toHaveBeenCalledTimes(1);
+    stop();
+    vi.advanceTimersByTime(3000);
+    expect(watcher).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps reporting to a page that watches while an earlier watch of the same function stops', () => {
+    vi.setSystemTime(at(22, 30));
+    youthModeOn({ startedAt: at(8), duration: 10 });
+    const watcher = vi.fn();
+    const discarded = service().watchRestriction(watcher);
+    const shown = service().watchRestriction(watcher);
+    discarded();
+    service().start();
+    vi.advanceTimersByTime(1000);
+    expect(watcher).toHaveBeenCalledTimes(1);
+    shown();
+  });
+
+  it('is reported on the return to the foreground, and never while youth mode is off', async () => {
+    vi.setSystemTime(at(23));
+    const watcher = vi.fn();
+    const stop = service().watchRestriction(watcher);
+    rxUtils.send(PageVisibilityEvent.onForeground, 1);
+    await flushMicrotasks();
+    vi.advanceTimersByTime(2000);
+    expect(watcher).not.toHaveBeenCalled();
+
+    youthModeOn({ startedAt: at(8), duration: 10 });
+    rxUtils.send(PageVisibilityEvent.onForeground, 1);
+    await flushMicrotasks();
+    expect(watcher).toHaveBeenCalledTimes(1);
+    stop();
+  });
+});
+
 describe('prompt and per-user state', () => {
   it('offers the prompt once per calendar day and never while youth mode is on', () => {
     vi.setSystemTime(at(10));

@@ -28,10 +28,14 @@ export class TeenagerService {
   /** Seconds counted in the current counting day. */
   private _counter = 0;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  /** One entry per watch, so that the same function watched twice is also stopped twice. */
+  private readonly _restrictionWatchers = new Set<{ watcher: () => void }>();
 
   private constructor() {
     rxUtils.observer(PageVisibilityEvent.onForeground).listen(() => {
-      if (this.isOpenTeenager()) this.startTimer();
+      if (!this.isOpenTeenager()) return;
+      this.startTimer();
+      this._checkRestriction();
     });
     rxUtils.observer(PageVisibilityEvent.onBackground).listen(() => this.cancelTimer());
   }
@@ -42,6 +46,19 @@ export class TeenagerService {
 
   get isTimerRunning(): boolean {
     return this._timer !== null;
+  }
+
+  /**
+   * Calls `watcher` whenever a tick or the return to the foreground finds use restricted, so that the
+   * limits bite while the app stays open (the evening comes, the allowance runs out), not only at the
+   * main page's check. Returns the function that stops watching.
+   */
+  watchRestriction(watcher: () => void): () => void {
+    const entry = { watcher };
+    this._restrictionWatchers.add(entry);
+    return () => {
+      this._restrictionWatchers.delete(entry);
+    };
   }
 
   // ---- queries ----
@@ -150,6 +167,12 @@ export class TeenagerService {
     this._counter += 1;
     globalSp.put(this._key(DURATION_KEY), this._counter);
     Log.d(TAG, globalSp.get(this._key(DURATION_KEY)));
+    this._checkRestriction();
+  }
+
+  private _checkRestriction(): void {
+    if (!this.isEnableTeenager()) return;
+    for (const { watcher } of [...this._restrictionWatchers]) watcher();
   }
 
   private _startNewDay(): void {

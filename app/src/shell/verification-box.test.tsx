@@ -56,6 +56,21 @@ describe('VerificationBox', () => {
     expect(onSubmitted).toHaveBeenCalledTimes(2);
   });
 
+  it('a tap among the digits of a wrong entry puts the cursor at the end, so four deletes clear it', () => {
+    const { cells, type, input, onSubmitted } = setup();
+    type('1234');
+    input.setSelectionRange(1, 1); // where the tap landed in the invisible field
+    fireEvent.click(input);
+    expect([input.selectionStart, input.selectionEnd]).toEqual([4, 4]);
+
+    input.setSelectionRange(0, 0);
+    fireEvent.select(input);
+    expect(input.selectionStart).toBe(4);
+    for (const rest of ['123', '12', '1', '']) type(rest);
+    expect(cells()).toEqual(['', '', '', '']);
+    expect(onSubmitted).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the cursor in the cell of the next digit and none when full', () => {
     const { type } = setup();
     const cursorCell = () =>

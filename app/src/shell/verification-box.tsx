@@ -40,6 +40,22 @@ export function VerificationBox({
     if (autoFocus) inputRef.current?.focus({ preventScroll: true });
   }, [autoFocus]);
 
+  // The cells have no cursor of their own to place: editing always happens at the end of the text.
+  // A tap on the (invisible) field would otherwise put the caret among the typed digits, and the
+  // deletes after a wrong entry would leave digits behind.
+  const caretToEnd = () => {
+    const input = inputRef.current;
+    if (!input) return;
+    const end = input.value.length;
+    if (input.selectionStart !== end || input.selectionEnd !== end)
+      input.setSelectionRange(end, end);
+  };
+
+  const focusAtEnd = () => {
+    inputRef.current?.focus({ preventScroll: true });
+    caretToEnd();
+  };
+
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
     const next = e.target.value.replace(DIGITS_ONLY, '').slice(0, count);
     if (next === text) {
@@ -69,11 +85,7 @@ export function VerificationBox({
   ));
 
   return (
-    <div
-      className="verification-box"
-      style={{ height: toPt(height) }}
-      onClick={() => inputRef.current?.focus({ preventScroll: true })}
-    >
+    <div className="verification-box" style={{ height: toPt(height) }} onClick={focusAtEnd}>
       <div className="verification-box__row">{cells}</div>
       <input
         ref={inputRef}
@@ -87,6 +99,8 @@ export function VerificationBox({
         maxLength={count}
         value={text}
         onChange={onChange}
+        onSelect={caretToEnd}
+        onFocus={caretToEnd}
       />
     </div>
   );

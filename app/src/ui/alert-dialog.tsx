@@ -48,6 +48,7 @@ export function showAlertDialog(
       barrierDismissible: options.barrierDismissible ?? true,
       allowBack: options.allowBack ?? true,
       settings: { name: 'alert' },
+      label: title,
     },
   );
 }

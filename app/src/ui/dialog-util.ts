@@ -9,11 +9,15 @@ export interface CustomDialogOptions {
   settings?: RouteSettings;
   /** The back gesture closes it (default true). */
   allowBack?: boolean;
+  /** The dialog's accessible name (its title). */
+  label?: string;
 }
 
 export interface CustomBottomSheetOptions {
   barrierDismissible?: boolean;
   allowBack?: boolean;
+  /** The sheet's accessible name (its title). */
+  label?: string;
 }
 
 /** The route name of every bottom sheet (the youth-mode prompt was the first of them). */
@@ -47,6 +51,7 @@ export function showCustomDialog<T = unknown>(
       barrierDismissible: o.barrierDismissible ?? true,
       allowBack: o.allowBack ?? true,
       barrierColor: Colors.barrier,
+      label: o.label,
     }),
   );
 }
@@ -70,6 +75,7 @@ export function showCustomBottomSheet<T = unknown>(
       barrierDismissible: o.barrierDismissible ?? true,
       allowBack: o.allowBack ?? true,
       barrierColor: Colors.barrier,
+      label: o.label,
     }),
   );
 }

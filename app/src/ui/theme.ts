@@ -2,6 +2,11 @@
 export const Colors = {
   /** Links and primary buttons. */
   primary: '#4C9EEB',
+  /**
+   * The primary blue deep enough to carry white text, or to be text on white, at a contrast of 4.5:1
+   * (#4C9EEB gives 2.8:1).
+   */
+  primaryDark: '#2A78C2',
   /** Body text. */
   text: '#141619',
   /** Secondary texts. */

@@ -25,7 +25,7 @@ export function UserAvatar(props: UserAvatarProps) {
   return <UserAvatarView key={`${props.uid}\u0000${props.url ?? ''}`} {...props} />;
 }
 
-function UserAvatarView({ url, uid, size, onTap, className, label }: UserAvatarProps) {
+function UserAvatarView({ url, uid, size, onTap, label = '头像', className }: UserAvatarProps) {
   // Only a failure re-renders (the picture gives way to an empty square). That the picture has come
   // is written on the element itself: in a long feed every avatar arrives while the list scrolls, and
   // a render for each would cost frames.

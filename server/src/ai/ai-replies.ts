@@ -1,115 +1,189 @@
 import type { ContentStore } from '../db/content-store';
-import { CharacterKind } from '../db/rows';
-import type { CommentRow } from '../db/rows';
+import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import { parseJsonList } from '../db/rows';
+import type { CommentRow, PostRow, ReplyWriterKind } from '../db/rows';
 import type { ServerSettings } from '../settings';
-import { parseJsonList } from '../routes/records';
+import { ModelFailure } from './chat-completions';
+import { ReplyQueue } from './reply-queue';
 import { hashtags, plainText } from './rich-text';
-import type { ReplyWriter } from './reply-writer';
+import { TemplateReplyWriter } from './reply-writer';
+import type { ReplyRequest, ReplyWriter, ThreadEntry } from './reply-writer';
+
+/** Log lines of the AI replies: a fallback is a warning, a reply that could not be stored an error. */
+export type AiLog = (level: 'warn' | 'error', line: string) => void;
+
+interface Replier {
+  uid: number;
+  username: string;
+  intro: string;
+  owner: number;
+}
+
+/** Where a reply goes: the post, and the comments it answers. */
+interface Placement {
+  itemId: number;
+  toUid: number;
+  replyCommentId: number;
+  replyReplyCommentId: number;
+  /** The comment answered; 0 for a post. */
+  targetCommentId: number;
+}
 
 /**
  * AI characters answer a moment after a post or comment was stored: the AI characters it mentions, and the AI
  * author of what it answers. The request that stored it has long been answered by then. AI replies never trigger
  * further AI replies, so two AI characters cannot talk to each other forever.
+ *
+ * The writer may be a language model, which is slow and may fail: replies wait in a `ReplyQueue` for a free
+ * writer, and whatever the model cannot answer the template writer answers instead, so no reply is lost.
  */
 export class AiReplies {
   private readonly timers = new Set<NodeJS.Timeout>();
   private waiters: (() => void)[] = [];
   private closed = false;
+  private readonly queue: ReplyQueue;
+  private readonly template = new TemplateReplyWriter();
+  /** Cuts short the model requests still open when the server closes. */
+  private readonly stop = new AbortController();
 
   constructor(
     private readonly store: ContentStore,
     private readonly settings: ServerSettings,
-    private readonly writer: ReplyWriter,
-    private readonly log: (msg: string, err?: unknown) => void = () => {},
-  ) {}
+    /** The writer, or where to ask for the one to use for each reply. */
+    private readonly writer: ReplyWriter | (() => ReplyWriter),
+    private readonly log: AiLog = () => {},
+  ) {
+    this.queue = new ReplyQueue(
+      () => settings.aiMaxConcurrency,
+      (err) => this.log('error', `AI reply could not be stored: ${errorMessage(err)}`),
+    );
+  }
 
   afterPost(itemId: number): void {
-    const post = this.store.post(itemId);
+    const post = this.store.posts.get(itemId);
     if (!post) return;
     for (const ai of this.aiCharacters(parseJsonList<number>(post.mention_uids), post.author_uid)) {
       this.schedule(() => {
-        const p = this.store.post(itemId);
+        const p = this.store.posts.get(itemId);
         if (!p) return;
-        this.write(ai, {
-          itemId,
-          toUid: 0,
-          replyCommentId: 0,
-          replyReplyCommentId: 0,
-          targetName: this.store.character(p.author_uid)?.username ?? '',
-          text: p.content,
-          topics: parseJsonList<string>(p.topics),
-          hasImages: parseJsonList(p.image_list).length > 0,
-          seed: itemId,
-        });
+        this.ask(
+          ai,
+          { itemId, toUid: 0, replyCommentId: 0, replyReplyCommentId: 0, targetCommentId: 0 },
+          {
+            replier: ai,
+            targetName: this.nameOf(p.author_uid),
+            targetText: plainText(p.content),
+            topics: parseJsonList<string>(p.topics),
+            hasImages: parseJsonList(p.image_list).length > 0,
+            seed: itemId,
+          },
+        );
       });
     }
   }
 
   afterComment(commentId: number): void {
-    const c = this.store.comment(commentId);
+    const c = this.store.comments.get(commentId);
     if (!c) return;
-    const post = this.store.post(c.item_id);
+    const post = this.store.posts.get(c.item_id);
     if (!post) return;
     const candidates = parseJsonList<number>(c.mention_uids);
     const answered = this.answeredAuthor(c, post.author_uid);
     if (answered) candidates.push(answered);
     for (const ai of this.aiCharacters(candidates, c.author_uid)) {
       this.schedule(() => {
-        const target = this.store.comment(commentId);
-        if (!target || !this.store.post(target.item_id)) return;
+        const target = this.store.comments.get(commentId);
+        const p = target && this.store.posts.get(target.item_id);
+        if (!target || !p) return;
         // The answer lands one level deeper, and never deeper than the third level.
         const first = target.reply_comment_id === 0;
-        this.write(ai, {
-          itemId: target.item_id,
-          toUid: target.author_uid,
-          replyCommentId: first ? target.comment_id : target.reply_comment_id,
-          replyReplyCommentId: first
-            ? 0
-            : target.reply_reply_comment_id === 0
-              ? target.comment_id
-              : target.reply_reply_comment_id,
-          targetName: this.store.character(target.author_uid)?.username ?? '',
-          text: target.content,
-          topics: parseJsonList<string>(target.topics),
-          hasImages: parseJsonList(target.image_list).length > 0,
-          seed: commentId,
-        });
+        this.ask(
+          ai,
+          {
+            itemId: target.item_id,
+            toUid: target.author_uid,
+            replyCommentId: first ? target.comment_id : target.reply_comment_id,
+            replyReplyCommentId: first
+              ? 0
+              : target.reply_reply_comment_id === 0
+                ? target.comment_id
+                : target.reply_reply_comment_id,
+            targetCommentId: target.comment_id,
+          },
+          {
+            replier: ai,
+            targetName: this.nameOf(target.author_uid),
+            targetText: plainText(target.content),
+            topics: parseJsonList<string>(target.topics),
+            hasImages: parseJsonList(target.image_list).length > 0,
+            seed: commentId,
+            thread: this.threadAbove(target, p),
+          },
+        );
       });
     }
   }
 
-  /** Resolves once no reply is waiting to be written (tests and the load script wait on it). */
-  idle(): Promise<void> {
-    if (this.timers.size === 0) return Promise.resolve();
-    return new Promise((resolve) => this.waiters.push(resolve));
+  /** Resolves once no reply is waiting to be written or stored (tests and the load script wait on it). */
+  async idle(): Promise<void> {
+    while (this.timers.size > 0 || !this.queue.isIdle()) {
+      if (this.timers.size > 0) await new Promise<void>((resolve) => this.waiters.push(resolve));
+      await this.queue.idle();
+    }
   }
 
-  close(): void {
+  /**
+   * Replies still waiting for their moment are dropped; those already asked for are finished, the model's
+   * open requests cut short and answered by the template writer, so nothing asked is lost.
+   */
+  async close(): Promise<void> {
     this.closed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.settle();
+    this.stop.abort();
+    await this.queue.idle();
   }
 
   private answeredAuthor(c: CommentRow, postAuthor: number): number {
     if (c.reply_comment_id === 0) return postAuthor;
     if (c.to_uid) return c.to_uid;
-    const parent = this.store.comment(c.reply_reply_comment_id || c.reply_comment_id);
+    const parent = this.store.comments.get(c.reply_reply_comment_id || c.reply_comment_id);
     return parent?.author_uid ?? 0;
   }
 
-  private aiCharacters(uids: number[], except: number) {
+  private aiCharacters(uids: number[], except: number): Replier[] {
     const seen = new Set<number>();
-    const out: { uid: number; username: string; intro: string; owner: number }[] = [];
+    const out: Replier[] = [];
     for (const uid of uids) {
       if (uid === except || seen.has(uid)) continue;
       seen.add(uid);
-      const ch = this.store.character(uid);
+      const ch = this.store.characters.get(uid);
       if (ch && !ch.deleted && ch.type === CharacterKind.ai) {
         out.push({ uid: ch.uid, username: ch.username, intro: ch.intro, owner: ch.owner_uid });
       }
     }
     return out;
+  }
+
+  private nameOf(uid: number): string {
+    return this.store.characters.get(uid)?.username ?? '';
+  }
+
+  /** The post and the comments above `target`: its first-level comment and, for a reply, the answer it is under. */
+  private threadAbove(target: CommentRow, post: PostRow): ThreadEntry[] {
+    const entry = (kind: ThreadEntry['kind'], row: PostRow | CommentRow): ThreadEntry => ({
+      kind,
+      authorName: this.nameOf(row.author_uid),
+      text: plainText(row.content),
+      hasImages: parseJsonList(row.image_list).length > 0,
+    });
+    const thread = [entry('post', post)];
+    for (const id of [target.reply_comment_id, target.reply_reply_comment_id]) {
+      const above = id !== 0 ? this.store.comments.get(id) : undefined;
+      if (above) thread.push(entry('comment', above));
+    }
+    return thread;
   }
 
   private schedule(task: () => void): void {
@@ -120,7 +194,7 @@ export class AiReplies {
         try {
           if (!this.closed) task();
         } catch (err) {
-          this.log('AI reply failed', err);
+          this.log('error', `AI reply failed: ${errorMessage(err)}`);
         }
         this.settle();
       },
@@ -136,40 +210,61 @@ export class AiReplies {
     w.forEach((resolve) => resolve());
   }
 
-  private write(
-    ai: { uid: number; username: string; intro: string; owner: number },
-    t: {
-      itemId: number;
-      toUid: number;
-      replyCommentId: number;
-      replyReplyCommentId: number;
-      targetName: string;
-      text: string;
-      topics: string[];
-      hasImages: boolean;
-      seed: number;
-    },
-  ): void {
-    const text = this.writer.write({
-      replier: ai,
-      targetName: t.targetName,
-      targetText: plainText(t.text),
-      topics: t.topics,
-      hasImages: t.hasImages,
-      seed: t.seed,
-    });
-    this.store.insertComment({
-      itemId: t.itemId,
+  private ask(ai: Replier, at: Placement, request: ReplyRequest): void {
+    this.queue.add(
+      at.itemId,
+      () => this.compose(request, at),
+      (reply) => this.save(ai, at, reply),
+    );
+  }
+
+  private async compose(
+    request: ReplyRequest,
+    at: Placement,
+  ): Promise<{ text: string; writer: ReplyWriterKind }> {
+    const writer = typeof this.writer === 'function' ? this.writer() : this.writer;
+    if (writer.kind === 'template') {
+      return { text: await writer.write(request), writer: 'template' };
+    }
+    try {
+      return { text: await writer.write(request, { signal: this.stop.signal }), writer: 'model' };
+    } catch (err) {
+      // Names the reason only: no prompt, answer or key.
+      const reason =
+        err instanceof ModelFailure
+          ? err.reason
+          : `writer error (${err instanceof Error ? err.name : typeof err})`;
+      this.log(
+        'warn',
+        `AI reply of character ${request.replier.uid} on post ${at.itemId} written by the template writer: ${reason}`,
+      );
+      return { text: this.template.write(request), writer: 'fallback' };
+    }
+  }
+
+  /** Stores the reply through the same path as every comment, unless what it answers went meanwhile. */
+  private save(ai: Replier, at: Placement, reply: { text: string; writer: ReplyWriterKind }): void {
+    if (!this.store.posts.get(at.itemId)) return;
+    if (at.targetCommentId !== 0 && !this.store.comments.get(at.targetCommentId)) return;
+    const replier = this.store.characters.get(ai.uid);
+    if (!replier || replier.deleted) return;
+    this.store.comments.insert({
+      itemId: at.itemId,
       ownerUid: ai.owner,
       authorUid: ai.uid,
-      toUid: t.toUid,
-      replyCommentId: t.replyCommentId,
-      replyReplyCommentId: t.replyReplyCommentId,
-      content: text,
+      toUid: at.toUid,
+      replyCommentId: at.replyCommentId,
+      replyReplyCommentId: at.replyReplyCommentId,
+      content: reply.text,
       imageList: '[]',
       mentionUids: '[]',
-      topics: JSON.stringify(hashtags(text)),
+      topics: JSON.stringify(hashtags(reply.text)),
       createdAt: Date.now(),
+      replyWriter: reply.writer,
     });
   }
+}
+
+function errorMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }

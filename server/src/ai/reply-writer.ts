@@ -1,11 +1,13 @@
 import { hashtagJson } from './rich-text';
 
 /**
- * Writes the text of an AI character's reply. The server ships a template writer; a model-backed writer can be
- * plugged in through `ContentServerOptions` without touching the routes.
+ * Writes the text of an AI character's reply. Two writers ship: the template writer, built in and
+ * deterministic, and the model writer (model-reply-writer.ts), which asks a language model and leaves
+ * any failure to the template writer. Another writer can be plugged in through `ContentServerOptions`
+ * without touching the routes.
  */
 export interface ReplyRequest {
-  /** The character that answers. */
+  /** The character that answers; `intro` is its persona as its owner wrote it. */
   replier: { uid: number; username: string; intro: string };
   /** Display name of the one it answers. */
   targetName: string;
@@ -15,12 +17,28 @@ export interface ReplyRequest {
   topics: string[];
   /** Whether what it answers carries images. */
   hasImages: boolean;
-  /** Same seed, same reply. */
+  /** Same seed, same template reply. */
   seed: number;
+  /**
+   * What stands above the answered comment, oldest first: the post, then the comments down to the
+   * answered one. Absent or empty when it answers a post.
+   */
+  thread?: readonly ThreadEntry[];
+}
+
+export interface ThreadEntry {
+  kind: 'post' | 'comment';
+  authorName: string;
+  /** Plain text, as in `ReplyRequest.targetText`. */
+  text: string;
+  hasImages: boolean;
 }
 
 export interface ReplyWriter {
-  write(request: ReplyRequest): string;
+  /** Stored with every reply it writes, so the data tells model replies from template ones. */
+  readonly kind: 'model' | 'template';
+  /** The reply in the inline content format. Rejects when no reply could be written. */
+  write(request: ReplyRequest, options?: { signal?: AbortSignal }): Promise<string>;
 }
 
 const OPENERS = ['哈哈', '说真的', '嗯嗯', '哇', '看到这条', '诶', '好家伙', '太有共鸣了'];
@@ -54,8 +72,11 @@ function snippet(text: string, max = 14): string {
   return chars.length <= max ? flat : chars.slice(0, max).join('') + '…';
 }
 
-/** Varied Chinese replies assembled from templates around a piece of the text answered. */
-export class TemplateReplyWriter implements ReplyWriter {
+/**
+ * Varied Chinese replies assembled from templates around a piece of the text answered. It answers at
+ * once and never fails, which is why it also stands in whenever the model cannot answer.
+ */
+export class TemplateReplyWriter {
   write(r: ReplyRequest): string {
     const h = hash(r.targetText + '|' + r.replier.uid, r.seed);
     const pick = <T>(list: readonly T[], shift: number) => list[(h >>> shift) % list.length];
@@ -69,4 +90,9 @@ export class TemplateReplyWriter implements ReplyWriter {
       .filter((x) => x !== '')
       .join('');
   }
+}
+
+/** The template writer behind the `ReplyWriter` interface. */
+export function templateReplyWriter(template = new TemplateReplyWriter()): ReplyWriter {
+  return { kind: 'template', write: (request) => Promise.resolve(template.write(request)) };
 }

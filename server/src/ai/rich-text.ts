@@ -3,7 +3,36 @@
  * ({"type":"mention","id":"12","name":"小明"}) and hashtags ({"type":"hashtag","text":"美食"}).
  */
 
-const INLINE = /\{[^{}]*:[^{}]*\}/g;
+/**
+ * The inline objects of a text: each "{" ... "}" with no brace inside and at least one ":".
+ * A hand-written scan rather than a pattern: every character is looked at once, so a hostile text
+ * (one "{" and thousands of ":") costs no more than any other text of its length.
+ */
+export function inlineObjects(content: string): { start: number; end: number }[] {
+  const found: { start: number; end: number }[] = [];
+  let start = content.indexOf('{');
+  while (start >= 0) {
+    let colon = false;
+    let i = start + 1;
+    for (; i < content.length; i++) {
+      const ch = content.charCodeAt(i);
+      if (ch === 0x7b || ch === 0x7d) break;
+      if (ch === 0x3a) colon = true;
+    }
+    if (i >= content.length) break;
+    if (content.charCodeAt(i) === 0x7b) {
+      start = i;
+      continue;
+    }
+    if (colon) found.push({ start, end: i + 1 });
+    start = content.indexOf('{', i + 1);
+  }
+  return found;
+}
+
+function inlineTexts(content: string): string[] {
+  return inlineObjects(content).map(({ start, end }) => content.slice(start, end));
+}
 
 export function mentionJson(uid: number, name: string): string {
   return JSON.stringify({ type: 'mention', id: String(uid), name });
@@ -31,19 +60,27 @@ function decode(raw: string): Inline | undefined {
 
 /** The text as a reader sees it: "@name" for mentions, "#text" for hashtags. */
 export function plainText(content: string): string {
-  return content.replace(INLINE, (m) => {
-    const o = decode(m);
-    if (!o) return m;
-    if (o.type === 'mention') return '@' + (typeof o.name === 'string' ? o.name : '');
-    if (o.type === 'hashtag') return '#' + (typeof o.text === 'string' ? o.text : '');
-    return '';
-  });
+  let out = '';
+  let from = 0;
+  for (const { start, end } of inlineObjects(content)) {
+    out += content.slice(from, start) + readable(content.slice(start, end));
+    from = end;
+  }
+  return out + content.slice(from);
+}
+
+function readable(m: string): string {
+  const o = decode(m);
+  if (!o) return m;
+  if (o.type === 'mention') return '@' + (typeof o.name === 'string' ? o.name : '');
+  if (o.type === 'hashtag') return '#' + (typeof o.text === 'string' ? o.text : '');
+  return '';
 }
 
 /** Ids of the characters mentioned in the text, in order. */
 export function mentionedIds(content: string): number[] {
   const out: number[] = [];
-  for (const m of content.match(INLINE) ?? []) {
+  for (const m of inlineTexts(content)) {
     const o = decode(m);
     if (o?.type === 'mention' && typeof o.id === 'string' && /^\d{1,15}$/.test(o.id))
       out.push(Number(o.id));
@@ -53,7 +90,7 @@ export function mentionedIds(content: string): number[] {
 
 export function hashtags(content: string): string[] {
   const out: string[] = [];
-  for (const m of content.match(INLINE) ?? []) {
+  for (const m of inlineTexts(content)) {
     const o = decode(m);
     if (o?.type === 'hashtag' && typeof o.text === 'string') out.push(o.text);
   }

@@ -12,13 +12,48 @@ export type Db = Database.Database;
 export function openDatabase(dbPath: string): Db {
   if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
   const db = new Database(dbPath);
-  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
-  db.pragma('foreign_keys = ON');
-  // Concurrent writers from other processes (the load script, a second server) wait instead of failing.
-  db.pragma('busy_timeout = 5000');
-  migrate(db);
+  try {
+    // Before anything writes: a file of another program, or of a newer version of ours, stays as it is.
+    assertOurs(db);
+    if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+    db.pragma('synchronous = NORMAL');
+    db.pragma('foreign_keys = ON');
+    // Concurrent writers from other processes (the load script, a second server) wait instead of failing.
+    db.pragma('busy_timeout = 5000');
+    migrate(db);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   return db;
+}
+
+/** A database that this server did not make (code "FOREIGN") or that a newer version made ("NEWER"). */
+export class NotOurDatabaseError extends Error {
+  constructor(
+    readonly code: 'FOREIGN' | 'NEWER',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+function assertOurs(db: Db): void {
+  const version = db.pragma('user_version', { simple: true }) as number;
+  if (version > migrations.length)
+    throw new NotOurDatabaseError(
+      'NEWER',
+      `schema version ${version}, this server knows up to ${migrations.length}`,
+    );
+  const tables = db
+    .prepare<[], number>("SELECT count(*) FROM sqlite_master WHERE name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .get();
+  if (version === 0 && (tables ?? 0) > 0)
+    throw new NotOurDatabaseError(
+      'FOREIGN',
+      `${tables} table${tables === 1 ? '' : 's'} and no schema version of ours`,
+    );
 }
 
 export function migrate(db: Db): void {

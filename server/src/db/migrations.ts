@@ -116,4 +116,7 @@ export const migrations: readonly string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Which writer wrote an AI character's reply: 'model' (the language model), 'template' (no model is set
+  // up) or 'fallback' (the model failed and the template writer stood in); '' for what people wrote.
+  `ALTER TABLE comments ADD COLUMN reply_writer TEXT NOT NULL DEFAULT '';`,
 ];

@@ -33,6 +33,13 @@ export interface UserRow {
   created_at: number;
 }
 
+export interface TicketRow {
+  uid: number;
+  created_at: number;
+  /** Null until a renewal retires the ticket early; its lifetime counts from `created_at` either way. */
+  expires_at: number | null;
+}
+
 export interface PostRow {
   item_id: number;
   owner_uid: number;
@@ -74,6 +81,8 @@ export interface CommentRow {
   watch_count: number;
   created_at: number;
   deleted: number;
+  /** Who wrote an AI character's reply (see `ReplyWriterKind`); '' for what people wrote. */
+  reply_writer: string;
 }
 
 export interface CommentViewRow extends CommentRow {
@@ -86,5 +95,117 @@ export interface ImageObject {
   height: number;
 }
 
-export const CharacterKind = { user: 0, ai: 1, cook: 2 } as const;
-export const LikeKind = { post: 1, comment: 2 } as const;
+// ---- what the stores write
+
+export interface NewCharacter {
+  type: number;
+  ownerUid: number;
+  account: string;
+  username: string;
+  iconImageUrl: string;
+  coverImageUrl: string;
+  intro: string;
+  gender: number;
+  fansCount: number;
+  followCount: number;
+  state: number;
+  createdAt: number;
+}
+
+/** What an owner may change of a character. */
+export type CharacterEdit = Omit<NewCharacter, 'ownerUid' | 'createdAt'>;
+
+/** What a user may change of their own account's character. */
+export type ProfileEdit = Pick<
+  NewCharacter,
+  'account' | 'username' | 'iconImageUrl' | 'coverImageUrl' | 'intro' | 'gender'
+>;
+
+export interface NewPost {
+  ownerUid: number;
+  authorUid: number;
+  type: number;
+  feedType: number;
+  title: string;
+  content: string;
+  /** JSON text of the lists and the cover, as the columns keep them. */
+  imageList: string;
+  coverImage: string | null;
+  mentionUids: string;
+  topics: string;
+  diggCount: number;
+  commentCount: number;
+  watchCount: number;
+  createdAt: number;
+}
+
+/** What an edit of a post may change besides its counts. */
+export type PostEdit = Pick<
+  NewPost,
+  'title' | 'content' | 'imageList' | 'coverImage' | 'mentionUids' | 'topics'
+>;
+
+export interface NewComment {
+  itemId: number;
+  ownerUid: number;
+  authorUid: number;
+  toUid: number;
+  replyCommentId: number;
+  replyReplyCommentId: number;
+  content: string;
+  imageList: string;
+  mentionUids: string;
+  topics: string;
+  createdAt: number;
+  /** Set for an AI character's reply: which writer wrote it. */
+  replyWriter?: ReplyWriterKind;
+}
+
+/** The writers of AI replies, as the `reply_writer` column names them. */
+export type ReplyWriterKind = 'model' | 'template' | 'fallback';
+
+/** Counts set by the count editor; each only when given. */
+export interface CountPatch {
+  diggCount?: number;
+  commentCount?: number;
+  watchCount?: number;
+}
+
+/** The statement parameters of a `CountPatch`: a count that is not given keeps its value. */
+export interface CountArgs {
+  diggCount: number | null;
+  commentCount: number | null;
+  watchCount: number | null;
+}
+
+export function countArgs(c: CountPatch): CountArgs {
+  return {
+    diggCount: c.diggCount ?? null,
+    commentCount: c.commentCount ?? null,
+    watchCount: c.watchCount ?? null,
+  };
+}
+
+/** Lists kept as JSON text in a column; anything unreadable is an empty list. */
+export function parseJsonList<T>(text: string): T[] {
+  try {
+    const v: unknown = JSON.parse(text);
+    return Array.isArray(v) ? (v as T[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The characters hidden from `@viewer`: other people's private characters (state 0). For everyone but their
+ * owner they, their posts and their comments do not exist.
+ */
+export const HIDDEN_AUTHORS = `(SELECT uid FROM characters WHERE state = 0 AND owner_uid <> @viewer AND type <> 0)`;
+
+/** Whether a character is hidden from the viewer (see HIDDEN_AUTHORS). */
+export function hiddenFrom(
+  c: { state: number; owner_uid: number; type: number },
+  viewer: number,
+): boolean {
+  return c.state === 0 && c.type !== 0 && c.owner_uid !== viewer;
+}

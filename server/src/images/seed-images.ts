@@ -3,8 +3,13 @@ import { randomBytes } from 'node:crypto';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { ART_VERSION, avatarSvg, coverSvg, photoSvg } from './seed-art.ts';
-import { seedImageExtension, type SeedImageKind } from './seed-image-key.ts';
+import { ART_VERSION, avatarSvg, coverSvg, legacyPhotoTopic, photoSvg } from './seed-art.ts';
+import {
+  SEED_KEY_PREFIX,
+  seedImageKey,
+  type PhotoTopic,
+  type SeedImageKind,
+} from './seed-image-key.ts';
 
 export type { SeedImageKind } from './seed-image-key.ts';
 
@@ -30,12 +35,19 @@ export function seedImageContentType(kind: SeedImageKind): 'image/png' | 'image/
   return kind === 'photo' ? 'image/jpeg' : 'image/png';
 }
 
-/** A demo image of ours: avatar (256 px square PNG), cover (750 x 420 PNG) or photo (JPEG). */
-export function generateSeedImage(kind: SeedImageKind, seed: number): Promise<Buffer> {
-  const id = `${kind}-${seed}`;
+/**
+ * A demo image of ours: avatar (256 px square PNG), cover (750 x 420 PNG) or photo (JPEG) of a topic
+ * (without one, a topic picked by the seed).
+ */
+export function generateSeedImage(
+  kind: SeedImageKind,
+  seed: number,
+  topic?: PhotoTopic,
+): Promise<Buffer> {
+  const id = seedImageKey(kind, seed, topic).slice(SEED_KEY_PREFIX.length);
   let image = cache.get(id);
   if (!image) {
-    image = cached(kind, seed);
+    image = cached(id, kind, seed, topic);
     cache.set(id, image);
     // A failed render is not kept, so the next request tries again.
     image.catch(() => cache.delete(id));
@@ -43,16 +55,21 @@ export function generateSeedImage(kind: SeedImageKind, seed: number): Promise<Bu
   return image;
 }
 
-async function cached(kind: SeedImageKind, seed: number): Promise<Buffer> {
+async function cached(
+  id: string,
+  kind: SeedImageKind,
+  seed: number,
+  topic: PhotoTopic | undefined,
+): Promise<Buffer> {
   const dir = cacheDir;
-  if (!dir) return render(kind, seed);
-  const file = join(dir, `${ART_VERSION}-${kind}-${seed}.${seedImageExtension(kind)}`);
+  if (!dir) return render(kind, seed, topic);
+  const file = join(dir, `${ART_VERSION}-${id}`);
   try {
     return await readFile(file);
   } catch {
     // Not drawn yet (or unreadable): draw it below.
   }
-  const data = await render(kind, seed);
+  const data = await render(kind, seed, topic);
   try {
     await mkdir(dir, { recursive: true });
     // Written aside and renamed, so another process never reads half an image.
@@ -65,7 +82,11 @@ async function cached(kind: SeedImageKind, seed: number): Promise<Buffer> {
   return data;
 }
 
-async function render(kind: SeedImageKind, seed: number): Promise<Buffer> {
+async function render(
+  kind: SeedImageKind,
+  seed: number,
+  topic: PhotoTopic | undefined,
+): Promise<Buffer> {
   switch (kind) {
     case 'avatar':
       return sharp(Buffer.from(avatarSvg(seed)))
@@ -76,7 +97,7 @@ async function render(kind: SeedImageKind, seed: number): Promise<Buffer> {
         .png({ compressionLevel: 8 })
         .toBuffer();
     case 'photo':
-      return sharp(Buffer.from(photoSvg(seed)))
+      return sharp(Buffer.from(photoSvg(topic ?? legacyPhotoTopic(seed), seed)))
         .jpeg({ quality: 82, mozjpeg: true })
         .toBuffer();
   }

@@ -76,7 +76,12 @@ describe('form upload', () => {
 
   it.each([
     ['expired', signUploadPolicy(settings, { scope: 'velmo', deadline: 1000 }), 'expired token'],
-    ['altered', token().replace(/^ak:./, 'ak:_'), 'bad token'],
+    // The signature's first character changed to one it cannot already be.
+    [
+      'altered',
+      token().replace(/^ak:(.)/, (_m, c: string) => `ak:${c === '_' ? '-' : '_'}`),
+      'bad token',
+    ],
     [
       'for another bucket',
       signUploadPolicy(settings, { scope: 'other', deadline: 4e9 }),

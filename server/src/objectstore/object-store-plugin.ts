@@ -2,8 +2,13 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
 import { contentMd5Matches, crc32, md5Hex, qetag } from './checksums.ts';
 import { decodePathKey, isValidObjectKey } from './object-key.ts';
-import { createObjectStore, type ObjectStore, type StoredObject } from './object-store.ts';
-import { ResumableUploads, uploadedBytes } from './resumable-uploads.ts';
+import {
+  createObjectStore,
+  KeyConflictError,
+  type ObjectStore,
+  type StoredObject,
+} from './object-store.ts';
+import { ResumableUploads, UploadLimitError, uploadedBytes } from './resumable-uploads.ts';
 import { StoreError, newReqId, readBody, sendStoreError } from './store-http.ts';
 import { verifyUploadToken, type ObjectStoreSettings, type VerifiedToken } from './upload-token.ts';
 import { parseSeedImageKey, SEED_KEY_PREFIX } from '../images/seed-image-key.ts';
@@ -15,7 +20,21 @@ export interface ObjectStoreOptions {
   store?: ObjectStore;
   /** Default "/store". */
   prefix?: string;
+  /** Rate limit of writes per client; without it, writes are not limited. */
+  withinRate?: (
+    request: FastifyRequest,
+  ) => Promise<{ ok: true } | { ok: false; retryAfter: number }>;
 }
+
+/** Defaults of the limits that the settings may leave out. */
+const DEFAULT_LIMITS = {
+  uploadsOpenPerUser: 8,
+  uploadOpenBytesPerUser: 200 * 1024 * 1024,
+  uploadExpireHours: 24,
+  storeMaxBytes: 10 * 1024 * 1024 * 1024,
+};
+/** How often abandoned uploads are looked for. */
+const SWEEP_MS = 10 * 60 * 1000;
 
 /** Multipart framing and the other form fields around the file never come near this. */
 const FORM_OVERHEAD_BYTES = 256 * 1024;
@@ -39,7 +58,18 @@ export async function registerObjectStore(fastify: FastifyInstance, options: Obj
 async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOptions) {
   const { settings } = options;
   const store = options.store ?? createObjectStore();
-  const uploads = new ResumableUploads();
+  const limit = <K extends keyof typeof DEFAULT_LIMITS>(k: K) => settings[k] ?? DEFAULT_LIMITS[k];
+  const uploads = new ResumableUploads(store.partsDir, () => ({
+    openPerOwner: limit('uploadsOpenPerUser'),
+    bytesPerOwner: limit('uploadOpenBytesPerUser'),
+    lifetimeSeconds: limit('uploadExpireHours') * 3600,
+  }));
+  const sweep = setInterval(() => uploads.dropExpired(), SWEEP_MS);
+  sweep.unref();
+  scope.addHook('onClose', async () => {
+    clearInterval(sweep);
+    uploads.destroy();
+  });
   const generateSeed = seedGenerator(store);
 
   // Uploads are read here, under the store's own size limit, not the API's JSON body limit.
@@ -60,6 +90,18 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
   );
 
   scope.addHook('onRequest', async (request, reply) => {
+    if (
+      options.withinRate &&
+      request.method !== 'GET' &&
+      request.method !== 'HEAD' &&
+      request.method !== 'OPTIONS'
+    ) {
+      const rate = await options.withinRate(request);
+      if (!rate.ok) {
+        reply.header('retry-after', String(rate.retryAfter));
+        throw new StoreError(429, 'too many requests, try again later');
+      }
+    }
     reply.header('x-reqId', newReqId());
     reply.header('Access-Control-Allow-Origin', '*');
     reply.header('Access-Control-Expose-Headers', 'x-reqId, Content-Length, ETag');
@@ -71,6 +113,9 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
   });
 
   scope.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof KeyConflictError) return sendStoreError(reply, 614, 'file exists');
+    if (error instanceof UploadLimitError)
+      return sendStoreError(reply, error.status, error.message);
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof StoreError)) {
       request.log.error({ err: error }, 'object store failure');
@@ -104,6 +149,8 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
     if (!isValidObjectKey(key)) throw new StoreError(400, 'invalid key');
     // The generated demo images live under this prefix; an upload must not take their place.
     if (key.startsWith(SEED_KEY_PREFIX)) throw new StoreError(403, 'key is reserved');
+    if (store.totalBytes() + data.length > limit('storeMaxBytes'))
+      throw new StoreError(403, 'storage space is full');
     if ((await store.insertObject(key, data)) === 'exists')
       throw new StoreError(614, 'file exists');
     return { hash, key };
@@ -156,8 +203,8 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
 
   scope.post<{ Params: UploadParams }>(uploadsPath, async (request) => {
     const { bucket, encodedKey } = request.params;
-    authorize(request, bucket);
-    const upload = uploads.open(bucket, pathKey(encodedKey));
+    const token = authorize(request, bucket);
+    const upload = uploads.open(bucket, pathKey(encodedKey), ownerOf(token));
     return { uploadId: upload.id, expireAt: upload.expireAt };
   });
 
@@ -172,36 +219,37 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
       throw new StoreError(400, 'invalid partNumber');
     }
     const data = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-    checkSize(uploadedBytes(upload, partNumber, data.length));
+    checkSize(uploadedBytes(upload) - (upload.parts.get(partNumber)?.size ?? 0) + data.length);
     const md5Header = request.headers['content-md5'];
     if (typeof md5Header === 'string' && !contentMd5Matches(md5Header, data)) {
       // 406 like a crc32 mismatch: the client treats it as a damaged transfer and retries.
       throw new StoreError(406, 'Content-MD5 not match');
     }
-    const part = { data, etag: qetag(data), md5: md5Hex(data) };
-    upload.parts.set(partNumber, part);
-    return { etag: part.etag, md5: part.md5 };
+    const part = { etag: qetag(data), md5: md5Hex(data) };
+    await uploads.putPart(upload, partNumber, data, part);
+    return part;
   });
 
   scope.post<{ Params: UploadParams }>(`${uploadsPath}/:uploadId`, async (request) => {
     const { token, upload } = openUpload(request);
     const parts = readPartList(request.body);
     const pieces: Buffer[] = [];
+    let size = 0;
     for (const { partNumber, etag } of parts) {
       const part = upload.parts.get(partNumber);
       if (!part || part.etag !== etag) throw new StoreError(400, `invalid part ${partNumber}`);
-      pieces.push(part.data);
+      size += part.size;
     }
-    const data = Buffer.concat(pieces);
-    checkSize(data.length);
-    const result = await save(token, upload.key, data);
-    uploads.close(upload.id);
+    checkSize(size);
+    for (const { partNumber } of parts) pieces.push(await uploads.readPart(upload, partNumber));
+    const result = await save(token, upload.key, Buffer.concat(pieces));
+    await uploads.close(upload.id);
     return result;
   });
 
   scope.delete<{ Params: UploadParams }>(`${uploadsPath}/:uploadId`, async (request) => {
     const { upload } = openUpload(request);
-    uploads.close(upload.id);
+    await uploads.close(upload.id);
     return {};
   });
 
@@ -213,6 +261,13 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
     sendFile(request, reply, object.data, object.contentType, object.hash);
     return reply;
   });
+}
+
+/** Who a token was issued to; tokens without a user count as one owner per access key. */
+function ownerOf(token: VerifiedToken): string {
+  return token.policy.endUser !== undefined
+    ? `user:${token.policy.endUser}`
+    : `key:${token.accessKey}`;
 }
 
 async function readForm(request: FastifyRequest): Promise<FormData> {
@@ -258,7 +313,7 @@ function seedGenerator(store: ObjectStore) {
     let job = running.get(key);
     if (!job) {
       job = (async () => {
-        const data = await generateSeedImage(seed.kind, seed.seed);
+        const data = await generateSeedImage(seed.kind, seed.seed, seed.topic);
         const contentType = seedImageContentType(seed.kind);
         const { hash } = await store.storeObject(key, data, contentType);
         return { data, contentType, hash };

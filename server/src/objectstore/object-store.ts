@@ -1,5 +1,7 @@
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
-import { dirname, resolve, sep } from 'node:path';
+import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve, sep } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { qetag } from './checksums.ts';
 import { isValidObjectKey } from './object-key.ts';
@@ -29,6 +31,20 @@ export interface ObjectStore {
    */
   insertObject(key: string, data: Buffer): Promise<InsertResult>;
   getObject(key: string): Promise<StoredObject | undefined>;
+  /** Bytes of all stored files. */
+  totalBytes(): number;
+  /** A folder of the store's own for the parts of unfinished uploads, outside every key. */
+  readonly partsDir: string;
+}
+
+/** The folder under the store's root that holds unfinished uploads' parts; no key may name it. */
+export const PARTS_FOLDER = '.uploads';
+
+/** A key that cannot be stored because a file or folder is in its way ("a" when "a/b" exists, or the reverse). */
+export class KeyConflictError extends Error {
+  constructor(key: string) {
+    super(`key conflicts with a stored file: ${JSON.stringify(key)}`);
+  }
 }
 
 export class InvalidObjectKeyError extends Error {
@@ -44,11 +60,23 @@ export function createObjectStore(options: { dir?: string } = {}): ObjectStore {
 
 export class MemoryObjectStore implements ObjectStore {
   private readonly objects = new Map<string, StoredObject>();
+  private bytes = 0;
+  /** Parts of unfinished uploads still go to disk, not to memory, in a folder of this process. */
+  readonly partsDir = mkdtempSync(join(tmpdir(), 'velmo-parts-'));
+
+  totalBytes(): number {
+    return this.bytes;
+  }
+
+  private put(key: string, object: StoredObject): void {
+    this.bytes += object.data.length - (this.objects.get(key)?.data.length ?? 0);
+    this.objects.set(key, object);
+  }
 
   async storeObject(key: string, data: Buffer, contentType?: string) {
     assertKey(key);
     const hash = qetag(data);
-    this.objects.set(key, { data, hash, contentType: contentType ?? sniffContentType(data) });
+    this.put(key, { data, hash, contentType: contentType ?? sniffContentType(data) });
     return { key, hash };
   }
 
@@ -57,7 +85,7 @@ export class MemoryObjectStore implements ObjectStore {
     const existing = this.objects.get(key);
     const hash = qetag(data);
     if (existing) return existing.hash === hash ? 'unchanged' : 'exists';
-    this.objects.set(key, { data, hash, contentType: sniffContentType(data) });
+    this.put(key, { data, hash, contentType: sniffContentType(data) });
     return 'stored';
   }
 
@@ -73,12 +101,22 @@ export class DiskObjectStore implements ObjectStore {
   /** Keys being inserted right now, so two uploads of one key cannot both pass the "exists" check. */
   private readonly pending = new Set<string>();
 
+  readonly partsDir: string;
+  private bytes: number;
+
   constructor(dir: string) {
     this.root = resolve(dir);
+    this.partsDir = join(this.root, PARTS_FOLDER);
+    this.bytes = folderBytes(this.root, this.partsDir);
+  }
+
+  totalBytes(): number {
+    return this.bytes;
   }
 
   private pathOf(key: string): string {
     assertKey(key);
+    if (key.split('/')[0] === PARTS_FOLDER) throw new InvalidObjectKeyError(key);
     const path = resolve(this.root, ...key.split('/'));
     if (!path.startsWith(this.root + sep)) throw new InvalidObjectKeyError(key);
     return path;
@@ -105,7 +143,7 @@ export class DiskObjectStore implements ObjectStore {
   }
 
   async getObject(key: string) {
-    if (!isValidObjectKey(key)) return undefined;
+    if (!isValidObjectKey(key) || key.split('/')[0] === PARTS_FOLDER) return undefined;
     const data = await readIfFile(this.pathOf(key));
     if (!data) return undefined;
     return {
@@ -115,13 +153,69 @@ export class DiskObjectStore implements ObjectStore {
     };
   }
 
+  /**
+   * Written aside and renamed, so a reader never sees half a file; the file aside never outlives a
+   * failure. A file where a folder of the key should be, or a folder where its file should be, is a
+   * conflict of keys, not a fault of the store.
+   */
   private async write(path: string, data: Buffer): Promise<void> {
-    await mkdir(dirname(path), { recursive: true });
-    // Written aside and renamed, so a reader never sees half a file.
+    const key = path
+      .slice(this.root.length + 1)
+      .split(sep)
+      .join('/');
+    try {
+      await mkdir(dirname(path), { recursive: true });
+    } catch (error) {
+      throw conflictOr(error, key);
+    }
+    const previous = await sizeIfFile(path);
     const temp = `${path}.${randomBytes(6).toString('hex')}.part`;
-    await writeFile(temp, data);
-    await rename(temp, path);
+    try {
+      await writeFile(temp, data);
+      await rename(temp, path);
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw conflictOr(error, key);
+    }
+    this.bytes += data.length - previous;
   }
+}
+
+const CONFLICT_CODES = new Set(['ENOTDIR', 'EEXIST', 'EISDIR', 'ENOTEMPTY']);
+
+function conflictOr(error: unknown, key: string): unknown {
+  const code = (error as NodeJS.ErrnoException).code;
+  return code && CONFLICT_CODES.has(code) ? new KeyConflictError(key) : error;
+}
+
+async function sizeIfFile(path: string): Promise<number> {
+  try {
+    const s = statSync(path);
+    return s.isFile() ? s.size : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Bytes of the files under a folder, leaving out one subfolder. */
+function folderBytes(root: string, skip: string): number {
+  let total = 0;
+  const walk = (dir: string) => {
+    let entries;
+    try {
+      entries = readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const e of entries) {
+      const path = join(dir, e.name);
+      if (e.isDirectory()) {
+        if (path !== skip) walk(path);
+      } else if (e.isFile()) total += statSync(path).size;
+    }
+  };
+  walk(root);
+  return total;
 }
 
 async function readIfFile(path: string): Promise<Buffer | undefined> {

@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
+import { mkdirSync, rmSync } from 'node:fs';
+import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 
 export interface UploadPart {
-  data: Buffer;
+  size: number;
   etag: string;
   md5: string;
 }
@@ -11,35 +14,62 @@ export interface ResumableUpload {
   bucket: string;
   /** The object's key, or null when the store is to name it after its hash. */
   key: string | null;
+  /** Who opened it: the user named in the upload token. */
+  owner: string;
   expireAt: number;
+  /** What is known of each part; the bytes are on disk. */
   parts: Map<number, UploadPart>;
 }
 
-/** Same as the store: an upload id stays usable for seven days. */
-const UPLOAD_LIFETIME_SECONDS = 7 * 24 * 3600;
-/** Parts are held in memory until completion; abandoned uploads beyond this many are dropped, oldest first. */
-const MAX_OPEN_UPLOADS = 32;
+export interface UploadLimits {
+  /** Unfinished uploads one owner may have at once. */
+  openPerOwner: number;
+  /** Bytes of parts one owner may hold in unfinished uploads. */
+  bytesPerOwner: number;
+  /** Seconds an unfinished upload is kept; then it and its parts go. */
+  lifetimeSeconds: number;
+}
 
-/** Multi-part uploads in progress, by upload id. */
+/** Why an upload cannot be opened or take a part. */
+export class UploadLimitError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+const now = () => Math.floor(Date.now() / 1000);
+
+/**
+ * Multi-part uploads in progress, by upload id. Parts are written to a folder of their own, one
+ * subfolder per upload, never held in memory; limits are per owner, so nobody can crowd out anybody
+ * else's uploads, and unfinished uploads expire with their files.
+ */
 export class ResumableUploads {
   private readonly uploads = new Map<string, ResumableUpload>();
 
-  open(
-    bucket: string,
-    key: string | null,
-    nowSeconds = Math.floor(Date.now() / 1000),
-  ): ResumableUpload {
+  constructor(
+    /** Where parts are written; emptied at start, since no upload survives the process. */
+    private readonly dir: string,
+    private readonly limits: () => UploadLimits,
+  ) {
+    rmSync(dir, { recursive: true, force: true });
+    mkdirSync(dir, { recursive: true });
+  }
+
+  open(bucket: string, key: string | null, owner: string, nowSeconds = now()): ResumableUpload {
     this.dropExpired(nowSeconds);
-    while (this.uploads.size >= MAX_OPEN_UPLOADS) {
-      const oldest = this.uploads.keys().next().value;
-      if (oldest === undefined) break;
-      this.uploads.delete(oldest);
-    }
+    const { openPerOwner, lifetimeSeconds } = this.limits();
+    const mine = [...this.uploads.values()].filter((u) => u.owner === owner).length;
+    if (mine >= openPerOwner) throw new UploadLimitError(403, 'too many unfinished uploads');
     const upload: ResumableUpload = {
       id: randomBytes(16).toString('hex'),
       bucket,
       key,
-      expireAt: nowSeconds + UPLOAD_LIFETIME_SECONDS,
+      owner,
+      expireAt: nowSeconds + lifetimeSeconds,
       parts: new Map(),
     };
     this.uploads.set(upload.id, upload);
@@ -47,29 +77,79 @@ export class ResumableUploads {
   }
 
   /** The upload with that id, if it exists, is unexpired and belongs to that bucket and key. */
-  find(id: string, bucket: string, key: string | null, nowSeconds = Math.floor(Date.now() / 1000)) {
+  find(id: string, bucket: string, key: string | null, nowSeconds = now()) {
     const upload = this.uploads.get(id);
     if (!upload || upload.bucket !== bucket || upload.key !== key) return undefined;
     if (upload.expireAt < nowSeconds) {
-      this.uploads.delete(id);
+      void this.close(id);
       return undefined;
     }
     return upload;
   }
 
-  close(id: string): void {
-    this.uploads.delete(id);
+  /** Keeps a part on disk, replacing a part of the same number; refused past the owner's byte limit. */
+  async putPart(
+    upload: ResumableUpload,
+    partNumber: number,
+    data: Buffer,
+    part: Omit<UploadPart, 'size'>,
+  ) {
+    const held = this.bytesOf(upload.owner) - (upload.parts.get(partNumber)?.size ?? 0);
+    if (held + data.length > this.limits().bytesPerOwner)
+      throw new UploadLimitError(413, 'too many bytes in unfinished uploads');
+    const folder = join(this.dir, upload.id);
+    await mkdir(folder, { recursive: true });
+    const file = join(folder, String(partNumber));
+    const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+    try {
+      await writeFile(temp, data);
+      await rename(temp, file);
+    } catch (error) {
+      await rm(temp, { force: true });
+      throw error;
+    }
+    // Closed while the part was written: its folder goes, this part with it.
+    if (!this.uploads.has(upload.id)) {
+      await rm(folder, { recursive: true, force: true });
+      return;
+    }
+    upload.parts.set(partNumber, { ...part, size: data.length });
   }
 
-  private dropExpired(nowSeconds: number): void {
-    for (const [id, upload] of this.uploads)
-      if (upload.expireAt < nowSeconds) this.uploads.delete(id);
+  async readPart(upload: ResumableUpload, partNumber: number): Promise<Buffer> {
+    return readFile(join(this.dir, upload.id, String(partNumber)));
+  }
+
+  /** Forgets an upload and deletes its parts. */
+  async close(id: string): Promise<void> {
+    this.uploads.delete(id);
+    await rm(join(this.dir, id), { recursive: true, force: true });
+  }
+
+  /** Drops expired uploads with their files; the plugin also calls it on a timer. */
+  dropExpired(nowSeconds = now()): void {
+    for (const [id, upload] of this.uploads) if (upload.expireAt < nowSeconds) void this.close(id);
+  }
+
+  /** Removes every part folder (the server is closing). */
+  destroy(): void {
+    this.uploads.clear();
+    rmSync(this.dir, { recursive: true, force: true });
+  }
+
+  private bytesOf(owner: string): number {
+    let total = 0;
+    for (const upload of this.uploads.values()) {
+      if (upload.owner !== owner) continue;
+      for (const part of upload.parts.values()) total += part.size;
+    }
+    return total;
   }
 }
 
-/** Bytes held by an upload's parts, counting `replacing` as replaced by a part of `size` bytes. */
-export function uploadedBytes(upload: ResumableUpload, replacing?: number, size = 0): number {
-  let total = size;
-  for (const [number, part] of upload.parts) if (number !== replacing) total += part.data.length;
+/** Bytes held by an upload's parts. */
+export function uploadedBytes(upload: ResumableUpload): number {
+  let total = 0;
+  for (const part of upload.parts.values()) total += part.size;
   return total;
 }

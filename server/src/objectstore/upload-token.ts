@@ -12,11 +12,19 @@ export interface ObjectStoreSettings {
   uploadTokenTtlSeconds?: number;
   /** Public origin of this server ("https://example.org"); otherwise taken from the request's Host. */
   publicOrigin?: string;
+  /** Unfinished resumable uploads: how many and how many bytes per user, and hours until they expire. */
+  uploadsOpenPerUser?: number;
+  uploadOpenBytesPerUser?: number;
+  uploadExpireHours?: number;
+  /** Largest total size of the stored files. */
+  storeMaxBytes?: number;
 }
 
 export interface UploadPolicy {
   scope: string;
   deadline: number;
+  /** The user the token was issued to; the store's per-user limits count against it. */
+  endUser?: string;
 }
 
 export interface VerifiedToken {
@@ -54,10 +62,12 @@ export function createUploadToken(
   settings: ObjectStoreSettings,
   origin?: RequestOrigin,
   nowSeconds = Math.floor(Date.now() / 1000),
+  endUser?: string,
 ): { host: string; token: string } {
   const policy: UploadPolicy = {
     scope: settings.storeBucket,
     deadline: nowSeconds + (settings.uploadTokenTtlSeconds ?? DEFAULT_TTL_SECONDS),
+    ...(endUser !== undefined ? { endUser } : {}),
   };
   return { host: filesBaseUrl(settings, origin), token: signUploadPolicy(settings, policy) };
 }
@@ -112,8 +122,8 @@ function parsePolicy(encodedPolicy: string): UploadPolicy | undefined {
     return undefined;
   }
   if (typeof json !== 'object' || json === null) return undefined;
-  const { scope, deadline } = json as Record<string, unknown>;
+  const { scope, deadline, endUser } = json as Record<string, unknown>;
   if (typeof scope !== 'string' || scope === '') return undefined;
   if (typeof deadline !== 'number' || !Number.isFinite(deadline)) return undefined;
-  return { scope, deadline };
+  return { scope, deadline, ...(typeof endUser === 'string' ? { endUser } : {}) };
 }

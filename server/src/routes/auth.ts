@@ -16,12 +16,12 @@ export function newTicket(): string {
 
 export function issueTicket(store: ContentStore, uid: number): string {
   const ticket = newTicket();
-  store.insertTicket(hashTicket(ticket), uid, Date.now());
+  store.accounts.insertTicket(hashTicket(ticket), uid, Date.now());
   return ticket;
 }
 
 export function retireTicket(store: ContentStore, ticket: string): void {
-  store.retireTicket(hashTicket(ticket), Date.now() + RETIRED_TICKET_GRACE_MS);
+  store.accounts.retireTicket(hashTicket(ticket), Date.now() + RETIRED_TICKET_GRACE_MS);
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -34,19 +34,18 @@ export function ticketOf(req: FastifyRequest): string {
 }
 
 /**
- * The signed-in user of a request: the "ticket" and "uid" headers must name the same live user. Returns 0 when
- * the pair is missing or does not hold.
+ * The signed-in user of a request: the "ticket" and "uid" headers must name the same live user, with a ticket
+ * that is neither retired nor expired. Returns 0 when the pair is missing or does not hold.
  */
 export function viewerOf(store: ContentStore, req: FastifyRequest): number {
   const ticket = header(req, 'ticket');
   const uidText = header(req, 'uid');
   if (ticket === '' || !/^\d{1,15}$/.test(uidText)) return 0;
-  const row = store.ticket(hashTicket(ticket));
-  if (!row || row.uid !== Number(uidText)) return 0;
-  if (row.expires_at !== null && row.expires_at < Date.now()) return 0;
-  const user = store.user(row.uid);
+  const uid = store.accounts.liveTicketUser(hashTicket(ticket), Date.now());
+  if (uid === undefined || uid !== Number(uidText)) return 0;
+  const user = store.accounts.user(uid);
   if (!user || user.closed) return 0;
-  return row.uid;
+  return uid;
 }
 
 export function requireUser(store: ContentStore, req: FastifyRequest): number {

@@ -1,14 +1,18 @@
-import type { FastifyInstance } from 'fastify';
-import { CharacterKind } from '../db/rows';
+import type { FastifyRequest } from 'fastify';
+import type {
+  AiListModelJson,
+  SearchTemplateListModelJson,
+} from '../../../app/src/api/models/index';
+import { AvatarListType, CharacterKind, FollowAction } from '../../../app/src/api/wire-codes.ts';
+import type { CharacterList } from '../db/characters-store';
+import { hiddenFrom } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
 import { body, GENDER, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
-import type { ApiContext } from './context';
+import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import { optUrl } from './input';
 import type { Input } from './input';
 import { aiInfo, searchTemplateInfo } from './records';
-
-export const AvatarListType = { followed: 1, ownCook: 2, discover: 3 } as const;
 
 const ACCOUNT = /^[A-Za-z0-9_]*$/;
 
@@ -20,153 +24,183 @@ export function accountOf(input: Input, key = 'account'): string | undefined {
   return t;
 }
 
-export function registerCharacterRoutes(app: FastifyInstance, ctx: ApiContext): void {
+const LIST_KIND: Record<AvatarListType, CharacterList> = {
+  [AvatarListType.followed]: 'followed',
+  [AvatarListType.ownCook]: 'own',
+  [AvatarListType.discover]: 'discover',
+};
+
+/** "vel/avatar/list": a page of characters; only "discover" is open to everyone. */
+async function avatarList(req: FastifyRequest, ctx: RouteContext) {
   const { store } = ctx;
+  const q = query(req);
+  const type = q.choice('type', Object.values(AvatarListType), AvatarListType.discover);
+  const count = pageSize(q, 20);
+  const offset = offsetOf(q);
+  const viewer = type === AvatarListType.discover ? viewerOf(store, req) : requireUser(store, req);
+  const rows = store.characters.list(
+    LIST_KIND[type],
+    viewer,
+    offset,
+    count + 1,
+    CharacterKind.cook,
+  );
+  const page = splitPage(rows, count);
+  return ok({
+    avatarList: page.rows.map((c) => aiInfo(c, urlsFor(ctx, req))),
+    hasMore: page.hasMore,
+    nextOffset: offset + page.rows.length,
+  } satisfies AiListModelJson);
+}
 
-  app.get('/vel/avatar/list', async (req) => {
-    const q = query(req);
-    const type = q.choice('type', [1, 2, 3], AvatarListType.discover);
-    const count = pageSize(q, 20);
-    const offset = offsetOf(q);
-    const viewer =
-      type === AvatarListType.discover ? viewerOf(store, req) : requireUser(store, req);
-    const kind =
-      type === AvatarListType.followed
-        ? 'followed'
-        : type === AvatarListType.ownCook
-          ? 'own'
-          : 'discover';
-    const page = splitPage(
-      store.listCharacters(kind, viewer, offset, count + 1, CharacterKind.cook),
-      count,
-    );
+/** "vel/search": characters whose name, account or introduction holds the key. */
+async function search(req: FastifyRequest, ctx: RouteContext) {
+  const { store } = ctx;
+  const b = body(req);
+  const key = b.str('searchKey', { max: 50, label: '搜索内容' }).trim();
+  const count = pageSize(b, 10);
+  const offset = offsetOf(b);
+  const viewer = viewerOf(store, req);
+  if (key === '')
     return ok({
-      avatarList: page.rows.map((c) => aiInfo(c, urlsFor(ctx, req))),
-      hasMore: page.hasMore,
-      nextOffset: offset + page.rows.length,
-    });
-  });
+      hasMore: false,
+      nextOffset: 0,
+      avatarList: [],
+    } satisfies SearchTemplateListModelJson);
+  const page = splitPage(store.characters.search(key, viewer, offset, count + 1), count);
+  return ok({
+    hasMore: page.hasMore,
+    nextOffset: offset + page.rows.length,
+    avatarList: page.rows.map((c) => searchTemplateInfo(c, urlsFor(ctx, req))),
+  } satisfies SearchTemplateListModelJson);
+}
 
-  app.post('/vel/search', async (req) => {
-    const b = body(req);
-    const key = b.str('searchKey', { max: 50, label: '搜索内容' }).trim();
-    const count = pageSize(b, 10);
-    const offset = offsetOf(b);
-    const viewer = viewerOf(store, req);
-    if (key === '') return ok({ hasMore: false, nextOffset: 0, avatarList: [] });
-    const page = splitPage(store.search(key, viewer, offset, count + 1), count);
-    return ok({
-      hasMore: page.hasMore,
-      nextOffset: offset + page.rows.length,
-      avatarList: page.rows.map((c) => searchTemplateInfo(c, urlsFor(ctx, req))),
-    });
-  });
+/** "vel/user/avatarInfo": one character or user as the viewer sees it. */
+async function avatarInfo(req: FastifyRequest, ctx: RouteContext) {
+  const { store } = ctx;
+  const toUid = query(req).int('toUid', { min: 1 });
+  const who = store.characters.view(toUid, viewerOf(store, req));
+  if (!who || who.deleted) throw notFound('用户不存在');
+  return ok(aiInfo(who, urlsFor(ctx, req)));
+}
 
-  app.get('/vel/user/avatarInfo', async (req) => {
-    const toUid = query(req).int('toUid', { min: 1 });
-    const who = store.characterView(toUid, viewerOf(store, req));
-    if (!who || who.deleted) throw notFound('用户不存在');
-    return ok(aiInfo(who, urlsFor(ctx, req)));
-  });
+/** "vel/avatar/createOrUpdate": a new character without "avatarUid", an edit of the viewer's own with it. */
+async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteContext) {
+  const viewer = requireUser(store, req);
+  const b = body(req);
+  const account = accountOf(b) ?? '';
+  const username = b.str('avatarUserName', { max: 20, label: '名称' }).trim();
+  if (username === '') throw badInput('请填写名称');
+  const iconImageUrl = optUrl(b, 'iconImageUrl') ?? '';
+  const coverImageUrl = optUrl(b, 'coverImageUrl') ?? '';
+  const intro = b.str('intro', { max: 500, label: '简介' });
+  const gender = b.optInt('gender', GENDER) ?? 0;
+  const type = b.choice('type', [CharacterKind.ai, CharacterKind.cook]);
+  // The follower-count editor sends no state: an update keeps the one the character has.
+  const givenState = b.optInt('state', { min: 0, max: 1 });
+  const fansCount = b.optInt('fansCount', { min: 0, max: MAX_COUNT });
+  const followCount = b.optInt('followCount', { min: 0, max: MAX_COUNT });
+  const avatarUid = b.optInt('avatarUid', { min: 1 });
+  const isCook = type === CharacterKind.cook;
 
-  app.post('/vel/avatar/createOrUpdate', async (req) => {
-    const viewer = requireUser(store, req);
-    const b = body(req);
-    const account = accountOf(b) ?? '';
-    const username = b.str('avatarUserName', { max: 20, label: '名称' }).trim();
-    if (username === '') throw badInput('请填写名称');
-    const iconImageUrl = optUrl(b, 'iconImageUrl') ?? '';
-    const coverImageUrl = optUrl(b, 'coverImageUrl') ?? '';
-    const intro = b.str('intro', { max: 500, label: '简介' });
-    const gender = b.optInt('gender', GENDER) ?? 0;
-    const type = b.choice('type', [CharacterKind.ai, CharacterKind.cook]);
-    // The follower-count editor sends no state: an update keeps the one the character has.
-    const givenState = b.optInt('state', { min: 0, max: 1 });
-    const fansCount = b.optInt('fansCount', { min: 0, max: MAX_COUNT });
-    const followCount = b.optInt('followCount', { min: 0, max: MAX_COUNT });
-    const avatarUid = b.optInt('avatarUid', { min: 1 });
-    const isCook = type === CharacterKind.cook;
-
-    if (avatarUid === undefined) {
-      const uid = store.insertCharacter({
-        type,
-        ownerUid: viewer,
-        account,
-        username,
-        iconImageUrl,
-        coverImageUrl,
-        intro,
-        gender,
-        fansCount: isCook ? (fansCount ?? 0) : 0,
-        followCount: isCook ? (followCount ?? 0) : 0,
-        state: givenState ?? 1,
-        createdAt: Date.now(),
-      });
-      return ok({ avatarUid: uid });
-    }
-
-    const ch = store.character(avatarUid);
-    if (!ch || ch.deleted) throw notFound('角色不存在');
-    if (ch.type === CharacterKind.user) throw badInput('账号资料请在个人资料中修改');
-    if (ch.owner_uid !== viewer) throw forbidden('只能修改自己的角色');
-    // Counts are only the user's to set on self-run characters. The profile editor always sends 0 and 0 with a
-    // state, which must not wipe the counts a count edit set; the count editor sends no state, so its 0 is meant.
-    const keepCounts =
-      !isCook || (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
-    store.updateCharacter(avatarUid, {
+  if (avatarUid === undefined) {
+    const uid = store.characters.insert({
       type,
+      ownerUid: viewer,
       account,
       username,
       iconImageUrl,
       coverImageUrl,
       intro,
       gender,
-      fansCount: keepCounts ? ch.fans_count : (fansCount ?? ch.fans_count),
-      followCount: keepCounts ? ch.follow_count : (followCount ?? ch.follow_count),
-      state: givenState ?? ch.state,
+      fansCount: isCook ? (fansCount ?? 0) : 0,
+      followCount: isCook ? (followCount ?? 0) : 0,
+      state: givenState ?? 1,
+      createdAt: Date.now(),
     });
-    return ok({ avatarUid });
-  });
+    // The creator follows a new character, so it heads their "关注" list and can be mentioned at once.
+    store.follows.set(viewer, uid, true, Date.now());
+    return ok({ avatarUid: uid });
+  }
 
-  app.post('/vel/avatar/delete', async (req) => {
-    const viewer = requireUser(store, req);
-    const avatarUid = body(req).int('avatarUid', { min: 1 });
-    const ch = store.character(avatarUid);
-    if (!ch || ch.deleted) throw notFound('角色不存在');
-    if (ch.type === CharacterKind.user || ch.owner_uid !== viewer)
-      throw forbidden('只能删除自己的角色');
-    store.deleteCharacter(avatarUid);
-    return ok(null);
+  const ch = store.characters.get(avatarUid);
+  if (!ch || ch.deleted) throw notFound('角色不存在');
+  if (ch.type === CharacterKind.user) throw badInput('账号资料请在个人资料中修改');
+  if (ch.owner_uid !== viewer) throw forbidden('只能修改自己的角色');
+  // A self-run character stays self-run: its posts and replies are the user's own writing, and an
+  // editor that sends the AI type for it must not hand them to the reply writer.
+  const nextType = ch.type === CharacterKind.cook ? CharacterKind.cook : type;
+  // Counts are only the user's to set on self-run characters. The profile editor always sends 0 and 0 with a
+  // state, which must not wipe the counts a count edit set; the count editor sends no state, so its 0 is meant.
+  const keepCounts =
+    nextType !== CharacterKind.cook ||
+    (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
+  store.characters.update(avatarUid, {
+    type: nextType,
+    account,
+    username,
+    iconImageUrl,
+    coverImageUrl,
+    intro,
+    gender,
+    fansCount: keepCounts ? ch.fans_count : (fansCount ?? ch.fans_count),
+    followCount: keepCounts ? ch.follow_count : (followCount ?? ch.follow_count),
+    state: givenState ?? ch.state,
   });
-
-  app.post('/vel/follow', async (req) => {
-    const viewer = requireUser(store, req);
-    const b = body(req);
-    const action = b.choice('action', [0, 1]);
-    const toUid = b.int('toUid', { min: 1 });
-    if (toUid === viewer) throw badInput('不能关注自己');
-    const ch = store.character(toUid);
-    if (!ch || ch.deleted) throw notFound('角色不存在');
-    store.setFollow(viewer, toUid, action === 1, Date.now());
-    const after = store.character(toUid);
-    return ok({ hasFollow: action === 1, fansCount: after?.fans_count ?? 0 });
-  });
-
-  app.post('/vel/user/updateUserInfo', async (req) => {
-    const viewer = requireUser(store, req);
-    const b = body(req);
-    const me = store.character(viewer);
-    if (!me) throw notFound('用户不存在');
-    const username = b.optStr('username', { max: 20, label: '昵称' })?.trim();
-    if (username === '') throw badInput('请填写昵称');
-    store.updateProfile(viewer, {
-      account: accountOf(b) ?? me.account,
-      username: username ?? me.username,
-      iconImageUrl: optUrl(b, 'iconImage') ?? me.icon_image_url,
-      coverImageUrl: optUrl(b, 'coverImageUrl') ?? me.cover_image_url,
-      intro: b.optStr('intro', { max: 500, label: '简介' }) ?? me.intro,
-      gender: b.optInt('gender', GENDER) ?? me.gender,
-    });
-    return ok(null);
-  });
+  return ok({ avatarUid });
 }
+
+/** "vel/avatar/delete": deletes one of the viewer's characters and its posts. */
+async function deleteCharacter(req: FastifyRequest, { store }: RouteContext) {
+  const viewer = requireUser(store, req);
+  const avatarUid = body(req).int('avatarUid', { min: 1 });
+  const ch = store.characters.get(avatarUid);
+  if (!ch || ch.deleted) throw notFound('角色不存在');
+  if (ch.type === CharacterKind.user || ch.owner_uid !== viewer)
+    throw forbidden('只能删除自己的角色');
+  store.characters.delete(avatarUid);
+  return ok(null);
+}
+
+/** "vel/follow": follows or unfollows a character. */
+async function follow(req: FastifyRequest, { store }: RouteContext) {
+  const viewer = requireUser(store, req);
+  const b = body(req);
+  const action = b.choice('action', Object.values(FollowAction));
+  const toUid = b.int('toUid', { min: 1 });
+  if (toUid === viewer) throw badInput('不能关注自己');
+  const ch = store.characters.get(toUid);
+  if (!ch || ch.deleted || hiddenFrom(ch, viewer)) throw notFound('角色不存在');
+  const on = action === FollowAction.follow;
+  store.follows.set(viewer, toUid, on, Date.now());
+  return ok({ hasFollow: on, fansCount: store.characters.get(toUid)?.fans_count ?? 0 });
+}
+
+/** "vel/user/updateUserInfo": the profile editor's save of the viewer's own account. */
+async function updateProfile(req: FastifyRequest, { store }: RouteContext) {
+  const viewer = requireUser(store, req);
+  const b = body(req);
+  const me = store.characters.get(viewer);
+  if (!me) throw notFound('用户不存在');
+  const username = b.optStr('username', { max: 20, label: '昵称' })?.trim();
+  if (username === '') throw badInput('请填写昵称');
+  store.characters.updateProfile(viewer, {
+    account: accountOf(b) ?? me.account,
+    username: username ?? me.username,
+    iconImageUrl: optUrl(b, 'iconImage') ?? me.icon_image_url,
+    coverImageUrl: optUrl(b, 'coverImageUrl') ?? me.cover_image_url,
+    intro: b.optStr('intro', { max: 500, label: '简介' }) ?? me.intro,
+    gender: b.optInt('gender', GENDER) ?? me.gender,
+  });
+  return ok(null);
+}
+
+export const characterRoutes: RouteTable = {
+  'vel/avatar/list': { method: 'GET', handler: avatarList },
+  'vel/search': { method: 'POST', handler: search },
+  'vel/user/avatarInfo': { method: 'GET', handler: avatarInfo },
+  'vel/avatar/createOrUpdate': { method: 'POST', handler: createOrUpdateCharacter },
+  'vel/avatar/delete': { method: 'POST', handler: deleteCharacter },
+  'vel/follow': { method: 'POST', handler: follow },
+  'vel/user/updateUserInfo': { method: 'POST', handler: updateProfile },
+};

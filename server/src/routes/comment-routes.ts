@@ -1,134 +1,173 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { CommentResponseJson } from '../../../app/src/api/models/index';
+import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
 import { hashtags } from '../ai/rich-text';
-import { CharacterKind } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
+import { countPatch, notEditable, validMentions, visiblePost } from './content-rules';
 import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
-import type { ApiContext } from './context';
+import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
-import { countPatch, notEditable, validMentions } from './post-routes';
+import type { Input } from './input';
+import { hiddenFrom } from '../db/rows';
 import { commentsJson } from './records';
 
-export function registerCommentRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  const { store, settings } = ctx;
-
-  app.get('/vel/comment/list', async (req) => {
-    const q = query(req);
-    const itemId = q.int('itemId', { min: 0 });
-    const commentId = q.optInt('commentId', { min: 1 });
-    const count = pageSize(q, 10);
-    const cursor = offsetOf(q);
-    const viewer = viewerOf(store, req);
-    if (commentId !== undefined) {
-      // A first-level comment's page: its whole thread, oldest first, as a conversation reads.
-      const parent = store.comment(commentId);
-      if (!parent) throw notFound('评论不存在');
-      const page = splitPage(store.threadComments(commentId, viewer, cursor, count + 1), count);
-      return ok({
-        commentList: commentsJson(store, page.rows, viewer, false, urlsFor(ctx, req)),
-        hasMore: page.hasMore,
-        nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].comment_id : cursor,
-      });
-    }
-    if (!store.post(itemId)) throw notFound('帖子不存在');
-    // A post's page: first-level comments, newest first, each with its first answer as a preview.
-    const page = splitPage(store.firstLevelComments(itemId, viewer, cursor, count + 1), count);
-    return ok({
-      commentList: commentsJson(store, page.rows, viewer, true, urlsFor(ctx, req)),
-      hasMore: page.hasMore,
-      nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].comment_id : cursor,
-    });
-  });
-
-  app.post('/vel/comment/create', async (req) => {
-    const viewer = requireUser(store, req);
-    const b = body(req);
-    const text = contentText(b, 'text', settings.maxTextLength, '评论内容');
-    const images = b.optImages('imageList', 4) ?? [];
-    const existingId = b.optInt('commentId', { min: 1 });
-
-    if (existingId !== undefined) {
-      // The count editor saves a comment's counts through this endpoint, naming the comment.
-      const comment = store.comment(existingId);
-      if (!comment) throw notFound('评论不存在');
-      if (comment.owner_uid !== viewer) throw forbidden('只能修改自己的评论');
-      if (store.character(comment.author_uid)?.type !== CharacterKind.cook) throw notEditable();
-      const counts = countPatch(b);
-      if (Object.keys(counts).length === 0) throw badInput('请输入要更新的数据');
-      store.setCommentCounts(existingId, counts);
-      return ok({ commentId: existingId });
-    }
-
-    if (text.trim() === '' && images.length === 0) throw badInput('评论内容和图片不能同时为空');
-    const itemId = b.int('itemId', { min: 1 });
-    const post = store.post(itemId);
-    if (!post) throw notFound('帖子不存在');
-
-    const authorUid = b.optInt('aiUid', { min: 1 }) ?? viewer;
-    if (authorUid !== viewer) {
-      const as = store.character(authorUid);
-      if (!as || as.deleted) throw notFound('评论的角色不存在');
-      if (as.owner_uid !== viewer) throw forbidden('只能以自己或自己的角色评论');
-    }
-
-    const replyCommentId = b.optInt('replyCommentId', { min: 0 }) ?? 0;
-    const replyReplyCommentId = b.optInt('replyReplyCommentId', { min: 0 }) ?? 0;
-    let toUid = b.optInt('toUid', { min: 0 }) ?? 0;
-    let answered = 0;
-    if (replyCommentId) {
-      const first = store.comment(replyCommentId);
-      if (!first || first.item_id !== itemId || first.reply_comment_id !== 0)
-        throw notFound('回复的评论不存在');
-      answered = first.author_uid;
-    } else if (replyReplyCommentId) {
-      throw badInput('参数 replyReplyCommentId 需要与 replyCommentId 一起提供');
-    }
-    if (replyReplyCommentId) {
-      const second = store.comment(replyReplyCommentId);
-      if (
-        !second ||
-        second.reply_comment_id !== replyCommentId ||
-        second.reply_reply_comment_id !== 0
-      ) {
-        throw notFound('回复的评论不存在');
-      }
-      answered = second.author_uid;
-    }
-    if (toUid) {
-      const target = store.character(toUid);
-      if (!target) throw notFound('回复的用户不存在');
-    } else {
-      toUid = answered;
-    }
-
-    const commentId = store.insertComment({
-      itemId,
-      ownerUid: viewer,
-      authorUid,
-      toUid: replyCommentId ? toUid : 0,
-      replyCommentId,
-      replyReplyCommentId,
-      content: text,
-      imageList: JSON.stringify(images),
-      mentionUids: JSON.stringify(validMentions(ctx, b.optIntList('mentionUidList'), text)),
-      topics: JSON.stringify(b.optStrList('topics') ?? hashtags(text)),
-      createdAt: Date.now(),
-    });
-    ctx.ai.afterComment(commentId);
-    return ok({ commentId });
-  });
-
-  app.post('/vel/comment/delete', async (req) => {
-    const viewer = requireUser(store, req);
-    const b = body(req);
-    const commentId = b.int('commentId', { min: 1 });
-    const postId = b.optInt('uniqueId', { min: 0 }) ?? 0;
-    const comment = store.comment(commentId);
-    if (!comment) throw notFound('评论不存在');
-    // "uniqueId" names the post; a client that sends the comment's own id there is taken at its word too.
-    if (postId !== 0 && postId !== comment.item_id && postId !== comment.comment_id)
+/**
+ * "vel/comment/list": with "commentId", the whole thread under that first-level comment, oldest first,
+ * as a conversation reads; without, the post's first-level comments, newest first, each with its first
+ * answer as a preview.
+ */
+async function commentList(req: FastifyRequest, ctx: RouteContext) {
+  const { store } = ctx;
+  const q = query(req);
+  const itemId = q.int('itemId', { min: 0 });
+  const commentId = q.optInt('commentId', { min: 1 });
+  const count = pageSize(q, 10);
+  const cursor = offsetOf(q);
+  const viewer = viewerOf(store, req);
+  let rows;
+  if (commentId !== undefined) {
+    const comment = store.comments.get(commentId);
+    if (
+      !comment ||
+      !visiblePost(store, comment.item_id, viewer) ||
+      hiddenAuthor(ctx, comment, viewer)
+    )
       throw notFound('评论不存在');
-    if (comment.owner_uid !== viewer) throw forbidden('只能删除自己的评论');
-    store.deleteComment(comment);
-    return ok(null);
-  });
+    rows = store.comments.thread(commentId, viewer, cursor, count + 1);
+  } else {
+    if (!visiblePost(store, itemId, viewer)) throw notFound('帖子不存在');
+    rows = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
+  }
+  const page = splitPage(rows, count);
+  return ok({
+    commentList: commentsJson(store, page.rows, viewer, commentId === undefined, urlsFor(ctx, req)),
+    hasMore: page.hasMore,
+    nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].comment_id : cursor,
+  } satisfies CommentResponseJson);
 }
+
+/**
+ * "vel/comment/create": a new comment or reply; naming an existing comment in "commentId" saves the
+ * count editor's counts of that comment instead.
+ */
+async function createComment(req: FastifyRequest, ctx: RouteContext) {
+  const viewer = requireUser(ctx.store, req);
+  const b = body(req);
+  const text = contentText(b, 'text', ctx.settings.maxTextLength, '评论内容');
+  const images = b.optImages('imageList', 4) ?? [];
+  const existingId = b.optInt('commentId', { min: 1 });
+  if (existingId !== undefined) return ok({ commentId: saveCounts(ctx, viewer, existingId, b) });
+  if (text.trim() === '' && images.length === 0) throw badInput('评论内容和图片不能同时为空');
+  return ok({ commentId: insertComment(ctx, viewer, b, text, images) });
+}
+
+function saveCounts(ctx: RouteContext, viewer: number, commentId: number, b: Input): number {
+  const { store } = ctx;
+  const comment = store.comments.get(commentId);
+  if (!comment) throw notFound('评论不存在');
+  if (comment.owner_uid !== viewer) throw forbidden('只能修改自己的评论');
+  if (store.characters.get(comment.author_uid)?.type !== CharacterKind.cook) throw notEditable();
+  const counts = countPatch(b);
+  if (Object.keys(counts).length === 0) throw badInput('请输入要更新的数据');
+  store.comments.setCounts(commentId, counts);
+  return commentId;
+}
+
+function insertComment(
+  ctx: RouteContext,
+  viewer: number,
+  b: Input,
+  text: string,
+  images: { url: string; width: number; height: number }[],
+): number {
+  const { store } = ctx;
+  const itemId = b.int('itemId', { min: 1 });
+  if (!visiblePost(store, itemId, viewer)) throw notFound('帖子不存在');
+
+  const authorUid = b.optInt('aiUid', { min: 1 }) ?? viewer;
+  if (authorUid !== viewer) {
+    const as = store.characters.get(authorUid);
+    if (!as || as.deleted) throw notFound('评论的角色不存在');
+    if (as.owner_uid !== viewer) throw forbidden('只能以自己或自己的角色评论');
+  }
+
+  const replyCommentId = b.optInt('replyCommentId', { min: 0 }) ?? 0;
+  const replyReplyCommentId = b.optInt('replyReplyCommentId', { min: 0 }) ?? 0;
+  let toUid = b.optInt('toUid', { min: 0 }) ?? 0;
+  let answered = 0;
+  if (replyCommentId) {
+    const first = store.comments.get(replyCommentId);
+    if (
+      !first ||
+      first.item_id !== itemId ||
+      first.reply_comment_id !== 0 ||
+      hiddenAuthor(ctx, first, viewer)
+    )
+      throw notFound('回复的评论不存在');
+    answered = first.author_uid;
+  } else if (replyReplyCommentId) {
+    throw badInput('参数 replyReplyCommentId 需要与 replyCommentId 一起提供');
+  }
+  if (replyReplyCommentId) {
+    const second = store.comments.get(replyReplyCommentId);
+    if (
+      !second ||
+      second.reply_comment_id !== replyCommentId ||
+      second.reply_reply_comment_id !== 0 ||
+      hiddenAuthor(ctx, second, viewer)
+    ) {
+      throw notFound('回复的评论不存在');
+    }
+    answered = second.author_uid;
+  }
+  if (toUid) {
+    const to = store.characters.get(toUid);
+    if (!to || hiddenFrom(to, viewer)) throw notFound('回复的用户不存在');
+  } else {
+    toUid = answered;
+  }
+
+  const commentId = store.comments.insert({
+    itemId,
+    ownerUid: viewer,
+    authorUid,
+    toUid: replyCommentId ? toUid : 0,
+    replyCommentId,
+    replyReplyCommentId,
+    content: text,
+    imageList: JSON.stringify(images),
+    mentionUids: JSON.stringify(validMentions(store, b.optIntList('mentionUidList'), text, viewer)),
+    topics: JSON.stringify(b.optStrList('topics') ?? hashtags(text)),
+    createdAt: Date.now(),
+  });
+  ctx.ai.afterComment(commentId);
+  return commentId;
+}
+
+/** "vel/comment/delete": deletes one of the viewer's comments with everything that answers it. */
+async function deleteComment(req: FastifyRequest, { store }: RouteContext) {
+  const viewer = requireUser(store, req);
+  const b = body(req);
+  const commentId = b.int('commentId', { min: 1 });
+  const postId = b.optInt('uniqueId', { min: 0 }) ?? 0;
+  const comment = store.comments.get(commentId);
+  if (!comment) throw notFound('评论不存在');
+  // "uniqueId" names the post; a client that sends the comment's own id there is taken at its word too.
+  if (postId !== 0 && postId !== comment.item_id && postId !== comment.comment_id)
+    throw notFound('评论不存在');
+  if (comment.owner_uid !== viewer) throw forbidden('只能删除自己的评论');
+  store.comments.delete(comment);
+  return ok(null);
+}
+
+/** Whether a comment was written as a character hidden from the viewer. */
+function hiddenAuthor({ store }: RouteContext, c: { author_uid: number }, viewer: number): boolean {
+  const author = store.characters.get(c.author_uid);
+  return author !== undefined && hiddenFrom(author, viewer);
+}
+
+export const commentRoutes: RouteTable = {
+  'vel/comment/list': { method: 'GET', handler: commentList },
+  'vel/comment/create': { method: 'POST', handler: createComment },
+  'vel/comment/delete': { method: 'POST', handler: deleteComment },
+};

@@ -1,11 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AiReplies } from '../ai/ai-replies';
+import type { WeChatHost } from '../wx/wechat-host.ts';
 import type { ContentStore } from '../db/content-store';
 import type { ServerSettings } from '../settings';
-import { Input } from './input';
+import { Input, type PictureSources } from './input';
 import { badInput } from './envelope';
 import { plainText } from '../ai/rich-text';
 import { publicOrigin } from '../objectstore/public-url.ts';
+import type { PageCache } from './page-cache';
 import { urlMapper } from './records';
 import type { UrlMapper } from './records';
 
@@ -22,19 +24,66 @@ export interface ApiContext {
   store: ContentStore;
   settings: ServerSettings;
   ai: AiReplies;
-  verifyWxAccessToken(accessToken: string, openid: string): VerifiedWxUser | undefined;
+  /** WeChat: the simulated host of this server or the real one. */
+  wechat: WeChatHost;
 }
 
-export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;
+/** What the handlers share: the API's context and what the API keeps between requests. */
+export interface RouteContext extends ApiContext {
+  /** Serialized feed pages, reused while nothing was written. */
+  feedPages: PageCache;
+}
+
+/** One endpoint: what it answers is the envelope, or a refusal thrown as an `ApiError`. */
+export type Handler = (
+  req: FastifyRequest,
+  ctx: RouteContext,
+  reply: FastifyReply,
+) => Promise<unknown>;
+
+export interface Route {
+  method: 'GET' | 'POST';
+  handler: Handler;
+}
+
+/** The endpoints of one routes file, by path under "/v2/". */
+export type RouteTable = Record<string, Route>;
 
 export const query = (req: FastifyRequest) => new Input(req.query);
 const HOST = /^[A-Za-z0-9.-]+(?::\d{1,5})?$/;
 
-/** The request body; addresses of our own stored files in it lose the origin they were reached under. */
-export const body = (req: FastifyRequest) => {
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The API's settings, set for every request of the content API. */
+    apiSettings: ServerSettings | null;
+  }
+}
+
+/**
+ * The request body; image addresses in it must be our own store's files (which lose the origin they were
+ * reached under) or pictures on the hosts the settings name.
+ */
+export const body = (req: FastifyRequest) => new Input(req.body, pictureSources(req));
+
+function pictureSources(req: FastifyRequest): PictureSources {
   const host = req.headers.host;
-  return new Input(req.body, host && HOST.test(host) ? [`http://${host}`, `https://${host}`] : []);
-};
+  const localOrigins =
+    host && HOST.test(host)
+      ? [new URL(`http://${host}`).origin, new URL(`https://${host}`).origin]
+      : [];
+  const settings = req.apiSettings;
+  if (settings?.publicOrigin) {
+    try {
+      localOrigins.push(new URL(settings.publicOrigin).origin);
+    } catch {
+      // not an address: only the request's own origin counts
+    }
+  }
+  return {
+    localOrigins,
+    hosts: (settings?.pictureHosts ?? []).map((h) => h.toLowerCase()),
+  };
+}
 
 /** Page size from "count": the app asks 10 or 20; anything from 1 to 50 is served. */
 export function pageSize(input: Input, fallback: number): number {

@@ -28,6 +28,7 @@ export const ErrorCode = {
   forbidden: 403,
   notFound: 404,
   tooLarge: 413,
+  tooMany: 429,
   internal: 500,
 } as const;
 

@@ -1,14 +1,25 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { registerAccountRoutes } from './account-routes';
-import { registerCharacterRoutes } from './character-routes';
-import { registerCommentRoutes } from './comment-routes';
-import type { ApiContext } from './context';
+import { accountRoutes } from './account-routes';
+import { characterRoutes } from './character-routes';
+import { commentRoutes } from './comment-routes';
+import type { ApiContext, RouteContext, RouteTable } from './context';
 import { ApiError, ErrorCode, fail } from './envelope';
-import { registerMixRoutes } from './mix-routes';
-import { registerPostRoutes } from './post-routes';
-import { registerUploadRoutes } from './upload-routes';
+import { mixRoutes } from './mix-routes';
+import { PageCache } from './page-cache';
+import { postRoutes } from './post-routes';
+import { apiRateLimits } from './rate-limits';
+import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
+
+export const ROUTE_TABLES: readonly RouteTable[] = [
+  postRoutes,
+  commentRoutes,
+  characterRoutes,
+  accountRoutes,
+  mixRoutes,
+  uploadRoutes,
+];
 
 /** Largest JSON body the API reads; posts carry text and image addresses, never the images themselves. */
 const API_BODY_LIMIT = 256 * 1024;
@@ -54,8 +65,10 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         return reply.code(500).send(fail(ErrorCode.internal, '服务器开小差了，请稍后再试'));
       });
 
+      app.decorateRequest('apiSettings', null);
       // The Android app loads from its own origin; it authenticates with headers, never cookies, so any origin may ask.
       app.addHook('onRequest', async (req, reply) => {
+        req.apiSettings = ctx.settings;
         reply.header('Access-Control-Allow-Origin', '*');
         if (req.method === 'OPTIONS') {
           const asked = req.headers['access-control-request-headers'];
@@ -73,12 +86,24 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')),
       );
 
-      registerPostRoutes(app, ctx);
-      registerCommentRoutes(app, ctx);
-      registerCharacterRoutes(app, ctx);
-      registerAccountRoutes(app, ctx);
-      registerMixRoutes(app, ctx);
-      registerUploadRoutes(app, ctx);
+      const withinLimits = apiRateLimits(app, ctx.store, ctx.settings);
+      const routeCtx: RouteContext = {
+        ...ctx,
+        feedPages: new PageCache(() => ctx.settings.pageCacheMs),
+      };
+      for (const table of ROUTE_TABLES) {
+        for (const [path, { method, handler }] of Object.entries(table)) {
+          app.route({
+            method,
+            url: `/${path}`,
+            // Counted before the body is read, so a client over its limit costs next to nothing.
+            onRequest: async (req, reply) => {
+              if (!(await withinLimits(req, reply, path))) return reply;
+            },
+            handler: (req, reply) => handler(req, routeCtx, reply),
+          });
+        }
+      }
     },
     { prefix: '/v2' },
   );

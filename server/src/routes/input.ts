@@ -1,6 +1,20 @@
 import { badInput } from './envelope';
 
 /**
+ * Where pictures may come from: the store's own files (under the origins this server is reached at, or as
+ * origin-free paths) and the hosts a setting names. Any other address would make every reader's browser
+ * fetch from a stranger's host.
+ */
+export interface PictureSources {
+  /** The origins under which this server (and so its store) is reached. */
+  localOrigins: readonly string[];
+  /** Other hosts whose pictures are accepted, lower case. */
+  hosts: readonly string[];
+}
+
+const NO_PICTURES: PictureSources = { localOrigins: [], hosts: [] };
+
+/**
  * Reads a request body or query with clear Chinese refusals. Integers are accepted as JSON numbers or, because
  * query strings carry only text, as decimal text; everything else of the wrong kind is refused rather than guessed.
  */
@@ -8,12 +22,12 @@ export class Input {
   private readonly obj: Record<string, unknown>;
 
   /**
-   * `localOrigins`: the origins under which this server was reached. Addresses of files in our own store are kept
-   * without them, so they stay right when the server is later reached under another host or port.
+   * `pictures`: where image addresses may point. Addresses of files in our own store are kept without the
+   * origin, so they stay right when the server is later reached under another host or port.
    */
   constructor(
     value: unknown,
-    private readonly localOrigins: readonly string[] = [],
+    private readonly pictures: PictureSources = NO_PICTURES,
   ) {
     if (value === undefined || value === null) this.obj = {};
     else if (typeof value === 'object' && !Array.isArray(value))
@@ -21,8 +35,8 @@ export class Input {
     else throw badInput('请求参数必须是 JSON 对象');
   }
 
-  get origins(): readonly string[] {
-    return this.localOrigins;
+  get pictureSources(): PictureSources {
+    return this.pictures;
   }
 
   has(key: string): boolean {
@@ -54,9 +68,9 @@ export class Input {
   }
 
   /** An int that must be one of the listed values. */
-  choice(key: string, allowed: readonly number[], fallback?: number): number {
+  choice<T extends number>(key: string, allowed: readonly T[], fallback?: T): T {
     const v = fallback === undefined ? this.int(key) : (this.optInt(key) ?? fallback);
-    if (!allowed.includes(v)) throw badInput(`参数 ${key} 只能是 ${allowed.join('、')}`);
+    if (!isOneOf(v, allowed)) throw badInput(`参数 ${key} 只能是 ${allowed.join('、')}`);
     return v;
   }
 
@@ -114,12 +128,12 @@ export class Input {
     if (v.length > max) throw badInput(`最多只能添加 ${max} 张图片`);
     return v.map((x) => {
       if (typeof x === 'string')
-        return { url: checkUrl(x, key, this.localOrigins), width: 0, height: 0 };
+        return { url: checkUrl(x, key, this.pictures), width: 0, height: 0 };
       if (typeof x !== 'object' || x === null || Array.isArray(x))
         throw badInput(`参数 ${key} 必须是图片列表`);
       const img = new Input(x);
       return {
-        url: checkUrl(img.str('url', { required: true, max: 1000 }), key, this.localOrigins),
+        url: checkUrl(img.str('url', { required: true, max: 1000 }), key, this.pictures),
         width: img.optInt('width', { min: 0, max: 100000 }) ?? 0,
         height: img.optInt('height', { min: 0, max: 100000 }) ?? 0,
       };
@@ -127,16 +141,30 @@ export class Input {
   }
 }
 
-/** Image addresses end up as `src` of an image: only web addresses or paths on this server. */
-export function checkUrl(url: string, key: string, localOrigins: readonly string[] = []): string {
+function isOneOf<T extends number>(v: number, allowed: readonly T[]): v is T {
+  return (allowed as readonly number[]).includes(v);
+}
+
+/**
+ * Image addresses end up as `src` of an image in every reader's browser: only files of our own store (kept as
+ * origin-free paths) or pictures on the hosts of `sources`.
+ */
+export function checkUrl(url: string, key: string, sources: PictureSources = NO_PICTURES): string {
   const u = url.trim();
   if (u === '') throw badInput(`参数 ${key} 的图片地址为空`);
-  if (!/^(https?:\/\/|\/)/i.test(u) || u.length > 1000)
+  if (u.length > 1000) throw badInput(`参数 ${key} 的图片地址无效`);
+  if (u.startsWith(STORE_FILES)) return u;
+  if (!/^https?:\/\//i.test(u)) throw badInput(`参数 ${key} 的图片地址无效`);
+  let parsed: URL;
+  try {
+    parsed = new URL(u);
+  } catch {
     throw badInput(`参数 ${key} 的图片地址无效`);
-  for (const origin of localOrigins) {
-    if (u.startsWith(origin + STORE_FILES)) return u.slice(origin.length);
   }
-  return u;
+  if (sources.localOrigins.includes(parsed.origin) && parsed.pathname.startsWith(STORE_FILES))
+    return parsed.pathname + parsed.search;
+  if (sources.hosts.includes(parsed.hostname.toLowerCase())) return u;
+  throw badInput(`参数 ${key} 的图片只能来自本站上传的图片`);
 }
 
 const STORE_FILES = '/store/files/';
@@ -145,5 +173,5 @@ const STORE_FILES = '/store/files/';
 export function optUrl(input: Input, key: string): string | undefined {
   const v = input.optStr(key, { max: 1000 });
   if (v === undefined || v.trim() === '') return v === undefined ? undefined : '';
-  return checkUrl(v, key, input.origins);
+  return checkUrl(v, key, input.pictureSources);
 }

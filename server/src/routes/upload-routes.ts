@@ -1,13 +1,18 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FileTokenModelJson } from '../../../app/src/api/models/index';
 import { createUploadToken } from '../objectstore/upload-token.ts';
 import { requireUser } from './auth';
-import type { ApiContext } from './context';
+import type { RouteContext, RouteTable } from './context';
 import { ok } from './envelope';
 
-export function registerUploadRoutes(app: FastifyInstance, ctx: ApiContext): void {
-  // Only signed-in users may write to the store; the token itself is checked by the upload host.
-  app.post('/upload/getUploadToken', async (req) => {
-    requireUser(ctx.store, req);
-    return ok(createUploadToken(ctx.settings, req));
-  });
+/** "upload/getUploadToken": only signed-in users may write to the store; the upload host checks the token. */
+async function uploadToken(req: FastifyRequest, ctx: RouteContext) {
+  const uid = requireUser(ctx.store, req);
+  return ok(
+    createUploadToken(ctx.settings, req, undefined, String(uid)) satisfies FileTokenModelJson,
+  );
 }
+
+export const uploadRoutes: RouteTable = {
+  'upload/getUploadToken': { method: 'POST', handler: uploadToken },
+};

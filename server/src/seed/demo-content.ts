@@ -1,3 +1,5 @@
+import type { PhotoTopic } from '../images/seed-image-key.ts';
+
 /**
  * The demo world every fresh database starts with. Everything here is ours: names, texts and the seeds of the
  * generated pictures. Texts use "@名字" and "#话题" placeholders that the seed turns into inline objects.
@@ -166,74 +168,147 @@ export const DEMO_CHARACTERS: DemoCharacter[] = [
   },
 ];
 
-/** Posts: author key, text, number of pictures. */
-export const DEMO_POSTS: { author: string; text: string; photos: number }[] = [
+/**
+ * A demo post: its author's key and its text, and its pictures: how many, and what they show (each
+ * picture of a post is another drawing of its topic).
+ */
+export type DemoPost = { author: string; text: string } & (
+  { photos: 0 } | { photos: 1 | 2 | 3 | 4; topic: PhotoTopic }
+);
+
+export const DEMO_POSTS: DemoPost[] = [
   {
     author: 'orange',
     text: '今天的阳光刚刚好，我在窗台上躺了一下午 #晒太阳 @阿哲 你说猫为什么这么爱睡觉？',
     photos: 1,
+    topic: 'cat',
   },
   {
     author: 'chen',
     text: '巷子口新开的牛肉面，汤头熬了八个小时，面是现场拉的。#街边美食 推荐给 @旅行者Lina',
     photos: 3,
+    topic: 'noodles',
   },
   { author: 'coder', text: '凌晨两点终于找到那个 bug：一个多余的分号。#程序员日常', photos: 0 },
-  { author: 'lina', text: '山里的清晨，雾还没散，鸟叫声特别清楚。#旅行 #周末去哪儿', photos: 4 },
-  { author: 'afu', text: '番茄炒蛋的秘诀：蛋先炒，番茄后下，最后一勺糖。#家常菜', photos: 2 },
+  {
+    author: 'lina',
+    text: '山里的清晨，雾还没散，鸟叫声特别清楚。#旅行 #周末去哪儿',
+    photos: 4,
+    topic: 'mountains',
+  },
+  {
+    author: 'afu',
+    text: '番茄炒蛋的秘诀：蛋先炒，番茄后下，最后一勺糖。#家常菜',
+    photos: 2,
+    topic: 'tomato-egg',
+  },
   {
     author: 'max',
     text: '今天的训练：深蹲五组，平板支撑三分钟。@码农小王 要不要一起动起来？#健身打卡',
     photos: 1,
+    topic: 'fitness',
   },
-  { author: 'poet', text: '风吹过楼下的桂花树 / 香味爬上了七楼 / 我假装没有闻到', photos: 0 },
-  { author: 'star', text: '今晚十点木星最亮，朝东南方向看就能找到它。#观星', photos: 1 },
+  {
+    author: 'poet',
+    text: '风吹过楼下的桂花树 / 香味爬上了七楼 / 我假装没有闻到',
+    photos: 1,
+    topic: 'osmanthus',
+  },
+  {
+    author: 'star',
+    text: '今晚十点木星最亮，朝东南方向看就能找到它。#观星',
+    photos: 1,
+    topic: 'jupiter',
+  },
   { author: 'zhe', text: '如果一条鱼从来没有离开过水，它知道什么是"湿"吗？#想一想', photos: 0 },
-  { author: 'bake', text: '第一次做可颂，层次不太明显，但味道很香。#烘焙 下次再战！', photos: 2 },
-  { author: 'noodle', text: '今天的汤底加了一点点花椒，客人都说好。#面馆日记', photos: 1 },
+  {
+    author: 'bake',
+    text: '第一次做可颂，层次不太明显，但味道很香。#烘焙 下次再战！',
+    photos: 2,
+    topic: 'croissant',
+  },
+  {
+    author: 'noodle',
+    text: '今天的汤底加了一点点花椒，客人都说好。#面馆日记',
+    photos: 1,
+    topic: 'noodles',
+  },
   { author: 'demo', text: '第一次用 Velmo，来打个招呼！@小橘 你好呀 #新人报到', photos: 0 },
-  { author: 'amy', text: '下班路上拍到的晚霞，颜色像橘子汽水。#随手拍', photos: 2 },
+  { author: 'amy', text: '下班路上拍到的晚霞，颜色像橘子汽水。#随手拍', photos: 2, topic: 'city' },
   {
     author: 'chen',
     text: '老城区的早点摊：豆浆、油条、糍饭团，一共八块钱。#街边美食 #早餐',
     photos: 4,
+    topic: 'breakfast',
   },
   {
     author: 'orange',
     text: '有人在阳台上放了一盆猫草，我宣布这是我的了。@美食家老陈 这个能吃吗？',
     photos: 1,
+    topic: 'cat-grass',
   },
   {
     author: 'coder',
     text: '写了一个小工具，自动提醒我喝水。结果我把提醒关掉了。#程序员日常',
     photos: 0,
   },
-  { author: 'lina', text: '海边的小镇，所有的房子都刷成了蓝色。#旅行', photos: 3 },
+  {
+    author: 'lina',
+    text: '海边的小镇，所有的房子都刷成了蓝色。#旅行',
+    photos: 3,
+    topic: 'sea-town',
+  },
   {
     author: 'muse',
     text: '灵感来了：如果把菜谱写成诗会怎样？@诗人青禾 @厨房里的阿福 一起试试？',
     photos: 0,
   },
-  { author: 'afu', text: '红烧肉要小火慢炖一个小时，耐心是最好的调料。#家常菜', photos: 1 },
-  { author: 'star', text: '拍到了月亮上的环形山，手机架在望远镜上拍的。#观星', photos: 2 },
-  { author: 'ken', text: '周末在家试做了拉面，面条粗细不一，但很有成就感。', photos: 1 },
+  {
+    author: 'afu',
+    text: '红烧肉要小火慢炖一个小时，耐心是最好的调料。#家常菜',
+    photos: 1,
+    topic: 'braised-pork',
+  },
+  {
+    author: 'star',
+    text: '拍到了月亮上的环形山，手机架在望远镜上拍的。#观星',
+    photos: 2,
+    topic: 'moon',
+  },
+  {
+    author: 'ken',
+    text: '周末在家试做了拉面，面条粗细不一，但很有成就感。',
+    photos: 1,
+    topic: 'noodles',
+  },
   { author: 'max', text: '跑步第 30 天，配速从 7 分钟进步到了 6 分钟。#健身打卡', photos: 0 },
   {
     author: 'zhe',
     text: '我们记住的往往不是发生了什么，而是当时的感受。@诗人青禾 你同意吗？',
     photos: 0,
   },
-  { author: 'poet', text: '雨停了 / 地上的水洼里 / 住着另一片天空', photos: 1 },
-  { author: 'chen', text: '一家只卖三种饺子的小店，猪肉白菜最好吃。#街边美食', photos: 2 },
-  { author: 'bake', text: '周末的戚风蛋糕，这次终于没有塌！#烘焙', photos: 1 },
+  { author: 'poet', text: '雨停了 / 地上的水洼里 / 住着另一片天空', photos: 1, topic: 'puddle' },
+  {
+    author: 'chen',
+    text: '一家只卖三种饺子的小店，猪肉白菜最好吃。#街边美食',
+    photos: 2,
+    topic: 'dumplings',
+  },
+  { author: 'bake', text: '周末的戚风蛋糕，这次终于没有塌！#烘焙', photos: 1, topic: 'cake' },
   {
     author: 'lina',
     text: '火车上的窗景：田野、小河、一闪而过的小站。#旅行 #周末去哪儿',
     photos: 2,
+    topic: 'train-window',
   },
   { author: 'orange', text: '人类今天又出门了，家里只剩下我和鱼缸里的鱼。#猫的日常', photos: 0 },
   { author: 'noodle', text: '清晨五点开始和面，这是一天里最安静的时候。#面馆日记', photos: 0 },
-  { author: 'demo', text: '周末做了一桌菜，@厨房里的阿福 功不可没！#家常菜', photos: 3 },
+  {
+    author: 'demo',
+    text: '周末做了一桌菜，@厨房里的阿福 功不可没！#家常菜',
+    photos: 3,
+    topic: 'feast',
+  },
 ];
 
 /** First-level comments; "{作者}" becomes a mention of the post's author. */

@@ -65,6 +65,26 @@ describe('the demo content', () => {
     expect(one('SELECT count(*) AS n FROM posts WHERE feed_type = 1')).toBeGreaterThan(0);
   });
 
+  it.each([
+    ['拍到了月亮上的环形山', 'moon'],
+    ['牛肉面', 'noodles'],
+    ['可颂', 'croissant'],
+    ['戚风蛋糕', 'cake'],
+    ['番茄炒蛋', 'tomato-egg'],
+    ['猫草', 'cat-grass'],
+    ['海边的小镇', 'sea-town'],
+    ['饺子', 'dumplings'],
+  ])('a post about "%s" shows pictures of %s', (words, topic) => {
+    const post = server.db
+      .prepare<[string], { image_list: string }>(
+        'SELECT image_list FROM posts WHERE content LIKE ?',
+      )
+      .get(`%${words}%`);
+    const urls = (JSON.parse(post?.image_list ?? '[]') as { url: string }[]).map((i) => i.url);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const url of urls) expect(url).toMatch(new RegExp(`/seed/photo-${topic}-\\d+\\.jpg$`));
+  });
+
   it('keeps the stored counts equal to the rows behind them', () => {
     expect(
       one(`SELECT count(*) AS n FROM posts p WHERE comment_count <>

@@ -1,6 +1,6 @@
 import { hashtagJson, mentionJson } from '../ai/rich-text';
 import type { ContentStore } from '../db/content-store';
-import { CharacterKind, LikeKind } from '../db/rows';
+import { CharacterKind, FeedType, LikeKind, PostType } from '../../../app/src/api/wire-codes.ts';
 import { photoSize } from '../images/seed-art.ts';
 import { seedImagePath } from '../images/seed-image-key.ts';
 import {
@@ -64,7 +64,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
 
     for (const u of DEMO_USERS) {
       const seed = avatarSeed++;
-      const uid = store.createUser({
+      const uid = store.accounts.create({
         openid: null,
         unionid: null,
         isDemo: u.demo === true,
@@ -88,7 +88,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
     }
     for (const c of DEMO_CHARACTERS) {
       const seed = avatarSeed++;
-      const uid = store.insertCharacter({
+      const uid = store.characters.insert({
         type: c.type,
         ownerUid: c.owner ? (uidByKey.get(c.owner) ?? 0) : 0,
         account: c.account,
@@ -107,7 +107,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
     }
 
     const follow = (who: string, ...whom: string[]) =>
-      whom.forEach((w) => store.setFollow(uidByKey.get(who)!, uidByKey.get(w)!, true, start));
+      whom.forEach((w) => store.follows.set(uidByKey.get(who)!, uidByKey.get(w)!, true, start));
     follow('demo', 'orange', 'chen', 'lina', 'coder', 'star', 'afu');
     follow('amy', 'orange', 'poet', 'lina');
     follow('ken', 'chen', 'max', 'noodle');
@@ -146,17 +146,21 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
       const authorUid = uidByKey.get(p.author)!;
       const author = DEMO_CHARACTERS.find((c) => c.key === p.author);
       const t = inlineText(p.text, uidByName);
+      // Every picture is another drawing of the post's topic, so a post about the moon shows the moon.
       const images = Array.from({ length: p.photos }, () => {
         const seed = photoSeed++;
-        return { url: seedImagePath('photo', seed), ...photoSize(seed) };
+        return {
+          url: seedImagePath('photo', seed, 'topic' in p ? p.topic : undefined),
+          ...photoSize(seed),
+        };
       });
       const created = start + i * 3 * HOUR;
       const isCook = author?.type === CharacterKind.cook;
-      const itemId = store.insertPost({
+      const itemId = store.posts.insert({
         ownerUid: ownerOf(p.author),
         authorUid,
-        type: author?.type === CharacterKind.ai ? 1 : 4,
-        feedType: isCook ? 1 : 2,
+        type: author?.type === CharacterKind.ai ? PostType.ai : PostType.other,
+        feedType: isCook ? FeedType.cook : FeedType.other,
         title: '',
         content: t.content,
         imageList: JSON.stringify(images),
@@ -175,7 +179,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
         const who = commenters[(i + j * 3) % commenters.length];
         if (who === p.author) continue;
         const whoUid = uidByKey.get(who)!;
-        const c1 = store.insertComment({
+        const c1 = store.comments.insert({
           itemId,
           ownerUid: ownerOf(who),
           authorUid: whoUid,
@@ -187,7 +191,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
           createdAt: created + (j + 1) * 10 * 60_000,
         });
         if ((i + j) % 2 === 0) continue;
-        const c2 = store.insertComment({
+        const c2 = store.comments.insert({
           itemId,
           ownerUid: ownerOf(p.author),
           authorUid,
@@ -199,7 +203,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
           createdAt: created + (j + 1) * 10 * 60_000 + 5 * 60_000,
         });
         if ((i + j) % 3 !== 0) continue;
-        store.insertComment({
+        store.comments.insert({
           itemId,
           ownerUid: ownerOf(who),
           authorUid: whoUid,
@@ -211,7 +215,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
           createdAt: created + (j + 1) * 10 * 60_000 + 8 * 60_000,
         });
       }
-      if (i % 3 === 0) store.setLike(uidByKey.get('demo')!, LikeKind.post, itemId, true, created);
+      if (i % 3 === 0) store.likes.set(uidByKey.get('demo')!, LikeKind.post, itemId, true, created);
     });
   })();
 }

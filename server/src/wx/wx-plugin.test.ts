@@ -1,7 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { registerWx, type WxSettings } from './wx-plugin.ts';
-import { WxSessions, parseSimulatorCode, verifyWxAccessToken } from './wx-sessions.ts';
+import { SimulatedWeChatHost } from './wechat-host.ts';
+import { WxSessions, parseSimulatorCode } from './wx-sessions.ts';
 
 const settings: WxSettings = {
   wxAppId: 'wx1234567890abcdef',
@@ -18,7 +19,13 @@ beforeEach(async () => {
 afterEach(() => app.close());
 
 let serial = 0;
-const simulatorCode = (nickname: string) => `sim_${encodeURIComponent(nickname)}_r${++serial}x9Qz`;
+/** Browser profiles of the simulator, each with its own id. */
+const PROFILE_A = 'a'.repeat(32);
+const PROFILE_B = '0123456789abcdef0123456789abcdef';
+const simulatorCode = (nickname: string, profile = PROFILE_A) =>
+  `sim_${profile}_${encodeURIComponent(nickname)}_r${++serial}x9Qz`;
+const verifyWxAccessToken = (token: string, openid: string, s: WxSessions) =>
+  new SimulatedWeChatHost(settings, s).verify(token, openid);
 
 async function exchange(code: string, overrides: Record<string, string> = {}) {
   const query = new URLSearchParams({
@@ -70,20 +77,21 @@ describe('WeChat code exchange', () => {
       privilege: [],
       unionid: token.unionid,
     });
-    expect(verifyWxAccessToken(token.access_token, token.openid, sessions)).toMatchObject({
+    expect(await verifyWxAccessToken(token.access_token, token.openid, sessions)).toMatchObject({
       nickname: '演示用户',
       unionid: token.unionid,
     });
   });
 
-  it('gives the same nickname the same openid and unionid, and another nickname other ones', async () => {
+  it('gives one browser profile one identity whatever its nickname, and another profile another', async () => {
     const first = await exchange(simulatorCode('小明_同学'));
-    const again = await exchange(simulatorCode('小明_同学'));
-    const other = await exchange(simulatorCode('小红'));
-    expect(again.openid).toBe(first.openid);
-    expect(again.unionid).toBe(first.unionid);
-    expect(again.access_token).not.toBe(first.access_token);
-    expect(other.openid).not.toBe(first.openid);
+    const renamed = await exchange(simulatorCode('小红'));
+    const impostor = await exchange(simulatorCode('小明_同学', PROFILE_B));
+    expect(renamed.openid).toBe(first.openid);
+    expect(renamed.unionid).toBe(first.unionid);
+    expect(renamed.access_token).not.toBe(first.access_token);
+    expect(impostor.openid).not.toBe(first.openid);
+    expect(impostor.unionid).not.toBe(first.unionid);
   });
 
   it.each([
@@ -114,7 +122,7 @@ describe('WeChat code exchange', () => {
     const accessToken = tokenKind === 'own' ? token.access_token : tokenKind;
     const openid = openidKind === 'own' ? token.openid : openidKind;
     expect(await userinfo(accessToken, openid)).toMatchObject({ errcode });
-    expect(verifyWxAccessToken(accessToken, openid, sessions)).toBeUndefined();
+    expect(await verifyWxAccessToken(accessToken, openid, sessions)).toBeUndefined();
   });
 
   it('answers an expired token with 42001', async () => {
@@ -122,18 +130,22 @@ describe('WeChat code exchange', () => {
     const grant = sessions.lookup(token.access_token);
     if (grant && grant !== 'expired') grant.expiresAt = 0;
     expect(await userinfo(token.access_token, token.openid)).toMatchObject({ errcode: 42001 });
-    expect(verifyWxAccessToken(token.access_token, token.openid, sessions)).toBeUndefined();
+    expect(await verifyWxAccessToken(token.access_token, token.openid, sessions)).toBeUndefined();
   });
 });
 
 describe('simulator codes', () => {
   it.each([
-    ['sim_%E6%BC%94%E7%A4%BA%E7%94%A8%E6%88%B7_abc123', '演示用户'],
-    ['sim_a_b_c_XYZ9', 'a_b_c'],
-    ['sim_%E0%A4%A_abcd', undefined],
-    ['sim__abcd', undefined],
-    ['sim_name_', undefined],
-    ['sim_%0A_abcd', undefined],
+    [`sim_${PROFILE_A}_%E6%BC%94%E7%A4%BA%E7%94%A8%E6%88%B7_abc123`, '演示用户'],
+    [`sim_${PROFILE_A}_a_b_c_XYZ9`, 'a_b_c'],
+    [`sim_${PROFILE_A}_%E0%A4%A_abcd`, undefined],
+    [`sim_${PROFILE_A}__abcd`, undefined],
+    [`sim_${PROFILE_A}_name_`, undefined],
+    [`sim_${PROFILE_A}_%0A_abcd`, undefined],
+    // The nickname alone, without a profile id, is no identity.
+    ['sim_%E6%BC%94%E7%A4%BA%E7%94%A8%E6%88%B7_abc123', undefined],
+    [`sim_${PROFILE_A.toUpperCase()}_name_abcd`, undefined],
+    [`sim_${PROFILE_A}_${'x'.repeat(400)}_abcd`, undefined],
     ['061AbCdE000000', undefined],
   ])('%s names %s', (code, nickname) => {
     expect(parseSimulatorCode(code)?.nickname).toBe(nickname);

@@ -26,17 +26,27 @@ const AVATAR_SEED_BASE = 900_000;
 /** Beyond this many remembered codes the oldest are forgotten (a sign-in adds one). */
 const MAX_USED_CODES = 200_000;
 
+/** Longest simulator code read; anything longer is refused before it is parsed. */
+const MAX_CODE_LENGTH = 400;
+
 /**
- * Codes issued by the app's WeChat simulator: "sim_" + the URL-encoded nickname + "_" + a random
- * part. The nickname may itself contain "_" (encodeURIComponent keeps it), so the random part is
- * whatever follows the last "_".
+ * Codes issued by the app's WeChat simulator: "sim_" + the browser profile's simulator id (32 hexadecimal
+ * digits, made at its first use and kept by the simulator) + "_" + the URL-encoded nickname + "_" + a random
+ * part. The id is who signs in; the nickname is only the name shown. The nickname may itself contain "_"
+ * (encodeURIComponent keeps it), so the random part is whatever follows the last "_".
  */
-export function parseSimulatorCode(code: string): { nickname: string } | undefined {
-  const match = /^sim_(.+)_([A-Za-z0-9-]{4,64})$/.exec(code);
-  if (!match) return undefined;
+export function parseSimulatorCode(
+  code: string,
+): { profileId: string; nickname: string } | undefined {
+  if (code.length > MAX_CODE_LENGTH) return undefined;
+  const head = /^sim_([0-9a-f]{32})_/.exec(code);
+  const last = code.lastIndexOf('_');
+  if (!head || last < head[0].length) return undefined;
+  const random = code.slice(last + 1);
+  if (!/^[A-Za-z0-9-]{4,64}$/.test(random)) return undefined;
   let nickname: string;
   try {
-    nickname = decodeURIComponent(match[1]);
+    nickname = decodeURIComponent(code.slice(head[0].length, last));
   } catch {
     return undefined;
   }
@@ -44,17 +54,22 @@ export function parseSimulatorCode(code: string): { nickname: string } | undefin
   // eslint-disable-next-line no-control-regex
   if (nickname === '' || nickname.length > 32 || /[\u0000-\u001f\u007f]/.test(nickname))
     return undefined;
-  return { nickname };
+  return { profileId: head[1], nickname };
 }
 
 /**
- * The WeChat identity of a nickname. It is keyed with the app secret, so it stays the same across
- * restarts (users in the database are found by it again) and cannot be computed from outside.
- * The openid belongs to one app id, the unionid to the developer account, as in WeChat.
+ * The WeChat identity of a simulator profile. It is keyed with the app secret, so it stays the same across
+ * restarts (users in the database are found by it again) and cannot be computed from outside; the nickname
+ * plays no part in it. The openid belongs to one app id, the unionid to the developer account, as in WeChat.
  */
-export function wxUserFor(nickname: string, appId: string, appSecret: string): WxUser {
+export function wxUserFor(
+  profileId: string,
+  nickname: string,
+  appId: string,
+  appSecret: string,
+): WxUser {
   const digest = (purpose: string) =>
-    createHmac('sha256', appSecret).update(`${purpose}\n${nickname}`).digest();
+    createHmac('sha256', appSecret).update(`${purpose}\n${profileId}`).digest();
   const openid = digest(`openid\n${appId}`);
   const unionid = digest('unionid');
   return {
@@ -113,17 +128,3 @@ export class WxSessions {
 }
 
 export const defaultWxSessions = new WxSessions();
-
-/**
- * The WeChat user behind an access token and openid, as "account/register" must check them:
- * undefined unless the token is live and was issued for that openid.
- */
-export function verifyWxAccessToken(
-  accessToken: string,
-  openid: string,
-  sessions: WxSessions = defaultWxSessions,
-): WxUser | undefined {
-  const grant = sessions.lookup(accessToken);
-  if (!grant || grant === 'expired' || grant.user.openid !== openid) return undefined;
-  return grant.user;
-}

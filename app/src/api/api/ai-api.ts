@@ -6,6 +6,7 @@ const net = () => NetworkService.instance;
 
 /** Characters: lists, creation, editing, deletion. */
 export const AiApi = {
+  /** `type`: an `AvatarListType` code, which characters the page lists. */
   async getAiList(
     count: number,
     offset: number,
@@ -16,16 +17,24 @@ export const AiApi = {
     );
   },
 
-  /** Without `avatarUid` a new character is created; with it, that character is updated. */
+  /**
+<<<<<<< HEAD
+   * Without `avatarUid` a new character is created; with it, that character is updated. An absent image
+   * address or state is left out of the body.
+=======
+   * Without `avatarUid` a new character is created; with it, that character is updated. `type`: the
+   * `CharacterKind` code `ai` or `cook`.
+>>>>>>> main
+   */
   createCharacter(
     account: string,
     avatarUid: number | undefined,
     avatarUserName: string,
-    coverImageUrl: string,
+    coverImageUrl: string | undefined,
     fansCount: number,
     followCount: number,
     gender: number,
-    iconImageUrl: string,
+    iconImageUrl: string | undefined,
     intro: string,
     type: number,
     state?: number,

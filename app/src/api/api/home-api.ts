@@ -31,6 +31,7 @@ function present(v: unknown): boolean {
 
 /** Posts, comments, likes and follows. */
 export const HomeApi = {
+  /** `channelId`: a `FeedChannel` code. */
   async feedList(
     channelId: number,
     offset: number,
@@ -39,6 +40,7 @@ export const HomeApi = {
     return res.decode(FeedListModel.fromJson);
   },
 
+  /** `type`: a `UserFeedType` code, which list of the profile. */
   async getUserFeedList(
     offset: number,
     toUid: number,
@@ -93,12 +95,12 @@ export const HomeApi = {
     return net().post('vel/article/publish', post.toJson());
   },
 
-  /** `action` 1 like, 0 take back; `type` 1 post, 2 comment. */
+  /** `action`: a `LikeAction` code; `type`: a `LikeKind` code, what `uniqueId` names. */
   digg(action: number, type: number, uniqueId: number): Promise<HttpResponse> {
     return net().post('vel/digg', { action, type, uniqueId });
   },
 
-  /** `action` 1 follow, 0 unfollow. */
+  /** `action`: a `FollowAction` code. */
   follow(action: number, toUid: number): Promise<HttpResponse> {
     return net().post('vel/follow', { action, toUid });
   },

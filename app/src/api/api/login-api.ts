@@ -1,14 +1,16 @@
 import { RegisterModel, type RegisterWeChatParam } from '../models/register-model';
 import type { HttpResponse } from '../network/http-response';
-import { NetworkService } from '../network/network-service';
+import { NetworkService, type RawHttpResponse } from '../network/network-service';
+import { SignInType } from '../wire-codes';
 
 const net = () => NetworkService.instance;
 
 /** The only sign-in the app has. */
-export const WECHAT_REGISTER_TYPE = 4;
+export const WECHAT_REGISTER_TYPE = SignInType.wechat;
 
 /** Sign-in, sign-out and account closing. */
 export const LoginApi = {
+  /** `type`: a `SignInType` code. */
   async register(
     type: number,
     weChatParam: RegisterWeChatParam,
@@ -19,6 +21,15 @@ export const LoginApi = {
     return (await net().post('account/register', { type, wechatRegisterParam: wechat })).decode(
       RegisterModel.fromJson,
     );
+  },
+
+  /**
+   * WeChat's code exchange made by the content server, which keeps the app secret: GET
+   * "passport/wechatAccessToken" with the authorisation code. The answer is WeChat's own (the access token,
+   * or "errcode"), outside the envelope; nothing when no answer arrived.
+   */
+  wechatAccessToken(code: string): Promise<RawHttpResponse | undefined> {
+    return net().request('passport/wechatAccessToken', {}, { code });
   },
 
   closeAccount(): Promise<HttpResponse> {

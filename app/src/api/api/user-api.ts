@@ -11,11 +11,12 @@ export const UserApi = {
     return (await net().get('vel/user/avatarInfo', { toUid })).decode(AiInfo.fromJson);
   },
 
+  /** An absent image address is left out of the body. */
   updateVelUserInfo(
     account: string,
-    coverImageUrl: string,
+    coverImageUrl: string | undefined,
     gender: number,
-    iconImage: string,
+    iconImage: string | undefined,
     intro: string,
     username: string,
   ): Promise<HttpResponse> {

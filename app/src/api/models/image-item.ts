@@ -1,59 +1,17 @@
-import { asT, type JsonMap } from '../json/lenient';
-import { requireMap } from '../json/json-decode';
+import { f } from '../json/fields';
+import { defineRecord, type JsonOf, type RecordFields } from '../json/record';
 
-export interface ImageFields {
-  height: number;
-  url: string;
-  width: number;
-}
-
-function readImage(json: unknown, where: string): ImageFields {
-  const m = requireMap(json, where);
-  return { height: asT(m.height, 'int'), url: asT(m.url, 'string'), width: asT(m.width, 'int') };
-}
+const imageTable = {
+  height: f.int(),
+  url: f.string(),
+  width: f.int(),
+};
 
 /** An image of a post, in pixels. */
-export class ImageItem {
-  declare height: number;
-  declare url: string;
-  declare width: number;
-
-  constructor(fields: ImageFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): ImageItem {
-    return new ImageItem(readImage(json, 'ImageItem'));
-  }
-
-  toJson(): JsonMap {
-    return { height: this.height, url: this.url, width: this.width };
-  }
-
-  copyWith(patch: Partial<ImageFields>): ImageItem {
-    return new ImageItem({ ...this, ...patch });
-  }
-}
+export class ImageItem extends defineRecord('ImageItem', imageTable) {}
 
 /** The cover image of a post, in pixels. */
-export class CoverImage {
-  declare height: number;
-  declare url: string;
-  declare width: number;
+export class CoverImage extends defineRecord('CoverImage', imageTable) {}
 
-  constructor(fields: ImageFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): CoverImage {
-    return new CoverImage(readImage(json, 'CoverImage'));
-  }
-
-  toJson(): JsonMap {
-    return { height: this.height, url: this.url, width: this.width };
-  }
-
-  copyWith(patch: Partial<ImageFields>): CoverImage {
-    return new CoverImage({ ...this, ...patch });
-  }
-}
+export type ImageFields = RecordFields<typeof imageTable>;
+export type ImageJson = JsonOf<typeof ImageItem>;

@@ -1,16 +1,16 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { JsonDecodeError } from '../json/json-decode';
-import { AiInfo } from './ai-info';
+import { AiInfo, type AiInfoJson } from './ai-info';
 import { AiListModel } from './ai-list-model';
 import { CharacterType } from './character-type';
 import { Comment, CommentResponse } from './comment';
 import { Feed } from './feed';
 import { FeedListModel, UserFeedModel } from './feed-list-model';
-import { Post } from './post';
+import { Post, type PostJson } from './post';
 import { RegisterModel } from './register-model';
 import { SearchTemplateInfo, SearchTemplateListModel } from './search-template';
 import { GetUserInfoResp, UserInfo } from './user-info';
-import { WeChatAuthModel } from './wechat-auth-model';
+import { WeChatAuthModel, type WeChatAuthModelJson } from './wechat-auth-model';
 
 describe('character and account records', () => {
   it('reads a character leniently and leaves the rest at defaults', () => {
@@ -283,5 +283,57 @@ describe('values of the wrong JSON kind that a record relies on', () => {
     ['a payload topic list that is text', () => Post.fromJson({ topics: 't' })],
   ])('fails for %s', (_name, decode) => {
     expect(decode).toThrow(JsonDecodeError);
+  });
+});
+
+describe('what a decoding error says', () => {
+  it.each<[() => unknown, string]>([
+    [() => AiInfo.fromJson('x'), 'AiInfo: expected an object, got string'],
+    [() => Feed.fromJson({ author: 5 }), 'Feed.author: expected an object, got number'],
+    [() => Feed.fromJson({ imageList: 'a.jpg' }), 'Feed.imageList: expected a list, got string'],
+    [
+      () => FeedListModel.fromJson({ feedList: [{}, null] }),
+      'FeedListModel.feedList[1]: expected an object element, got null',
+    ],
+    [
+      () => Comment.fromJson({ firstComment: { toUser: [] } }),
+      'Comment.toUser: expected an object, got list',
+    ],
+    [() => Post.fromJson({ topics: 't' }), 'Post.topics: expected a list'],
+    [
+      () => Post.fromJson({ mentionUidList: [1, '4'] }),
+      'Post.mentionUidList[1]: expected an integer element, got string',
+    ],
+  ])('names the path of the bad value (%#)', (decode, message) => {
+    expect(decode).toThrow(new JsonDecodeError(message));
+  });
+});
+
+describe('records passed around as their decoders', () => {
+  it('decodes as the class it was read from, even unbound', () => {
+    const decode = SearchTemplateListModel.fromJson;
+    const page = decode({ avatarList: [{ uid: 5, language: 'en' }] });
+    expect(page).toBeInstanceOf(SearchTemplateListModel);
+    expect(page.avatarList[0].toAiInfo()).toBeInstanceOf(AiInfo);
+    expect(Comment.fromJson({ firstComment: {} }).firstComment).toBeInstanceOf(Comment);
+  });
+
+  it('copies keep their class and every field', () => {
+    const hit = SearchTemplateInfo.fromJson({ uid: 5, username: 'a' });
+    const copy = hit.copyWith({ hasFollow: true });
+    expect(copy).toBeInstanceOf(SearchTemplateInfo);
+    expect(copy.toJson()).toEqual({ ...hit.toJson(), hasFollow: true });
+  });
+});
+
+// Checked by the compiler: the JSON types that the content server's answers must satisfy.
+describe('JSON types that follow the field tables', () => {
+  it('name the wire keys, optional where a record leaves keys out', () => {
+    expectTypeOf<PostJson>().toHaveProperty('title').toEqualTypeOf<string | undefined>();
+    expectTypeOf<WeChatAuthModelJson>().toHaveProperty('access_token');
+    expectTypeOf<WeChatAuthModelJson>().not.toHaveProperty('nickname');
+    expectTypeOf<{ content: string; type: number; feedType: number }>().toExtend<PostJson>();
+    // @ts-expect-error a misspelt key is no key of the record
+    expectTypeOf<AiInfoJson>().toExtend<{ acount: string }>();
   });
 });

@@ -1,144 +1,40 @@
-import { asT, type JsonMap } from '../json/lenient';
-import { elementMapOrEmpty, optionalList, optionalMap, requireMap } from '../json/json-decode';
+import { element, f } from '../json/fields';
+import { defineRecord, type JsonOf } from '../json/record';
+import { paging } from './paging';
 import { AiInfo, AvatarInfo } from './ai-info';
 
-export interface SearchTemplateInfoFields {
-  uid: number;
-  avatarInfo: AvatarInfo | undefined;
-  username: string;
-  iconImageUrl: string;
-  coverImageUrl: string;
-  gender: number;
-  intro: string;
-  type: number;
-  account: string;
-  fansCount: number;
-  followCount: number;
-  hasFollow: boolean;
-  language: string;
-}
-
-/** A character as the search returns it. */
-export class SearchTemplateInfo {
-  declare uid: number;
-  declare avatarInfo: AvatarInfo | undefined;
-  declare username: string;
-  declare iconImageUrl: string;
-  declare coverImageUrl: string;
-  declare gender: number;
-  declare intro: string;
-  declare type: number;
-  declare account: string;
-  declare fansCount: number;
-  declare followCount: number;
-  declare hasFollow: boolean;
-  declare language: string;
-
-  constructor(fields: SearchTemplateInfoFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): SearchTemplateInfo {
-    const m = requireMap(json, 'SearchTemplateInfo');
-    const avatarInfo = optionalMap(m, 'avatarInfo', 'SearchTemplateInfo');
-    return new SearchTemplateInfo({
-      uid: asT(m.uid, 'int'),
-      avatarInfo: avatarInfo ? AvatarInfo.fromJson(avatarInfo) : undefined,
-      username: asT(m.username, 'string'),
-      iconImageUrl: asT(m.iconImageUrl, 'string'),
-      coverImageUrl: asT(m.coverImageUrl, 'string'),
-      gender: asT(m.gender, 'int'),
-      intro: asT(m.intro, 'string', ''),
-      type: asT(m.type, 'int'),
-      account: asT(m.account, 'string'),
-      fansCount: asT(m.fansCount, 'int'),
-      followCount: asT(m.followCount, 'int'),
-      hasFollow: asT(m.hasFollow, 'bool'),
-      language: asT(m.language, 'string'),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      uid: this.uid,
-      avatarInfo: this.avatarInfo ? this.avatarInfo.toJson() : null,
-      username: this.username,
-      iconImageUrl: this.iconImageUrl,
-      coverImageUrl: this.coverImageUrl,
-      gender: this.gender,
-      intro: this.intro,
-      type: this.type,
-      account: this.account,
-      fansCount: this.fansCount,
-      followCount: this.followCount,
-      hasFollow: this.hasFollow,
-      language: this.language,
-    };
-  }
-
-  copyWith(patch: Partial<SearchTemplateInfoFields>): SearchTemplateInfo {
-    return new SearchTemplateInfo({ ...this, ...patch });
-  }
+/** A character as the search returns it: the keys of `AiInfo`, in the search's own order. */
+export class SearchTemplateInfo extends defineRecord('SearchTemplateInfo', {
+  uid: f.int(),
+  /** Decoded only when not null. */
+  avatarInfo: f.record(AvatarInfo),
+  username: f.string(),
+  iconImageUrl: f.string(),
+  coverImageUrl: f.string(),
+  gender: f.int(),
+  intro: f.string(''),
+  type: f.int(),
+  account: f.string(),
+  fansCount: f.int(),
+  followCount: f.int(),
+  hasFollow: f.bool(),
+  language: f.string(),
+}) {
+  // It adds a method to its fields, so its decoder gives the class itself.
+  declare static readonly fromJson: (json: unknown) => SearchTemplateInfo;
 
   /** The record the rest of the app works with; the language is not carried over. */
   toAiInfo(): AiInfo {
-    return new AiInfo({
-      account: this.account,
-      avatarInfo: this.avatarInfo,
-      fansCount: this.fansCount,
-      followCount: this.followCount,
-      gender: this.gender,
-      iconImageUrl: this.iconImageUrl,
-      intro: this.intro,
-      type: this.type,
-      uid: this.uid,
-      username: this.username,
-      hasFollow: this.hasFollow,
-      coverImageUrl: this.coverImageUrl,
-      language: '',
-    });
+    return new AiInfo({ ...this, language: '' });
   }
 }
 
-export interface SearchTemplateListModelFields {
-  hasMore: boolean;
-  nextOffset: number;
-  avatarList: SearchTemplateInfo[];
-}
+export type SearchTemplateInfoJson = JsonOf<typeof SearchTemplateInfo>;
 
 /** One page of search results. */
-export class SearchTemplateListModel {
-  declare hasMore: boolean;
-  declare nextOffset: number;
-  declare avatarList: SearchTemplateInfo[];
+export class SearchTemplateListModel extends defineRecord('SearchTemplateListModel', {
+  ...paging(),
+  avatarList: f.list(element.recordOrNull(SearchTemplateInfo)),
+}) {}
 
-  constructor(fields: SearchTemplateListModelFields) {
-    Object.assign(this, fields);
-  }
-
-  static fromJson(json: unknown): SearchTemplateListModel {
-    const m = requireMap(json, 'SearchTemplateListModel');
-    const list = optionalList(m, 'avatarList', 'SearchTemplateListModel') ?? [];
-    return new SearchTemplateListModel({
-      hasMore: asT(m.hasMore, 'bool'),
-      nextOffset: asT(m.nextOffset, 'int'),
-      avatarList: list.map((e, i) =>
-        SearchTemplateInfo.fromJson(
-          elementMapOrEmpty(e, `SearchTemplateListModel.avatarList[${i}]`),
-        ),
-      ),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      hasMore: this.hasMore,
-      nextOffset: this.nextOffset,
-      avatarList: this.avatarList.map((a) => a.toJson()),
-    };
-  }
-
-  copyWith(patch: Partial<SearchTemplateListModelFields>): SearchTemplateListModel {
-    return new SearchTemplateListModel({ ...this, ...patch });
-  }
-}
+export type SearchTemplateListModelJson = JsonOf<typeof SearchTemplateListModel>;

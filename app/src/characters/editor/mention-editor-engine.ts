@@ -23,7 +23,7 @@ export interface MentionEditorEngineOptions {
   controller: RichTextController;
   /** Opens the contact picker; resolves with the chosen character, or undefined when none was. */
   pickContact(): Promise<MentionUserData | undefined>;
-  /** After the picker has returned: give the field its focus back. */
+  /** After the picker has returned: give the field its focus back, the cursor where it was. */
   refocus?(): void;
 }
 
@@ -127,9 +127,10 @@ export class MentionEditorEngine {
     } finally {
       this.pickerOpen = false;
     }
-    if (this.disposed || !chosen) return;
+    if (this.disposed) return;
+    // Back in the field either way, with the cursor where it was: typing goes on after the "@".
     this.options.refocus?.();
-    this.insertMention(chosen);
+    if (chosen) this.insertMention(chosen);
   }
 
   /** Replaces the "@" before the cursor and what was typed after it by a mention and a space. */
@@ -197,6 +198,7 @@ export class MentionEditorEngine {
       length: 0,
     });
     this.controller.replaceText(start + 1, 0, ' ', { index: start + 2, length: 0 });
+    const converted = this.controller.plainText;
     this.later(RECOLOR_DELAY_MS, () => {
       const length = this.controller.plainText.length;
       if (length > start + 2) {
@@ -206,7 +208,9 @@ export class MentionEditorEngine {
           console.log('重置颜色错误: ' + String(e));
         }
       }
-      const end = Math.max(0, this.controller.plainText.length - 1);
+      // Text typed meanwhile has moved the cursor on: putting it back would scatter those letters.
+      if (this.controller.plainText !== converted) return;
+      const end = Math.max(0, length - 1);
       this.controller.updateSelection({ index: Math.min(start + 2, end), length: 0 });
     });
   }
@@ -248,7 +252,7 @@ export class MentionEditorEngine {
     }
     if (event.ctrlKey || event.metaKey || event.altKey) return false;
     // The hashtag state must be that of the text now, not of the last quiet period.
-    if (this.hashtagMode) this.flushPendingChange();
+    this.flushPendingChange();
     if (this.hashtagMode && isHashtagTerminatorKey(key) && this.hashtagText !== '') {
       this._processHashtag(this.hashtagStart, this.hashtagText);
       this._exitHashtagMode();

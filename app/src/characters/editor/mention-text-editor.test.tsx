@@ -240,13 +240,17 @@ describe('hashtags', () => {
     expect(h.controller.selection.index).toBe(2);
   });
 
-  it('a terminator key right after the last letter still takes the whole word', () => {
+  it.each([
+    ['its last letter', '#ab', 'c'],
+    ['the whole word', '', '#abc'],
+  ])('a space key right after %s (no quiet period yet) takes the whole word', (_n, slow, fast) => {
     const h = mount();
-    type(h.controller, '#ab');
-    // The last letter has not had its quiet period yet when the key comes.
-    const { index } = h.controller.selection;
-    act(() => h.controller.replaceText(index, 0, 'c', { index: index + 1, length: 0 }, 'user'));
-    key(h.root, ' ');
+    type(h.controller, slow);
+    for (const ch of fast) {
+      const { index } = h.controller.selection;
+      act(() => h.controller.replaceText(index, 0, ch, { index: index + 1, length: 0 }, 'user'));
+    }
+    expect(key(h.root, ' ')).toBe(true);
     expect(embedData(h.controller.document)).toMatchObject([{ key: '#', data: { text: 'abc' } }]);
     expect(h.controller.plainText).toBe('\uFFFC \n');
   });
@@ -262,4 +266,20 @@ it('an empty document resets the editor state', async () => {
   settle();
   type(h.controller, '@');
   expect(h.pick).toHaveBeenCalledTimes(2);
+});
+
+it('letters typed right after a conversion stay in the order they were typed', () => {
+  const h = mount();
+  type(h.controller, '#ab');
+  const typeNow = (ch: string, thenMs: number) => {
+    const { index } = h.controller.selection;
+    act(() => h.controller.replaceText(index, 0, ch, { index: index + 1, length: 0 }, 'user'));
+    act(() => void vi.advanceTimersByTime(thenMs));
+  };
+  typeNow(' ', 60);
+  expect(h.controller.plainText).toBe('\uFFFC  \n');
+  // Faster than the conversion's clean-up 100 ms later.
+  for (const ch of 'wxyz') typeNow(ch, 40);
+  settle();
+  expect(h.controller.plainText).toBe('\uFFFC wxyz \n');
 });

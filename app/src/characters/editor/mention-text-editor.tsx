@@ -91,7 +91,8 @@ export function MentionTextEditor(props: MentionTextEditorProps) {
     const engine = new MentionEditorEngine({
       controller,
       pickContact: () => (latest.current.pickContact ?? pickFromContactList)(),
-      refocus: () => quill.focus({ preventScroll: true }),
+      // Putting back the cursor the document already has is no change: it cannot open the picker again.
+      refocus: () => controller.updateSelection(controller.selection),
     });
     engine.start();
 

@@ -6,6 +6,7 @@ import { HomeApi } from '../../api/api/home-api';
 import { HttpCode, type HttpResponse } from '../../api/network/http-response';
 import type { Feed } from '../../api/models/feed';
 import type { FeedListModel } from '../../api/models/feed-list-model';
+import { FeedChannel, LikeAction, LikeKind } from '../../api/wire-codes';
 import { toast } from '../../ui/loading';
 import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
@@ -54,6 +55,9 @@ export function readFeedPage(res: FeedAnswer): Page<Feed> | PageFailure<FeedLoad
   return { items: page.feedList, nextOffset: page.nextOffset ?? 0, hasMore: page.hasMore ?? false };
 }
 
+/** The feed of each tab: 发现, 关注, 我的. */
+const TAB_CHANNELS = [FeedChannel.discover, FeedChannel.following, FeedChannel.mine] as const;
+
 /**
  * Owns the three feeds of the home page. The lists live here (never in the views) so they survive tab
  * switches and visits to other pages; only a refresh of the same tab, a delete or a hide changes them.
@@ -73,7 +77,7 @@ export class HomeController extends AbsPageController {
   ) {
     super();
     this.tabs = this.tabTitles.map((title, i) => {
-      const channelId = i + 1;
+      const channelId = TAB_CHANNELS[i] ?? FeedChannel.discover;
       return {
         title,
         channelId,
@@ -295,7 +299,11 @@ export class HomeController extends AbsPageController {
     const liked = post.hasLike;
     this.likesInFlight.add(itemId);
     try {
-      const res = await this.api.digg(liked ? 0 : 1, 1, itemId);
+      const res = await this.api.digg(
+        liked ? LikeAction.takeBack : LikeAction.like,
+        LikeKind.post,
+        itemId,
+      );
       if (res.code !== 0) return;
       this.replaceEverywhere(itemId, (feed) =>
         feed.copyWith({ diggCount: feed.diggCount + (liked ? -1 : 1), hasLike: !liked }),

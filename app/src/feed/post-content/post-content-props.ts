@@ -31,6 +31,8 @@ export interface PostContentProps {
   selectMode?: boolean;
   selected?: boolean;
   onSelect?: () => void;
+  /** Accessible name of the selection circle ("选择评论" ...); the circle is a checkbox for screen readers. */
+  selectLabel?: string;
   /** A tap on the card does not open post details. */
   disableTap?: boolean;
   /** Handed on when a comment card opens its thread. */

@@ -131,12 +131,17 @@ describe('PostContentWidgets', () => {
         selectMode
         selected
         onSelect={onSelect}
+        selectLabel="选择帖子"
       />,
     );
     fireEvent.click(card(container));
     expect(onSelect).toHaveBeenCalledTimes(1);
     expect(push).not.toHaveBeenCalled();
-    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    const circle = screen.getByRole('checkbox', { name: '选择帖子' });
+    expect(circle.getAttribute('aria-checked')).toBe('true');
+    // The circle also answers the keyboard, as a checkbox does.
+    fireEvent.keyDown(circle, { key: ' ' });
+    expect(onSelect).toHaveBeenCalledTimes(2);
   });
 
   it('shows the name, the handle and the relative time', () => {

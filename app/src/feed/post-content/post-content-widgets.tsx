@@ -174,7 +174,13 @@ export function PostContentWidgets(props: PostContentProps) {
           }
           role="checkbox"
           aria-checked={props.selected === true}
-          aria-label="选择"
+          aria-label={props.selectLabel}
+          tabIndex={0}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' && e.key !== ' ') return;
+            e.preventDefault();
+            props.onSelect?.();
+          }}
         />
       )}
       {body}

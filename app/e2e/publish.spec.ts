@@ -1,0 +1,205 @@
+import type { Locator } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { HomeFeedPage } from './support/home-feed-page';
+import {
+  PublishPage,
+  accessibilityViolations,
+  exifFixture,
+  recordPublishBodies,
+  smallTouchTargets,
+} from './support/publish-page';
+import { shot } from './support/shots';
+import { signIn } from './support/sign-in';
+import type { ContentServer } from '../../server/src/app';
+
+function uidOf(server: ContentServer, username: string): number {
+  const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
+    { uid: number } | undefined;
+  if (!row) throw new Error('no character ' + username);
+  return row.uid;
+}
+
+/** Natural sizes of the pictures of a card, in order, as the browser shows them (EXIF applied). */
+async function pictureSizes(card: Locator): Promise<{ w: number; h: number }[]> {
+  const pictures = card.getByRole('button', { name: /^图片 \d/ }).locator('img');
+  await expect(pictures).toHaveCount(3);
+  await expect
+    .poll(() => pictures.evaluateAll((els) => els.every((e) => (e as HTMLImageElement).complete)))
+    .toBe(true);
+  return pictures.evaluateAll((els) =>
+    els.map((e) => ({
+      w: (e as HTMLImageElement).naturalWidth,
+      h: (e as HTMLImageElement).naturalHeight,
+    })),
+  );
+}
+
+test('a post with a mention, a hashtag and three photos reaches "我的" as written', async ({
+  page,
+  contentServer,
+}) => {
+  const bodies = recordPublishBodies(page);
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+
+  await page.keyboard.type('今天和');
+  await page.keyboard.type('@');
+  await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
+  await expect(composer.picker.getByRole('heading', { name: '关注列表' })).toBeVisible();
+  await shot(page, 'contact-list-at');
+  await composer.contact('小橘').click();
+  await expect(composer.embeds).toHaveText(['@小橘']);
+  await expect(composer.editor).toBeFocused();
+  await page.keyboard.type('一起聊 #话题');
+  await expect(composer.root.locator('.ql-editor span[style*="color"]')).toHaveText('#话题');
+  await page.keyboard.type(' 好开心');
+  await expect(composer.embeds).toHaveText(['@小橘', '#话题']);
+  // Quill keeps an invisible guard character on each side of an embed.
+  await expect(composer.editor).toHaveText(
+    /^今天和\uFEFF?@小橘\uFEFF? 一起聊 \uFEFF?#话题\uFEFF? 好开心$/,
+  );
+  await expect(composer.root.getByText('14/ 500')).toBeVisible();
+
+  await composer.attach(
+    exifFixture('Landscape_1.jpg'),
+    exifFixture('Landscape_6.jpg'),
+    exifFixture('Portrait_6.jpg'),
+  );
+  await expect(composer.thumbnails).toHaveCount(3);
+  const thumbs = await composer.thumbnails.evaluateAll((els) =>
+    els.map((e) => (e as HTMLImageElement).naturalWidth > (e as HTMLImageElement).naturalHeight),
+  );
+  expect(thumbs).toEqual([true, true, false]);
+  await shot(page, 'publish-typed');
+
+  await composer.send.click();
+  await expect(page.getByText('发布成功')).toBeVisible();
+  const home = new HomeFeedPage(page);
+  await expect(home.tab('我的')).toHaveAttribute('aria-selected', 'true');
+  const card = home.card('我的', '好开心');
+  await expect(card).toBeVisible();
+  for (const label of ['@小橘', '#话题']) {
+    await expect(card.getByText(label, { exact: true })).toHaveCSS('color', 'rgb(29, 161, 242)');
+  }
+  // Upright: both landscapes wider than high, the portrait higher than wide.
+  const sizes = await pictureSizes(card);
+  expect(sizes.map((s) => s.w > s.h)).toEqual([true, true, false]);
+  await shot(page, 'publish-feed');
+
+  const orange = uidOf(contentServer, '小橘');
+  expect(bodies).toHaveLength(1);
+  const { imageList, ...rest } = bodies[0];
+  expect(rest).toEqual({
+    content:
+      '今天和{"type":"mention","id":"' +
+      orange +
+      '","name":"小橘"} 一起聊 {"type":"hashtag","text":"话题"} 好开心',
+    type: 1,
+    feedType: 2,
+    mentionUidList: [orange],
+    title: '111',
+    topics: ['话题'],
+  });
+  expect(imageList).toEqual(
+    [0, 1, 2].map(() => ({ height: 0, url: expect.stringMatching(/\/store\/.+\.jpg$/), width: 0 })),
+  );
+});
+
+test('four photos at most; one removed makes room; a refused post keeps its text and photos', async ({
+  page,
+}) => {
+  const bodies = recordPublishBodies(page);
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  // Longer than the server takes: it refuses the post.
+  await page.keyboard.insertText('长'.repeat(2001));
+  await composer.attach(exifFixture('Landscape_1.jpg'), exifFixture('Landscape_3.jpg'));
+  await expect(composer.thumbnails).toHaveCount(2);
+  await composer.attach(exifFixture('Landscape_8.jpg'), exifFixture('Portrait_1.jpg'));
+  await expect(composer.thumbnails).toHaveCount(4);
+  await composer.tool('添加图片').click();
+  await expect(page.getByText('最多只能同时发布4张图片')).toBeVisible();
+  await composer.root.getByRole('button', { name: '删除图片2' }).click();
+  await expect(composer.thumbnails).toHaveCount(3);
+  await shot(page, 'publish-photos');
+
+  await composer.send.click();
+  await expect(page.getByText('内容过长，最多 2000 个字')).toBeVisible();
+  expect(bodies).toHaveLength(1);
+  expect(bodies[0].imageList).toHaveLength(3);
+  await expect(composer.root.getByRole('heading', { name: '发帖' })).toBeVisible();
+  await expect(composer.thumbnails).toHaveCount(3);
+  await expect(composer.root.getByText('2001/ 500')).toBeVisible();
+  await expect(composer.editor).toHaveText('长'.repeat(2001));
+});
+
+test('publishing as a self-run character chosen in the picker, then as "我"', async ({
+  page,
+  contentServer,
+}) => {
+  const bodies = recordPublishBodies(page);
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  await composer.poster.click();
+  await expect(composer.picker.getByRole('heading', { name: '选择发帖人' })).toBeVisible();
+  await expect(composer.picker.getByText('记录贴，会有AI回复')).toBeVisible();
+  await expect(composer.picker.getByText('创作贴，自定义回复')).toBeVisible();
+  await expect(composer.contact('周末烘焙师')).toBeVisible();
+  await shot(page, 'contact-list-poster');
+  await composer.contact('厨房里的阿福').click();
+  await expect(composer.poster).toHaveAccessibleName('发帖人：厨房里的阿福，点按更换');
+  await composer.editor.click();
+  await page.keyboard.type('今天的红烧肉');
+  await composer.send.click();
+  const home = new HomeFeedPage(page);
+  await expect(home.card('我的', '今天的红烧肉')).toContainText('厨房里的阿福');
+  expect(bodies.at(-1)).toEqual({
+    content: '今天的红烧肉',
+    type: 4,
+    feedType: 1,
+    authorAiUid: uidOf(contentServer, '厨房里的阿福'),
+    title: '111',
+  });
+
+  await composer.open();
+  await composer.poster.click();
+  await composer.picker.getByRole('button', { name: '演示用户', exact: true }).click();
+  await composer.editor.click();
+  await page.keyboard.type('记录一下');
+  await composer.send.click();
+  await expect(home.card('我的', '记录一下')).toContainText('演示用户');
+  expect(bodies.at(-1)).toEqual({ content: '记录一下', type: 4, feedType: 2, title: '111' });
+});
+
+test('the picker slides up for "@"; leaving it with back keeps "@" as text', async ({ page }) => {
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  await composer.tool('提及人物').click();
+  await expect(composer.picker).toHaveClass(/navigator-view__route--enter-slideUp/);
+  await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
+  await composer.picker.getByRole('button', { name: '返回' }).click();
+  await expect(composer.picker).toHaveCount(0);
+  await expect(composer.editor).toBeFocused();
+  await page.keyboard.type('ab');
+  await page.waitForTimeout(300);
+  await expect(composer.picker).toHaveCount(0);
+  await expect(composer.editor).toHaveText('@ab');
+});
+
+test('the composer and the picker have names for every control and big enough targets', async ({
+  page,
+}) => {
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  await shot(page, 'publish-empty');
+  expect(await accessibilityViolations(page, '[data-route="/publish"]')).toEqual([]);
+  expect(await smallTouchTargets(composer.root)).toEqual([]);
+  await composer.poster.click();
+  await expect(composer.contact('厨房里的阿福')).toBeVisible();
+  expect(await accessibilityViolations(page, '[data-route="/contactList"]')).toEqual([]);
+});

@@ -1,0 +1,53 @@
+import type { Locator, Page } from '@playwright/test';
+
+export const DISCOVERY_TAB = { 关注: 0, 发现: 1 } as const;
+export type DiscoveryTab = keyof typeof DISCOVERY_TAB;
+
+/** Character discovery, the main page's second tab, as a person sees it. */
+export class DiscoveryPage {
+  readonly root: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('recommend-home');
+  }
+
+  /** Switches the main page to discovery. */
+  async open(): Promise<void> {
+    await this.page
+      .getByRole('tablist', { name: '主导航' })
+      .getByRole('tab', { name: '发现角色', exact: true })
+      .click();
+    await this.root.waitFor();
+  }
+
+  tab(title: DiscoveryTab): Locator {
+    return this.root.getByRole('tab', { name: title, exact: true });
+  }
+
+  async show(title: DiscoveryTab): Promise<void> {
+    await this.tab(title).click();
+  }
+
+  list(title: DiscoveryTab): Locator {
+    return this.root.getByTestId(`recommend-list-${DISCOVERY_TAB[title]}`);
+  }
+
+  rows(title: DiscoveryTab): Locator {
+    return this.list(title).getByTestId('recommend-item');
+  }
+
+  /** The row in that tab whose name line is exactly `name`. */
+  row(title: DiscoveryTab, name: string): Locator {
+    return this.rows(title).filter({
+      has: this.page.locator('.recommend-item__name', { hasText: exactly(name) }),
+    });
+  }
+
+  followButton(name: string): Locator {
+    return this.row('发现', name).getByRole('button', { name: /^(关注|已关注)$/ });
+  }
+}
+
+function exactly(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
+}

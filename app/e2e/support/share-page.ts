@@ -1,0 +1,60 @@
+import type { Locator, Page } from '@playwright/test';
+import { HomeFeedPage } from './home-feed-page';
+
+/** The share page as a person sees it. */
+export class SharePage {
+  readonly root: Locator;
+  readonly list: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.getByTestId('share-page');
+    this.list = this.root.getByTestId('share-list');
+  }
+
+  /** Opens the share page from the "发现" card whose text contains `text`. */
+  static async openFromDiscover(page: Page, text: string): Promise<SharePage> {
+    const home = new HomeFeedPage(page);
+    await home.show('发现');
+    const card = home.card('发现', text);
+    await card.getByRole('button', { name: '分享' }).click();
+    const share = new SharePage(page);
+    await share.root.waitFor();
+    return share;
+  }
+
+  checkboxes(): Locator {
+    return this.list.getByRole('checkbox');
+  }
+
+  button(label: string): Locator {
+    return this.root
+      .getByRole('navigation', { name: '分享方式' })
+      .getByRole('button', { name: label });
+  }
+
+  rows(): Locator {
+    return this.list.getByTestId('share-comment-row');
+  }
+
+  /** Drags a finger down from near the top of the list, far enough to refresh it. */
+  async pullToRefresh(): Promise<void> {
+    const box = await this.list.boundingBox();
+    if (!box) throw new Error('the list is not on screen');
+    const cdp = await this.page.context().newCDPSession(this.page);
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+      });
+    await touch('touchStart', 0);
+    for (let dy = 20; dy <= 320; dy += 20) await touch('touchMove', dy);
+    await touch('touchEnd');
+    await cdp.detach();
+  }
+
+  toast(text: string): Locator {
+    return this.page.locator('.app-toast__main').getByText(text, { exact: true });
+  }
+}

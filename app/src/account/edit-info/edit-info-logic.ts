@@ -1,0 +1,376 @@
+import { AbsPageController, type PageContext } from '../../core/abs-page-controller';
+import { appNavigator } from '../../core/navigator';
+import { routerUtils } from '../../core/router-utils';
+import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { AiApi } from '../../api/api/ai-api';
+import { UserApi } from '../../api/api/user-api';
+import { AiInfo } from '../../api/models/ai-info';
+import { CharacterType } from '../../api/models/character-type';
+import type { GetUserInfoResp } from '../../api/models/user-info';
+import type { HttpResponse } from '../../api/network/http-response';
+import { ClientConfigService } from '../../api/services/client-config-service';
+import { dismissLoading, showLoading, toast } from '../../ui/loading';
+import { AccountService } from '../account-service';
+import {
+  defaultUploader,
+  uploadImageIfNeeded,
+  type ImageUploader,
+  type ImageValue,
+} from './upload-image-if-needed';
+
+/** The server calls of the editor; a seam so its rules can be tested without a server. */
+export interface EditInfoApi {
+  getVelUserInfo(toUid: number): Promise<HttpResponse<AiInfo | undefined>>;
+  createCharacter: (typeof AiApi)['createCharacter'];
+  updateVelUserInfo: (typeof UserApi)['updateVelUserInfo'];
+  getCurrentUserInfo(): Promise<HttpResponse<GetUserInfoResp | undefined>>;
+}
+
+const defaultApi: EditInfoApi = {
+  getVelUserInfo: (toUid) => UserApi.getVelUserInfo(toUid),
+  createCharacter: (...args) => AiApi.createCharacter(...args),
+  updateVelUserInfo: (...args) => UserApi.updateVelUserInfo(...args),
+  getCurrentUserInfo: () => AccountService.instance.getCurrentUserInfo(),
+};
+
+/** Picking one photo, cropped, then compressed for an avatar or cover. */
+export interface EditInfoImages {
+  /** Opens the picker for one photo cut at `ratio` (width / height); `onCropped` gets the cut-out. */
+  pickCropped(context: PageContext, ratio: number, onCropped: (file: File) => void): Promise<void>;
+  /** The avatar-sized file, or undefined when compression failed. */
+  compress(file: File): Promise<File | undefined>;
+}
+
+export type EditInfoMode = 'profile' | 'edit' | 'create';
+
+/** 0 "男性", 1 "女性", -1 "无". */
+export const GENDERS = [
+  { value: 0, label: '男性' },
+  { value: 1, label: '女性' },
+  { value: -1, label: '无' },
+] as const;
+/** 0 "AI人物", 1 "做饭人物"; the server's type is the choice + 1. */
+export const TYPES = [
+  { value: 0, label: 'AI人物' },
+  { value: 1, label: '做饭人物' },
+] as const;
+export const STATES = [
+  { value: 1, label: '公开' },
+  { value: 0, label: '私密' },
+] as const;
+
+export const NAME_MAX = 12;
+export const ACCOUNT_MAX = 16;
+export const INTRO_MAX = 100;
+export const SETTING_MAX = 500;
+
+/** Only letters, digits and underscores stay in an account, at most 16 of them. */
+export function filterAccount(text: string): string {
+  return text.replace(/[^a-zA-Z0-9_]/g, '').slice(0, ACCOUNT_MAX);
+}
+
+/** The length of a text without the part that the input method is still composing. */
+export function visibleCount(text: string, composingLength: number): number {
+  return Math.max(0, text.length - composingLength);
+}
+
+const AVATAR = 0;
+
+/**
+ * The editor behind "/edit_info": creating a character, editing one of the user's characters, or
+ * editing the user's own profile. Newly picked images are uploaded when saving.
+ */
+export class EditInfoLogic extends AbsPageController {
+  mode: EditInfoMode = 'create';
+  from: string | undefined;
+  reEdit = false;
+  /** The record being edited; absent when creating. */
+  record: AiInfo | undefined;
+
+  name = '';
+  nickname = '';
+  account = '';
+  setting = '';
+  intro = '';
+  gender = 0;
+  type = 0;
+  state = 1;
+  avatar: ImageValue | undefined;
+  cover: ImageValue | undefined;
+  namePresent = false;
+  settingCount = 0;
+  introCount = 0;
+  private saving = false;
+
+  constructor(
+    private readonly api: EditInfoApi = defaultApi,
+    private readonly images: EditInfoImages | undefined = undefined,
+    private readonly uploader: ImageUploader = defaultUploader,
+  ) {
+    super();
+  }
+
+  /** The mode comes from the arguments before the first paint, so the title is right from the start. */
+  override initState(): void {
+    super.initState();
+    const data = this.getArgument<unknown>('data', 'object');
+    this.record = data instanceof AiInfo ? data : undefined;
+    this.from = this.getArgument<string>('from', 'string');
+    this.reEdit = this.getArgument<boolean>('re_edit', 'boolean') ?? false;
+    this.mode = this.from === 'user_page' ? 'profile' : this.record ? 'edit' : 'create';
+  }
+
+  override firstFrame(): void {
+    void this._initializeData();
+  }
+
+  // ---- what the page shows --------------------------------------------------------------------
+
+  get title(): string {
+    return this.mode === 'profile' || this.from === 'my_character' ? '编辑资料' : '添加人物';
+  }
+
+  get confirmText(): string {
+    return this.mode === 'create' ? '创建' : '确定';
+  }
+
+  /** Review mode, or no client configuration yet, hides the choice of type. */
+  get showType(): boolean {
+    const config = ClientConfigService.instance;
+    return this.mode !== 'profile' && config.config !== undefined && !config.isAudit;
+  }
+
+  /** The visibility belongs to AI characters; hidden, the row keeps its place. */
+  get showState(): boolean {
+    return this.mode !== 'profile' && this.type === 0;
+  }
+
+  /** A self-run character stays self-run: the server keeps its type whatever is sent. */
+  isTypeLocked(value: number): boolean {
+    return (
+      this.mode === 'edit' &&
+      value !== 1 &&
+      CharacterType.fromValue(this.record?.type) === CharacterType.cook
+    );
+  }
+
+  // ---- start ----------------------------------------------------------------------------------
+
+  private async _initializeData(): Promise<void> {
+    const avatar = this.getArgument<string>('avatar', 'string');
+    if (avatar !== undefined) this.avatar = avatar;
+    const nickname = this.getArgument<string>('nickname', 'string');
+    if (nickname !== undefined) this.setName(nickname);
+    const sex = this.getArgument<number>('sex', 'number');
+    if (sex !== undefined && Number.isInteger(sex)) this.gender = sex;
+    if (this.record) this._fillDataFromAiInfo(this.record);
+    this._safeUpdate();
+    if (this.mode !== 'profile') return;
+    const uid = Number.parseInt(AccountService.instance.uid ?? '', 10);
+    if (Number.isNaN(uid)) return;
+    try {
+      const res = await this.api.getVelUserInfo(uid);
+      if (res.code === 0 && res.data) {
+        this._fillDataFromAiInfo(res.data);
+        this._safeUpdate();
+      }
+    } catch (e) {
+      console.log('getVelUserInfo error: ' + String(e));
+    }
+  }
+
+  private _fillDataFromAiInfo(info: AiInfo): void {
+    this.setName(info.username);
+    this.nickname = info.username;
+    this.avatar = info.iconImageUrl;
+    this.cover = info.coverImageUrl;
+    this.setIntro(info.intro);
+    this.setSetting(info.intro);
+    this.gender = info.gender;
+    this.state = info.avatarInfo?.state ?? 1;
+    this.account = filterAccount(info.account);
+    // The editor opens on the character's own kind: saving untouched must not change it.
+    this.type = CharacterType.fromValue(info.type) === CharacterType.cook ? 1 : 0;
+  }
+
+  // ---- fields and choices ---------------------------------------------------------------------
+
+  setName(text: string): void {
+    this.name = text;
+    this.namePresent = text !== '';
+    this._safeUpdate();
+  }
+
+  setAccount(text: string): void {
+    this.account = filterAccount(text);
+    this._safeUpdate();
+  }
+
+  setSetting(text: string, composingLength = 0): void {
+    this.setting = text;
+    this.settingCount = visibleCount(text, composingLength);
+    this._safeUpdate();
+  }
+
+  setIntro(text: string, composingLength = 0): void {
+    this.intro = text;
+    this.introCount = visibleCount(text, composingLength);
+    this._safeUpdate();
+  }
+
+  selectGender(value: number): void {
+    this.gender = value;
+    this._safeUpdate();
+  }
+
+  selectType(value: number): void {
+    if (this.isTypeLocked(value)) return;
+    this.type = value;
+    this._safeUpdate();
+  }
+
+  selectState(value: number): void {
+    this.state = value;
+    this._safeUpdate();
+  }
+
+  /** Kind 0 picks the avatar (square), 1 the cover (twice as wide as high). */
+  async pickAvatar(kind: number): Promise<void> {
+    const context = this.context;
+    if (!this.images || !context) return;
+    await this.images.pickCropped(context, kind === AVATAR ? 1 : 2, (file) => {
+      void this._compressAvatar(file).then((compressed) => {
+        if (!compressed || !this.isPageValid) return;
+        if (kind === AVATAR) this.avatar = compressed;
+        else this.cover = compressed;
+        this.namePresent = this.name !== '';
+        this._safeUpdate();
+      });
+    });
+  }
+
+  private _compressAvatar(file: File): Promise<File | undefined> {
+    return this.images?.compress(file) ?? Promise.resolve(undefined);
+  }
+
+  // ---- saving ---------------------------------------------------------------------------------
+
+  handleSubmit(): Promise<void> {
+    return this.mode === 'profile' ? this.upload() : this.createCharacter();
+  }
+
+  /** The first rule the form breaks, as its message; undefined when it may be saved. */
+  private _validateInput(): string | undefined {
+    if (this.name.trim() === '') return '请填写昵称';
+    if (this.mode === 'profile') return undefined;
+    if (this.account.trim() === '') return '请填写账号';
+    if (this.setting.trim() === '') return '请输入人物设定';
+    return undefined;
+  }
+
+  private _startSaving(): boolean {
+    blurFocusedField();
+    const problem = this._validateInput();
+    if (problem) {
+      toast(problem);
+      return false;
+    }
+    // The loading indicator holds taps back, but the keyboard's done key could still send twice.
+    if (this.saving) return false;
+    this.saving = true;
+    showLoading();
+    return true;
+  }
+
+  async createCharacter(): Promise<void> {
+    if (!this._startSaving()) return;
+    const creating = this.record === undefined;
+    try {
+      const iconImageUrl = await uploadImageIfNeeded(this.avatar, this.uploader);
+      const coverImageUrl = await uploadImageIfNeeded(this.cover, this.uploader);
+      const res = await this.api.createCharacter(
+        this.account,
+        this.record?.uid,
+        this.name,
+        coverImageUrl || undefined,
+        0,
+        0,
+        this.gender,
+        iconImageUrl || undefined,
+        this.setting,
+        this.type + 1,
+        this.state,
+      );
+      dismissLoading();
+      if (res.code !== 0) {
+        toast(res.msg || (creating ? '创建失败' : '更新失败'));
+        return;
+      }
+      this._closePage();
+      if (this.record) rxUtils.send(EventConst.updateCharacter, String(this.record.uid));
+      rxUtils.send(CommonEvent.changeRecommendTap, 0);
+      toast(creating ? '角色创建成功' : '角色更新成功');
+    } catch (e) {
+      dismissLoading();
+      toast(errorText(e));
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  async upload(): Promise<void> {
+    if (!this._startSaving()) return;
+    try {
+      const iconImage = await uploadImageIfNeeded(this.avatar, this.uploader);
+      const coverImageUrl = await uploadImageIfNeeded(this.cover, this.uploader);
+      const res = await this.api.updateVelUserInfo(
+        this.account,
+        coverImageUrl || undefined,
+        this.gender,
+        iconImage || undefined,
+        this.intro,
+        this.name,
+      );
+      dismissLoading();
+      if (res.code !== 0) {
+        toast(res.msg || '更新失败');
+        return;
+      }
+      const reloaded = await this.api.getCurrentUserInfo();
+      if (reloaded.code !== 0) return;
+      if (this.reEdit) {
+        this._closePage();
+        const uid = reloaded.data?.userInfo.uid ?? AccountService.instance.uid;
+        if (uid) rxUtils.send(EventConst.updateCharacter, uid);
+      } else {
+        void routerUtils.pushAndRemoveAllWithAnimation();
+      }
+    } catch (e) {
+      dismissLoading();
+      toast(errorText(e));
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /** Closes this page, wherever it is on the stack, and never another one. */
+  private _closePage(): void {
+    const route = this.context?.route;
+    if (!route?.isActive) return;
+    if (route.isCurrent) routerUtils.pop();
+    else appNavigator.removeRoute(route);
+  }
+
+  private _safeUpdate(): void {
+    if (this.isPageValid) this.update();
+  }
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function blurFocusedField(): void {
+  if (typeof document === 'undefined') return;
+  (document.activeElement as HTMLElement | null)?.blur?.();
+}

@@ -1,0 +1,55 @@
+/**
+ * The numbers that the app and the content server exchange in place of names. Both sides import
+ * this one module (the server by relative path), so a code can only change for both at once. It
+ * imports nothing: the server runs it as it stands.
+ */
+
+/** The member type of a table of codes. */
+export type CodeOf<T> = T[keyof T];
+
+/** "channelId" of "vel/feed/stream": which feed a page comes from. */
+export const FeedChannel = { discover: 1, following: 2, mine: 3 } as const;
+export type FeedChannel = CodeOf<typeof FeedChannel>;
+
+/** "type" of "vel/digg": what is liked. */
+export const LikeKind = { post: 1, comment: 2 } as const;
+export type LikeKind = CodeOf<typeof LikeKind>;
+
+/** "action" of "vel/digg". */
+export const LikeAction = { takeBack: 0, like: 1 } as const;
+export type LikeAction = CodeOf<typeof LikeAction>;
+
+/** "action" of "vel/follow". */
+export const FollowAction = { unfollow: 0, follow: 1 } as const;
+export type FollowAction = CodeOf<typeof FollowAction>;
+
+/**
+ * "type" of a character record: the user's own account, an AI character (the server writes its
+ * replies) or a self-run ("cook") character (the user writes them). Creating a character sends 1
+ * or 2.
+ */
+export const CharacterKind = { user: 0, ai: 1, cook: 2 } as const;
+export type CharacterKind = CodeOf<typeof CharacterKind>;
+
+/** "feedType" of a post: whether it was published as a self-run character. */
+export const FeedType = { cook: 1, other: 2 } as const;
+export type FeedType = CodeOf<typeof FeedType>;
+
+/** "type" of a published post: as an AI character, or as anyone else. */
+export const PostType = { ai: 1, other: 4 } as const;
+export type PostType = CodeOf<typeof PostType>;
+
+/** "type" of "vel/avatar/list": which characters a page lists. */
+export const AvatarListType = { followed: 1, ownCook: 2, discover: 3 } as const;
+export type AvatarListType = CodeOf<typeof AvatarListType>;
+
+/**
+ * "type" of "vel/user/feed/list": which list of a profile. A user's profile has both (what their
+ * characters published, what they published themselves); a character's has only its own posts.
+ */
+export const UserFeedType = { characters: 1, own: 2 } as const;
+export type UserFeedType = CodeOf<typeof UserFeedType>;
+
+/** "type" of "account/register": WeChat is the only sign-in. */
+export const SignInType = { wechat: 4 } as const;
+export type SignInType = CodeOf<typeof SignInType>;

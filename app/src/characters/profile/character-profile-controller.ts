@@ -1,0 +1,335 @@
+import { AbsPageController } from '../../core/abs-page-controller';
+import { appNavigator } from '../../core/navigator';
+import { Paginator } from '../../core/paginator';
+import { routerUtils } from '../../core/router-utils';
+import { EventConst, rxUtils } from '../../core/rx-utils';
+import { AiApi } from '../../api/api/ai-api';
+import { HomeApi } from '../../api/api/home-api';
+import { UserApi } from '../../api/api/user-api';
+import { AiInfo } from '../../api/models/ai-info';
+import { CharacterType } from '../../api/models/character-type';
+import type { Feed } from '../../api/models/feed';
+import type { UserFeedModel } from '../../api/models/feed-list-model';
+import type { HttpResponse } from '../../api/network/http-response';
+import { currentUserUid } from '../../feed/post-content/current-user';
+import { bottomSheetRouteName } from '../../ui/dialog-util';
+import { dismissLoading, showLoading, toast } from '../../ui/loading';
+import { countsFromInputs } from './profile-counts';
+import { ProfilePostActions } from './profile-post-actions';
+import {
+  profileMoreItems,
+  type ProfileMoreAction,
+  type ProfileMoreItem,
+} from './profile-more-items';
+
+/** The server calls of the profile; a seam so the page's logic can be tested without a server. */
+export interface ProfileApi {
+  getVelUserInfo(toUid: number): Promise<HttpResponse<AiInfo | undefined>>;
+  getUserFeedList(
+    offset: number,
+    toUid: number,
+    type: number,
+  ): Promise<HttpResponse<UserFeedModel | undefined>>;
+  follow(action: number, toUid: number): Promise<HttpResponse>;
+  deleteCharacter(avatarUid: number): Promise<HttpResponse>;
+  createCharacter: (typeof AiApi)['createCharacter'];
+  digg(action: number, type: number, uniqueId: number): Promise<HttpResponse>;
+  deletePost(itemId: number): Promise<HttpResponse>;
+}
+
+const defaultApi: ProfileApi = {
+  getVelUserInfo: (toUid) => UserApi.getVelUserInfo(toUid),
+  getUserFeedList: (offset, toUid, type) => HomeApi.getUserFeedList(offset, toUid, type),
+  follow: (action, toUid) => HomeApi.follow(action, toUid),
+  deleteCharacter: (avatarUid) => AiApi.deleteCharacter(avatarUid),
+  createCharacter: (...args) => AiApi.createCharacter(...args),
+  digg: (action, type, uniqueId) => HomeApi.digg(action, type, uniqueId),
+  deletePost: (itemId) => HomeApi.deletePost(itemId),
+};
+
+/** What the sheets of the page need from it; the view supplies them, tests replace them. */
+export interface ProfileSheets {
+  showMore(items: ProfileMoreItem[]): Promise<ProfileMoreAction | undefined>;
+  showCountEditor(controller: CharacterProfileController): void;
+}
+
+type FeedPageAnswer = HttpResponse<UserFeedModel | undefined>;
+export type ProfileFeeds = Paginator<Feed, FeedPageAnswer, string>;
+
+/** A user's profile lists what their characters published (1) and what they wrote themselves (2). */
+const USER_TABS = { titles: ['创作', '记录'], types: [1, 2] };
+const CHARACTER_TABS = { titles: ['推文'], types: [2] };
+
+/**
+ * The profile of a character or user: its record, its posts by kind, following, and for the user's own
+ * characters deletion and (self-run ones) the follower counts.
+ */
+export class CharacterProfileController extends AbsPageController {
+  uid = '';
+  url = '';
+  isSelf = false;
+  isOwnCharacter = false;
+  record = AiInfo.fromJson();
+  /** The record has come from the server at least once. */
+  recordLoaded = false;
+  isUser = false;
+  tabs: readonly string[] | undefined;
+  feedTypes: readonly number[] = [];
+  currentTab = 0;
+  followingInput = '';
+  followersInput = '';
+  sheets: ProfileSheets | undefined;
+
+  private readonly feedTabs = new Map<number, ProfileFeeds>(
+    [1, 2].map((type) => [type, this._feedPaginator(type)]),
+  );
+  /** What the post cards may ask of the page. */
+  readonly posts = new ProfilePostActions(
+    (action, type, uniqueId) => this.api.digg(action, type, uniqueId),
+    (itemId) => this.api.deletePost(itemId),
+    () => this.feedTabs.values(),
+  );
+  private followInFlight = false;
+
+  constructor(private readonly api: ProfileApi = defaultApi) {
+    super();
+  }
+
+  override firstFrame(): void {
+    void this._start();
+  }
+
+  private async _start(): Promise<void> {
+    const data = this.getArgument<Record<string, unknown>>('data', 'object');
+    this.listenRxEvent(EventConst.updateCharacter, () => void this.getVelUserInfo());
+    this.listenRxEvent(EventConst.deletePost, (itemId) => this.posts.removeFeed(itemId));
+    this.listenRxEvent(EventConst.hideFeed, (itemId) => this.posts.removeFeed(itemId));
+    if (!data) return;
+    const uid = data.uid;
+    this.uid = typeof uid === 'number' || typeof uid === 'string' ? String(uid) : '';
+    this.url = typeof data.url === 'string' ? data.url : '';
+    this.isSelf = this.uid !== '' && this.uid === currentUserUid();
+    this._safeUpdate();
+    await this.getVelUserInfo();
+    const tabs = this.isUser ? USER_TABS : CHARACTER_TABS;
+    this.tabs = tabs.titles;
+    this.feedTypes = tabs.types;
+    if (this.isUser) void this.getUserFeedList(true, 1);
+    void this.getUserFeedList(true, 2);
+    this._safeUpdate();
+  }
+
+  /** The uid as the server wants it; undefined when the page was opened without a usable one. */
+  private get numericUid(): number | undefined {
+    const n = Number(this.uid);
+    return this.uid !== '' && Number.isInteger(n) && n > 0 ? n : undefined;
+  }
+
+  // ---- the record -----------------------------------------------------------------------------
+
+  async getVelUserInfo(): Promise<void> {
+    const uid = this.numericUid;
+    if (uid === undefined) return;
+    try {
+      const res = await this.api.getVelUserInfo(uid);
+      if (res.code !== 0 || !res.data) return;
+      this.record = res.data;
+      this.recordLoaded = true;
+      const author = res.data.avatarInfo?.authorUid;
+      this.isOwnCharacter = author !== undefined && String(author) === currentUserUid();
+      this.isUser = res.data.type === CharacterType.user;
+      this._safeUpdate();
+    } catch (e) {
+      console.log('getVelUserInfo error: ' + String(e));
+    }
+  }
+
+  /** The user's own profile, or one of their characters (a user account of someone else never is). */
+  get isEditable(): boolean {
+    return this.isSelf || (this.record.type !== CharacterType.user && this.isOwnCharacter);
+  }
+
+  // ---- posts ----------------------------------------------------------------------------------
+
+  private _feedPaginator(type: number): ProfileFeeds {
+    return new Paginator<Feed, FeedPageAnswer, string>({
+      fetchPage: (offset) => this.api.getUserFeedList(offset, this.numericUid ?? 0, type),
+      readPage: (res) =>
+        res.code === 0 && res.data
+          ? {
+              items: res.data.userFeedList,
+              nextOffset: res.data.nextOffset,
+              hasMore: res.data.hasMore,
+            }
+          : { failure: res.msg },
+      errorOfThrown: (e) => String(e),
+      onChange: () => this._safeUpdate(),
+    });
+  }
+
+  getFeedsForType(type: number): readonly Feed[] {
+    return this.feedTabs.get(type)?.items ?? [];
+  }
+
+  hasMoreForType(type: number): boolean {
+    return this.feedTabs.get(type)?.hasMore ?? false;
+  }
+
+  isLoadingType(type: number): boolean {
+    return this.feedTabs.get(type)?.isLoading ?? false;
+  }
+
+  /** A refused or failed page leaves the list as it was and shows nothing. */
+  async getUserFeedList(isRefresh: boolean, type: number): Promise<void> {
+    const feeds = this.feedTabs.get(type);
+    if (!feeds || this.numericUid === undefined) return;
+    const outcome = await feeds.load({ refresh: isRefresh });
+    if (outcome.kind === 'failed' && outcome.thrown)
+      console.log('getUserFeedList error: ' + outcome.error);
+  }
+
+  onRefresh(type: number): Promise<void> {
+    return this.getUserFeedList(true, type);
+  }
+
+  async onLoadMore(type: number): Promise<void> {
+    if (this.hasMoreForType(type)) await this.getUserFeedList(false, type);
+  }
+
+  selectTab(index: number): void {
+    if (index === this.currentTab || index < 0 || index >= this.feedTypes.length) return;
+    this.currentTab = index;
+    this._safeUpdate();
+  }
+
+  // ---- the action button ----------------------------------------------------------------------
+
+  onActionButton(): void {
+    if (this.isEditable) {
+      void routerUtils.push('/edit_info', {
+        data: this.record,
+        from: this.isSelf ? 'user_page' : 'my_character',
+        re_edit: this.isSelf ? true : undefined,
+        sex: this.record.gender,
+      });
+      return;
+    }
+    const uid = this.numericUid;
+    if (uid !== undefined) void this.followSomeOne(this.record.hasFollow ? 0 : 1, uid);
+  }
+
+  async followSomeOne(action: number, uid: number): Promise<void> {
+    // A second tap while the first is on its way would send the same action twice.
+    if (this.followInFlight) return;
+    this.followInFlight = true;
+    try {
+      const res = await this.api.follow(action, uid);
+      if (res.code !== 0) return;
+      const hasFollow = action === 1;
+      this.record = this.record.copyWith({ hasFollow });
+      rxUtils.send(EventConst.followStatusChanged, { uid: String(uid), hasFollow });
+      this._safeUpdate();
+    } catch {
+      toast('网络错误，请重试');
+    } finally {
+      this.followInFlight = false;
+    }
+  }
+
+  // ---- the more sheet, deletion ---------------------------------------------------------------
+
+  async showMoreDidLog(isOwnCharacter: boolean): Promise<void> {
+    const chosen = await this.sheets?.showMore(profileMoreItems(this.record, isOwnCharacter));
+    if (chosen === 'editCounts') this.showEditCount();
+    else if (chosen === 'delete') await this.deleteAvatar();
+    else if (chosen === 'report') void routerUtils.push('/feedback');
+  }
+
+  async deleteAvatar(): Promise<void> {
+    const uid = this.numericUid;
+    if (uid === undefined) return;
+    try {
+      const res = await this.api.deleteCharacter(uid);
+      if (res.code !== 0) return;
+      this._closePage();
+      rxUtils.send(EventConst.deleteCharacter, this.uid);
+      toast('删除成功');
+    } catch (e) {
+      console.log('deleteAvatar error: ' + String(e));
+    }
+  }
+
+  /** Closes this page, wherever it is on the stack, and never another one. */
+  private _closePage(): void {
+    const route = this.context?.route;
+    if (!route?.isActive) return;
+    if (route.isCurrent) routerUtils.pop();
+    else appNavigator.removeRoute(route);
+  }
+
+  // ---- the count editor -----------------------------------------------------------------------
+
+  showEditCount(): void {
+    this.followingInput = '';
+    this.followersInput = '';
+    this.sheets?.showCountEditor(this);
+  }
+
+  setFollowingInput(text: string): void {
+    this.followingInput = text;
+    this._safeUpdate();
+  }
+
+  setFollowersInput(text: string): void {
+    this.followersInput = text;
+    this._safeUpdate();
+  }
+
+  async confirmInput(): Promise<void> {
+    if (this.followingInput.trim() === '' && this.followersInput.trim() === '') {
+      toast('请输入要更新的数据');
+      return;
+    }
+    showLoading();
+    try {
+      const r = this.record;
+      const counts = countsFromInputs(this.followingInput, this.followersInput, r);
+      const res = await this.api.createCharacter(
+        r.account,
+        r.uid,
+        r.username,
+        r.coverImageUrl,
+        counts.fansCount,
+        counts.followCount,
+        r.gender,
+        r.iconImageUrl,
+        r.intro,
+        r.type,
+        undefined,
+      );
+      if (res.code !== 0) {
+        toast('更新失败' + res.msg);
+      } else {
+        (document.activeElement as HTMLElement | null)?.blur?.();
+        this._closeCountEditor();
+        toast('更新成功');
+        void this.getVelUserInfo();
+      }
+    } catch (e) {
+      toast('数据更新失败: ' + (e instanceof Error ? e.message : String(e)));
+    } finally {
+      this.followingInput = '';
+      this.followersInput = '';
+      this._safeUpdate();
+      dismissLoading();
+    }
+  }
+
+  private _closeCountEditor(): void {
+    if (appNavigator.top?.settings.name === bottomSheetRouteName) appNavigator.pop();
+  }
+
+  private _safeUpdate(): void {
+    if (this.isPageValid) this.update();
+  }
+}

@@ -1,0 +1,104 @@
+import { memo, useCallback, useMemo, useRef } from 'react';
+import { SpinLoading } from 'antd-mobile';
+import { Virtuoso } from 'react-virtuoso';
+import type { Feed } from '../../api/models/feed';
+import { ArrangeEnum } from '../../feed/post-content/content-type';
+import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';
+import { PostContentWidgets } from '../../feed/post-content/post-content-widgets';
+import { EmptyWidget } from '../../ui/empty-widget';
+import type { CharacterProfileController } from './character-profile-controller';
+
+export interface ProfileFeedListProps {
+  controller: CharacterProfileController;
+  feeds: readonly Feed[];
+  type: number;
+  hasMore: boolean;
+  loading: boolean;
+  /** The page's scrolling element, which the list's rows are measured against. */
+  scroller: HTMLElement;
+}
+
+/** The posts of one kind, as cards over the page's own scroller; loads more near its end. */
+export const ProfileFeedList = memo(function ProfileFeedList(props: ProfileFeedListProps) {
+  const { controller, feeds, type, hasMore, loading, scroller } = props;
+  const loadingMore = useRef(false);
+  const loadMore = useCallback(async () => {
+    if (!hasMore || loadingMore.current) return;
+    loadingMore.current = true;
+    try {
+      await controller.onLoadMore(type);
+    } finally {
+      loadingMore.current = false;
+    }
+  }, [controller, hasMore, type]);
+
+  // Rows are keyed by post id; a post that the server sends twice (it moved between pages) gets a suffix.
+  const keys = useMemo(() => {
+    const seen = new Map<number, number>();
+    return feeds.map((f) => {
+      const n = seen.get(f.itemId) ?? 0;
+      seen.set(f.itemId, n + 1);
+      return n === 0 ? String(f.itemId) : `${f.itemId}#${n}`;
+    });
+  }, [feeds]);
+
+  const components = useMemo(
+    () => ({
+      Footer: () => (
+        <div className="character-profile__footer">
+          {loading && <SpinLoading color="primary" style={{ '--size': '18px' }} />}
+        </div>
+      ),
+    }),
+    [loading],
+  );
+
+  if (feeds.length === 0) {
+    return (
+      <div className="character-profile__empty" data-testid={`profile-feeds-${type}`}>
+        {loading ? <SpinLoading color="primary" style={{ '--size': '28px' }} /> : <EmptyWidget />}
+      </div>
+    );
+  }
+  return (
+    <div data-testid={`profile-feeds-${type}`}>
+      <Virtuoso
+        customScrollParent={scroller}
+        data={feeds as Feed[]}
+        computeItemKey={(index) => keys[index]}
+        defaultItemHeight={260}
+        increaseViewportBy={{ top: 200, bottom: 400 }}
+        endReached={() => void loadMore()}
+        components={components}
+        itemContent={(_index, feed) => <ProfileCard feed={feed} controller={controller} />}
+      />
+    </div>
+  );
+});
+
+const ProfileCard = memo(function ProfileCard({
+  feed,
+  controller,
+}: {
+  feed: Feed;
+  controller: CharacterProfileController;
+}) {
+  const posts = controller.posts;
+  const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
+  return (
+    <PostContentWidgets
+      item={item}
+      arrange={ArrangeEnum.row}
+      showDivider
+      rootPostId={feed.itemId}
+      topLevelFeed={feed}
+      onComment={() => posts.openComments(feed)}
+      onLike={() => void posts.onGiveTheThumbsUp(feed)}
+      onShare={() => posts.openShare(feed)}
+      onEditCounts={() => posts.openComments(feed, true)}
+      onReport={() => posts.openReport()}
+      onDelete={() => void posts.deletePost(feed)}
+      onBlock={() => posts.hideFeed(feed)}
+    />
+  );
+});

@@ -1,0 +1,82 @@
+import type { Paginator } from '../../core/paginator';
+import { routerUtils } from '../../core/router-utils';
+import type { Feed } from '../../api/models/feed';
+import type { HttpResponse } from '../../api/network/http-response';
+import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';
+import { toast } from '../../ui/loading';
+
+/**
+ * The buttons and menu entries of the post cards on a profile: the same actions as in the home feed,
+ * applied to every list of the page that shows the post.
+ */
+export class ProfilePostActions {
+  /** One like per post at a time: a second tap while the first is on its way would count twice. */
+  private readonly likesInFlight = new Set<number>();
+
+  constructor(
+    private readonly digg: (
+      action: number,
+      type: number,
+      uniqueId: number,
+    ) => Promise<HttpResponse>,
+    private readonly deleteRequest: (itemId: number) => Promise<HttpResponse>,
+    private readonly lists: () => Iterable<Paginator<Feed, unknown, unknown>>,
+  ) {}
+
+  openComments(feed: Feed, needShowCook = false): void {
+    void routerUtils.push('/postDetails', {
+      data: feed,
+      from: 'post_list',
+      root_post_id: feed.itemId,
+      ...(needShowCook ? { need_show_cook: true } : {}),
+    });
+  }
+
+  openShare(feed: Feed): void {
+    void routerUtils.push('/sharePage', { data: new FeedDisplayAdapter(feed) });
+  }
+
+  openReport(): void {
+    void routerUtils.push('/feedback');
+  }
+
+  async onGiveTheThumbsUp(feed: Feed): Promise<void> {
+    if (this.likesInFlight.has(feed.itemId)) return;
+    const liked = feed.hasLike;
+    this.likesInFlight.add(feed.itemId);
+    try {
+      const res = await this.digg(liked ? 0 : 1, 1, feed.itemId);
+      if (res.code !== 0) return;
+      for (const list of this.lists())
+        list.replaceWhere(
+          (f) => f.itemId === feed.itemId,
+          (f) => f.copyWith({ diggCount: f.diggCount + (liked ? -1 : 1), hasLike: !liked }),
+        );
+      toast(liked ? '已取消点赞' : '点赞成功');
+    } catch (e) {
+      console.log('digg error: ' + String(e));
+    } finally {
+      this.likesInFlight.delete(feed.itemId);
+    }
+  }
+
+  async deletePost(feed: Feed): Promise<void> {
+    try {
+      const res = await this.deleteRequest(feed.itemId);
+      if (res.code !== 0) return;
+      this.removeFeed(feed.itemId);
+      toast('删除成功');
+    } catch (e) {
+      console.log('deletePost error: ' + String(e));
+    }
+  }
+
+  /** Local only: a hidden post leaves every list of the page. */
+  hideFeed(feed: Feed): void {
+    this.removeFeed(feed.itemId);
+  }
+
+  removeFeed(itemId: number): void {
+    for (const list of this.lists()) list.removeWhere((f) => f.itemId === itemId);
+  }
+}

@@ -1,0 +1,245 @@
+// The post composer: the poster, the text in the mention editor, up to four photos, and publishing
+// them as one post.
+import { AccountService } from '../../account/account-service';
+import { HomeApi } from '../../api/api/home-api';
+import { AiInfo } from '../../api/models/ai-info';
+import { Post } from '../../api/models/post';
+import type { UserInfo } from '../../api/models/user-info';
+import type { HttpResponse } from '../../api/network/http-response';
+import type { UploadSource } from '../../api/upload/upload-single-file';
+import { AbsPageController } from '../../core/abs-page-controller';
+import { EventConst, rxUtils } from '../../core/rx-utils';
+import { routerUtils } from '../../core/router-utils';
+import { dismissLoading, showLoading, toast } from '../../ui/loading';
+import { pickPoster } from '../contact/pick-contact';
+import { characterFromUser, userUidNumber } from '../contact/user-character';
+import { QuillContentParser } from '../editor/quill-content-parser';
+import { FocusNode, RichTextController } from '../editor/rich-text-controller';
+import type { PublishPhotoEntry, PublishPhotos } from './publish-photos';
+
+export const MAX_IMAGES = 4;
+/** Shown beside the count only; nothing stops a longer text. */
+export const COUNT_LIMIT = 500;
+const COUNT_QUIET_MS = 500;
+
+export interface PublishDeps {
+  photos: PublishPhotos;
+  publish(post: Post): Promise<HttpResponse>;
+  processPublishData: typeof QuillContentParser.processPublishData;
+  pickPoster(): Promise<AiInfo | undefined>;
+  currentUser(): UserInfo;
+}
+
+export interface PublishButton {
+  readonly image: string;
+  readonly label: string;
+  onTap(): void;
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** "有 2 张图片上传失败：第 1、3 张" for the positions (1-based) of the failed images. */
+export function uploadFailureText(positions: readonly number[]): string {
+  return `有 ${positions.length} 张图片上传失败：第 ${positions.join('、')} 张`;
+}
+
+/** The text length the counter shows: every embed is one, the document's own line end is not. */
+export function characterCount(plainText: string): number {
+  return plainText.endsWith('\n') ? plainText.length - 1 : plainText.length;
+}
+
+export class PublishController extends AbsPageController {
+  richTextController = new RichTextController();
+  focusNode = new FocusNode();
+  textCount = 0;
+  readonly countLimit = COUNT_LIMIT;
+  pickedAssets: PublishPhotoEntry[] = [];
+  imageFiles: File[] = [];
+  /** In whose name the post goes out; the signed-in user from the first frame on. */
+  poster: AiInfo = AiInfo.fromJson({});
+  /** A pick or a publish is running: a second tap must not start another one. */
+  private picking = false;
+  private publishing = false;
+  private countTimer: ReturnType<typeof setTimeout> | undefined;
+  private stopCounting: (() => void) | undefined;
+
+  readonly btnList: readonly PublishButton[] = [
+    { image: 'res/home/image.png', label: '添加图片', onTap: () => void this.onPickImages() },
+    { image: 'res/home/at.png', label: '提及人物', onTap: () => this._insertSymbol('@') },
+    { image: 'res/home/town_talk.png', label: '添加话题', onTap: () => this._insertSymbol('#') },
+  ];
+
+  constructor(private readonly deps: PublishDeps) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    // A page shown again after a remount gets a fresh document rather than a disposed one.
+    if (this.richTextController.disposed) {
+      this.richTextController = new RichTextController();
+      this.focusNode = new FocusNode();
+    }
+    this._initRx();
+  }
+
+  /** The counter follows the text once it has been still for half a second. */
+  private _initRx(): void {
+    this.stopCounting?.();
+    const controller = this.richTextController;
+    this.stopCounting = controller.addListener(() => {
+      clearTimeout(this.countTimer);
+      const text = controller.plainText;
+      this.countTimer = setTimeout(() => {
+        if (controller.plainText !== text) return;
+        const count = characterCount(text);
+        if (count === this.textCount) return;
+        this.textCount = count;
+        this.safeUpdate();
+      }, COUNT_QUIET_MS);
+    });
+  }
+
+  override firstFrame(): void {
+    this.poster = characterFromUser(this.deps.currentUser(), 1);
+    this.update();
+  }
+
+  override disposeState(): void {
+    this.onClose();
+    super.disposeState();
+  }
+
+  onClose(): void {
+    clearTimeout(this.countTimer);
+    this.stopCounting?.();
+    this.stopCounting = undefined;
+    this.richTextController.dispose();
+    this.focusNode.dispose();
+  }
+
+  // ---- the poster -----------------------------------------------------------------------------
+
+  goToContact = async (): Promise<void> => {
+    const chosen = await this.deps.pickPoster();
+    if (!chosen) return;
+    this.poster = chosen;
+    this.safeUpdate();
+  };
+
+  // ---- the text -------------------------------------------------------------------------------
+
+  /** Puts "@" or "#" at the cursor; the editor then acts as if it had been typed. */
+  _insertSymbol(symbol: string): void {
+    const b = Math.max(0, this.richTextController.selection.index);
+    this.richTextController.replaceText(b, 0, symbol, { index: b + 1, length: 0 }, 'user');
+    this.focusNode.requestFocus();
+  }
+
+  // ---- photos ---------------------------------------------------------------------------------
+
+  onPickImages = async (): Promise<void> => {
+    if (this.picking) return;
+    if (this.imageFiles.length >= MAX_IMAGES) {
+      toast('最多只能同时发布4张图片');
+      return;
+    }
+    this.picking = true;
+    try {
+      const entries = await this.deps.photos.pick(
+        this.context,
+        MAX_IMAGES - this.pickedAssets.length,
+      );
+      // One at a time, in the order of choice; one that cannot be compressed is left out silently.
+      for (const entry of entries ?? []) {
+        if (this.imageFiles.length >= MAX_IMAGES || !this.isPageValid) break;
+        const file = await this.deps.photos.compress(entry);
+        if (!file || !this.isPageValid) continue;
+        this.pickedAssets = [...this.pickedAssets, entry];
+        this.imageFiles = [...this.imageFiles, file];
+        this.safeUpdate();
+      }
+    } finally {
+      this.picking = false;
+    }
+  };
+
+  removeImageAt = (index: number): void => {
+    if (index < 0 || index >= this.pickedAssets.length) return;
+    this.pickedAssets = this.pickedAssets.filter((_, i) => i !== index);
+    this.imageFiles = this.imageFiles.filter((_, i) => i !== index);
+    this.safeUpdate();
+  };
+
+  // ---- publishing -----------------------------------------------------------------------------
+
+  publish = async (): Promise<void> => {
+    if (this.publishing) return;
+    this.publishing = true;
+    showLoading();
+    try {
+      const files = [...this.imageFiles];
+      const result = await this.deps.processPublishData(this.richTextController, files);
+      if (!result.success) {
+        dismissLoading();
+        toast('发布失败: ' + result.error);
+        return;
+      }
+      this._handleUploadFailures(result.failedImages, files);
+      const payload = this._addPublishSpecificFields(result.data);
+      await this._executePublishRequest(payload);
+    } catch (e) {
+      dismissLoading();
+      toast('发布失败: ' + errorText(e));
+    } finally {
+      this.publishing = false;
+    }
+  };
+
+  private _handleUploadFailures(failed: readonly UploadSource[], files: readonly File[]): void {
+    if (failed.length === 0) return;
+    const positions = failed.map((f) => files.indexOf(f as File) + 1).filter((p) => p > 0);
+    toast(uploadFailureText(positions));
+  }
+
+  /** The poster decides the post's kind fields; the user's own uid is never sent as an author. */
+  _addPublishSpecificFields(data: Record<string, unknown>): Record<string, unknown> {
+    const poster = this.poster;
+    const payload: Record<string, unknown> = {
+      ...data,
+      title: '111',
+      feedType: poster.type === 2 ? 1 : 2,
+      type: poster.type === 1 ? 1 : 4,
+    };
+    if (poster.uid !== userUidNumber(this.deps.currentUser())) payload.authorAiUid = poster.uid;
+    return payload;
+  }
+
+  private async _executePublishRequest(payload: Record<string, unknown>): Promise<void> {
+    const res = await this.deps.publish(Post.fromJson(payload));
+    dismissLoading();
+    if (res.code !== 0) {
+      toast(res.msg || '发布失败');
+      return;
+    }
+    routerUtils.pop(this.context);
+    rxUtils.send(EventConst.postCompleted, true);
+    toast('发布成功');
+  }
+
+  private safeUpdate(): void {
+    if (this.isPageValid) this.update();
+  }
+}
+
+export function defaultPublishDeps(photos: PublishPhotos): PublishDeps {
+  return {
+    photos,
+    publish: (post) => HomeApi.publish(post),
+    processPublishData: QuillContentParser.processPublishData,
+    pickPoster,
+    currentUser: () => AccountService.instance.userInfo,
+  };
+}

@@ -1,0 +1,30 @@
+import { Paginator } from '../../core/paginator';
+import type { AiInfo } from '../../api/models/ai-info';
+import type { AiListModel } from '../../api/models/ai-list-model';
+import type { HttpResponse } from '../../api/network/http-response';
+
+export type CharacterListAnswer = HttpResponse<AiListModel | undefined>;
+export type CharacterPaginator = Paginator<AiInfo, CharacterListAnswer, string>;
+
+/**
+ * Pages of one character list. A failure carries the text to show: the server's message, or the
+ * exception's own text.
+ */
+export function characterPaginator(
+  fetchPage: (offset: number) => Promise<CharacterListAnswer>,
+  onChange: () => void,
+): CharacterPaginator {
+  return new Paginator<AiInfo, CharacterListAnswer, string>({
+    fetchPage,
+    readPage: (res) =>
+      res.code === 0 && res.data
+        ? {
+            items: res.data.avatarList,
+            nextOffset: res.data.nextOffset,
+            hasMore: res.data.hasMore,
+          }
+        : { failure: res.msg || '加载失败，请重试' },
+    errorOfThrown: (e) => (e instanceof Error ? e.message : String(e)),
+    onChange,
+  });
+}

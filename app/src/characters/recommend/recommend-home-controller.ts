@@ -1,0 +1,241 @@
+import { AbsPageController } from '../../core/abs-page-controller';
+import { routerUtils } from '../../core/router-utils';
+import { CommonEvent, EventConst, type FollowStatusChange } from '../../core/rx-utils';
+import { AiApi } from '../../api/api/ai-api';
+import { HomeApi } from '../../api/api/home-api';
+import type { AiInfo } from '../../api/models/ai-info';
+import type { AiListModel } from '../../api/models/ai-list-model';
+import type { HttpResponse } from '../../api/network/http-response';
+import { TeenagerService } from '../../shell/teenager-service';
+import { toast } from '../../ui/loading';
+import { TabController } from '../../ui/tab-controller';
+import { characterPaginator, type CharacterPaginator } from './character-paginator';
+
+/** The server calls of discovery; a seam so the list bookkeeping can be tested without a server. */
+export interface RecommendApi {
+  getAiList(
+    count: number,
+    offset: number,
+    type: number,
+  ): Promise<HttpResponse<AiListModel | undefined>>;
+  follow(action: number, toUid: number): Promise<HttpResponse>;
+}
+
+const defaultApi: RecommendApi = {
+  getAiList: (count, offset, type) => AiApi.getAiList(count, offset, type),
+  follow: (action, toUid) => HomeApi.follow(action, toUid),
+};
+
+/** "关注" 0 (the characters the user follows), "发现" 1 (characters to discover). */
+export const TAB_FOLLOWED = 0;
+export const TAB_DISCOVER = 1;
+/** The list type the server is asked for, per tab. */
+const LIST_TYPE = [1, 3] as const;
+const PAGE_SIZE = 20;
+
+function afterFrame(cb: () => void): void {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => cb());
+  else setTimeout(cb, 16);
+}
+
+/**
+ * Character discovery. Both lists live here, so a follow on "发现" can put the character at the front of
+ * "关注" at once, and follow changes or deletions made on a profile reach both lists.
+ */
+export class RecommendHomeController extends AbsPageController {
+  readonly tabTitles: readonly string[] = ['关注', '发现'];
+  currentTab = TAB_FOLLOWED;
+  readonly tabController = new TabController(2, TAB_FOLLOWED);
+  private readonly tabs: readonly CharacterPaginator[] = LIST_TYPE.map((type) =>
+    characterPaginator(
+      (offset) => this.api.getAiList(PAGE_SIZE, offset, type),
+      () => this._safeUpdate(),
+    ),
+  );
+  /** A follow per character at a time: a second tap while the first is on its way would repeat it. */
+  private readonly followsInFlight = new Set<number>();
+
+  constructor(
+    private readonly api: RecommendApi = defaultApi,
+    private readonly isYouthMode: () => boolean = () => TeenagerService.instance.isOpenTeenager(),
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    super.initState();
+    this._initRx();
+  }
+
+  override firstFrame(): void {
+    void this.loadCharacterList(TAB_FOLLOWED);
+    this._safeUpdate();
+  }
+
+  private _initRx(): void {
+    this.listenRxEvent(CommonEvent.changeRecommendTap, (tab) => this._handleTabChange(tab));
+    this.listenRxEvent(EventConst.followStatusChanged, (change) =>
+      this._onFollowStatusChanged(change),
+    );
+    this.listenRxEvent(EventConst.deleteCharacter, (uid) => this._onCharacterDeleted(uid));
+  }
+
+  // ---- reading the state ----------------------------------------------------------------------
+
+  charactersOf(tab: number): readonly AiInfo[] {
+    return this.tabs[tab]?.items ?? [];
+  }
+
+  isLoading(tab: number): boolean {
+    return this.tabs[tab]?.isLoading ?? false;
+  }
+
+  hasMore(tab: number): boolean {
+    return this.tabs[tab]?.hasMore ?? false;
+  }
+
+  // ---- loading --------------------------------------------------------------------------------
+
+  /**
+   * A load of a tab that is loading, or a load-more of a tab at its end, asks nothing. A refused or
+   * failed page leaves the tab as it was and says why.
+   */
+  async loadCharacterList(tab: number, isRefresh = false): Promise<void> {
+    const list = this.tabs[tab];
+    if (!list) return;
+    const outcome = await list.load({ refresh: isRefresh });
+    if (outcome.kind === 'failed') this._safeToast(outcome.error);
+  }
+
+  onRefresh(tab: number): Promise<void> {
+    return this.loadCharacterList(tab, true);
+  }
+
+  async onLoadMore(tab: number): Promise<void> {
+    if (this.hasMore(tab)) await this.loadCharacterList(tab);
+  }
+
+  // ---- tabs -----------------------------------------------------------------------------------
+
+  /** The user changed the tab (tap or swipe); a tab shown for the first time loads its first page. */
+  onTabChanged(tab: number): void {
+    if (this.currentTab !== tab) {
+      this.currentTab = tab;
+      this._safeUpdate();
+    }
+    if (this.charactersOf(tab).length === 0) void this.loadCharacterList(tab);
+  }
+
+  /** Another page asks for a tab (the editor, after saving a character): show it and refresh it. */
+  private _handleTabChange(tab: number): void {
+    if (!this.tabs[tab]) return;
+    this.currentTab = tab;
+    this.tabController.animateTo(tab);
+    this.onTabChanged(tab);
+    afterFrame(() => {
+      if (this.isPageValid) void this.loadCharacterList(tab, true);
+    });
+  }
+
+  // ---- following ------------------------------------------------------------------------------
+
+  /**
+   * `action` 1 follows, 0 unfollows the character `uid` shown on `tab`. Its rows are found by uid, not by
+   * position: the list may be refreshed while the request is out.
+   */
+  async followSomeOne(action: number, tab: number, uid: number): Promise<void> {
+    if (this.followsInFlight.has(uid)) return;
+    this.followsInFlight.add(uid);
+    try {
+      const res = await this.api.follow(action, uid);
+      if (res.code !== 0) {
+        this._safeToast(res.msg || '操作失败');
+        return;
+      }
+      this._updateFollowResult(action, tab, uid);
+      this._safeToast(action === 1 ? '关注成功' : '已取消关注');
+      this._safeUpdate();
+    } catch {
+      this._safeToast('网络错误，请重试');
+    } finally {
+      this.followsInFlight.delete(uid);
+    }
+  }
+
+  private _updateFollowResult(action: number, tab: number, uid: number): void {
+    const list = this.tabs[tab];
+    if (!list) return;
+    const followed = action === 1;
+    list.replaceWhere(
+      (c) => c.uid === uid,
+      (c) => c.copyWith({ hasFollow: followed }),
+    );
+    const updated = list.items.find((c) => c.uid === uid);
+    if (followed && tab !== TAB_FOLLOWED && updated) this._syncFollowToTab(updated);
+    if (!followed) this.tabs[TAB_FOLLOWED].removeWhere((c) => c.uid === uid);
+  }
+
+  /** Puts a newly followed character at the front of "关注", once. */
+  private _syncFollowToTab(record: AiInfo): void {
+    const followedTab = this.tabs[TAB_FOLLOWED];
+    if (followedTab.items.some((c) => c.uid === record.uid)) return;
+    followedTab.prepend(record);
+  }
+
+  /** A follow or unfollow made on a character's profile. */
+  private _onFollowStatusChanged({ uid, hasFollow }: FollowStatusChange): void {
+    for (const list of this.tabs)
+      list.replaceWhere(
+        (c) => String(c.uid) === uid,
+        (c) => c.copyWith({ hasFollow }),
+      );
+    if (hasFollow) {
+      const discovered = this.tabs[TAB_DISCOVER].items.find((c) => String(c.uid) === uid);
+      if (discovered) this._syncFollowToTab(discovered);
+    } else {
+      this.tabs[TAB_FOLLOWED].removeWhere((c) => String(c.uid) === uid);
+    }
+    this._safeUpdate();
+  }
+
+  private _onCharacterDeleted(uidText: string): void {
+    const uid = Number.parseInt(uidText, 10);
+    if (Number.isNaN(uid)) return;
+    for (const list of this.tabs) list.removeWhere((c) => c.uid === uid);
+    this._safeUpdate();
+    afterFrame(() => {
+      if (this.isPageValid) void this.loadCharacterList(this.currentTab, true);
+    });
+  }
+
+  // ---- navigation -----------------------------------------------------------------------------
+
+  openProfile(record: AiInfo): void {
+    void routerUtils.push('/characterProfile', {
+      data: { uid: record.uid, url: record.iconImageUrl },
+    });
+  }
+
+  openSearch(): void {
+    void routerUtils.push('/search');
+  }
+
+  goToEditInfo(): void {
+    if (this.isYouthMode()) {
+      this._safeToast('青少年模式禁止使用该功能');
+      return;
+    }
+    void routerUtils.push('/edit_info', { re_edit: true, from: undefined });
+  }
+
+  // ---- helpers --------------------------------------------------------------------------------
+
+  /** A load may finish after the page went away; `update` would only log then. */
+  private _safeUpdate(): void {
+    if (this.isPageValid) this.update();
+  }
+
+  private _safeToast(text: string): void {
+    toast(text);
+  }
+}

@@ -1,0 +1,27 @@
+import fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { inlineObjects, plainText } from './rich-text';
+
+// The pattern the scan replaces; kept here only to check that both find the same objects.
+const PATTERN = /\{[^{}]*:[^{}]*\}/g;
+
+describe('finding inline objects', () => {
+  it('finds exactly what the pattern finds, in any mix of braces, colons and text', () => {
+    fc.assert(
+      fc.property(
+        fc.string({ unit: fc.constantFrom('{', '}', ':', 'a', '"', '中'), maxLength: 60 }),
+        (text) => {
+          const found = inlineObjects(text).map(({ start, end }) => text.slice(start, end));
+          expect(found).toEqual(text.match(PATTERN) ?? []);
+        },
+      ),
+      { seed: 20240601, numRuns: 2000 },
+    );
+  });
+
+  it('reads a long hostile text in time that grows with its length only', () => {
+    const started = performance.now();
+    plainText('{' + ':'.repeat(200_000));
+    expect(performance.now() - started).toBeLessThan(50);
+  });
+});

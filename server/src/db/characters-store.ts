@@ -1,0 +1,230 @@
+import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import type { Db } from './database';
+import { RowCache, type DbVersion } from './db-version';
+import type { PostsStore } from './posts-store';
+import type {
+  CharacterEdit,
+  CharacterRow,
+  CharacterViewRow,
+  NewCharacter,
+  ProfileEdit,
+} from './rows';
+import { hiddenFrom } from './rows';
+
+/** A character with whether the viewer follows it. */
+const CHARACTER_VIEW = `c.*, EXISTS(SELECT 1 FROM follows f WHERE f.uid = @viewer AND f.to_uid = c.uid) AS has_follow`;
+/** Characters that may show up in other people's lists: not deleted, not a user account, public or the viewer's. */
+const LISTABLE = `c.deleted = 0 AND c.type <> ${CharacterKind.user} AND (c.state <> 0 OR c.owner_uid = @viewer)`;
+
+interface ListArgs {
+  viewer: number;
+  offset: number;
+  limit: number;
+}
+
+/** Which characters a list shows: those the viewer follows, the viewer's own of one kind, or everyone's. */
+export type CharacterList = 'followed' | 'own' | 'discover';
+
+/**
+ * Characters, the users' own accounts among them (a user is shown to others as a character of
+ * type 0). Lists page by position.
+ */
+export class CharactersStore {
+  /**
+   * Characters by uid. Every list answer names a handful of characters many times over, so they are
+   * read from here; every write of this store empties it.
+   */
+  private readonly cache: RowCache<CharacterRow>;
+
+  private readonly byId;
+  private readonly byIds;
+  private readonly viewById;
+  private readonly followedAmong;
+  private readonly insertRow;
+  private readonly updateRow;
+  private readonly updateProfileRow;
+  private readonly markDeleted;
+  private readonly markDeletedOfOwner;
+  private readonly addFansRow;
+  private readonly addFollowingRow;
+  private readonly listFollowed;
+  private readonly listOwn;
+  private readonly listDiscover;
+  private readonly searchPage;
+
+  constructor(
+    private readonly db: Db,
+    version: DbVersion,
+    private readonly posts: PostsStore,
+  ) {
+    this.cache = new RowCache(version);
+    this.byId = db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE uid = ?');
+    this.byIds = db.prepare<[string], CharacterRow>(
+      'SELECT * FROM characters WHERE uid IN (SELECT value FROM json_each(?))',
+    );
+    this.viewById = db.prepare<{ uid: number; viewer: number }, CharacterViewRow>(
+      `SELECT ${CHARACTER_VIEW} FROM characters c WHERE c.uid = @uid`,
+    );
+    this.followedAmong = db
+      .prepare<[number, string], number>(
+        'SELECT to_uid FROM follows WHERE uid = ? AND to_uid IN (SELECT value FROM json_each(?))',
+      )
+      .pluck();
+    this.insertRow =
+      db.prepare<NewCharacter>(`INSERT INTO characters (type, owner_uid, account, username,
+      icon_image_url, cover_image_url, intro, gender, fans_count, follow_count, state, created_at)
+      VALUES (@type, @ownerUid, @account, @username, @iconImageUrl, @coverImageUrl, @intro, @gender, @fansCount,
+      @followCount, @state, @createdAt)`);
+    this.updateRow = db.prepare<
+      CharacterEdit & { uid: number }
+    >(`UPDATE characters SET type = @type,
+      account = @account, username = @username, icon_image_url = @iconImageUrl, cover_image_url = @coverImageUrl,
+      intro = @intro, gender = @gender, fans_count = @fansCount, follow_count = @followCount, state = @state
+      WHERE uid = @uid`);
+    this.updateProfileRow = db.prepare<ProfileEdit & { uid: number }>(`UPDATE characters SET
+      account = @account, username = @username, icon_image_url = @iconImageUrl,
+      cover_image_url = @coverImageUrl, intro = @intro, gender = @gender WHERE uid = @uid`);
+    this.markDeleted = db.prepare<[number]>('UPDATE characters SET deleted = 1 WHERE uid = ?');
+    this.markDeletedOfOwner = db.prepare<[number]>(
+      `UPDATE characters SET deleted = 1 WHERE owner_uid = ? AND type <> ${CharacterKind.user}`,
+    );
+    this.addFansRow = db.prepare<{ uid: number; delta: number }>(
+      'UPDATE characters SET fans_count = max(0, fans_count + @delta) WHERE uid = @uid',
+    );
+    this.addFollowingRow = db.prepare<{ uid: number; delta: number }>(
+      'UPDATE characters SET follow_count = max(0, follow_count + @delta) WHERE uid = @uid',
+    );
+    this.listFollowed = db.prepare<
+      ListArgs,
+      CharacterViewRow
+    >(`SELECT ${CHARACTER_VIEW} FROM follows f0
+      JOIN characters c ON c.uid = f0.to_uid WHERE f0.uid = @viewer AND c.deleted = 0
+      AND (c.state <> 0 OR c.owner_uid = @viewer OR c.type = ${CharacterKind.user})
+      ORDER BY f0.created_at DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
+    this.listOwn = db.prepare<
+      ListArgs & { type: number },
+      CharacterViewRow
+    >(`SELECT ${CHARACTER_VIEW}
+      FROM characters c WHERE c.owner_uid = @viewer AND c.type = @type AND c.deleted = 0
+      ORDER BY c.uid DESC LIMIT @limit OFFSET @offset`);
+    this.listDiscover = db.prepare<
+      ListArgs,
+      CharacterViewRow
+    >(`SELECT ${CHARACTER_VIEW} FROM characters c
+      WHERE ${LISTABLE} ORDER BY c.fans_count DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
+    this.searchPage = db.prepare<
+      ListArgs & { key: string },
+      CharacterViewRow
+    >(`SELECT ${CHARACTER_VIEW}
+      FROM characters c WHERE ${LISTABLE} AND (instr(lower(c.username), @key) > 0
+      OR instr(lower(c.account), @key) > 0 OR instr(lower(c.intro), @key) > 0)
+      ORDER BY instr(lower(c.username), @key) = 0, c.fans_count DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
+  }
+
+  /** A character, deleted ones too. */
+  get(uid: number): CharacterRow | undefined {
+    return this.byId.get(uid);
+  }
+
+  /** A character as the viewer sees it; undefined for other people's private characters, as for unknown ids. */
+  view(uid: number, viewer: number): CharacterViewRow | undefined {
+    const row = this.viewById.get({ uid, viewer });
+    return row && !hiddenFrom(row, viewer) ? row : undefined;
+  }
+
+  /** The given characters as the viewer sees them (with "follows"), in one or two queries. */
+  views(uids: Iterable<number>, viewer: number): Map<number, CharacterViewRow> {
+    const { rows, followed } = this.withFollows(uids, viewer);
+    const map = new Map<number, CharacterViewRow>();
+    for (const [uid, row] of rows) map.set(uid, { ...row, has_follow: followed.has(uid) ? 1 : 0 });
+    return map;
+  }
+
+  /**
+   * The given characters and which of them the viewer follows. The rows are the cached ones
+   * themselves (never change them): a row object stays the same until the character changes, so
+   * answers may key caches on it.
+   */
+  withFollows(
+    uids: Iterable<number>,
+    viewer: number,
+  ): { rows: Map<number, CharacterRow>; followed: Set<number> } {
+    const list = [...new Set(uids)].filter((uid) => uid > 0);
+    const rows = new Map<number, CharacterRow>();
+    if (list.length === 0) return { rows, followed: new Set() };
+    const cached = this.cache.current();
+    const missing = list.filter((uid) => !cached.has(uid));
+    if (missing.length > 0) {
+      this.cache.addAll(this.byIds.all(JSON.stringify(missing)).map((row) => [row.uid, row]));
+    }
+    const followed = new Set(
+      viewer > 0 ? this.followedAmong.all(viewer, JSON.stringify(list)) : [],
+    );
+    for (const uid of list) {
+      const row = cached.get(uid);
+      if (row) rows.set(uid, row);
+    }
+    return { rows, followed };
+  }
+
+  insert(c: NewCharacter): number {
+    this.cache.clear();
+    return Number(this.insertRow.run(c).lastInsertRowid);
+  }
+
+  update(uid: number, c: CharacterEdit): void {
+    this.cache.clear();
+    this.updateRow.run({ ...c, uid });
+  }
+
+  updateProfile(uid: number, p: ProfileEdit): void {
+    this.cache.clear();
+    this.updateProfileRow.run({ ...p, uid });
+  }
+
+  /** Deletes a character and the posts published as it. */
+  delete(uid: number): void {
+    this.cache.clear();
+    this.db.transaction(() => {
+      this.markDeleted.run(uid);
+      this.posts.deleteOfAuthor(uid);
+    })();
+  }
+
+  /** Deletes a closed user's own account and every character the user created. */
+  deleteAccount(uid: number): void {
+    this.cache.clear();
+    this.db.transaction(() => {
+      this.markDeletedOfOwner.run(uid);
+      this.markDeleted.run(uid);
+    })();
+  }
+
+  /** Moves the follower and following counts that a follow changed. */
+  addFollow(uid: number, toUid: number, delta: number): void {
+    this.cache.clear();
+    this.addFansRow.run({ uid: toUid, delta });
+    this.addFollowingRow.run({ uid, delta });
+  }
+
+  list(
+    kind: CharacterList,
+    viewer: number,
+    offset: number,
+    limit: number,
+    type: number = CharacterKind.cook,
+  ): CharacterViewRow[] {
+    switch (kind) {
+      case 'followed':
+        return this.listFollowed.all({ viewer, offset, limit });
+      case 'own':
+        return this.listOwn.all({ viewer, offset, limit, type });
+      case 'discover':
+        return this.listDiscover.all({ viewer, offset, limit });
+    }
+  }
+
+  search(key: string, viewer: number, offset: number, limit: number): CharacterViewRow[] {
+    return this.searchPage.all({ key: key.toLowerCase(), viewer, offset, limit });
+  }
+}

@@ -1,0 +1,66 @@
+import type { Db } from './database';
+
+/**
+ * When the database last changed. Caches of rows and of whole answers key on it: `data_version`
+ * moves when another connection (another server process sharing the file) wrote, `total_changes`
+ * when this one did.
+ */
+export class DbVersion {
+  private readonly dataVersion;
+  private readonly totalChanges;
+
+  constructor(db: Db) {
+    this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+    this.totalChanges = db.prepare<[], number>('SELECT total_changes()').pluck();
+  }
+
+  /** Changes whenever anything was written; answers cached under one value are exact until it moves. */
+  current(): string {
+    return `${this.external()}:${this.totalChanges.get() ?? 0}`;
+  }
+
+  /** Moves only when another connection wrote. */
+  external(): number {
+    return this.dataVersion.get() ?? 0;
+  }
+}
+
+/**
+ * Rows kept by id between requests. The store that owns them drops what its own writes change; a
+ * write by another process empties the whole cache at its next use.
+ */
+export class RowCache<V> {
+  private readonly rows = new Map<number, V>();
+  private seen = -1;
+
+  constructor(
+    private readonly version: DbVersion,
+    /** Past this many rows, the cache starts over. */
+    private readonly maxRows = Number.POSITIVE_INFINITY,
+  ) {}
+
+  /**
+   * The rows, after forgetting them all if another process wrote since the last look or the cache
+   * is full. Callers read what is missing after this, so a page never loses rows to the emptying.
+   */
+  current(): Map<number, V> {
+    const v = this.version.external();
+    if (v !== this.seen || this.rows.size > this.maxRows) {
+      this.rows.clear();
+      this.seen = v;
+    }
+    return this.rows;
+  }
+
+  addAll(entries: Iterable<[number, V]>): void {
+    for (const [id, row] of entries) this.rows.set(id, row);
+  }
+
+  forget(id: number): void {
+    this.rows.delete(id);
+  }
+
+  clear(): void {
+    this.rows.clear();
+  }
+}

@@ -1,0 +1,60 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { ServerSettings } from './settings';
+
+/** An origin or host as a CSP source; anything that could end the directive is dropped. */
+function source(value: string): string | undefined {
+  const v = value.trim();
+  return /^[A-Za-z0-9.:/*[\]-]+$/.test(v) ? v.replace(/\/+$/, '') : undefined;
+}
+
+function sources(values: (string | undefined)[]): string[] {
+  return values
+    .map((v) => (v === undefined ? undefined : source(v)))
+    .filter((v): v is string => !!v);
+}
+
+/**
+ * The headers of the served app. The page runs only our own scripts (no inline script); it talks to this
+ * server and the origins a build names (API, WeChat and upload hosts elsewhere); pictures come from here,
+ * the picture hosts, and data:/blob: addresses (previews of picked photos, the share page's screenshot);
+ * the image worker may start from a blob: address; the bundled agreement pages are framed by the app
+ * itself (and the origins of `appFrameOrigins`) and by nobody else. Styles may be inline: the UI kit positions its overlays with style attributes.
+ * Values are read at every request, so a change of the settings applies at once.
+ */
+export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions {
+  const connect = () =>
+    sources([settings.publicOrigin, ...settings.appConnectOrigins, ...settings.pictureHosts]);
+  const pictures = () => sources([settings.publicOrigin, ...settings.pictureHosts]);
+  const frames = () => sources(settings.appFrameOrigins);
+  const list = (extra: () => string[], ...fixed: string[]) => [
+    ...fixed,
+    // helmet calls a function value with the request and response and takes its text.
+    () => extra().join(' '),
+  ];
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        // No inline script. 'unsafe-eval' only because the HEIC decoder runs in a worker made from a blob:
+        // address, which takes this policy, and its compiled decoder builds functions from text.
+        scriptSrc: ["'self'", "'unsafe-eval'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: list(pictures, "'self'", 'data:', 'blob:'),
+        connectSrc: list(connect, "'self'", 'data:', 'blob:'),
+        fontSrc: ["'self'", 'data:'],
+        workerSrc: ["'self'", 'blob:'],
+        frameSrc: list(frames, "'self'"),
+        frameAncestors: list(frames, "'self'"),
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+      },
+    },
+    // The store's files and the API are read from other origins (the Android app); they say so themselves.
+    crossOriginResourcePolicy: false,
+    crossOriginEmbedderPolicy: false,
+    frameguard: { action: 'sameorigin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  };
+}

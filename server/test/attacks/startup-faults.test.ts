@@ -1,0 +1,132 @@
+import Database from 'better-sqlite3';
+import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, describe, expect, it } from 'vitest';
+
+// The server started on a database it cannot use: one line that says what, where and what to do, a
+// non-zero exit, and the file left exactly as it was.
+
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-start-'));
+fs.chmodSync(root, 0o755);
+afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
+
+/** As root, permissions do not hold: the read-only cases then run the server as "nobody". */
+const asRoot = process.getuid?.() === 0;
+const NOBODY = 65534;
+
+function start(env: Record<string, string>, uid?: number) {
+  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--no-listen'], {
+    cwd: serverDir,
+    env: { ...process.env, AI_REPLIES: '0', ...env },
+    encoding: 'utf8',
+    timeout: 60_000,
+    ...(uid !== undefined ? { uid, gid: uid } : {}),
+  });
+  return {
+    status: run.status,
+    lines: run.stderr
+      .trim()
+      .split('\n')
+      .filter((l) => l !== ''),
+  };
+}
+
+const digest = (file: string) => createHash('sha256').update(fs.readFileSync(file)).digest('hex');
+
+function caseDir(name: string): string {
+  const dir = path.join(root, name);
+  fs.mkdirSync(dir);
+  return dir;
+}
+
+const cases: [string, () => { db: string; uid?: number }, RegExp][] = [
+  ['a folder', () => ({ db: caseDir('folder') }), /is a folder/],
+  [
+    'a file that is not a database',
+    () => {
+      const db = path.join(caseDir('text'), 'content.db');
+      fs.writeFileSync(db, 'these are my notes, not a database\n'.repeat(100));
+      return { db };
+    },
+    /not a SQLite database/,
+  ],
+  [
+    "another program's database",
+    () => {
+      const db = path.join(caseDir('foreign'), 'content.db');
+      const other = new Database(db);
+      other.exec(
+        'CREATE TABLE invoices (id INTEGER PRIMARY KEY, total REAL); INSERT INTO invoices VALUES (1, 9.5)',
+      );
+      other.close();
+      return { db };
+    },
+    /another program's database/,
+  ],
+  [
+    'a read-only database file',
+    () => {
+      const dir = caseDir('readonly');
+      const db = path.join(dir, 'content.db');
+      const made = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--no-listen'], {
+        cwd: serverDir,
+        env: { ...process.env, CONTENT_DB: db, AI_REPLIES: '0' },
+      });
+      expect(made.status).toBe(0);
+      for (const f of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, f), 0o444);
+      fs.chmodSync(dir, 0o555);
+      return { db, uid: asRoot ? NOBODY : undefined };
+    },
+    /read-only|not writable/,
+  ],
+  [
+    'a folder nobody may write to',
+    () => {
+      const dir = caseDir('locked');
+      fs.chmodSync(dir, 0o555);
+      return { db: path.join(dir, 'content.db'), uid: asRoot ? NOBODY : undefined };
+    },
+    /not writable/,
+  ],
+];
+
+describe('starting on a database the server cannot use', () => {
+  it.each(cases)('%s: one clear line, exit 1, the file untouched', (_name, make, says) => {
+    const { db, uid } = make();
+    const before = fs.existsSync(db) && fs.statSync(db).isFile() ? digest(db) : undefined;
+    const { status, lines } = start({ CONTENT_DB: db }, uid);
+    expect(status).toBe(1);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toMatch(says);
+    expect(lines[0]).toContain(path.resolve(db));
+    expect(lines[0]).toMatch(/CONTENT_DB|writable|Move it/);
+    if (before) expect(digest(db)).toBe(before);
+  });
+});
+
+describe('starting for other machines with a published secret', () => {
+  it('refuses with one line that names the setting', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        CONTENT_DB: ':memory:',
+        HOST: '0.0.0.0',
+        PORT: '0',
+        STORE_SECRET_KEY: 'local-dev-secret-key',
+        AI_REPLIES: '0',
+      },
+      encoding: 'utf8',
+      timeout: 60_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toMatch(
+      /^Refusing to listen on 0\.0\.0\.0: STORE_SECRET_KEY is a published default value/,
+    );
+  });
+});

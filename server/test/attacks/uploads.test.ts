@@ -1,0 +1,171 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createContentServer, type ContentServer } from '../../src/app';
+import { urlSafeBase64 } from '../../src/objectstore/upload-token.ts';
+import { Api, startServer, type Session } from '../support';
+
+const KB = 1024;
+let server: ContentServer;
+let dir: string | undefined;
+afterEach(async () => {
+  await server.close();
+  if (dir) fs.rmSync(dir, { recursive: true, force: true });
+  dir = undefined;
+});
+
+/** A server whose store keeps its files in a folder of this test. */
+async function diskServer(settings: Parameters<typeof startServer>[0] = {}) {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-store-'));
+  server = await createContentServer({
+    dbPath: ':memory:',
+    settings: { aiReplyDelayMs: 0, storeDir: path.join(dir, 'objects'), ...settings },
+  });
+  return new Api(server);
+}
+
+async function tokenOf(api: Api, s: Session): Promise<string> {
+  return (await api.post<{ token: string }>('upload/getUploadToken', undefined, s)).body.data.token;
+}
+
+function resumable(token: string) {
+  const bucket = server.settings.storeBucket;
+  const base = (key: string) => `/store/buckets/${bucket}/objects/${urlSafeBase64(key)}/uploads`;
+  const auth = { authorization: `UpToken ${token}` };
+  return {
+    async open(key: string) {
+      const res = await server.fastify.inject({ method: 'POST', url: base(key), headers: auth });
+      return { status: res.statusCode, uploadId: (res.json() as { uploadId?: string }).uploadId };
+    },
+    async put(key: string, uploadId: string, n: number, data: Buffer) {
+      const res = await server.fastify.inject({
+        method: 'PUT',
+        url: `${base(key)}/${uploadId}/${n}`,
+        headers: { ...auth, 'content-type': 'application/octet-stream' },
+        payload: data,
+      });
+      return { status: res.statusCode, body: res.json() as { etag?: string; error?: string } };
+    },
+    async complete(key: string, uploadId: string, parts: { partNumber: number; etag: string }[]) {
+      const res = await server.fastify.inject({
+        method: 'POST',
+        url: `${base(key)}/${uploadId}`,
+        headers: { ...auth, 'content-type': 'application/json' },
+        payload: JSON.stringify({ parts }),
+      });
+      return { status: res.statusCode, body: res.json() as { key?: string; error?: string } };
+    },
+  };
+}
+
+async function formUpload(token: string, key: string, data: Buffer) {
+  const form = new FormData();
+  form.append('file', new Blob([data]), 'photo.jpg');
+  form.append('token', token);
+  form.append('key', key);
+  const request = new Request('http://x/', { method: 'POST', body: form });
+  const res = await server.fastify.inject({
+    method: 'POST',
+    url: '/store',
+    headers: { 'content-type': request.headers.get('content-type')! },
+    payload: Buffer.from(await request.arrayBuffer()),
+  });
+  return { status: res.statusCode, body: res.json() as { error?: string } };
+}
+
+function filesUnder(folder: string): string[] {
+  return fs
+    .readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((e) => e.isFile())
+    .map((e) => path.relative(folder, path.join(e.parentPath, e.name)));
+}
+
+describe('an attacker who opens uploads and never completes them', () => {
+  it('has the parts kept on disk under the store, and completing them still stores the file', async () => {
+    const api = await diskServer();
+    const me = await api.signIn('分片的人');
+    const up = resumable(await tokenOf(api, me));
+    const { uploadId } = await up.open('big.jpg');
+    const parts = [];
+    for (const n of [1, 2]) {
+      const put = await up.put('big.jpg', uploadId!, n, Buffer.alloc(64 * KB, n));
+      parts.push({ partNumber: n, etag: put.body.etag! });
+    }
+    const partsDir = path.join(dir!, 'objects', '.uploads');
+    expect(filesUnder(partsDir)).toHaveLength(2);
+    expect((await up.complete('big.jpg', uploadId!, parts)).body.key).toBe('big.jpg');
+    expect(filesUnder(partsDir)).toEqual([]);
+    expect(fs.statSync(path.join(dir!, 'objects', 'big.jpg')).size).toBe(128 * KB);
+    // The parts folder is no key: nobody reads or writes it through the store.
+    const peek = await server.fastify.inject({ method: 'GET', url: '/store/files/.uploads/x' });
+    expect(peek.statusCode).toBeGreaterThanOrEqual(400);
+  });
+
+  it('runs into limits of their own, per user, while another user still uploads', async () => {
+    const api = await diskServer({ uploadsOpenPerUser: 2, uploadOpenBytesPerUser: 100 * KB });
+    const attacker = resumable(await tokenOf(api, await api.signIn('占坑的人')));
+    const a = await attacker.open('a.jpg');
+    const b = await attacker.open('b.jpg');
+    expect((await attacker.open('c.jpg')).status).toBe(403);
+    expect((await attacker.put('a.jpg', a.uploadId!, 1, Buffer.alloc(60 * KB))).status).toBe(200);
+    const over = await attacker.put('b.jpg', b.uploadId!, 1, Buffer.alloc(60 * KB));
+    expect(over.status).toBe(413);
+
+    const other = resumable(await tokenOf(api, await api.signIn('正常上传的人')));
+    const mine = await other.open('mine.jpg');
+    expect(mine.status).toBe(200);
+    expect((await other.put('mine.jpg', mine.uploadId!, 1, Buffer.alloc(60 * KB))).status).toBe(
+      200,
+    );
+  });
+
+  it('sees unfinished uploads expire within a day, their files deleted', async () => {
+    const api = await diskServer();
+    const me = await api.signIn('忘了的人');
+    const up = resumable(await tokenOf(api, me));
+    const { uploadId } = await up.open('left.jpg');
+    await up.put('left.jpg', uploadId!, 1, Buffer.alloc(10 * KB));
+    const partsDir = path.join(dir!, 'objects', '.uploads');
+    expect(filesUnder(partsDir)).toHaveLength(1);
+    // A day and a moment later, the next look for expired uploads drops it.
+    const realNow = Date.now;
+    Date.now = () => realNow() + 24 * 3600_000 + 5000;
+    try {
+      const fresh = resumable(await tokenOf(api, me));
+      expect((await fresh.open('later.jpg')).status).toBe(200);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(filesUnder(partsDir)).toEqual([]);
+      expect((await fresh.put('left.jpg', uploadId!, 2, Buffer.alloc(KB))).status).toBe(612);
+    } finally {
+      Date.now = realNow;
+    }
+  });
+});
+
+describe('an attacker who picks keys that collide with folders and files', () => {
+  it.each([
+    ['a key under an existing file', 'photo', 'photo/inner.jpg'],
+    ['a key naming an existing folder', 'album/one.jpg', 'album'],
+  ])(
+    "gets the store's own error for %s and leaves no temporary file",
+    async (_name, first, second) => {
+      const api = await diskServer();
+      const token = await tokenOf(api, await api.signIn('撞键的人'));
+      const jpeg = Buffer.concat([Buffer.from('ffd8ff', 'hex'), Buffer.alloc(100, 1)]);
+      expect((await formUpload(token, first, jpeg)).status).toBe(200);
+      const clash = await formUpload(token, second, Buffer.concat([jpeg, Buffer.from('x')]));
+      expect(clash.status).toBe(614);
+      expect(clash.body.error).toEqual(expect.any(String));
+      expect(filesUnder(path.join(dir!, 'objects')).filter((f) => f.endsWith('.part'))).toEqual([]);
+    },
+  );
+
+  it('is refused once the store holds its configured total size', async () => {
+    const api = await diskServer({ storeMaxBytes: 300 });
+    const token = await tokenOf(api, await api.signIn('塞满的人'));
+    expect((await formUpload(token, 'one.jpg', Buffer.alloc(200, 1))).status).toBe(200);
+    const full = await formUpload(token, 'two.jpg', Buffer.alloc(200, 2));
+    expect(full).toMatchObject({ status: 403, body: { error: 'storage space is full' } });
+  });
+});
