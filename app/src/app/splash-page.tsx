@@ -35,7 +35,9 @@ export function SplashPage({ onInit, preload }: SplashPageProps) {
     void (async () => {
       // A saved user lands on "/main": its code downloads while the account starts.
       const mainCode =
-        globalSp.get(SAVE_USER_INFO_KEY) !== null ? _preload(preloadRef.current, '/main') : undefined;
+        globalSp.get(SAVE_USER_INFO_KEY) !== null
+          ? _preload(preloadRef.current, '/main')
+          : undefined;
       try {
         await AppInit.initHighPriorityTask();
       } catch (error) {
