@@ -1,3 +1,4 @@
+import { addPost, demoUserUid } from './support/feed-data';
 import { expect, test } from './support/fixtures';
 import { HomeFeedPage } from './support/home-feed-page';
 import { shot } from './support/shots';
@@ -46,4 +47,32 @@ test("the user's own profile: its two tabs and following count, a fading avatar,
 
   await expect(editor).toBeHidden();
   await expect(profile.getByText('周末做饭，平时写字')).toBeVisible();
+});
+
+test('a post deleted on the own profile is gone from the home feed too', async ({
+  page,
+  contentServer,
+}) => {
+  const demo = demoUserUid(contentServer);
+  addPost(contentServer, { authorUid: demo, ownerUid: demo, content: '这条在主页上删掉' });
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  await home.show('我的');
+  await expect(home.card('我的', '这条在主页上删掉')).toBeVisible();
+
+  await page.getByRole('tab', { name: '我的主页' }).click();
+  await page.getByTestId('profile-page').getByRole('button', { name: '主页', exact: true }).click();
+  const profile = page.getByTestId('character-profile');
+  await profile.getByRole('tab', { name: '记录' }).click();
+  const card = profile.locator('[data-index]').filter({ hasText: '这条在主页上删掉' });
+  await card.getByRole('button', { name: '更多' }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: '删除' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(card).toHaveCount(0);
+
+  await profile.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect(home.tab('我的')).toHaveAttribute('aria-selected', 'true');
+  await expect(home.list('我的').locator('[data-index]').first()).toBeVisible();
+  await expect(home.card('我的', '这条在主页上删掉')).toHaveCount(0);
 });

@@ -1,7 +1,9 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+import { seriousA11yViolations } from './support/a11y';
 import { demoUserUid } from './support/feed-data';
 import { recordApiRequests } from './support/home-feed-page';
 import { test, expect } from './support/fixtures';
+import { tapArea } from './support/layout';
 import { webView } from './support/web-view';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
@@ -56,7 +58,7 @@ test('the profile tab shows the user, and "主页" opens their own character pro
   await expect(page.locator('[data-route="/characterProfile"]')).toBeVisible();
 });
 
-test('"反馈建议" sends the feedback and says "提交成功"; a refusal keeps the texts', async ({
+test('"反馈建议" sends the feedback and says "提交成功"; a refusal or no network keeps the texts', async ({
   page,
   contentServer,
 }) => {
@@ -73,6 +75,13 @@ test('"反馈建议" sends the feedback and says "提交成功"; a refusal keeps
 
   await page.getByLabel('反馈内容').fill('希望可以给人物换封面');
   await shot(page, 'feedback');
+  // No answer at all (the network is gone): said so, and the texts stay for another try.
+  await page.route('**/mix/feedback', (route) => route.abort('internetdisconnected'));
+  await page.getByRole('button', { name: '提交' }).click();
+  await expect(page.getByText('提交失败，请重试')).toBeVisible();
+  await expect(page.getByLabel('反馈内容')).toHaveValue('希望可以给人物换封面');
+  await page.unroute('**/mix/feedback');
+
   await page.getByRole('button', { name: '提交' }).click();
   await expect(page.getByText('提交成功')).toBeVisible();
   await expect(page.getByRole('heading', { name: '问题反馈' })).toHaveCount(0);
@@ -221,4 +230,34 @@ test('the FAQ page closes itself with "finishForJs"; a message from another orig
   await faq.getByRole('button', { name: '问题已解决，返回' }).click();
   await page.waitForTimeout(300);
   await expect(page.getByRole('heading', { name: '常见问题' })).toBeVisible();
+});
+
+test('the profile tab and the pages it opens pass axe and take taps on 44 points', async ({
+  page,
+}) => {
+  await signIn(page);
+  const profile = await openProfileTab(page);
+  const check = async (scope: Locator) => {
+    expect(await seriousA11yViolations(page)).toEqual([]);
+    for (const control of await scope.getByRole('button').all()) {
+      if (!(await control.isVisible())) continue;
+      const area = await tapArea(control);
+      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+      expect(area.width, name).toBeGreaterThanOrEqual(44);
+      expect(area.height, name).toBeGreaterThanOrEqual(44);
+    }
+  };
+  await check(profile);
+  for (const [label, title] of [
+    ['账号安全', '账号安全'],
+    ['关于我们', '关于我们'],
+    ['反馈建议', '问题反馈'],
+  ]) {
+    await row(page, label).click();
+    await expect(page.getByRole('heading', { name: title })).toBeVisible();
+    if (label === '反馈建议') await page.getByLabel('联系方式', { exact: true }).fill('wx: demo');
+    await check(page.locator('[data-route]:not([aria-hidden="true"])').last());
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(profile).toBeVisible();
+  }
 });

@@ -119,6 +119,15 @@ test('four photos at most; one removed makes room; a refused post keeps its text
   await expect(composer.thumbnails).toHaveCount(2);
   await composer.attach(exifFixture('Landscape_8.jpg'), exifFixture('Portrait_1.jpg'));
   await expect(composer.thumbnails).toHaveCount(4);
+  // Three fill the row; the fourth shows its edge at the screen's side, so one sees it is there.
+  const fourth = composer.thumbnails.nth(3);
+  const edge = (await fourth.boundingBox())!;
+  expect(
+    await fourth.evaluate(
+      (img, [x, y]) => document.elementFromPoint(x, y) === img,
+      [edge.x + 4, edge.y + edge.height / 2],
+    ),
+  ).toBe(true);
   await composer.tool('添加图片').click();
   await expect(page.getByText('最多只能同时发布4张图片')).toBeVisible();
   await composer.root.getByRole('button', { name: '删除图片2' }).click();
@@ -174,6 +183,30 @@ test('publishing as a self-run character chosen in the picker, then as "我"', a
   expect(bodies.at(-1)).toEqual({ content: '记录一下', type: 4, feedType: 2, title: '111' });
 });
 
+test('back from the poster picker, chosen or not, the text goes on where it stopped', async ({
+  page,
+}) => {
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  await page.keyboard.type('今天');
+  await composer.poster.click();
+  await composer.contact('厨房里的阿福').click();
+  await expect(composer.poster).toHaveAccessibleName('发帖人：厨房里的阿福，点按更换');
+  await expect(composer.editor).toBeFocused();
+  await page.keyboard.type('吃面');
+
+  await composer.poster.click();
+  await composer.picker.getByRole('button', { name: '返回' }).click();
+  await expect(composer.picker).toHaveCount(0);
+  await expect(composer.editor).toBeFocused();
+  // Typing "@" there opens the mention picker, as anywhere in the text.
+  await page.keyboard.type('@');
+  await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
+  await composer.contact('小橘').click();
+  await expect(composer.editor).toHaveText(/^今天吃面\uFEFF?@小橘\uFEFF? $/);
+});
+
 test('the picker slides up for "@"; leaving it with back keeps "@" as text', async ({ page }) => {
   await signIn(page);
   const composer = new PublishPage(page);
@@ -188,6 +221,23 @@ test('the picker slides up for "@"; leaving it with back keeps "@" as text', asy
   await page.waitForTimeout(300);
   await expect(composer.picker).toHaveCount(0);
   await expect(composer.editor).toHaveText('@ab');
+});
+
+test('a hashtag longer than a line stays inside the text box', async ({ page }) => {
+  await signIn(page);
+  const composer = new PublishPage(page);
+  await composer.open();
+  const tag = '周末一起去海边看日落然后吃烧烤再去看星星';
+  await page.keyboard.type(`#${tag}${tag} `);
+  await expect(composer.embeds).toHaveCount(1);
+  const label = composer.embeds.locator('span[contenteditable="false"]');
+  const box = (await composer.editor.boundingBox())!;
+  const drawn = (await label.boundingBox())!;
+  expect(drawn.x).toBeGreaterThanOrEqual(box.x);
+  expect(drawn.x + drawn.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
+  // Cut at the box's edge, the label still says what it is.
+  await expect(label).toHaveText(`#${tag}${tag}`);
+  await shot(page, 'publish-long-hashtag');
 });
 
 test('the composer and the picker have names for every control and big enough targets', async ({

@@ -55,3 +55,28 @@ test('search finds a character by a keyword with spaces around it, through the b
     page.getByTestId('character-profile').getByRole('heading', { name: '小橘' }),
   ).toBeVisible();
 });
+
+test('a character deleted from the profile opened in the results leaves the results', async ({
+  page,
+}) => {
+  await signIn(page);
+  const discovery = new DiscoveryPage(page);
+  await discovery.open();
+  await discovery.root.getByRole('button', { name: '搜索' }).click();
+  const field = page.getByRole('searchbox', { name: '搜索内容' });
+  await field.fill('周末');
+  await field.press('Enter');
+  const results = page.getByTestId('search-results').getByTestId('recommend-item');
+  const bake = results.filter({ hasText: '周末烘焙师' });
+  await expect(bake).toBeVisible();
+  const others = await results.count();
+
+  await bake.click();
+  const profile = page.getByTestId('character-profile');
+  await profile.getByRole('button', { name: '更多操作' }).click();
+  await page.getByRole('menu').getByRole('menuitem', { name: '删除' }).click();
+  await expect(page.getByText('删除成功')).toBeVisible();
+  await expect(profile).toHaveCount(0);
+  await expect(bake).toHaveCount(0);
+  await expect(results).toHaveCount(others - 1);
+});

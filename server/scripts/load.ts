@@ -1,11 +1,14 @@
 // Load check of the content server (not a test): `npm run load -w server`.
 //
 // Starts two server processes on one fresh database file (the second shares the first one's WAL database), then
-//   1. the feed endpoint under autocannon: requests per second and p99 latency (target >= 2000 req/s, p99 < 50 ms);
-//   2. comment creation under autocannon;
-//   3. 20 concurrent writers, split over both processes, each publishing posts and comments, and then checks that
+//   1. the feed endpoint under autocannon: requests per second and p99 latency (target >= 4000 req/s, p99 <= 30 ms);
+//   2. the comment list of a post with many comments and of a long thread (target >= 3000 req/s, p99 <= 30 ms);
+//   3. comment creation under autocannon;
+//   4. 20 concurrent writers, split over both processes, each publishing posts and comments, and then checks that
 //      every post and comment that was answered with code 0 is in the database, and nothing else.
-// Options: LOAD_SECONDS (default 10), LOAD_CONNECTIONS (default 50), WRITES_PER_WRITER (default 40).
+// The servers run without the page cache unless PAGE_CACHE_MS says otherwise, so every answer is built afresh.
+// Options: LOAD_SECONDS (default 10), LOAD_CONNECTIONS (default 50), WRITES_PER_WRITER (default 40),
+// LOAD_READS_ONLY=1 (only steps 1 and 2).
 import autocannon, { type Result } from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -19,7 +22,11 @@ const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..
 const seconds = Number(process.env.LOAD_SECONDS ?? 10);
 const connections = Number(process.env.LOAD_CONNECTIONS ?? 50);
 const writesPerWriter = Number(process.env.WRITES_PER_WRITER ?? 40);
+const readsOnly = process.env.LOAD_READS_ONLY === '1';
 const WRITERS = 20;
+/** First-level comments under the post whose comment list is measured, and answers in its longest thread. */
+const LIST_COMMENTS = 120;
+const THREAD_REPLIES = 80;
 
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-load-'));
 const dbPath = path.join(dir, 'content.db');
@@ -35,6 +42,7 @@ function startServer(port: number): ChildProcess {
       CONTENT_DB: dbPath,
       AI_REPLIES: '0',
       LOG_REQUESTS: '0',
+      PAGE_CACHE_MS: process.env.PAGE_CACHE_MS ?? '0',
       // The load runs far past what a person writes; the rate limits would refuse most of it.
       RATE_WRITES_PER_CLIENT: '1000000000',
       RATE_WRITES_PER_USER: '1000000000',
@@ -108,13 +116,103 @@ async function post(
   return (await res.json()) as { code: number; msg: string; data: unknown };
 }
 
-function report(name: string, r: Result) {
+/** CPU time (user and system) a process has used so far, in ms; undefined without /proc. */
+function cpuMs(pid: number | undefined): number | undefined {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / CLOCK_TICKS;
+  } catch {
+    return undefined;
+  }
+}
+const CLOCK_TICKS = 100;
+
+function report(name: string, r: Result, cpuPerRequestUs?: number) {
   const ok = r.non2xx === 0 && r.errors === 0;
+  const cpu = cpuPerRequestUs === undefined ? '' : `   cpu ${Math.round(cpuPerRequestUs)} us/req`;
   console.log(
-    `${name.padEnd(22)} ${String(Math.round(r.requests.average)).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   max ${r.latency.max} ms   ` +
+    `${name.padEnd(22)} ${String(Math.round(r.requests.average)).padStart(7)} req/s   p50 ${r.latency.p50} ms   p99 ${r.latency.p99} ms   max ${r.latency.max} ms${cpu}   ` +
       `total ${r.requests.total}   errors ${r.errors + r.timeouts}   non-2xx ${r.non2xx}${ok ? '' : '   <- FAILURES'}`,
   );
   return r;
+}
+
+/**
+ * A read run against `server`, reported with the server's CPU time per answer: on a shared machine
+ * the request rate follows the other load, the CPU time an answer costs much less so.
+ */
+async function measure(name: string, server: ChildProcess, o: Parameters<typeof autocannon>[0]) {
+  const before = cpuMs(server.pid);
+  const r = await autocannon(o);
+  const after = cpuMs(server.pid);
+  const perRequest =
+    before === undefined || after === undefined || r.requests.total === 0
+      ? undefined
+      : ((after - before) * 1000) / r.requests.total;
+  return report(name, r, perRequest);
+}
+
+/**
+ * A post with a long comment list as people leave them: first-level comments by several people, some with a
+ * mention or a picture, every other one answered (so the list shows previews), and one thread of many answers.
+ */
+async function commentedPost(base: string, author: Session) {
+  const people = [
+    author,
+    ...(await Promise.all([1, 2, 3].map((n) => signIn(base, `压测评论者${n}`)))),
+  ];
+  const must = async (p: string, body: unknown, s: Session) => {
+    const res = await post(base, p, body, s);
+    if (res.code !== 0) throw new Error(`${p} refused: ${res.msg}`);
+    return res.data as { itemId?: number; commentId?: number };
+  };
+  const mention = JSON.stringify({ type: 'mention', id: '4', name: '小橘' });
+  const { itemId } = await must(
+    'vel/article/publish',
+    { content: `长评论区 ${mention}`, type: 4, feedType: 2, title: '111' },
+    author,
+  );
+  const firstLevel: number[] = [];
+  for (let i = 0; i < LIST_COMMENTS; i++) {
+    const { commentId } = await must(
+      'vel/comment/create',
+      {
+        itemId,
+        text: `第${i}条评论${i % 4 === 0 ? ` ${mention}` : ''} {"type":"hashtag","text":"压测"}`,
+        ...(i % 5 === 0
+          ? { imageList: [{ url: `/store/files/load/c${i}.jpg`, width: 300, height: 200 }] }
+          : {}),
+      },
+      people[i % people.length],
+    );
+    firstLevel.push(commentId!);
+  }
+  for (let i = 0; i < firstLevel.length; i += 2) {
+    await must(
+      'vel/comment/create',
+      { itemId, text: `回复第${i}条`, replyCommentId: firstLevel[i] },
+      people[(i + 1) % people.length],
+    );
+  }
+  // The newest first-level comment, which the post's first page shows, holds the long thread.
+  const threadId = firstLevel[firstLevel.length - 1];
+  // Every third answer is a second-level comment; the two after it reply to it.
+  let second = 0;
+  for (let i = 0; i < THREAD_REPLIES; i++) {
+    const { commentId } = await must(
+      'vel/comment/create',
+      {
+        itemId,
+        text: `楼中楼${i}`,
+        replyCommentId: threadId,
+        ...(i % 3 === 0 ? {} : { replyReplyCommentId: second }),
+      },
+      people[i % people.length],
+    );
+    if (i % 3 === 0) second = commentId!;
+  }
+  return { itemId: itemId!, threadId };
 }
 
 async function main() {
@@ -122,7 +220,7 @@ async function main() {
   const portB = portA + 1;
   const a = `http://127.0.0.1:${portA}`;
   const b = `http://127.0.0.1:${portB}`;
-  startServer(portA);
+  const serverA = startServer(portA);
   await waitUntilUp(a);
   startServer(portB); // after the first has seeded, so only one seeds
   await waitUntilUp(b);
@@ -133,20 +231,37 @@ async function main() {
   const feedUrl = `${a}/v2/vel/feed/stream?channelId=1&count=20&offset=0`;
   await autocannon({ url: feedUrl, connections: 10, duration: 2, headers: headers(reader) }); // warm-up
 
-  console.log(`\n${seconds} s per run, ${connections} connections, database ${dbPath}\n`);
-  const feed = report(
-    'feed (discover, 20)',
-    await autocannon({ url: feedUrl, connections, duration: seconds, headers: headers(reader) }),
+  const lists = await commentedPost(a, reader);
+  const postListUrl = `${a}/v2/vel/comment/list?count=10&offset=0&itemId=${lists.itemId}`;
+  const threadUrl = `${postListUrl}&commentId=${lists.threadId}`;
+  await autocannon({ url: postListUrl, connections: 10, duration: 2, headers: headers(reader) });
+
+  console.log(
+    `\n${seconds} s per run, ${connections} connections, page cache ${process.env.PAGE_CACHE_MS ?? '0'} ms, ` +
+      `load average ${os
+        .loadavg()
+        .map((n) => n.toFixed(1))
+        .join(' ')} on ${os.cpus().length} cores, database ${dbPath}\n`,
   );
-  report(
+  const read = (url: string) => ({ url, connections, duration: seconds, headers: headers(reader) });
+  const feed = await measure('feed (discover, 20)', serverA, read(feedUrl));
+  await measure(
     'feed (following, 20)',
-    await autocannon({
-      url: `${a}/v2/vel/feed/stream?channelId=2&count=20&offset=0`,
-      connections,
-      duration: seconds,
-      headers: headers(reader),
-    }),
+    serverA,
+    read(`${a}/v2/vel/feed/stream?channelId=2&count=20&offset=0`),
   );
+  const postList = await measure('comments (post, 10)', serverA, read(postListUrl));
+  const thread = await measure('comments (thread, 10)', serverA, read(threadUrl));
+  const feedOk = feed.requests.average >= 4000 && feed.latency.p99 <= 30;
+  const listsOk = [postList, thread].every(
+    (r) => r.requests.average >= 3000 && r.latency.p99 <= 30,
+  );
+  console.log(`\nfeed target (>= 4000 req/s, p99 <= 30 ms): ${feedOk ? 'met' : 'NOT met'}`);
+  console.log(`comment list target (>= 3000 req/s, p99 <= 30 ms): ${listsOk ? 'met' : 'NOT met'}`);
+  if (readsOnly) {
+    process.exitCode = feedOk && listsOk ? 0 : 1;
+    return;
+  }
 
   // The same feed while comments are written at the same time: every write moves the database version, so the
   // pages are built afresh nearly every time.
@@ -251,11 +366,9 @@ async function main() {
       `${lost} writers with a difference; the post's comment count ${postCount} vs ${realCount} comments stored`,
   );
 
-  const feedOk = feed.requests.average >= 2000 && feed.latency.p99 < 50;
   const writesOk = lost === 0 && postCount === realCount && createOk;
-  console.log(`\nfeed target (>= 2000 req/s, p99 < 50 ms): ${feedOk ? 'met' : 'NOT met'}`);
-  console.log(`no lost writes: ${writesOk ? 'yes' : 'NO'}`);
-  process.exitCode = feedOk && writesOk ? 0 : 1;
+  console.log(`\nno lost writes: ${writesOk ? 'yes' : 'NO'}`);
+  process.exitCode = feedOk && listsOk && writesOk ? 0 : 1;
 }
 
 try {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GetUserInfoResp, RegisterModel, UserInfo } from '../../app/src/api/models/index';
 import type { ContentServer } from '../src/app';
 import { Api, session, startServer } from './support';
@@ -124,6 +124,22 @@ describe('tickets', () => {
     expect((await api.get('fm/userInfo', {}, next)).status).toBe(200);
     expect((await api.post('account/logout', undefined, next)).body.code).toBe(0);
     expect((await api.get('fm/userInfo', {}, next)).status).toBe(401);
+  });
+
+  it('the ticket a renewal replaced, checked just before, still runs out after its minute of grace', async () => {
+    const s = await api.signIn('换票的人');
+    expect((await api.get('fm/userInfo', {}, s)).status).toBe(200);
+    const renewed = await api.post<{ ticket: string }>('passport/changeTicket', undefined, s);
+    expect((await api.get('fm/userInfo', {}, s)).status).toBe(200);
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+    try {
+      expect((await api.get('fm/userInfo', {}, s)).status).toBe(401);
+      const next = session(s.uid, renewed.body.data.ticket);
+      expect((await api.get('fm/userInfo', {}, next)).status).toBe(200);
+    } finally {
+      vi.restoreAllMocks();
+    }
   });
 
   it('a closed account can no longer be used and its posts are gone', async () => {

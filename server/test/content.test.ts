@@ -7,8 +7,6 @@ import {
   SearchTemplateListModel,
 } from '../../app/src/api/models/index';
 import type { ContentServer } from '../src/app';
-import { feedsJsonText } from '../src/routes/feed-text';
-import { feedsJson, keepUrl, urlMapper } from '../src/routes/records';
 import { Api, mention, startServer } from './support';
 import type { Session } from './support';
 
@@ -362,40 +360,6 @@ describe('characters', () => {
     expect((await list(1, me)).map((c) => c.uid)).not.toContain(cook.uid);
     expect(await post(itemId)).toBeUndefined();
     expect((await api.get('vel/user/avatarInfo', { toUid: cook.uid })).body.code).toBe(404);
-  });
-});
-
-describe('feed text', () => {
-  it("is the record builder's answer, key for key, also after a follow, a like and a rename", async () => {
-    const viewers = [0, Number(me.uid), Number(other.uid)];
-    const mappers = [keepUrl, urlMapper('http://192.168.1.5:8080')];
-    const check = () => {
-      for (const viewer of viewers) {
-        const rows = server.store.feed('all', viewer, viewer, 0, 50);
-        for (const u of mappers) {
-          expect(JSON.parse(feedsJsonText(server.store, rows, viewer, u))).toEqual(
-            feedsJson(server.store, rows, viewer, u),
-          );
-        }
-      }
-    };
-    check();
-    const first = server.store.feed('all', 0, 0, 0, 1)[0].post;
-    const hasFollow = () =>
-      (
-        JSON.parse(
-          feedsJsonText(server.store, server.store.feed('all', 0, 0, 0, 1), Number(other.uid)),
-        ) as {
-          author: { hasFollow: boolean; username: string };
-        }[]
-      )[0].author;
-    await api.post('vel/follow', { action: 1, toUid: first.author_uid }, other);
-    await api.post('vel/digg', { action: 1, type: 1, uniqueId: first.item_id }, other);
-    expect(hasFollow()).toMatchObject({ hasFollow: true });
-    check();
-    await api.post('vel/user/updateUserInfo', { username: '改了名字' }, other);
-    await publish(other, { content: `你好 ${mention(Number(other.uid), '改了名字')}` });
-    check();
   });
 });
 

@@ -1,5 +1,6 @@
 import type { CharactersStore } from './characters-store';
 import type { Db } from './database';
+import { RowCache, type DbVersion } from './db-version';
 import type { PostsStore } from './posts-store';
 import type { NewCharacter, TicketRow, UserRow } from './rows';
 
@@ -21,6 +22,13 @@ export class AccountsStore {
    */
   ticketLifetimeMs: () => number = () => 30 * DAY_MS;
 
+  /**
+   * Tickets by hash and users by uid, as every signed-in request checks them; the writes below
+   * forget what they change. Only tickets that exist are kept, so made-up ones cannot fill it.
+   */
+  private readonly tickets: RowCache<TicketRow, string>;
+  private readonly users: RowCache<UserRow>;
+
   private readonly byId;
   private readonly byOpenid;
   private readonly firstUnboundDemo;
@@ -36,9 +44,12 @@ export class AccountsStore {
 
   constructor(
     private readonly db: Db,
+    version: DbVersion,
     private readonly characters: CharactersStore,
     private readonly posts: PostsStore,
   ) {
+    this.tickets = new RowCache(version, 10_000);
+    this.users = new RowCache(version, 10_000);
     this.byId = db.prepare<[number], UserRow>('SELECT * FROM users WHERE uid = ?');
     this.byOpenid = db.prepare<[string], UserRow>(
       'SELECT * FROM users WHERE openid = ? AND closed = 0',
@@ -77,8 +88,15 @@ export class AccountsStore {
     this.deleteTicketsOfUser = db.prepare<[number]>('DELETE FROM tickets WHERE uid = ?');
   }
 
+  /** A user's row (shared with the cache: never change it). */
   user(uid: number): UserRow | undefined {
-    return this.byId.get(uid);
+    const users = this.users.current();
+    let row = users.get(uid);
+    if (!row) {
+      row = this.byId.get(uid);
+      if (row) this.users.addAll([[uid, row]]);
+    }
+    return row;
   }
 
   /** The open account bound to a WeChat openid. */
@@ -95,6 +113,7 @@ export class AccountsStore {
   create(u: NewUser): number {
     return this.db.transaction(() => {
       const uid = this.characters.insert(u.profile);
+      this.users.forget(uid);
       this.insertRow.run({
         uid,
         openid: u.openid,
@@ -107,11 +126,14 @@ export class AccountsStore {
   }
 
   bindOpenid(uid: number, openid: string, unionid: string | null): void {
+    this.users.forget(uid);
     this.bindOpenidRow.run({ uid, openid, unionid });
   }
 
   /** Closes an account: its tickets, characters and posts go with it. */
   close(uid: number): void {
+    this.users.forget(uid);
+    this.tickets.clear();
     this.db.transaction(() => {
       this.closeRow.run(uid);
       this.deleteTicketsOfUser.run(uid);
@@ -121,20 +143,28 @@ export class AccountsStore {
   }
 
   setPushToken(uid: number, token: string): void {
+    this.users.forget(uid);
     this.setPushTokenRow.run({ uid, token });
   }
 
   insertTicket(hash: string, uid: number, now: number): void {
+    this.tickets.forget(hash);
     this.insertTicketRow.run(hash, uid, now);
   }
 
   ticket(hash: string): TicketRow | undefined {
-    return this.ticketByHash.get(hash);
+    const tickets = this.tickets.current();
+    let row = tickets.get(hash);
+    if (!row) {
+      row = this.ticketByHash.get(hash);
+      if (row) this.tickets.addAll([[hash, row]]);
+    }
+    return row;
   }
 
   /** The user of a ticket that is neither retired nor past its lifetime at `now`. */
   liveTicketUser(hash: string, now: number): number | undefined {
-    const row = this.ticketByHash.get(hash);
+    const row = this.ticket(hash);
     if (!row) return undefined;
     if (row.expires_at !== null && row.expires_at < now) return undefined;
     if (row.created_at + this.ticketLifetimeMs() <= now) return undefined;
@@ -143,10 +173,12 @@ export class AccountsStore {
 
   /** Lets a ticket that a renewal replaced run out at `at`. */
   retireTicket(hash: string, at: number): void {
+    this.tickets.forget(hash);
     this.retireTicketRow.run(at, hash);
   }
 
   deleteTicket(hash: string): void {
+    this.tickets.forget(hash);
     this.deleteTicketRow.run(hash);
   }
 }

@@ -16,6 +16,8 @@ const CHARACTER_VIEW = `c.*, EXISTS(SELECT 1 FROM follows f WHERE f.uid = @viewe
 /** Characters that may show up in other people's lists: not deleted, not a user account, public or the viewer's. */
 const LISTABLE = `c.deleted = 0 AND c.type <> ${CharacterKind.user} AND (c.state <> 0 OR c.owner_uid = @viewer)`;
 
+const NOBODY: Set<number> = new Set();
+
 interface ListArgs {
   viewer: number;
   offset: number;
@@ -35,11 +37,19 @@ export class CharactersStore {
    * read from here; every write of this store empties it.
    */
   private readonly cache: RowCache<CharacterRow>;
+  /** Whom each viewer follows, by viewer: every list answer asks for its viewer. */
+  private readonly followSets: RowCache<Set<number>>;
+  /**
+   * The owners of the private characters, by character, kept as one entry (key 0) and emptied with
+   * `cache`: every list asks whether any of them is hidden from its viewer.
+   */
+  private readonly privates: RowCache<Map<number, number>>;
+  private readonly privateRows;
 
   private readonly byId;
   private readonly byIds;
   private readonly viewById;
-  private readonly followedAmong;
+  private readonly followsOf;
   private readonly insertRow;
   private readonly updateRow;
   private readonly updateProfileRow;
@@ -58,6 +68,13 @@ export class CharactersStore {
     private readonly posts: PostsStore,
   ) {
     this.cache = new RowCache(version);
+    this.followSets = new RowCache(version, 10_000);
+    this.privates = new RowCache(version);
+    this.privateRows = db
+      .prepare<[], [number, number]>(
+        `SELECT uid, owner_uid FROM characters WHERE state = 0 AND type <> ${CharacterKind.user}`,
+      )
+      .raw();
     this.byId = db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE uid = ?');
     this.byIds = db.prepare<[string], CharacterRow>(
       'SELECT * FROM characters WHERE uid IN (SELECT value FROM json_each(?))',
@@ -65,10 +82,8 @@ export class CharactersStore {
     this.viewById = db.prepare<{ uid: number; viewer: number }, CharacterViewRow>(
       `SELECT ${CHARACTER_VIEW} FROM characters c WHERE c.uid = @uid`,
     );
-    this.followedAmong = db
-      .prepare<[number, string], number>(
-        'SELECT to_uid FROM follows WHERE uid = ? AND to_uid IN (SELECT value FROM json_each(?))',
-      )
+    this.followsOf = db
+      .prepare<[number], number>('SELECT to_uid FROM follows WHERE uid = ?')
       .pluck();
     this.insertRow =
       db.prepare<NewCharacter>(`INSERT INTO characters (type, owner_uid, account, username,
@@ -123,7 +138,13 @@ export class CharactersStore {
 
   /** A character, deleted ones too. */
   get(uid: number): CharacterRow | undefined {
-    return this.byId.get(uid);
+    const cached = this.cache.current();
+    let row = cached.get(uid);
+    if (!row) {
+      row = this.byId.get(uid);
+      if (row) this.cache.addAll([[uid, row]]);
+    }
+    return row;
   }
 
   /** A character as the viewer sees it; undefined for other people's private characters, as for unknown ids. */
@@ -149,42 +170,68 @@ export class CharactersStore {
     uids: Iterable<number>,
     viewer: number,
   ): { rows: Map<number, CharacterRow>; followed: Set<number> } {
-    const list = [...new Set(uids)].filter((uid) => uid > 0);
     const rows = new Map<number, CharacterRow>();
-    if (list.length === 0) return { rows, followed: new Set() };
     const cached = this.cache.current();
-    const missing = list.filter((uid) => !cached.has(uid));
-    if (missing.length > 0) {
-      this.cache.addAll(this.byIds.all(JSON.stringify(missing)).map((row) => [row.uid, row]));
-    }
-    const followed = new Set(
-      viewer > 0 ? this.followedAmong.all(viewer, JSON.stringify(list)) : [],
-    );
-    for (const uid of list) {
+    const missing = new Set<number>();
+    for (const uid of uids) {
       const row = cached.get(uid);
       if (row) rows.set(uid, row);
+      else if (uid > 0) missing.add(uid);
     }
-    return { rows, followed };
+    if (missing.size > 0) {
+      for (const row of this.byIds.all(JSON.stringify([...missing]))) {
+        this.cache.addAll([[row.uid, row]]);
+        rows.set(row.uid, row);
+      }
+    }
+    return { rows, followed: this.followedBy(viewer) };
+  }
+
+  /** Everyone the viewer follows (a shared set: never change it). */
+  followedBy(viewer: number): Set<number> {
+    if (viewer <= 0) return NOBODY;
+    const sets = this.followSets.current();
+    let set = sets.get(viewer);
+    if (!set) {
+      set = new Set(this.followsOf.all(viewer));
+      this.followSets.addAll([[viewer, set]]);
+    }
+    return set;
+  }
+
+  /**
+   * Whether any character is hidden from the viewer (`hiddenFrom`): lists leave such characters'
+   * content out, and when there is none they need not look.
+   */
+  hidesAnyFrom(viewer: number): boolean {
+    const kept = this.privates.current();
+    let owners = kept.get(0);
+    if (!owners) {
+      owners = new Map(this.privateRows.all());
+      this.privates.addAll([[0, owners]]);
+    }
+    for (const owner of owners.values()) if (owner !== viewer) return true;
+    return false;
   }
 
   insert(c: NewCharacter): number {
-    this.cache.clear();
+    this.changed();
     return Number(this.insertRow.run(c).lastInsertRowid);
   }
 
   update(uid: number, c: CharacterEdit): void {
-    this.cache.clear();
+    this.changed();
     this.updateRow.run({ ...c, uid });
   }
 
   updateProfile(uid: number, p: ProfileEdit): void {
-    this.cache.clear();
+    this.changed();
     this.updateProfileRow.run({ ...p, uid });
   }
 
   /** Deletes a character and the posts published as it. */
   delete(uid: number): void {
-    this.cache.clear();
+    this.changed();
     this.db.transaction(() => {
       this.markDeleted.run(uid);
       this.posts.deleteOfAuthor(uid);
@@ -193,18 +240,25 @@ export class CharactersStore {
 
   /** Deletes a closed user's own account and every character the user created. */
   deleteAccount(uid: number): void {
-    this.cache.clear();
+    this.changed();
     this.db.transaction(() => {
       this.markDeletedOfOwner.run(uid);
       this.markDeleted.run(uid);
     })();
   }
 
-  /** Moves the follower and following counts that a follow changed. */
+  /** Moves the follower and following counts that a follow changed, and forgets whom `uid` follows. */
   addFollow(uid: number, toUid: number, delta: number): void {
-    this.cache.clear();
+    this.changed();
+    this.followSets.forget(uid);
     this.addFansRow.run({ uid: toUid, delta });
     this.addFollowingRow.run({ uid, delta });
+  }
+
+  /** Every write of this store runs this first: the kept rows and privacies may be changing. */
+  private changed(): void {
+    this.cache.clear();
+    this.privates.clear();
   }
 
   list(

@@ -1,11 +1,37 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
 import type { Db } from './database';
+import type { CharactersStore } from './characters-store';
+import { RowCache, type DbVersion } from './db-version';
+import { LikedAmong } from './likes-store';
+import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import type { PostsStore } from './posts-store';
-import { countArgs, HIDDEN_AUTHORS } from './rows';
-import type { CommentRow, CommentViewRow, CountArgs, CountPatch, NewComment } from './rows';
+import { countArgs, HIDDEN_AUTHORS, hiddenFrom, parseJsonList } from './rows';
+import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
 
-/** A comment with whether the viewer likes it. */
-const COMMENT_VIEW = `c.*, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.comment} AND l.target_id = c.comment_id) AS has_like`;
+/** What never changes of a comment once written, with its lists already decoded. */
+export interface CommentStatic {
+  comment_id: number;
+  item_id: number;
+  author_uid: number;
+  to_uid: number;
+  reply_comment_id: number;
+  reply_reply_comment_id: number;
+  content: string;
+  images: ImageObject[];
+  topics: string[];
+  mentionUids: number[];
+  created_at: number;
+}
+
+export interface CommentEntry {
+  comment: CommentStatic;
+  /** Shared with the cache: never change them. */
+  counts: Counts;
+  /** The viewer likes the comment. */
+  liked: boolean;
+  /** Under a first-level comment of a post's page: its earliest answer, shown as a preview. */
+  first?: CommentEntry;
+}
 
 interface PageArgs {
   viewer: number;
@@ -18,14 +44,25 @@ interface PageArgs {
  * those answers (`reply_reply_comment_id`). Every level keeps the reply counts above it right.
  */
 export class CommentsStore {
+  /** What lists show of a comment: read once, then served from here until a write changes it. */
+  private readonly rows: ListRows<CommentRow, CommentStatic>;
+  /**
+   * The earliest answer of each first-level comment, whoever wrote it (0: none), by comment id: a
+   * post's page shows it under each of its comments. Inserts and deletes forget what they change.
+   */
+  private readonly firstAnswers: RowCache<number>;
+  private readonly liked: LikedAmong;
+
   private readonly byId;
+  private readonly placeRow;
   private readonly insertRow;
   private readonly setCountsRow;
   private readonly addRepliesRow;
   private readonly addDiggsRow;
   private readonly firstLevelPage;
+  private readonly firstAnswersOf;
+  private readonly firstVisibleAnswer;
   private readonly threadPage;
-  private readonly firstRepliesOf;
   private readonly markDeleted;
   private readonly markDeletedThread;
   private readonly markDeletedSubReplies;
@@ -33,13 +70,32 @@ export class CommentsStore {
 
   constructor(
     private readonly db: Db,
+    version: DbVersion,
     private readonly posts: PostsStore,
+    private readonly characters: CharactersStore,
+    /** How many comments' contents are kept between requests. */
+    cachedComments = 20000,
   ) {
+    this.firstAnswers = new RowCache(version, cachedComments);
+    this.rows = new ListRows(
+      version,
+      cachedComments,
+      db.prepare<[string], CommentRow>(
+        'SELECT * FROM comments WHERE comment_id IN (SELECT value FROM json_each(?))',
+      ),
+      (row) => row.comment_id,
+      commentStatic,
+    );
+    this.liked = new LikedAmong(db, LikeKind.comment);
     this.byId = db.prepare<[number], CommentRow>(
       'SELECT * FROM comments WHERE comment_id = ? AND deleted = 0',
     );
-    this.insertRow =
-      db.prepare<Omit<NewComment, 'replyWriter'> & { replyWriter: string }>(`INSERT INTO comments (item_id, owner_uid,
+    this.placeRow = db.prepare<[number], { item_id: number; author_uid: number }>(
+      'SELECT item_id, author_uid FROM comments WHERE comment_id = ? AND deleted = 0',
+    );
+    this.insertRow = db.prepare<
+      Omit<NewComment, 'replyWriter'> & { replyWriter: string }
+    >(`INSERT INTO comments (item_id, owner_uid,
       author_uid, to_uid, reply_comment_id, reply_reply_comment_id, content, image_list, mention_uids, topics,
       created_at, reply_writer)
       VALUES (@itemId, @ownerUid, @authorUid, @toUid, @replyCommentId, @replyReplyCommentId, @content, @imageList,
@@ -53,26 +109,40 @@ export class CommentsStore {
     this.addDiggsRow = db.prepare<{ commentId: number; delta: number }>(
       'UPDATE comments SET digg_count = max(0, digg_count + @delta) WHERE comment_id = @commentId',
     );
-    this.firstLevelPage = db.prepare<
-      PageArgs & { itemId: number },
-      CommentViewRow
-    >(`SELECT ${COMMENT_VIEW}
-      FROM comments c WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
-      AND c.comment_id < @cursor AND c.author_uid NOT IN ${HIDDEN_AUTHORS} ORDER BY c.comment_id DESC LIMIT @limit`);
-    this.threadPage = db.prepare<
-      PageArgs & { commentId: number },
-      CommentViewRow
-    >(`SELECT ${COMMENT_VIEW}
-      FROM comments c WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
-      AND c.author_uid NOT IN ${HIDDEN_AUTHORS}
-      ORDER BY c.comment_id ASC LIMIT @limit`);
-    this.firstRepliesOf = db.prepare<
-      { ids: string; viewer: number },
-      CommentViewRow
-    >(`SELECT ${COMMENT_VIEW}
-      FROM comments c WHERE c.comment_id IN (SELECT min(comment_id) FROM comments WHERE deleted = 0
-      AND reply_comment_id IN (SELECT value FROM json_each(@ids))
-      AND author_uid NOT IN ${HIDDEN_AUTHORS} GROUP BY reply_comment_id)`);
+    // Only ids: what a page shows of each comment is kept in `rows`, and the earliest answers in
+    // `firstAnswers`. Finding those in this query would cost as much again as the query itself.
+    this.firstLevelPage = listQuery((hide) =>
+      db
+        .prepare<PageArgs & { itemId: number }, number>(
+          `SELECT c.comment_id FROM comments c
+          WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
+          AND c.comment_id < @cursor ${hide('c.author_uid')}
+          ORDER BY c.comment_id DESC LIMIT @limit`,
+        )
+        .pluck(),
+    );
+    this.firstAnswersOf = db
+      .prepare<[string], [number, number]>(
+        `SELECT reply_comment_id, min(comment_id) FROM comments
+        WHERE reply_comment_id IN (SELECT value FROM json_each(?)) AND deleted = 0
+        GROUP BY reply_comment_id`,
+      )
+      .raw();
+    this.firstVisibleAnswer = db
+      .prepare<{ commentId: number; viewer: number }, number>(
+        `SELECT min(comment_id) FROM comments WHERE reply_comment_id = @commentId AND deleted = 0
+        AND author_uid NOT IN ${HIDDEN_AUTHORS}`,
+      )
+      .pluck();
+    this.threadPage = listQuery((hide) =>
+      db
+        .prepare<PageArgs & { commentId: number }, number>(
+          `SELECT c.comment_id FROM comments c
+          WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
+          ${hide('c.author_uid')} ORDER BY c.comment_id ASC LIMIT @limit`,
+        )
+        .pluck(),
+    );
     this.markDeleted = db.prepare<[number]>(
       'UPDATE comments SET deleted = 1 WHERE comment_id = ? AND deleted = 0',
     );
@@ -92,10 +162,18 @@ export class CommentsStore {
     return this.byId.get(commentId);
   }
 
+  /** The post and the author of a comment that is not deleted: all a list needs to know of it. */
+  placeOf(commentId: number): { item_id: number; author_uid: number } | undefined {
+    return this.placeRow.get(commentId);
+  }
+
   /** Stores a comment and raises the reply counts of the post and of the comments it answers, in one step. */
   insert(c: NewComment): number {
     return this.db.transaction(() => {
-      const id = Number(this.insertRow.run({ ...c, replyWriter: c.replyWriter ?? '' }).lastInsertRowid);
+      const id = Number(
+        this.insertRow.run({ ...c, replyWriter: c.replyWriter ?? '' }).lastInsertRowid,
+      );
+      if (c.replyCommentId) this.firstAnswers.forget(c.replyCommentId);
       this.posts.addComments(c.itemId, 1);
       if (c.replyCommentId) this.addReplies(c.replyCommentId, 1);
       if (c.replyReplyCommentId) this.addReplies(c.replyReplyCommentId, 1);
@@ -104,10 +182,12 @@ export class CommentsStore {
   }
 
   setCounts(commentId: number, counts: CountPatch): void {
+    this.rows.forgetCounts(commentId);
     this.setCountsRow.run({ ...countArgs(counts), commentId });
   }
 
   addDiggs(commentId: number, delta: number): void {
+    this.rows.forgetCounts(commentId);
     this.addDiggsRow.run({ commentId, delta });
   }
 
@@ -115,25 +195,72 @@ export class CommentsStore {
     return this.countLive.get() ?? 0;
   }
 
-  /** A post's first-level comments below `cursor` (0: from the newest), newest first. */
-  firstLevel(itemId: number, viewer: number, cursor: number, limit: number): CommentViewRow[] {
+  /**
+   * A post's first-level comments below `cursor` (0: from the newest), newest first, each with its
+   * earliest answer.
+   */
+  firstLevel(itemId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
-    return this.firstLevelPage.all({ itemId, viewer, cursor: c, limit });
+    const ids = this.visible(this.firstLevelPage, viewer).all({ itemId, viewer, cursor: c, limit });
+    const firsts = this.firstAnswersTo(ids);
+    const entries = this.entries(viewer, [...ids, ...firsts.filter((id) => id > 0)]);
+    const out: CommentEntry[] = [];
+    ids.forEach((id, i) => {
+      const entry = entries.get(id);
+      if (!entry) return;
+      let first = entries.get(firsts[i]);
+      // The earliest answer may be written as a character the viewer must not see; the next one
+      // then takes its place.
+      if (first && this.hiddenAuthor(first.comment.author_uid, viewer)) {
+        const visible = this.firstVisibleAnswer.get({ commentId: id, viewer });
+        first = visible ? this.entries(viewer, [visible]).get(visible) : undefined;
+      }
+      if (first) entry.first = first;
+      out.push(entry);
+    });
+    return out;
+  }
+
+  /** The earliest answer to each of `ids` (0: none), in their order. */
+  private firstAnswersTo(ids: number[]): number[] {
+    const known = this.firstAnswers.current();
+    const missing = ids.filter((id) => !known.has(id));
+    if (missing.length > 0) {
+      const found = new Map(this.firstAnswersOf.all(JSON.stringify(missing)));
+      this.firstAnswers.addAll(missing.map((id) => [id, found.get(id) ?? 0]));
+    }
+    return ids.map((id) => known.get(id) ?? 0);
+  }
+
+  /** The form of a list query for this viewer. */
+  private visible<S>(query: ListQuery<S>, viewer: number): S {
+    return this.characters.hidesAnyFrom(viewer) ? query.hiding : query.open;
+  }
+
+  private hiddenAuthor(uid: number, viewer: number): boolean {
+    const author = this.characters.get(uid);
+    return author !== undefined && hiddenFrom(author, viewer);
   }
 
   /** Everything that answers a first-level comment, after `cursor`, oldest first. */
-  thread(commentId: number, viewer: number, cursor: number, limit: number): CommentViewRow[] {
-    return this.threadPage.all({ commentId, viewer, cursor: Math.max(0, cursor), limit });
+  thread(commentId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
+    const ids = this.visible(this.threadPage, viewer).all({
+      commentId,
+      viewer,
+      cursor: Math.max(0, cursor),
+      limit,
+    });
+    return [...this.entries(viewer, ids).values()];
   }
 
-  /** The earliest answer under each of the given first-level comments, by parent id. */
-  firstReplies(ids: number[], viewer: number): Map<number, CommentViewRow> {
-    const map = new Map<number, CommentViewRow>();
-    if (ids.length === 0) return map;
-    for (const row of this.firstRepliesOf.all({ ids: JSON.stringify(ids), viewer })) {
-      map.set(row.reply_comment_id, row);
-    }
-    return map;
+  /** The comments of `ids` as the viewer sees them, in the order of `ids`. */
+  private entries(viewer: number, ids: number[]): Map<number, CommentEntry> {
+    const liked = this.liked.among(viewer, ids);
+    const out = new Map<number, CommentEntry>();
+    this.rows.read(ids, (id, comment, counts) =>
+      out.set(id, { comment, counts, liked: liked.has(id) }),
+    );
+    return out;
   }
 
   /**
@@ -141,6 +268,7 @@ export class CommentsStore {
    * Returns how many comments went.
    */
   delete(c: CommentRow): number {
+    this.firstAnswers.forget(c.reply_comment_id || c.comment_id);
     return this.db.transaction(() => {
       let removed = this.markDeleted.run(c.comment_id).changes;
       if (removed === 0) return 0;
@@ -158,6 +286,23 @@ export class CommentsStore {
   }
 
   private addReplies(commentId: number, delta: number): void {
+    this.rows.forgetCounts(commentId);
     this.addRepliesRow.run({ commentId, delta });
   }
+}
+
+function commentStatic(r: CommentRow): CommentStatic {
+  return {
+    comment_id: r.comment_id,
+    item_id: r.item_id,
+    author_uid: r.author_uid,
+    to_uid: r.to_uid,
+    reply_comment_id: r.reply_comment_id,
+    reply_reply_comment_id: r.reply_reply_comment_id,
+    content: r.content,
+    images: parseJsonList<ImageObject>(r.image_list),
+    topics: parseJsonList<string>(r.topics),
+    mentionUids: parseJsonList<number>(r.mention_uids),
+    created_at: r.created_at,
+  };
 }

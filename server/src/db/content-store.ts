@@ -25,10 +25,10 @@ export class ContentStore {
 
   constructor(readonly db: Db) {
     this.changes = new DbVersion(db);
-    this.posts = new PostsStore(db, this.changes);
-    this.comments = new CommentsStore(db, this.posts);
+    this.posts = new PostsStore(db, this.changes, (viewer) => this.characters.hidesAnyFrom(viewer));
     this.characters = new CharactersStore(db, this.changes, this.posts);
-    this.accounts = new AccountsStore(db, this.characters, this.posts);
+    this.comments = new CommentsStore(db, this.changes, this.posts, this.characters);
+    this.accounts = new AccountsStore(db, this.changes, this.characters, this.posts);
     this.likes = new LikesStore(db, this.posts, this.comments);
     this.follows = new FollowsStore(db, this.characters);
     this.feedback = new FeedbackStore(db);

@@ -8,6 +8,8 @@ import type { Db } from './database';
 export class DbVersion {
   private readonly dataVersion;
   private readonly totalChanges;
+  private externalSeen = 0;
+  private externalRead = false;
 
   constructor(db: Db) {
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
@@ -19,9 +21,17 @@ export class DbVersion {
     return `${this.external()}:${this.totalChanges.get() ?? 0}`;
   }
 
-  /** Moves only when another connection wrote. */
+  /**
+   * Moves only when another connection wrote. Read once per run of synchronous code: every cache an
+   * answer uses asks, and a write that lands while that code runs shows in the next answer either way.
+   */
   external(): number {
-    return this.dataVersion.get() ?? 0;
+    if (!this.externalRead) {
+      this.externalSeen = this.dataVersion.get() ?? 0;
+      this.externalRead = true;
+      queueMicrotask(() => (this.externalRead = false));
+    }
+    return this.externalSeen;
   }
 }
 
@@ -29,8 +39,8 @@ export class DbVersion {
  * Rows kept by id between requests. The store that owns them drops what its own writes change; a
  * write by another process empties the whole cache at its next use.
  */
-export class RowCache<V> {
-  private readonly rows = new Map<number, V>();
+export class RowCache<V, K = number> {
+  private readonly rows = new Map<K, V>();
   private seen = -1;
 
   constructor(
@@ -43,7 +53,7 @@ export class RowCache<V> {
    * The rows, after forgetting them all if another process wrote since the last look or the cache
    * is full. Callers read what is missing after this, so a page never loses rows to the emptying.
    */
-  current(): Map<number, V> {
+  current(): Map<K, V> {
     const v = this.version.external();
     if (v !== this.seen || this.rows.size > this.maxRows) {
       this.rows.clear();
@@ -52,11 +62,11 @@ export class RowCache<V> {
     return this.rows;
   }
 
-  addAll(entries: Iterable<[number, V]>): void {
+  addAll(entries: Iterable<[K, V]>): void {
     for (const [id, row] of entries) this.rows.set(id, row);
   }
 
-  forget(id: number): void {
+  forget(id: K): void {
     this.rows.delete(id);
   }
 

@@ -119,4 +119,18 @@ export const migrations: readonly string[] = [
   // Which writer wrote an AI character's reply: 'model' (the language model), 'template' (no model is set
   // up) or 'fallback' (the model failed and the template writer stood in); '' for what people wrote.
   `ALTER TABLE comments ADD COLUMN reply_writer TEXT NOT NULL DEFAULT '';`,
+  // Lists leave out other people's private characters. Without an index of those, every list query read
+  // every user's row to find them; and with the author in the list indexes, a page is read from its index
+  // alone.
+  `
+  CREATE INDEX characters_private ON characters(uid) WHERE state = 0 AND type <> 0;
+  DROP INDEX posts_live;
+  CREATE INDEX posts_live ON posts(deleted, item_id DESC, author_uid);
+  DROP INDEX posts_owner;
+  CREATE INDEX posts_owner ON posts(owner_uid, deleted, item_id DESC, author_uid);
+  DROP INDEX comments_thread;
+  CREATE INDEX comments_thread ON comments(item_id, reply_comment_id, deleted, comment_id, author_uid);
+  DROP INDEX comments_parent;
+  CREATE INDEX comments_parent ON comments(reply_comment_id, deleted, comment_id, author_uid);
+  `,
 ];

@@ -5,7 +5,7 @@ import { PostsStore } from './posts-store';
 
 function storeWithPosts(count: number, cachedPosts: number): PostsStore {
   const db = openDatabase(':memory:');
-  const posts = new PostsStore(db, new DbVersion(db), cachedPosts);
+  const posts = new PostsStore(db, new DbVersion(db), () => false, cachedPosts);
   for (let i = 1; i <= count; i++) {
     posts.insert({
       ownerUid: 1,

@@ -1,7 +1,10 @@
 import { LikeKind } from '../../../app/src/api/wire-codes.ts';
+import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
-import { RowCache, type DbVersion } from './db-version';
-import { countArgs, HIDDEN_AUTHORS, parseJsonList } from './rows';
+import type { DbVersion } from './db-version';
+import { LikedAmong } from './likes-store';
+import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
+import { countArgs, parseJsonList } from './rows';
 import type { CountArgs, CountPatch, NewPost, PostEdit, PostRow } from './rows';
 
 /** A post's content as lists show it, with its lists already decoded. */
@@ -18,18 +21,12 @@ export interface PostStatic {
   created_at: number;
 }
 
-/** The parts of a post that change all the time. */
-export interface PostLive {
-  item_id: number;
-  digg_count: number;
-  comment_count: number;
-  watch_count: number;
-  has_like: number;
-}
-
 export interface FeedEntry {
   post: PostStatic;
-  live: PostLive;
+  /** Shared with the cache: never change them. */
+  counts: Counts;
+  /** The viewer likes the post. */
+  liked: boolean;
 }
 
 /**
@@ -38,9 +35,6 @@ export interface FeedEntry {
  */
 export type FeedKind = 'all' | 'following' | 'owner' | 'author' | 'ownerCharacters';
 
-/** A row of a feed query, as a plain array in the column order of `POST_LIVE`. */
-type LiveTuple = [number, number, number, number, number];
-
 interface FeedArgs {
   viewer: number;
   subject: number;
@@ -48,16 +42,14 @@ interface FeedArgs {
   limit: number;
 }
 
-/** The live columns of a post, with whether the viewer likes it. */
-const POST_LIVE = `p.item_id, p.digg_count, p.comment_count, p.watch_count, EXISTS(SELECT 1 FROM likes l WHERE l.uid = @viewer AND l.kind = ${LikeKind.post} AND l.target_id = p.item_id) AS has_like`;
-
 /** Posts of the feeds, paged by item id cursors, newest first. */
 export class PostsStore {
-  /** What never changes of a post but its content: read once, then served from here. */
-  private readonly statics: RowCache<PostStatic>;
+  /** What lists show of a post: read once, then served from here until a write changes it. */
+  private readonly rows: ListRows<PostRow, PostStatic>;
+  private readonly liked: LikedAmong;
 
   private readonly byId;
-  private readonly byIds;
+  private readonly authorOfRow;
   private readonly insertRow;
   private readonly updateContent;
   private readonly setCountsRow;
@@ -67,25 +59,32 @@ export class PostsStore {
   private readonly addCommentsRow;
   private readonly addDiggsRow;
   private readonly countLive;
-  private readonly feedAll;
-  private readonly feedFollowing;
-  private readonly feedOwner;
-  private readonly feedAuthor;
-  private readonly feedOwnerCharacters;
+  private readonly feeds: Record<FeedKind, ListQuery<Statement<FeedArgs, number>>>;
 
   constructor(
     private readonly db: Db,
     version: DbVersion,
+    /** Whether any character is hidden from a viewer (`CharactersStore.hidesAnyFrom`). */
+    private readonly hidesAnyFrom: (viewer: number) => boolean,
     /** How many posts' contents are kept between requests. */
     cachedPosts = 5000,
   ) {
-    this.statics = new RowCache(version, cachedPosts);
+    this.rows = new ListRows(
+      version,
+      cachedPosts,
+      db.prepare<[string], PostRow>(
+        'SELECT * FROM posts WHERE item_id IN (SELECT value FROM json_each(?))',
+      ),
+      (row) => row.item_id,
+      postStatic,
+    );
+    this.liked = new LikedAmong(db, LikeKind.post);
     this.byId = db.prepare<[number], PostRow>(
       'SELECT * FROM posts WHERE item_id = ? AND deleted = 0',
     );
-    this.byIds = db.prepare<[string], PostRow>(
-      'SELECT * FROM posts WHERE item_id IN (SELECT value FROM json_each(?))',
-    );
+    this.authorOfRow = db
+      .prepare<[number], number>('SELECT author_uid FROM posts WHERE item_id = ? AND deleted = 0')
+      .pluck();
     this.insertRow =
       db.prepare<NewPost>(`INSERT INTO posts (owner_uid, author_uid, type, feed_type, title,
       content, image_list, cover_image, mention_uids, topics, digg_count, comment_count, watch_count, created_at)
@@ -112,24 +111,33 @@ export class PostsStore {
     );
     this.countLive = db.prepare<[], number>('SELECT count(*) FROM posts WHERE deleted = 0').pluck();
 
+    // Only ids: what a page shows of each post is kept in `rows`.
     const feed = (only = '') =>
-      db
-        .prepare<FeedArgs, LiveTuple>(
-          `SELECT ${POST_LIVE} FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
-          AND p.item_id < @cursor AND p.author_uid NOT IN ${HIDDEN_AUTHORS}
-          ORDER BY p.item_id DESC LIMIT @limit`,
-        )
-        .raw();
-    this.feedAll = feed();
-    this.feedFollowing = feed('p.author_uid IN (SELECT to_uid FROM follows WHERE uid = @viewer)');
-    this.feedOwner = feed('p.owner_uid = @subject');
-    this.feedAuthor = feed('p.author_uid = @subject');
-    this.feedOwnerCharacters = feed('p.owner_uid = @subject AND p.author_uid <> @subject');
+      listQuery((hide) =>
+        db
+          .prepare<FeedArgs, number>(
+            `SELECT p.item_id FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
+            AND p.item_id < @cursor ${hide('p.author_uid')} ORDER BY p.item_id DESC LIMIT @limit`,
+          )
+          .pluck(),
+      );
+    this.feeds = {
+      all: feed(),
+      following: feed('p.author_uid IN (SELECT to_uid FROM follows WHERE uid = @viewer)'),
+      owner: feed('p.owner_uid = @subject'),
+      author: feed('p.author_uid = @subject'),
+      ownerCharacters: feed('p.owner_uid = @subject AND p.author_uid <> @subject'),
+    };
   }
 
   /** A post that is not deleted. */
   get(itemId: number): PostRow | undefined {
     return this.byId.get(itemId);
+  }
+
+  /** Who a post that is not deleted was published as: all a list needs to know of it. */
+  authorOf(itemId: number): number | undefined {
+    return this.authorOfRow.get(itemId);
   }
 
   insert(p: NewPost): number {
@@ -138,7 +146,7 @@ export class PostsStore {
 
   /** Changes a post's content and, in the same step, the counts given. */
   update(itemId: number, edit: PostEdit, counts: CountPatch): void {
-    this.statics.forget(itemId);
+    this.rows.forget(itemId);
     this.db.transaction(() => {
       this.updateContent.run({ ...edit, itemId });
       this.setCountsRow.run({ ...countArgs(counts), itemId });
@@ -160,10 +168,12 @@ export class PostsStore {
   }
 
   addComments(itemId: number, delta: number): void {
+    this.rows.forgetCounts(itemId);
     this.addCommentsRow.run({ itemId, delta });
   }
 
   addDiggs(itemId: number, delta: number): void {
+    this.rows.forgetCounts(itemId);
     this.addDiggsRow.run({ itemId, delta });
   }
 
@@ -183,43 +193,12 @@ export class PostsStore {
     limit: number,
   ): FeedEntry[] {
     const args = { viewer, subject, cursor: cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, limit };
-    // Plain arrays from SQLite and objects made here cost half of what named rows do.
-    const live = this.feedQuery(kind)
-      .all(args)
-      .map(([item_id, digg_count, comment_count, watch_count, has_like]): PostLive => ({
-        item_id,
-        digg_count,
-        comment_count,
-        watch_count,
-        has_like,
-      }));
-    const statics = this.statics.current();
-    const missing = live.filter((l) => !statics.has(l.item_id)).map((l) => l.item_id);
-    if (missing.length > 0) {
-      const rows = this.byIds.all(JSON.stringify(missing));
-      this.statics.addAll(rows.map((row) => [row.item_id, postStatic(row)]));
-    }
+    const query = this.feeds[kind];
+    const ids = (this.hidesAnyFrom(viewer) ? query.hiding : query.open).all(args);
+    const liked = this.liked.among(viewer, ids);
     const out: FeedEntry[] = [];
-    for (const l of live) {
-      const post = statics.get(l.item_id);
-      if (post) out.push({ post, live: l });
-    }
+    this.rows.read(ids, (id, post, counts) => out.push({ post, counts, liked: liked.has(id) }));
     return out;
-  }
-
-  private feedQuery(kind: FeedKind) {
-    switch (kind) {
-      case 'all':
-        return this.feedAll;
-      case 'following':
-        return this.feedFollowing;
-      case 'owner':
-        return this.feedOwner;
-      case 'author':
-        return this.feedAuthor;
-      case 'ownerCharacters':
-        return this.feedOwnerCharacters;
-    }
   }
 }
 

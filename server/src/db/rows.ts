@@ -85,10 +85,6 @@ export interface CommentRow {
   reply_writer: string;
 }
 
-export interface CommentViewRow extends CommentRow {
-  has_like: number;
-}
-
 export interface ImageObject {
   url: string;
   width: number;

@@ -1,5 +1,4 @@
-import type { FastifyRequest } from 'fastify';
-import type { CommentResponseJson } from '../../../app/src/api/models/index';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
 import { hashtags } from '../ai/rich-text';
 import { requireUser, viewerOf } from './auth';
@@ -9,14 +8,15 @@ import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import type { Input } from './input';
 import { hiddenFrom } from '../db/rows';
-import { commentsJson } from './records';
+import { okAnswer, sendOk } from './answer-bytes';
+import { writeComments } from './comment-text';
 
 /**
  * "vel/comment/list": with "commentId", the whole thread under that first-level comment, oldest first,
  * as a conversation reads; without, the post's first-level comments, newest first, each with its first
  * answer as a preview.
  */
-async function commentList(req: FastifyRequest, ctx: RouteContext) {
+async function commentList(req: FastifyRequest, ctx: RouteContext, reply: FastifyReply) {
   const { store } = ctx;
   const q = query(req);
   const itemId = q.int('itemId', { min: 0 });
@@ -24,26 +24,26 @@ async function commentList(req: FastifyRequest, ctx: RouteContext) {
   const count = pageSize(q, 10);
   const cursor = offsetOf(q);
   const viewer = viewerOf(store, req);
-  let rows;
+  // The same rules as `visiblePost` and `hiddenAuthor`, from the few columns a list needs.
+  const seen = (author: number | undefined) =>
+    author !== undefined && !hiddenAuthor(ctx, { author_uid: author }, viewer);
+  let entries;
   if (commentId !== undefined) {
-    const comment = store.comments.get(commentId);
-    if (
-      !comment ||
-      !visiblePost(store, comment.item_id, viewer) ||
-      hiddenAuthor(ctx, comment, viewer)
-    )
+    const comment = store.comments.placeOf(commentId);
+    if (!comment || !seen(store.posts.authorOf(comment.item_id)) || !seen(comment.author_uid))
       throw notFound('评论不存在');
-    rows = store.comments.thread(commentId, viewer, cursor, count + 1);
+    entries = store.comments.thread(commentId, viewer, cursor, count + 1);
   } else {
-    if (!visiblePost(store, itemId, viewer)) throw notFound('帖子不存在');
-    rows = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
+    if (!seen(store.posts.authorOf(itemId))) throw notFound('帖子不存在');
+    entries = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
   }
-  const page = splitPage(rows, count);
-  return ok({
-    commentList: commentsJson(store, page.rows, viewer, commentId === undefined, urlsFor(ctx, req)),
-    hasMore: page.hasMore,
-    nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].comment_id : cursor,
-  } satisfies CommentResponseJson);
+  const page = splitPage(entries, count);
+  const nextOffset =
+    page.rows.length > 0 ? page.rows[page.rows.length - 1].comment.comment_id : cursor;
+  // The keys of `CommentResponseJson`, in its order.
+  const out = okAnswer().ascii('{"commentList":');
+  writeComments(out, store, page.rows, viewer, urlsFor(ctx, req));
+  return sendOk(reply, out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffset}}`));
 }
 
 /**

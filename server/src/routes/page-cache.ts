@@ -4,14 +4,19 @@
  * its "timeDesc" texts age.
  */
 export class PageCache {
-  private readonly pages = new Map<string, { version: string; expires: number; body: string }>();
+  private readonly pages = new Map<string, { version: string; expires: number; body: Buffer }>();
 
   constructor(
     private readonly ttlMs: () => number,
     private readonly maxEntries = 500,
   ) {}
 
-  get(key: string, version: string): string | undefined {
+  /** Off (a TTL of 0), every page is built afresh and nothing needs to ask the database's version. */
+  enabled(): boolean {
+    return this.ttlMs() > 0;
+  }
+
+  get(key: string, version: string): Buffer | undefined {
     const hit = this.pages.get(key);
     if (!hit) return undefined;
     if (hit.version !== version || hit.expires < Date.now()) {
@@ -21,7 +26,7 @@ export class PageCache {
     return hit.body;
   }
 
-  set(key: string, version: string, body: string): void {
+  set(key: string, version: string, body: Buffer): void {
     const ttl = this.ttlMs();
     if (ttl <= 0) return;
     if (this.pages.size >= this.maxEntries) this.pages.clear();

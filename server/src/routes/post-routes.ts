@@ -10,17 +10,18 @@ import {
 } from '../../../app/src/api/wire-codes.ts';
 import type { UserFeedModelJson } from '../../../app/src/api/models/index';
 import { hashtags } from '../ai/rich-text';
-import type { FeedKind } from '../db/posts-store';
+import type { FeedEntry, FeedKind } from '../db/posts-store';
 import { parseJsonList } from '../db/rows';
 import type { PostRow } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
 import { countPatch, countsChange, notEditable, validMentions, visiblePost } from './content-rules';
 import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
-import { badInput, forbidden, notFound, ok, okText } from './envelope';
+import { jsonBytes, okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
+import { badInput, forbidden, notFound, ok } from './envelope';
 import { Input } from './input';
-import { feedsJsonText } from './feed-text';
-import { aiInfo, feedsJson } from './records';
+import { writeFeeds } from './feed-text';
+import { aiInfo } from './records';
 
 const FEED_KIND: Record<FeedChannel, FeedKind> = {
   [FeedChannel.discover]: 'all',
@@ -37,25 +38,32 @@ async function feedStream(req: FastifyRequest, ctx: RouteContext, reply: Fastify
   const cursor = offsetOf(q);
   const viewer = channel === FeedChannel.discover ? viewerOf(store, req) : requireUser(store, req);
   const urls = urlsFor(ctx, req);
-  const key = `${viewer}|${channel}|${cursor}|${count}|${urls('/')}`;
-  const version = store.version();
-  let text = ctx.feedPages.get(key, version);
-  if (text === undefined) {
+  const build = () => {
     const page = splitPage(
       store.feed(FEED_KIND[channel], viewer, viewer, cursor, count + 1),
       count,
     );
-    const nextOffset = page.rows.length > 0 ? page.rows[page.rows.length - 1].post.item_id : cursor;
-    text = okText(
-      `{"feedList":${feedsJsonText(store, page.rows, viewer, urls)},"hasMore":${page.hasMore},"nextOffset":${nextOffset}}`,
-    );
-    ctx.feedPages.set(key, version, text);
+    const out = writeFeeds(okAnswer().ascii('{"feedList":'), store, page.rows, viewer, urls);
+    return out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffsetOf(page, cursor)}}`);
+  };
+  if (!ctx.feedPages.enabled()) return sendOk(reply, build());
+  const key = `${viewer}|${channel}|${cursor}|${count}|${urls('/')}`;
+  const version = store.version();
+  let body = ctx.feedPages.get(key, version);
+  if (body === undefined) {
+    body = okBuffer(build());
+    ctx.feedPages.set(key, version, body);
   }
-  return reply.type('application/json; charset=utf-8').send(text);
+  return sendJson(reply, body);
+}
+
+/** Where the page after this one starts: below its last post. */
+function nextOffsetOf(page: { rows: FeedEntry[] }, cursor: number): number {
+  return page.rows.length > 0 ? page.rows[page.rows.length - 1].post.item_id : cursor;
 }
 
 /** "vel/user/feed/list": a page of a profile's posts, with the character. */
-async function userFeedList(req: FastifyRequest, ctx: RouteContext) {
+async function userFeedList(req: FastifyRequest, ctx: RouteContext, reply: FastifyReply) {
   const { store } = ctx;
   const q = query(req);
   const toUid = q.int('toUid', { min: 1 });
@@ -70,12 +78,17 @@ async function userFeedList(req: FastifyRequest, ctx: RouteContext) {
       ? 'ownerCharacters'
       : 'author';
   const page = splitPage(store.feed(kind, viewer, toUid, cursor, count + 1), count);
-  return ok({
-    userInfo: aiInfo(who, urlsFor(ctx, req)),
-    userFeedList: feedsJson(store, page.rows, viewer, urlsFor(ctx, req)),
-    hasMore: page.hasMore,
-    nextOffset: page.rows.length > 0 ? page.rows[page.rows.length - 1].post.item_id : cursor,
-  } satisfies UserFeedModelJson);
+  const urls = urlsFor(ctx, req);
+  // The keys of `UserFeedModelJson`, in its order.
+  const out = okAnswer()
+    .ascii('{"userInfo":')
+    .bytes(jsonBytes(aiInfo(who, urls) satisfies UserFeedModelJson['userInfo']))
+    .ascii(',"userFeedList":');
+  writeFeeds(out, store, page.rows, viewer, urls);
+  return sendOk(
+    reply,
+    out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffsetOf(page, cursor)}}`),
+  );
 }
 
 /** What a publish request says, read and checked once for both a new post and an edit. */

@@ -7,9 +7,9 @@ import type {
 } from '../../../app/src/api/models/index';
 import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
 import type { ContentStore } from '../db/content-store';
+import type { CommentEntry } from '../db/comments-store';
 import type { FeedEntry } from '../db/posts-store';
-import { parseJsonList } from '../db/rows';
-import type { CharacterViewRow, CommentViewRow, ImageObject } from '../db/rows';
+import type { CharacterViewRow } from '../db/rows';
 
 /**
  * The wire records the app decodes. Each builder is checked against the app's own record type
@@ -87,6 +87,10 @@ function mentions(people: Map<number, CharacterViewRow>, uids: number[], u: UrlM
   return out;
 }
 
+/**
+ * A page of posts as records. The feed handlers send the same text put together from kept pieces
+ * (`writeFeeds`); this is the plain form it must equal, byte for byte.
+ */
 export function feedsJson(
   store: ContentStore,
   entries: FeedEntry[],
@@ -98,7 +102,7 @@ export function feedsJson(
   const people = store.characters.views(uids, viewer);
   const now = Date.now();
   return entries.map(
-    ({ post: p, live: l }) =>
+    ({ post: p, counts: { diggCount, commentCount, watchCount }, liked }) =>
       ({
         contentType: p.content_type,
         type: p.type,
@@ -106,66 +110,56 @@ export function feedsJson(
         feedType: p.feed_type,
         author: lookup(people, p.author_uid, u),
         ownerUid: p.owner_uid,
-        diggCount: l.digg_count,
-        commentCount: l.comment_count,
+        diggCount,
+        commentCount,
         content: p.content,
         imageList: p.imageUrls.map(u),
         mentionUserList: mentions(people, p.mentionUids, u),
         createTimeTs: p.created_at,
         timeDesc: timeDesc(p.created_at, now),
-        hasLike: l.has_like === 1,
-        watchCount: l.watch_count,
+        hasLike: liked,
+        watchCount,
       }) satisfies FeedJson,
   );
 }
 
-/** Comments with their first answers (for first-level comments) filled in. */
+/**
+ * A page of comments as records, first answers filled in; the plain form of what `writeComments`
+ * puts together.
+ */
 export function commentsJson(
   store: ContentStore,
-  rows: CommentViewRow[],
+  entries: CommentEntry[],
   viewer: number,
-  withFirstReplies: boolean,
   u: UrlMapper = keepUrl,
 ): CommentJson[] {
-  const firsts = withFirstReplies
-    ? store.comments.firstReplies(
-        rows.filter((r) => r.reply_comment_id === 0).map((r) => r.comment_id),
-        viewer,
-      )
-    : new Map<number, CommentViewRow>();
-  const all = [...rows, ...firsts.values()];
-  const mentionLists = new Map(
-    all.map((r) => [r.comment_id, parseJsonList<number>(r.mention_uids)]),
-  );
+  const all = entries.flatMap((e) => (e.first ? [e, e.first] : [e]));
   const uids: number[] = [];
-  for (const r of all) uids.push(r.author_uid, r.to_uid, ...(mentionLists.get(r.comment_id) ?? []));
+  for (const { comment: c } of all) uids.push(c.author_uid, c.to_uid, ...c.mentionUids);
   const people = store.characters.views(uids, viewer);
-  const one = (r: CommentViewRow, first: CommentJson | null) =>
+  const one = (
+    { comment: c, counts: { diggCount, commentCount, watchCount }, liked }: CommentEntry,
+    first: CommentJson | null,
+  ) =>
     ({
-      commentId: r.comment_id,
-      commentUser: lookup(people, r.author_uid, u),
-      content: r.content,
-      diggCount: r.digg_count,
-      commentCount: r.comment_count,
+      commentId: c.comment_id,
+      commentUser: lookup(people, c.author_uid, u),
+      content: c.content,
+      diggCount,
+      commentCount,
       firstComment: first,
-      hasLike: r.has_like === 1,
-      imageList: parseJsonList<ImageObject>(r.image_list).map((img) => ({
-        ...img,
-        url: u(img.url),
-      })),
-      topics: parseJsonList<string>(r.topics),
-      watchCount: r.watch_count,
-      mentionUserList: mentions(people, mentionLists.get(r.comment_id) ?? [], u),
-      timestamp: r.created_at,
-      itemId: r.item_id,
-      replyCommentId: r.reply_comment_id,
-      replyReplyCommentId: r.reply_reply_comment_id,
-      toUser: r.to_uid ? lookup(people, r.to_uid, u) : null,
+      hasLike: liked,
+      imageList: c.images.map((img) => ({ ...img, url: u(img.url) })),
+      topics: c.topics,
+      watchCount,
+      mentionUserList: mentions(people, c.mentionUids, u),
+      timestamp: c.created_at,
+      itemId: c.item_id,
+      replyCommentId: c.reply_comment_id,
+      replyReplyCommentId: c.reply_reply_comment_id,
+      toUser: c.to_uid ? lookup(people, c.to_uid, u) : null,
     }) satisfies CommentJson;
-  return rows.map((r) => {
-    const f = firsts.get(r.comment_id);
-    return one(r, f ? one(f, null) : null);
-  });
+  return entries.map((e) => one(e, e.first ? one(e.first, null) : null));
 }
 
 const DAY_MS = 86_400_000;

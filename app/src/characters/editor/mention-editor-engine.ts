@@ -48,6 +48,8 @@ export class MentionEditorEngine {
 
   private changeTimer: ReturnType<typeof setTimeout> | undefined;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  /** Delayed edits that came due during a composition; they run when it ends. */
+  private afterComposition: (() => void)[] = [];
   private unsubscribe: (() => void) | undefined;
   private disposed = false;
 
@@ -71,6 +73,22 @@ export class MentionEditorEngine {
     this.changeTimer = undefined;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
+    this.afterComposition = [];
+  }
+
+  /**
+   * The input method has committed its text: what waited for it runs now. While an input method
+   * composes, the rules wait: the composed text is not in the document yet, and colouring or moving
+   * the cursor under the composition breaks it (the letters typed so far stay in the text beside
+   * what the input method commits).
+   */
+  compositionEnded(): void {
+    if (this.disposed) return;
+    const waiting = this.afterComposition;
+    this.afterComposition = [];
+    for (const run of waiting) run();
+    // The committed text is a change like any other.
+    this._onTextChanged();
   }
 
   // ---- change handling ------------------------------------------------------------------------
@@ -92,7 +110,7 @@ export class MentionEditorEngine {
   }
 
   private handleChange(): void {
-    if (this.disposed) return;
+    if (this.disposed || this.controller.isComposing) return;
     const plain = this.controller.plainText;
     const n = plain.length;
     const b = this.controller.selection.index;
@@ -317,7 +335,9 @@ export class MentionEditorEngine {
   private later(ms: number, run: () => void): void {
     const t = setTimeout(() => {
       this.timers.delete(t);
-      if (!this.disposed) run();
+      if (this.disposed) return;
+      if (this.controller.isComposing) this.afterComposition.push(run);
+      else run();
     }, ms);
     this.timers.add(t);
   }

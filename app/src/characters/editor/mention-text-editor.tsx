@@ -95,6 +95,8 @@ export function MentionTextEditor(props: MentionTextEditorProps) {
       refocus: () => controller.updateSelection(controller.selection),
     });
     engine.start();
+    const onCompositionEnd = () => engine.compositionEnded();
+    quill.on(Quill.events.COMPOSITION_END, onCompositionEnd);
 
     // Capture on the host: our key rules run before Quill's own keyboard handling on the field.
     const onKeyDown = (e: KeyboardEvent) => {
@@ -126,6 +128,7 @@ export function MentionTextEditor(props: MentionTextEditorProps) {
       host.removeEventListener('keydown', onKeyDown, true);
       host.removeEventListener('beforeinput', onBeforeInput, true);
       host.removeEventListener('click', onClick);
+      quill.off(Quill.events.COMPOSITION_END, onCompositionEnd);
       engine.dispose();
       releaseFocus();
       detach();

@@ -60,6 +60,15 @@ export class RichTextController {
     return this.quill !== undefined;
   }
 
+  /**
+   * The input method is composing text in the field (pinyin, or a word on a soft keyboard). Until it
+   * commits, the document does not hold that text yet, and an edit of the field's content or cursor
+   * would break the composition.
+   */
+  get isComposing(): boolean {
+    return this.quill?.composition.isComposing ?? false;
+  }
+
   /** The document as Quill Delta operations; it always ends with one "\n". */
   get document(): DeltaOp[] {
     return this.readOps();

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { AccountService } from '../../account/account-service';
 import { AiInfo } from '../../api/models/ai-info';
+import { Feed } from '../../api/models/feed';
 import { UserFeedModel } from '../../api/models/feed-list-model';
 import { UserInfo } from '../../api/models/user-info';
 import { HttpResponse } from '../../api/network/http-response';
@@ -123,6 +124,30 @@ describe('following and deleting', () => {
       { uid: '5', hasFollow: true },
       { uid: '5', hasFollow: false },
     ]);
+  });
+
+  it.each([
+    ['deleted', (c: CharacterProfileController, f: Feed) => c.posts.deletePost(f)],
+    ['hidden', async (c: CharacterProfileController, f: Feed) => c.posts.hideFeed(f)],
+  ])('a post %s on the profile leaves it and the other open lists', async (how, act) => {
+    const post = Feed.fromJson({ itemId: 31, content: '今天的红烧肉' });
+    const api = fakeApi(cook);
+    api.getUserFeedList = vi.fn(async () =>
+      ok(
+        new UserFeedModel({ userInfo: cook, userFeedList: [post], hasMore: false, nextOffset: 1 }),
+      ),
+    );
+    const { controller } = await open(cook, api);
+    opened.push(controller);
+    expect(controller.getFeedsForType(2)).toHaveLength(1);
+    const seen: number[] = [];
+    const sub = rxUtils.observer(EventConst.hideFeed).listen((id) => seen.push(id));
+    await act(controller, post);
+    await flush();
+    sub.cancel();
+    expect(controller.getFeedsForType(2)).toEqual([]);
+    expect(seen).toEqual([31]);
+    expect(api.deletePost).toHaveBeenCalledTimes(how === 'deleted' ? 1 : 0);
   });
 
   it('a deleted character is announced with its uid', async () => {

@@ -1,5 +1,6 @@
 import type { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
+import { EventConst, rxUtils } from '../../core/rx-utils';
 import type { Feed } from '../../api/models/feed';
 import type { HttpResponse } from '../../api/network/http-response';
 import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';
@@ -65,18 +66,28 @@ export class ProfilePostActions {
       const res = await this.deleteRequest(feed.itemId);
       if (res.code !== 0) return;
       this.removeFeed(feed.itemId);
+      this._leaveOtherLists(feed.itemId);
       toast('删除成功');
     } catch (e) {
       console.log('deletePost error: ' + String(e));
     }
   }
 
-  /** Local only: a hidden post leaves every list of the page. */
+  /** Local only: a hidden post leaves every list of the page, and the other open lists. */
   hideFeed(feed: Feed): void {
     this.removeFeed(feed.itemId);
+    this._leaveOtherLists(feed.itemId);
   }
 
   removeFeed(itemId: number): void {
     for (const list of this.lists()) list.removeWhere((f) => f.itemId === itemId);
+  }
+
+  /**
+   * The home feed (and any other profile) still holds the post: they drop it locally. The deletion
+   * itself has been done here; the event that asks for one would ask the server a second time.
+   */
+  private _leaveOtherLists(itemId: number): void {
+    rxUtils.send(EventConst.hideFeed, itemId);
   }
 }

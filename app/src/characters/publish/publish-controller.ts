@@ -124,9 +124,12 @@ export class PublishController extends AbsPageController {
 
   goToContact = async (): Promise<void> => {
     const chosen = await this.deps.pickPoster();
+    if (!this.isPageValid) return;
+    // Back on the composer the writing goes on where it stopped, keyboard up, chosen or not.
+    this.focusNode.requestFocus();
     if (!chosen) return;
     this.poster = chosen;
-    this.safeUpdate();
+    this.update();
   };
 
   // ---- the text -------------------------------------------------------------------------------

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchTemplateInfo, SearchTemplateListModel } from '../../api/models/search-template';
 import { HttpResponse } from '../../api/network/http-response';
+import { EventConst, rxUtils } from '../../core/rx-utils';
 import { toast } from '../../ui/loading';
 import { SearchController, type SearchApiLike } from './search-controller';
 
@@ -151,5 +152,16 @@ describe('failures', () => {
     await api.answer(new Error('offline'));
     expect(controller.results).toEqual([]);
     expect(controller.currentKey).toBe('猫');
+  });
+});
+
+describe('a character deleted elsewhere', () => {
+  it('leaves the results; the others stay in their order', async () => {
+    controller.setSearchText('周末');
+    controller.onSearchButton();
+    await api.answer(page([12, 13, 14], false, 3));
+    rxUtils.send(EventConst.deleteCharacter, '13');
+    await Promise.resolve();
+    expect(uids()).toEqual([12, 14]);
   });
 });

@@ -1,6 +1,7 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
+import { EventConst } from '../../core/rx-utils';
 import { SearchApi } from '../../api/api/search-api';
 import type { AiInfo } from '../../api/models/ai-info';
 import type { SearchTemplateListModel } from '../../api/models/search-template';
@@ -15,10 +16,6 @@ export interface SearchApiLike {
   ): Promise<HttpResponse<SearchTemplateListModel | undefined>>;
 }
 
-/**
- * Character search. Results page ten at a time under the keyword they were found with; a new keyword
- * (or a refresh) starts over at offset 0, and a search while one runs is ignored.
- */
 type SearchAnswer = HttpResponse<SearchTemplateListModel | undefined>;
 
 /**
@@ -46,6 +43,14 @@ export class SearchController extends AbsPageController {
 
   constructor(private readonly api: SearchApiLike = SearchApi) {
     super();
+  }
+
+  override initState(): void {
+    super.initState();
+    // A character deleted from the profile opened here is gone: its row would open an empty page.
+    this.listenRxEvent(EventConst.deleteCharacter, (uid) =>
+      this.pages.removeWhere((r) => String(r.uid) === uid),
+    );
   }
 
   get results(): readonly AiInfo[] {

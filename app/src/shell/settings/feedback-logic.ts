@@ -38,7 +38,8 @@ export class FeedbackLogic extends AbsPageController {
     try {
       const response = await UserApi.feedback(this.contact, this.feedback);
       if (response.code !== 0) {
-        toast(response.msg ?? '');
+        // Without a message of the server's (no network, an error page) the tap would seem ignored.
+        toast(response.msg || '提交失败，请重试');
         return;
       }
       toast('提交成功');
