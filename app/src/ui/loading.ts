@@ -1,5 +1,6 @@
 import './toast.css';
 import './toast-placement.css';
+import { followOverlays } from './toast-placement';
 
 // One toast on screen at a time: a toast replaces the loading indicator and the other way round. Drawn
 // with plain DOM and CSS animations, so that the first screen carries no animation library for it.
@@ -11,6 +12,8 @@ interface Shown {
   root: HTMLElement;
   timer: ReturnType<typeof setTimeout> | undefined;
   loading: boolean;
+  /** Stops following the dialogs and sheets beneath. */
+  unfollow: () => void;
 }
 
 let shown: Shown | undefined;
@@ -18,6 +21,7 @@ let shown: Shown | undefined;
 /** Takes `which` away: at once when another replaces it, after a short fade when it ends by itself. */
 function remove(which: Shown, fade: boolean): void {
   if (which.timer !== undefined) clearTimeout(which.timer);
+  which.unfollow();
   if (shown === which) shown = undefined;
   if (!fade) {
     which.root.remove();
@@ -40,7 +44,7 @@ function show(content: HTMLElement, loading: boolean): Shown {
   main.append(content);
   root.append(main);
   document.body.append(root);
-  shown = { root, timer: undefined, loading };
+  shown = { root, timer: undefined, loading, unfollow: followOverlays(main) };
   return shown;
 }
 
