@@ -19,7 +19,11 @@ function uidOf(server: ContentServer, username: string): number {
 async function like(card: Locator) {
   const button = card.getByRole('button', { name: '点赞' }).first();
   const icon = await button.locator('img').getAttribute('src');
-  return { count: (await button.textContent()) ?? '', liked: icon?.includes('already_liked') };
+  const count = button.locator('.post-content__count');
+  return {
+    count: (await count.count()) > 0 ? ((await count.textContent()) ?? '') : '',
+    liked: icon?.includes('already_liked'),
+  };
 }
 
 test('likes on the header, a comment and a reply preview change them in place and reach the feed', async ({

@@ -238,7 +238,11 @@ test('"编辑互动数" on a self-run character\'s post saves the like count alo
   await expect(page.getByText('数据更新成功')).toBeVisible();
   await expect(details.countEditor).toBeHidden();
   const counts = (root: typeof card) =>
-    root.locator('.post-content__button').evaluateAll((els) => els.map((e) => e.textContent));
+    root
+      .locator('.post-content__button')
+      .evaluateAll((els) =>
+        els.map((e) => e.querySelector('.post-content__count')?.textContent ?? ''),
+      );
   await expect.poll(() => counts(details.header)).toEqual(['7', '321', '9', '']);
 
   await page.getByRole('button', { name: '返回' }).click();
@@ -258,12 +262,16 @@ test("the count editor of a post that is not a self-run character's says so and 
   });
   // A feed answer that wrongly claims the post is a self-run character's offers the editor for it.
   await page.route('**/v2/vel/feed/stream**', async (route) => {
-    const res = await route.fetch();
-    const body = (await res.json()) as {
-      data?: { feedList?: { itemId: number; feedType: number }[] };
-    };
-    for (const f of body.data?.feedList ?? []) if (f.itemId === itemId) f.feedType = 1;
-    await route.fulfill({ response: res, json: body });
+    try {
+      const res = await route.fetch();
+      const body = (await res.json()) as {
+        data?: { feedList?: { itemId: number; feedType: number }[] };
+      };
+      for (const f of body.data?.feedList ?? []) if (f.itemId === itemId) f.feedType = 1;
+      await route.fulfill({ response: res, json: body });
+    } catch {
+      // The page closed while the answer was on its way.
+    }
   });
   await signIn(page);
   const home = new HomeFeedPage(page);
@@ -274,5 +282,5 @@ test("the count editor of a post that is not a self-run character's says so and 
   await details.countEditor.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('当前内容不支持修改互动数')).toBeVisible();
   const likes = details.header.locator('.post-content__button').nth(1);
-  await expect(likes).toHaveText('4');
+  await expect(likes.locator('.post-content__count')).toHaveText('4');
 });
