@@ -49,6 +49,8 @@ export interface ContentServerOptions {
    * writer otherwise.
    */
   replyWriter?: ReplyWriter;
+  /** Where the AI replies' lines go without `logger` (default the console, as "[ai] ..."). */
+  aiLog?: (level: 'info' | 'warn' | 'error', line: string) => void;
 }
 
 export interface ContentServer {
@@ -103,7 +105,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     // Without the request log the AI lines still reach the console: an operator needs the fallbacks.
     o.logger
       ? (level, line) => fastify.log[level](line)
-      : (level, line) => console[level](`[ai] ${line}`),
+      : (o.aiLog ?? ((level, line) => console[level](`[ai] ${line}`))),
   );
   const wxSessions = new WxSessions();
   // Answers go out compressed when the client accepts it (not below a kilobyte, nor a second time).

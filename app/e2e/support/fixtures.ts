@@ -18,15 +18,20 @@ type Fixtures = {
 export const test = base.extend<Fixtures>({
   cspViolationsExpected: [false, { option: true }],
   // eslint-disable-next-line no-empty-pattern
-  contentServer: async ({}, use) => {
+  contentServer: async ({}, use, testInfo) => {
+    // The server's own lines (an AI reply's fallback) show only when the journey fails.
+    const lines: string[] = [];
     const server = await createContentServer({
       dbPath: ':memory:',
       staticDir: appDist,
       logger: false,
+      aiLog: (level, line) => lines.push(`[ai ${level}] ${line}`),
     });
     await server.listen({ port: 0, host: '127.0.0.1' });
     await use(server);
     await server.close();
+    if (testInfo.status !== testInfo.expectedStatus && lines.length > 0)
+      console.log(lines.join('\n'));
   },
   baseURL: async ({ contentServer }, use) => {
     await use(contentServer.url);
