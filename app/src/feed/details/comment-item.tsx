@@ -1,12 +1,4 @@
-import {
-  memo,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { Comment } from '../../api/models/comment';
 import type { Feed } from '../../api/models/feed';
 import { toPt } from '../../core/screen-utils';
@@ -90,20 +82,6 @@ function CommentCard(props: {
  * follows the comment card's height once it has been laid out.
  */
 export const CommentItem = memo(function CommentItem(props: CommentItemProps) {
-  // A row mounts as an empty block and draws its cards in a background render that yields to the
-  // browser between rows: drawing a whole chunk of rows inside one scroll frame would stall it.
-  const shown = useDeferredValue<Comment | null>(props.comment, null);
-  if (!shown) {
-    // About the height the row will have, so the list does not jump when the cards arrive.
-    const cls = props.comment.firstComment
-      ? 'comment-item comment-item--pending comment-item--pending-preview'
-      : 'comment-item comment-item--pending';
-    return <div className={cls} />;
-  }
-  return <CommentRow {...props} comment={shown} />;
-});
-
-function CommentRow(props: CommentItemProps) {
   const { comment, actions, select } = props;
   const preview = comment.firstComment;
   const cardRef = useRef<HTMLDivElement>(null);
@@ -136,7 +114,7 @@ function CommentRow(props: CommentItemProps) {
       )}
     </div>
   );
-}
+});
 
 /**
  * The line from the comment's avatar down to the preview's, as tall as the comment's card once it has

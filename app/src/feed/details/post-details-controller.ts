@@ -243,14 +243,16 @@ export class PostDetailsController extends AbsPageController {
    * Loads the first page again. A refresh asked for while another load runs (a pull during a
    * load-more, a delete while the list pages on) follows it instead of being lost.
    */
-  async refreshComments(): Promise<void> {
+  async refreshComments(): Promise<boolean> {
     while (this.pager.isLoading) await this.running;
     const outcome = await this.load(true);
     if (outcome.kind === 'failed' && outcome.thrown)
       console.debug('刷新评论失败: ' + outcome.error);
+    return outcome.kind === 'loaded';
   }
 
-  onRefresh = (): Promise<void> => this.refreshComments();
+  /** Resolves true when the pull brought a page. */
+  onRefresh = (): Promise<boolean> => this.refreshComments();
 
   onLoadMore = async (): Promise<void> => {
     if (!this.hasMore || this.pager.isLoading) return;
