@@ -90,7 +90,11 @@ export class AiReplies {
     const candidates = parseJsonList<number>(c.mention_uids);
     const answered = this.answeredAuthor(c, post.author_uid);
     if (answered) candidates.push(answered);
+    const privateTo = this.onlyShownTo(c, post);
     for (const ai of this.aiCharacters(candidates, c.author_uid)) {
+      // Someone else's private character counts as no one to the rest: a reply that names and quotes
+      // it may only land where nobody else looks, or be written as a character hidden just as well.
+      if (privateTo !== undefined && this.privateOwner(ai.uid) !== privateTo) continue;
       this.schedule(() => {
         const target = this.store.comments.get(commentId);
         const p = target && this.store.posts.get(target.item_id);
@@ -150,6 +154,26 @@ export class AiReplies {
     if (c.to_uid) return c.to_uid;
     const parent = this.store.comments.get(c.reply_reply_comment_id || c.reply_comment_id);
     return parent?.author_uid ?? 0;
+  }
+
+  /**
+   * When `c` was written as a private character: its owner, unless a reply to it lands where only that
+   * owner looks anyway (under a post or a first-level comment written as their private character).
+   */
+  private onlyShownTo(c: CommentRow, post: PostRow): number | undefined {
+    const owner = this.privateOwner(c.author_uid);
+    if (owner === undefined) return undefined;
+    const head = c.reply_comment_id === 0 ? c : this.store.comments.get(c.reply_comment_id);
+    const hiddenPlace = [post.author_uid, head?.author_uid ?? 0].some(
+      (uid) => this.privateOwner(uid) === owner,
+    );
+    return hiddenPlace ? undefined : owner;
+  }
+
+  /** The owner of a private character; undefined for anyone shown to everybody. */
+  private privateOwner(uid: number): number | undefined {
+    const ch = this.store.characters.get(uid);
+    return ch && ch.state === 0 && ch.type !== CharacterKind.user ? ch.owner_uid : undefined;
   }
 
   private aiCharacters(uids: number[], except: number): Replier[] {
