@@ -1,5 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { CommentResponse } from '../../../app/src/api/models/index';
+import { createContentServer } from '../../src/app';
 import type { ContentServer } from '../../src/app';
+import type { ReplyRequest } from '../../src/ai/reply-writer';
 import { Api, mention, startServer, type Session } from '../support';
 
 let server: ContentServer;
@@ -281,38 +284,75 @@ describe('an outsider reading what the owner wrote around a private character', 
       }
     },
   );
+});
 
-  it('gets no public AI reply that names and quotes the character', async () => {
-    server.settings.aiReplies = true;
-    try {
-      const itemId = await publish(stranger, { content: '找小橘' });
-      const top = await comment(stranger, { itemId, text: '有人吗' });
-      const asks = (as: number | undefined, replyCommentId?: number) =>
-        comment(owner, {
+describe('an AI character asked to answer beside a private character', () => {
+  let ai: ContentServer;
+  let on: Api;
+  const asked: ReplyRequest[] = [];
+
+  beforeAll(async () => {
+    ai = await createContentServer({
+      dbPath: ':memory:',
+      settings: { aiReplyDelayMs: 0 },
+      replyWriter: {
+        kind: 'template',
+        write: async (r) => {
+          asked.push(r);
+          return '收到';
+        },
+      },
+    });
+    on = new Api(ai);
+  });
+  afterAll(() => ai.close());
+
+  it('answers it only where nobody but its owner reads, and quotes it to no one else', async () => {
+    const me = await on.signIn('有秘密的人');
+    const you = await on.signIn('好奇的人');
+    const create = async (s: Session, path: string, body: Record<string, unknown>) => {
+      const res = await on.post<{ avatarUid: number; itemId: number; commentId: number }>(
+        path,
+        body,
+        s,
+      );
+      expect(res.body.code, res.body.msg).toBe(0);
+      return res.body.data;
+    };
+    const { avatarUid: hidden } = await create(me, 'vel/avatar/createOrUpdate', {
+      avatarUserName: '私密精灵',
+      type: 1,
+      state: 0,
+    });
+    const { itemId } = await create(you, 'vel/article/publish', { content: '找小橘' });
+    const { commentId: top } = await create(you, 'vel/comment/create', { itemId, text: '有人吗' });
+    const ask = async (text: string, more: Record<string, unknown>) =>
+      (
+        await create(me, 'vel/comment/create', {
           itemId,
-          text: `${mention(4, '小橘')} 在吗`,
+          text: `${mention(4, '小橘')} ${text}`,
           mentionUidList: [4],
-          ...(replyCommentId ? { replyCommentId } : {}),
-          ...(as ? { aiUid: as } : {}),
-        });
-      await asks(secret, top);
-      await asks(undefined, top);
-      // A thread of the character's own is hidden from everyone else, answers and all.
-      const ownThread = await asks(secret);
-      await server.aiReplies.idle();
-      const answered = async (s: Session, commentId: number) =>
-        (await read('vel/comment/list', { itemId, commentId, count: 50 }, s)).data.commentList
-          .filter((c) => c.commentUser?.uid === 4)
-          .map((c) => c.toUser?.uid);
-      // Only the owner's own question is answered in the stranger's thread.
-      expect(await answered(owner, top)).toEqual([Number(owner.uid)]);
-      expect(await answered(owner, ownThread)).toEqual([secret]);
-      expect(
-        (await api.get('vel/comment/list', { itemId, commentId: ownThread }, stranger)).body.code,
-      ).toBe(404);
-    } finally {
-      server.settings.aiReplies = false;
-    }
+          ...more,
+        })
+      ).commentId;
+    const whisper = await ask('悄悄问', { replyCommentId: top, aiUid: hidden });
+    await ask('公开问', { replyCommentId: top, replyReplyCommentId: whisper });
+    // A thread of the character's own is hidden from everyone else, answers and all.
+    const own = await ask('自己的楼', { aiUid: hidden });
+    await ai.aiReplies.idle();
+
+    const answers = async (commentId: number) =>
+      CommentResponse.fromJson(
+        (await on.get('vel/comment/list', { itemId, commentId, count: 50 }, me)).body.data,
+      )
+        .commentList.filter((c) => c.commentUser?.uid === 4)
+        .map((c) => c.toUser?.uid);
+    expect(await answers(top)).toEqual([Number(me.uid)]);
+    expect(await answers(own)).toEqual([hidden]);
+    expect((await on.get('vel/comment/list', { itemId, commentId: own }, you)).body.code).toBe(404);
+    const publicAsk = asked.find((r) => r.targetText.includes('公开问'));
+    expect(publicAsk?.thread?.map((t) => t.text).join('|')).not.toContain('悄悄问');
+    expect(asked.find((r) => r.targetText.includes('自己的楼'))?.targetName).toBe('私密精灵');
   });
 });
 
