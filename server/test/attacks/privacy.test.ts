@@ -121,8 +121,8 @@ interface Listed {
 }
 
 describe('an outsider reading what the owner wrote around a private character', () => {
-  const named = mention(0, '私密精灵').replace('"0"', '"SECRET"');
-  const text = (before: string) => `${before}${named.replace('SECRET', String(secret))}`;
+  /** A text that names the character as its author typed it. */
+  const text = (before: string) => before + mention(secret, '私密精灵');
   let open: number;
   let talk: number;
   let first: number;
