@@ -10,6 +10,7 @@ const steps = [
   ['import cycles', 'node', ['scripts/check-cycles.mjs']],
   ['unit', 'npx', ['vitest', 'run', '--reporter=dot']],
   ['build', 'npm', ['run', 'build']],
+  ['size budget', 'node', ['app/scripts/size-budget.mjs']],
   ['e2e', 'npx', ['playwright', 'test', '-c', 'app/playwright.config.ts', '--reporter=dot']],
 ];
 

@@ -28,7 +28,11 @@ test("the user rewrites a self-run character's follower count, keeping the other
   const editor = page.getByRole('form', { name: '输入数量' });
   await expect(editor.getByLabel('正在关注')).toBeFocused();
   await editor.getByRole('button', { name: '确定' }).click();
-  await expect(page.getByText('请输入要更新的数据')).toBeVisible();
+  const toast = page.getByText('请输入要更新的数据');
+  await expect(toast).toBeVisible();
+  // The toast keeps clear of the sheet it talks about.
+  const [t, sheet] = [(await toast.boundingBox())!, (await editor.boundingBox())!];
+  expect(t.y + t.height <= sheet.y || t.y >= sheet.y + sheet.height).toBe(true);
 
   await editor.getByText('关注者', { exact: true }).click();
   await expect(editor.getByLabel('关注者')).toBeFocused();

@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
@@ -105,6 +106,8 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       : (level, line) => console[level](`[ai] ${line}`),
   );
   const wxSessions = new WxSessions();
+  // Answers go out compressed when the client accepts it (not below a kilobyte, nor a second time).
+  await fastify.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
   const storeDir =
     settings.storeDir ||
@@ -164,7 +167,20 @@ async function serveApp(
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
   await fastify.register(fastifyHelmet, securityHeaders(settings));
-  await fastify.register(fastifyStatic, { root, wildcard: true, index: ['index.html'] });
+  await fastify.register(fastifyStatic, {
+    root,
+    wildcard: true,
+    index: ['index.html'],
+    // The build made .br and .gz copies of its text files; they go out as they are.
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      // Built files carry their content's hash in the name and never change under it; the page and
+      // the unhashed images are asked again each time, so a new build reaches the phone at once.
+      const hashed = filePath.startsWith(path.join(root, 'assets') + path.sep);
+      res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
   // Page addresses of the single-page app all load the same document.
   fastify.setNotFoundHandler((req, reply) => {
     const accept = req.headers.accept ?? '';

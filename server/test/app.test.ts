@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createContentServer } from '../src/app';
 import type { ContentServer } from '../src/app';
@@ -12,6 +13,12 @@ beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-static-'));
   fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(dir, 'app.js'), 'console.log(1)');
+  // A hashed build file with the compressed copies the build makes beside it.
+  fs.mkdirSync(path.join(dir, 'assets'));
+  const chunk = 'export const feed = "' + '动态'.repeat(2000) + '";';
+  fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js'), chunk);
+  fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js.br'), zlib.brotliCompressSync(chunk));
+  fs.writeFileSync(path.join(dir, 'assets', 'index-abc123.js.gz'), zlib.gzipSync(chunk));
   server = await createContentServer({ dbPath: ':memory:', staticDir: dir });
 });
 afterAll(async () => {
@@ -33,6 +40,49 @@ describe('serving the built app', () => {
     });
     expect(res.statusCode).toBe(status);
     expect(res.headers['content-type']).toContain(type);
+  });
+
+  it.each([
+    ['br, gzip', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+  ])(
+    'hands out a built file compressed as the client accepts (%s)',
+    async (accept, sent, inflate) => {
+      const res = await server.fastify.inject({
+        method: 'GET',
+        url: '/assets/index-abc123.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(res.headers['content-encoding']).toBe(sent);
+      expect(res.headers['content-type']).toContain('javascript');
+      expect(inflate(res.rawPayload).toString()).toContain('export const feed');
+      expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    },
+  );
+
+  it('hands out a built file as it is to a client that accepts no compression', async () => {
+    const res = await server.fastify.inject({ method: 'GET', url: '/assets/index-abc123.js' });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toContain('export const feed');
+  });
+
+  it('asks the phone to check the page itself again each time', async () => {
+    const res = await server.fastify.inject({ method: 'GET', url: '/index.html' });
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('compresses API answers for a client that accepts it, and only then', async () => {
+    const ask = (headers: Record<string, string>) =>
+      server.fastify.inject({
+        method: 'GET',
+        url: '/v2/vel/feed/stream?channelId=1&count=20&offset=0',
+        headers,
+      });
+    const plain = await ask({});
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const packed = await ask({ 'accept-encoding': 'gzip' });
+    expect(packed.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(zlib.gunzipSync(packed.rawPayload).toString())).toEqual(plain.json());
   });
 
   it('does not answer unknown API addresses with the page', async () => {

@@ -81,3 +81,17 @@ export function follow(server: ContentServer, uid: number, toUid: number): void 
     .prepare('INSERT OR IGNORE INTO follows (uid, to_uid, created_at) VALUES (?, ?, ?)')
     .run(uid, toUid, Date.now());
 }
+
+/** Adds a built-in AI character (nobody owns it) and returns its uid. */
+export function addCharacter(
+  server: ContentServer,
+  c: { username: string; account: string; iconImageUrl?: string },
+): number {
+  const res = server.db
+    .prepare(
+      `INSERT INTO characters (type, owner_uid, account, username, icon_image_url, created_at)
+       VALUES (1, 0, @account, @username, @icon, @now)`,
+    )
+    .run({ ...c, icon: c.iconImageUrl ?? '', now: Date.now() });
+  return Number(res.lastInsertRowid);
+}

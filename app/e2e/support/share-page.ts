@@ -55,6 +55,6 @@ export class SharePage {
   }
 
   toast(text: string): Locator {
-    return this.page.locator('.adm-toast-main').getByText(text, { exact: true });
+    return this.page.locator('.app-toast__main').getByText(text, { exact: true });
   }
 }

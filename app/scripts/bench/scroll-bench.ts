@@ -1,19 +1,25 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { CARD_SELECTOR } from './page-probes';
 
-const LIST = '[data-testid="post-list-0"]';
+/** The scrolled list of the app's "关注" and of the plain page. */
+export const APP_LIST = '[data-testid="post-list-1"]';
+export const PLAIN_LIST = '#list';
 
 export interface HeapFigures {
   usedBytes: number;
   totalBytes: number;
 }
 
-/** Opens "发现" and pages through it until the server says there is no more. Returns the number loaded. */
-export async function loadWholeDiscoverFeed(page: Page, atLeast: number): Promise<number> {
+/**
+ * Pages through the "关注" feed of the page (the app or the plain page) by scrolling its list to the end
+ * until the server says there is no more. Returns the number of posts loaded.
+ */
+export async function loadWholeFeed(page: Page, list: string, atLeast: number): Promise<number> {
   let loaded = 0;
   let hasMore = true;
   page.on('response', async (res) => {
     const url = new URL(res.url());
-    if (!url.pathname.endsWith('/vel/feed/stream') || url.searchParams.get('channelId') !== '1')
+    if (!url.pathname.endsWith('/vel/feed/stream') || url.searchParams.get('channelId') !== '2')
       return;
     try {
       const body = (await res.json()) as {
@@ -27,17 +33,17 @@ export async function loadWholeDiscoverFeed(page: Page, atLeast: number): Promis
       // a response cut off by the page closing; nothing to count
     }
   });
-  await page.getByTestId('home-view').getByRole('tab', { name: '发现', exact: true }).click();
-  await page.locator(LIST).locator('[data-index]').first().waitFor();
+  await page.locator(list).waitFor();
+  await page.locator(CARD_SELECTOR).first().waitFor();
   let idleRounds = 0;
-  while (hasMore && idleRounds < 40) {
+  while (hasMore && idleRounds < 60) {
     const before = loaded;
-    await page.locator(LIST).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.locator(list).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(150);
     idleRounds = loaded === before ? idleRounds + 1 : 0;
   }
   if (loaded < atLeast) throw new Error(`only ${loaded} posts loaded, wanted ${atLeast}`);
-  await page.locator(LIST).evaluate((el) => el.scrollTo({ top: 0 }));
+  await page.locator(list).evaluate((el) => el.scrollTo({ top: 0 }));
   await page.waitForTimeout(500);
   return loaded;
 }
@@ -56,12 +62,13 @@ export async function heap(cdp: CDPSession, collectFirst: boolean): Promise<Heap
  */
 export async function scrollFrameTimes(
   page: Page,
+  list: string,
   pxPerMs: number,
   maxFrames = 60_000,
 ): Promise<{ frames: number[]; distance: number }> {
   // Sent as source text: tsx would otherwise wrap named functions in a helper the page does not have.
   const script = `new Promise((resolve) => {
-    const el = document.querySelector('${LIST}');
+    const el = document.querySelector(${JSON.stringify(list)});
     const speed = ${pxPerMs};
     const frames = [];
     const startTop = el.scrollTop;

@@ -1,12 +1,12 @@
-import type { ContentServer } from '../../../server/src/app';
+import type { Database } from '../../../server/src/app';
 import { benchContents } from '../../src/feed/rich-text/bench-parse';
 
 /**
- * Adds `count` posts to the server's database, written like real ones: mentions, hashtags, and a mix of
+ * Adds `count` posts to a content database, written like real ones: mentions, hashtags, and a mix of
  * no, one, two, three and four images (taken from the seeded posts, so they load from the local store).
+ * The demo user follows their authors, so the posts make up that user's "关注" feed.
  */
-export function seedPosts(server: ContentServer, count: number, withImages = true): number {
-  const db = server.db;
+export function seedPosts(db: Database, count: number, withImages = true): number {
   const authors = (
     db
       .prepare(
@@ -45,5 +45,13 @@ export function seedPosts(server: ContentServer, count: number, withImages = tru
     }
   });
   all();
+  const demo = db.prepare('SELECT uid FROM users WHERE is_demo = 1 ORDER BY uid LIMIT 1').get() as
+    { uid: number } | undefined;
+  if (demo) {
+    const follow = db.prepare(
+      'INSERT OR IGNORE INTO follows (uid, to_uid, created_at) VALUES (?, ?, ?)',
+    );
+    for (const author of authors) follow.run(demo.uid, author, now);
+  }
   return count;
 }

@@ -5,7 +5,6 @@ import { DeviceService } from '../api/services/device-service';
 import { appRouter } from '../core/app-router';
 import type { AbsRouterCreator } from '../core/biz-router-creator';
 import { screenUtils } from '../core/screen-utils';
-import { askWeChatSimulator } from '../account/wechat-simulator-sheet';
 import { appConfig } from '../core/app-config';
 import { enableWeChatSimulator } from '../platform/wechat';
 import { wireSession } from './service-wiring';
@@ -19,7 +18,11 @@ export const AppInit = {
   /** `routes`: the app's route table (given by the entry point, which the splash page is part of). */
   init(routes: AbsRouterCreator): void {
     wireSession();
-    if (appConfig.weChatSimulator) enableWeChatSimulator(askWeChatSimulator);
+    // The simulator's sheet is needed only at a sign-in, so its code loads then.
+    if (appConfig.weChatSimulator)
+      enableWeChatSimulator((nickname) =>
+        import('../account/wechat-simulator-sheet').then((m) => m.askWeChatSimulator(nickname)),
+      );
     screenUtils.reSetup(DESIGN_WIDTH, DESIGN_HEIGHT);
     appRouter.addRouterCreator(routes);
   },

@@ -161,6 +161,7 @@ describe('consent gate', () => {
 
   it('declining leaves the app and starts nothing', async () => {
     startedController().initData();
+    await vi.waitFor(() => expect(calls.dialogs).toHaveLength(1)); // the dialog's code has loaded
     calls.dialogs[0].cancel();
     await settle();
     expect(calls.exitApp).toBe(1);
@@ -172,6 +173,7 @@ describe('first start offline', () => {
   it('runs the device part after consent and the network part at the first connection', async () => {
     networkUp = false;
     startedController().initData();
+    await vi.waitFor(() => expect(calls.dialogs).toHaveLength(1)); // the dialog's code has loaded
     calls.dialogs[0].agree();
     await settle();
     expect(calls.deviceInit).toBe(1);

@@ -11,7 +11,6 @@ import { AbsPageController } from '../core/abs-page-controller';
 import { analytics } from '../core/analytics';
 import { appConfig } from '../core/app-config';
 import { crashReporter } from '../core/crash-reporter';
-import { showPrivacyPolicyDialog } from '../account/consent-dialog';
 import { globalSp } from '../core/preferences';
 import { routerUtils } from '../core/router-utils';
 import {
@@ -43,15 +42,18 @@ export class ApplicationController extends AbsPageController {
       void this._initDeviceData();
       return;
     }
-    void showPrivacyPolicyDialog(
-      () => platform.lifecycle.exitApp(),
-      () => {
-        globalSp.put(AGREE_USER_POLICY_KEY, true);
-        void this._initDeviceData();
-        rxUtils.send(UserPolicyEvent.agree, 1);
-      },
-      () => this.onClickPrivacyPolicy(),
-      () => this.onClickUserAgreement(),
+    // Only a first start needs the dialog, so its code is not part of every start.
+    void import('../account/consent-dialog').then(({ showPrivacyPolicyDialog }) =>
+      showPrivacyPolicyDialog(
+        () => platform.lifecycle.exitApp(),
+        () => {
+          globalSp.put(AGREE_USER_POLICY_KEY, true);
+          void this._initDeviceData();
+          rxUtils.send(UserPolicyEvent.agree, 1);
+        },
+        () => this.onClickPrivacyPolicy(),
+        () => this.onClickUserAgreement(),
+      ),
     );
   };
 

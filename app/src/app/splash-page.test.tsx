@@ -6,10 +6,22 @@ const state = vi.hoisted(() => ({
   isFillInfo: false,
   pushed: [] as string[],
   reported: [] as unknown[],
+  savedUser: null as string | null,
+  /** What happened, in order: code downloads, the start task's end, the early feed page. */
+  steps: [] as string[],
 }));
 
-vi.mock('./app-init', () => ({ AppInit: { initHighPriorityTask: () => state.startTask() } }));
+vi.mock('./app-init', () => ({
+  AppInit: {
+    initHighPriorityTask: () => state.startTask().finally(() => state.steps.push('started')),
+  },
+}));
+vi.mock('../core/preferences', () => ({ globalSp: { get: () => state.savedUser } }));
+vi.mock('../feed/home/feed-prefetch', () => ({
+  prefetchFirstFeedPage: () => state.steps.push('feed page'),
+}));
 vi.mock('../account/account-service', () => ({
+  SAVE_USER_INFO_KEY: 'save_user_info',
   AccountService: {
     instance: {
       get isFillInfo() {
@@ -27,7 +39,11 @@ vi.mock('../core/crash-reporter', () => ({
 
 import { SplashPage } from './splash-page';
 
+const preload = async (path: string) => void state.steps.push('code ' + path);
+
 beforeEach(() => {
+  state.savedUser = null;
+  state.steps = [];
   state.pushed = [];
   state.reported = [];
   state.isFillInfo = false;
@@ -45,6 +61,21 @@ describe('SplashPage', () => {
     await act(async () => {});
     expect(state.pushed).toEqual([target]);
     expect(onInit).toHaveBeenCalledTimes(1);
+  });
+
+  it("with a saved user fetches the main page's code and the first feed page while it starts", async () => {
+    state.savedUser = '{"uid":100}';
+    state.isFillInfo = true;
+    render(<SplashPage preload={preload} />);
+    await act(async () => {});
+    expect(state.steps.slice(0, 3)).toEqual(['code /main', 'started', 'feed page']);
+    expect(state.pushed).toEqual(['/main']);
+  });
+
+  it('without a saved user asks for neither', async () => {
+    render(<SplashPage preload={preload} />);
+    await act(async () => {});
+    expect(state.steps).toEqual(['started', 'code /login']);
   });
 
   it('a failed start task is reported and the user still gets to the login page', async () => {

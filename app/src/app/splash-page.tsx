@@ -1,7 +1,9 @@
 // The first page: runs the high-priority start tasks, then opens "/main" for a saved user with a
 // complete profile and "/login" otherwise (it stays below that page), then runs the consent gate.
 import { useEffect, useRef } from 'react';
-import { AccountService } from '../account/account-service';
+import { AccountService, SAVE_USER_INFO_KEY } from '../account/account-service';
+import { globalSp } from '../core/preferences';
+import { prefetchFirstFeedPage } from '../feed/home/feed-prefetch';
 import { AppInit } from './app-init';
 import { asset } from '../core/asset';
 import { BasePage } from '../core/base-page';
@@ -31,6 +33,11 @@ export function SplashPage({ onInit, preload }: SplashPageProps) {
     if (started.current) return;
     started.current = true;
     void (async () => {
+      // A saved user lands on "/main": its code downloads while the account starts.
+      const mainCode =
+        globalSp.get(SAVE_USER_INFO_KEY) !== null
+          ? _preload(preloadRef.current, '/main')
+          : undefined;
       try {
         await AppInit.initHighPriorityTask();
       } catch (error) {
@@ -39,6 +46,9 @@ export function SplashPage({ onInit, preload }: SplashPageProps) {
         crashReporter.recordError(error, 'start');
       }
       const target = AccountService.instance.isFillInfo ? '/main' : '/login';
+      // The first feed page is asked for now, beside the page's code, not once the feed has been drawn.
+      if (target === '/main') prefetchFirstFeedPage();
+      await mainCode;
       // The consent dialog goes up right after the jump, and its agree event must find the login
       // page listening: load the page's code first so that it renders with the push.
       await _preload(preloadRef.current, target);

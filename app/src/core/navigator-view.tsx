@@ -2,7 +2,15 @@
 // a page above are hidden (and inert, and out of the accessibility tree) but keep their state and
 // scroll; dialogs, sheets and transparent routes draw over the route below, which stays visible.
 // It also wires the system and browser back action to the top route.
-import { Suspense, memo, useEffect, useLayoutEffect, useMemo, useSyncExternalStore } from 'react';
+import {
+  Suspense,
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import type { CSSProperties } from 'react';
 import { platform } from '../platform';
 import { appRouter } from './app-router';
@@ -60,6 +68,7 @@ export function NavigatorView(props: { navigator?: AppNavigator }) {
           entry={entry}
           hidden={index < cover}
           interactive={entry.route === top && entry.phase !== 'exiting'}
+          deferInert={top?.kind === 'transparent'}
           navigator={navigator}
         />
       ))}
@@ -71,16 +80,48 @@ interface RouteHostProps {
   entry: RenderedRoute;
   hidden: boolean;
   interactive: boolean;
+  /** A transparent route went on top: the route keeps taking no input, but only from the next frame. */
+  deferInert: boolean;
   navigator: AppNavigator;
+}
+
+/**
+ * Whether the route is inert. Marking a page inert restyles all of it; under a transparent route (the
+ * image viewer), which covers the page and takes every touch itself, that waits until the frame that
+ * shows the new route has been painted, so the tap that opened it is answered at once.
+ */
+function useInert(interactive: boolean, defer: boolean): boolean {
+  const [settled, setSettled] = useState(!interactive);
+  useEffect(() => {
+    if (interactive) {
+      setSettled(false);
+      return;
+    }
+    if (!defer) {
+      setSettled(true);
+      return;
+    }
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setSettled(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, [interactive, defer]);
+  return !interactive && (settled || !defer);
 }
 
 const RouteHost = memo(function RouteHost({
   entry,
   hidden,
   interactive,
+  deferInert,
   navigator,
 }: RouteHostProps) {
   const { route, phase, animateIn } = entry;
+  const inert = useInert(interactive, deferInert);
   // Built once: the page element keeps its identity, so its state survives every re-draw.
   const content = useMemo(() => route.builder(), [route]);
 
@@ -142,7 +183,7 @@ const RouteHost = memo(function RouteHost({
       data-route={route.settings.name ?? ''}
       data-route-kind={route.kind}
       aria-hidden={hidden || leaving || undefined}
-      inert={!interactive || undefined}
+      inert={inert || undefined}
       role={route.kind === 'dialog' || route.kind === 'bottomSheet' ? 'dialog' : undefined}
       aria-modal={route.kind === 'dialog' || route.kind === 'bottomSheet' ? true : undefined}
       aria-label={route.label}

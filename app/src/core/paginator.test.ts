@@ -118,6 +118,18 @@ describe('Paginator', () => {
     expect(p.items).toEqual([1, 30, 4]);
   });
 
+  it('takes an answer at hand as its first page, but not a failed one', async () => {
+    const { paginator: p, asked, answer } = fakeServer();
+    expect(p.adoptFirstPage({ code: 500 })).toBe(false);
+    expect(p.status).toBe('idle');
+    expect(p.adoptFirstPage(page([1, 2], 2, true))).toBe(true);
+    expect([p.items, p.offset, p.status]).toEqual([[1, 2], 2, 'idle']);
+    void p.load();
+    expect(asked).toEqual([2]);
+    await answer(page([3], 3, false));
+    expect(p.items).toEqual([1, 2, 3]);
+  });
+
   it('keeps an item put at the front while a page was on its way, and pages on from the same offset', async () => {
     const { paginator: p, asked, answer } = fakeServer();
     void p.load();

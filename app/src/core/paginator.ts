@@ -120,6 +120,24 @@ export class Paginator<T, P, E = string> {
     };
   }
 
+  /**
+   * Takes an answer that is already at hand (one asked for before the list existed) as the list's
+   * first page, as a refresh would. Returns false, and changes nothing, when the answer is a failure
+   * or a load is running; the list then loads as usual.
+   */
+  adoptFirstPage(answer: P): boolean {
+    if (this._status === 'loading') return false;
+    const read = this.options.readPage(answer);
+    if ('failure' in read) return false;
+    this._items = [...read.items];
+    this._offset = read.nextOffset;
+    this._hasMore = read.hasMore;
+    this._error = undefined;
+    this._status = read.hasMore ? 'idle' : 'done';
+    this.changed();
+    return true;
+  }
+
   /** Replaces every item for which `change` gives a new one (a like, a count edit). */
   replaceWhere(matches: (item: T) => boolean, change: (item: T) => T): boolean {
     if (!this._items.some(matches)) return false;

@@ -63,7 +63,7 @@ export function CustomTabView({
   trailing,
   barColor = Colors.white,
   selectedColor = Colors.text,
-  unselectedColor = Colors.grey7E,
+  unselectedColor = Colors.grey68,
   indicatorColor = Colors.primary,
   selectedFontSize = 16,
   unselectedFontSize = 16,
@@ -116,7 +116,6 @@ export function CustomTabView({
     controller.animateTo(initialIndex);
   }, [initialIndex, controller]);
 
-  const indicator = useIndicator(index, titles);
   const pager = usePager(controller, index, pages.length);
 
   return (
@@ -127,7 +126,7 @@ export function CustomTabView({
       >
         <div className="custom-tab-view__strip">
           {leading}
-          <div className="custom-tab-view__tabs" role="tablist" ref={indicator.tabsRef}>
+          <div className="custom-tab-view__tabs" role="tablist">
             {titles.map((title, i) => {
               const selected = i === index;
               return (
@@ -135,35 +134,41 @@ export function CustomTabView({
                   key={i}
                   role="tab"
                   aria-selected={selected}
-                  tabIndex={selected ? 0 : -1}
+                  // Every tab is a Tab stop, chosen with Enter or Space; the arrow keys move along too.
+                  tabIndex={0}
                   className="custom-tab-view__tab"
                   onClick={() => controller.animateTo(i)}
+                  onKeyDown={(e) => {
+                    const to = tabKeyTarget(e.key, i, titles.length);
+                    if (to === undefined) return;
+                    e.preventDefault();
+                    controller.animateTo(to);
+                    if (to !== i)
+                      (
+                        e.currentTarget.parentElement?.children[to] as HTMLElement | undefined
+                      )?.focus();
+                  }}
                 >
-                  <span
-                    ref={(el) => {
-                      indicator.labelRefs.current[i] = el;
-                    }}
-                    className="custom-tab-view__label"
-                    style={{
-                      color: selected ? selectedColor : unselectedColor,
-                      fontSize: toPt(selected ? selectedFontSize : unselectedFontSize),
-                    }}
-                  >
-                    {title}
+                  <span className="custom-tab-view__label-box">
+                    <span
+                      className="custom-tab-view__label"
+                      style={{
+                        color: selected ? selectedColor : unselectedColor,
+                        fontSize: toPt(selected ? selectedFontSize : unselectedFontSize),
+                      }}
+                    >
+                      {title}
+                    </span>
+                    <span
+                      className="custom-tab-view__indicator"
+                      aria-hidden
+                      data-selected={selected || undefined}
+                      style={{ background: indicatorColor }}
+                    />
                   </span>
                 </div>
               );
             })}
-            <span
-              className="custom-tab-view__indicator"
-              aria-hidden
-              style={{
-                background: indicatorColor,
-                width: indicator.box.width,
-                transform: `translateX(${indicator.box.left}px)`,
-                opacity: indicator.box.width > 0 ? 1 : 0,
-              }}
-            />
           </div>
           {trailing}
         </div>
@@ -200,32 +205,23 @@ export function CustomTabView({
   );
 }
 
-/** Places the one indicator under the selected label, as wide as that label. */
-function useIndicator(index: number, titles: string[]) {
-  const tabsRef = useRef<HTMLDivElement>(null);
-  const labelRefs = useRef<(HTMLSpanElement | null)[]>([]);
-  const [box, setBox] = useState({ left: 0, width: 0 });
-  const titlesKey = titles.join('\u0000');
-  useLayoutEffect(() => {
-    const measure = () => {
-      const tabs = tabsRef.current;
-      const label = labelRefs.current[index];
-      if (!tabs || !label) return;
-      const t = tabs.getBoundingClientRect();
-      const l = label.getBoundingClientRect();
-      setBox((old) =>
-        old.left === l.left - t.left && old.width === l.width
-          ? old
-          : { left: l.left - t.left, width: l.width },
-      );
-    };
-    measure();
-    if (typeof ResizeObserver === 'undefined' || !tabsRef.current) return;
-    const ro = new ResizeObserver(measure);
-    ro.observe(tabsRef.current);
-    return () => ro.disconnect();
-  }, [index, titlesKey]);
-  return { tabsRef, labelRefs, box };
+/** The tab a key press on tab `i` selects: Enter and Space that one, the arrows a neighbour. */
+function tabKeyTarget(key: string, i: number, count: number): number | undefined {
+  switch (key) {
+    case 'Enter':
+    case ' ':
+      return i;
+    case 'ArrowRight':
+      return (i + 1) % count;
+    case 'ArrowLeft':
+      return (i - 1 + count) % count;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return undefined;
+  }
 }
 
 /** Our own horizontal pager: follows the finger, then settles on a page by distance or flick speed. */

@@ -14,7 +14,7 @@ export interface UserAvatarProps {
   size: number;
   /** Replaces opening the character's profile. */
   onTap?: () => void;
-  /** Accessible name when a tap does something other than opening the profile. */
+  /** Accessible name, best after the character ("大山面馆的头像"); "头像" when absent. */
   label?: string;
   className?: string;
 }
@@ -25,10 +25,11 @@ export function UserAvatar(props: UserAvatarProps) {
   return <UserAvatarView key={`${props.uid}\u0000${props.url ?? ''}`} {...props} />;
 }
 
-type LoadState = 'loading' | 'loaded' | 'failed';
-
 function UserAvatarView({ url, uid, size, onTap, label = '头像', className }: UserAvatarProps) {
-  const [state, setState] = useState<LoadState>('loading');
+  // Only a failure re-renders (the picture gives way to an empty square). That the picture has come
+  // is written on the element itself: in a long feed every avatar arrives while the list scrolls, and
+  // a render for each would cost frames.
+  const [failed, setFailed] = useState(false);
   const address = url ?? '';
   const src = address === '' ? appConfig.defaultAvatarUrl : address;
   const px = toPt(size);
@@ -40,19 +41,20 @@ function UserAvatarView({ url, uid, size, onTap, label = '头像', className }: 
     <CommonTapWidget
       className={className ? `user-avatar ${className}` : 'user-avatar'}
       style={{ width: px, height: px }}
-      label={label}
+      label={label || '头像'}
       onTap={open}
       builder={() =>
         // Until the picture is there (or when it cannot be had) an empty square of the same size holds its place.
-        state === 'failed' || !src ? null : (
+        failed || !src ? null : (
           <img
             className="user-avatar__image"
-            data-state={state}
+            data-state="loading"
             src={src}
             alt=""
+            decoding="async"
             draggable={false}
-            onLoad={() => setState('loaded')}
-            onError={() => setState('failed')}
+            onLoad={(e) => (e.currentTarget.dataset.state = 'loaded')}
+            onError={() => setFailed(true)}
           />
         )
       }

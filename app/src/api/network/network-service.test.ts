@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Preferences } from '../../core/preferences';
 import { LoopbackServer } from '../testing/loopback-server';
-import { NetworkService } from './network-service';
+import { NetworkService, PROGRESS_ANSWER_CHARS } from './network-service';
 
 const config = vi.hoisted(() => ({ baseUrl: '' }));
 vi.mock('../../core/app-config', () => ({ appConfig: config }));
@@ -88,9 +88,24 @@ describe('decoding the envelope', () => {
     expect(lines).toContain(
       'url:vel/x,response：{"code":0,"msg":"ok","data":{"ticket":"***","n":1}}',
     );
-    expect(lines.some((l) => l.startsWith('url:vel/x,response。data：'))).toBe(true);
     expect(lines).toContain('url:vel/html,。。。。。失败了');
     expect(lines.join('\n')).not.toContain('secret-t');
+    // Each answer once.
+    expect(lines.filter((l) => l.startsWith('url:vel/x,'))).toHaveLength(1);
+  });
+
+  it('shortens a long answer in its progress line, after masking its secrets', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const feed = Array.from({ length: 200 }, (_, i) => ({ itemId: i, content: '很长的动态内容' }));
+    server.on('/v2/vel/big', { body: { code: 0, msg: 'ok', data: { ticket: 'secret-t', feed } } });
+    const res = await NetworkService.instance.get<{ feed: unknown[] }>('vel/big');
+    expect(res.data.feed).toHaveLength(200);
+    const [line] = log.mock.calls.map((c) => String(c[0]));
+    expect(line.length).toBeLessThan(PROGRESS_ANSWER_CHARS + 60);
+    expect(line).toMatch(
+      /^url:vel\/big,response：\{"code":0,"msg":"ok","data":\{"ticket":"\*\*\*"/,
+    );
+    expect(line).toMatch(/…（共 \d+ 字符）$/);
   });
 
   it('has a text form', async () => {

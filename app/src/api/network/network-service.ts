@@ -1,5 +1,4 @@
 import { appConfig } from '../../core/app-config';
-import { formatValue } from '../../core/log';
 import { isJsonMap } from '../json/lenient';
 import { HttpCode, HttpResponse } from './http-response';
 import { TokenInterceptor, type RequestSession } from './token-interceptor';
@@ -40,19 +39,23 @@ function redact(text: string): string {
   return text.replace(secretsInText, '$1"***"');
 }
 
-function redactValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(redactValue);
-  if (!isJsonMap(value)) return value;
-  const copy: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) {
-    copy[k] = secretNames.includes(k) && typeof v === 'string' ? '***' : redactValue(v);
-  }
-  return copy;
-}
+/** How much of an answer a progress line shows: enough to recognise it, not a whole feed page. */
+export const PROGRESS_ANSWER_CHARS = 300;
+
+// Builds without debugging print no progress lines at all: an answer can be large (a feed page) and
+// carries user data.
+const progressEnabled = !import.meta.env.PROD;
 
 /** Progress lines of GET requests, on the plain console (not `Log`), with secrets masked. */
 function progress(line: string): void {
-  console.log(redact(line));
+  if (progressEnabled) console.log(line);
+}
+
+/** The answer's text for a progress line: secrets masked, cut after `PROGRESS_ANSWER_CHARS`. */
+export function shortAnswer(text: string): string {
+  const masked = redact(text);
+  if (masked.length <= PROGRESS_ANSWER_CHARS) return masked;
+  return masked.slice(0, PROGRESS_ANSWER_CHARS) + '…（共 ' + masked.length + ' 字符）';
 }
 
 function isAbsolute(url: string): boolean {
@@ -130,14 +133,13 @@ export class NetworkService {
       raw = await this._send('GET', path, {}, params, undefined);
     } catch (e) {
       if (!(e instanceof TransportError)) throw e;
-      progress('url:' + path + ',错误：' + e.message);
+      progress('url:' + path + ',错误：' + redact(e.message));
       return new HttpResponse<T>(HttpCode.transportFailure, '', undefined as T);
     }
-    progress('url:' + path + ',response：' + raw.text);
-    if (isJsonMap(raw.data)) {
-      progress('url:' + path + ',response。data：' + formatValue(redactValue(raw.data)));
-    } else {
-      progress('url:' + path + ',。。。。。失败了');
+    // One line per answer: the text once, shortened (the decoded body is the same answer again).
+    if (progressEnabled) {
+      progress('url:' + path + ',response：' + shortAnswer(raw.text));
+      if (!isJsonMap(raw.data)) progress('url:' + path + ',。。。。。失败了');
     }
     return NetworkService._envelope<T>(raw.data);
   }

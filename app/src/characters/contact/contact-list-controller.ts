@@ -91,16 +91,18 @@ export class ContactListController extends AbsPageController {
     return this.isPosterMode ? LIST_TYPE_OWN_COOK : LIST_TYPE_FOLLOWED;
   }
 
-  async getContact(isRefresh: boolean): Promise<void> {
-    if (this.paginator.isLoading) return;
+  /** True when a page arrived. */
+  async getContact(isRefresh: boolean): Promise<boolean> {
+    if (this.paginator.isLoading) return false;
     this.loading = true;
     this.safeUpdate();
-    await this.paginator.load({ refresh: isRefresh });
+    const outcome = await this.paginator.load({ refresh: isRefresh });
     this.loading = false;
     this.safeUpdate();
+    return outcome.kind === 'loaded';
   }
 
-  onRefresh = (): Promise<void> => this.getContact(true);
+  onRefresh = (): Promise<boolean> => this.getContact(true);
 
   loadMore = async (): Promise<void> => {
     if (!this.hasMore || this.loading || this.loadingMore) return;

@@ -1,7 +1,9 @@
 // The contact picker: the poster of a post (the user or one of their self-run characters), or the
 // character to mention after "@" (from the follow list). Closes with {"data": the chosen record}.
 import { useMemo, useState } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { pullText } from '../../ui/pull-text';
 import { Virtuoso } from 'react-virtuoso';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
 import { BasePage } from '../../core/base-page';
@@ -37,7 +39,7 @@ function ContactListBody({ controller }: { controller: ContactListController }) 
     <BasePage className="contact-list">
       <CommonAppBar title={controller.title} />
       <div className="contact-list__scroller" ref={setScroller} data-testid="contact-list">
-        <PullToRefresh onRefresh={controller.onRefresh} renderText={renderPullText}>
+        <PullToRefresh onRefresh={controller.onRefresh} renderText={pullText}>
           {scroller && (
             <Virtuoso
               customScrollParent={scroller}
@@ -89,22 +91,4 @@ function ContactListFooter({ busy }: { busy: boolean }) {
       {busy && <SpinLoading color="primary" style={{ '--size': '18px' }} aria-label="加载中" />}
     </div>
   );
-}
-
-function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'complete') {
-  switch (status) {
-    case 'pulling':
-      return <span className="contact-list__pull">下拉刷新</span>;
-    case 'canRelease':
-      return <span className="contact-list__pull">释放立即刷新</span>;
-    case 'refreshing':
-      return (
-        <span className="contact-list__pull">
-          <SpinLoading color="primary" style={{ '--size': '16px' }} />
-          加载中...
-        </span>
-      );
-    case 'complete':
-      return <span className="contact-list__pull">刷新成功</span>;
-  }
 }

@@ -180,15 +180,17 @@ export class CharacterProfileController extends AbsPageController {
   }
 
   /** A refused or failed page leaves the list as it was and shows nothing. */
-  async getUserFeedList(isRefresh: boolean, type: number): Promise<void> {
+  /** True when a page arrived. */
+  async getUserFeedList(isRefresh: boolean, type: number): Promise<boolean> {
     const feeds = this.feedTabs.get(type);
-    if (!feeds || this.numericUid === undefined) return;
+    if (!feeds || this.numericUid === undefined) return false;
     const outcome = await feeds.load({ refresh: isRefresh });
     if (outcome.kind === 'failed' && outcome.thrown)
       console.log('getUserFeedList error: ' + outcome.error);
+    return outcome.kind === 'loaded';
   }
 
-  onRefresh(type: number): Promise<void> {
+  onRefresh(type: number): Promise<boolean> {
     return this.getUserFeedList(true, type);
   }
 

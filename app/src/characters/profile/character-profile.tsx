@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
-import { PullToRefresh } from 'antd-mobile';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { pullText } from '../../ui/pull-text';
 import { asset } from '../../core/asset';
 import { BasePage } from '../../core/base-page';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
@@ -48,7 +49,7 @@ function ProfileBody({ controller }: { controller: CharacterProfileController })
     controller.selectTab(index);
   };
   const onRefresh = useCallback(
-    () => (type === undefined ? Promise.resolve() : controller.onRefresh(type)),
+    () => (type === undefined ? Promise.resolve(false) : controller.onRefresh(type)),
     [controller, type],
   );
 
@@ -110,7 +111,7 @@ function ProfileBody({ controller }: { controller: CharacterProfileController })
         </div>
         <div ref={tabsAnchor} />
         <ProfileTabs controller={controller} onSelect={selectTab} />
-        <PullToRefresh onRefresh={onRefresh}>
+        <PullToRefresh onRefresh={onRefresh} renderText={pullText}>
           <div className="character-profile__feeds">
             {scroller && type !== undefined && (
               <ProfileFeedList

@@ -1,5 +1,7 @@
 import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
+import { SpinLoading } from 'antd-mobile';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { pullText } from '../../ui/pull-text';
 import { Virtuoso } from 'react-virtuoso';
 import type { AiInfo } from '../../api/models/ai-info';
 import './character-list.css';
@@ -11,7 +13,8 @@ export interface CharacterListProps {
   hasMore: boolean;
   /** A request of this list runs; the footer shows a spinner meanwhile. */
   loading: boolean;
-  onRefresh(): Promise<void>;
+  /** Resolves true when the refresh brought a page. */
+  onRefresh(): Promise<boolean>;
   onLoadMore(): Promise<void>;
   renderRow(record: AiInfo, index: number): ReactNode;
   /** Shown instead of rows while the list is empty and nothing loads; the box can still be pulled. */
@@ -56,7 +59,7 @@ export function CharacterList(props: CharacterListProps) {
 
   return (
     <div className="character-list" ref={setScroller} data-testid={props.testId}>
-      <PullToRefresh onRefresh={onRefresh} renderText={renderPullText}>
+      <PullToRefresh onRefresh={onRefresh} renderText={pullText}>
         {characters.length === 0 ? (
           <div className="character-list__empty">
             {loading ? <SpinLoading color="primary" style={{ '--size': '28px' }} /> : props.empty}
@@ -86,22 +89,4 @@ function CharacterListFooter({ loading }: { loading: boolean }) {
       {loading && <SpinLoading color="primary" style={{ '--size': '18px' }} aria-label="加载中" />}
     </div>
   );
-}
-
-function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'complete') {
-  switch (status) {
-    case 'pulling':
-      return <span className="character-list__pull">下拉刷新</span>;
-    case 'canRelease':
-      return <span className="character-list__pull">释放立即刷新</span>;
-    case 'refreshing':
-      return (
-        <span className="character-list__pull">
-          <SpinLoading color="primary" style={{ '--size': '16px' }} />
-          加载中...
-        </span>
-      );
-    case 'complete':
-      return <span className="character-list__pull">刷新成功</span>;
-  }
 }

@@ -100,14 +100,16 @@ export class RecommendHomeController extends AbsPageController {
    * A load of a tab that is loading, or a load-more of a tab at its end, asks nothing. A refused or
    * failed page leaves the tab as it was and says why.
    */
-  async loadCharacterList(tab: number, isRefresh = false): Promise<void> {
+  /** True when a page arrived (what a pull-to-refresh may call a success). */
+  async loadCharacterList(tab: number, isRefresh = false): Promise<boolean> {
     const list = this.tabs[tab];
-    if (!list) return;
+    if (!list) return false;
     const outcome = await list.load({ refresh: isRefresh });
     if (outcome.kind === 'failed') this._safeToast(outcome.error);
+    return outcome.kind === 'loaded';
   }
 
-  onRefresh(tab: number): Promise<void> {
+  onRefresh(tab: number): Promise<boolean> {
     return this.loadCharacterList(tab, true);
   }
 

@@ -85,13 +85,14 @@ export class SearchController extends AbsPageController {
     if (key !== '') void this.search(key);
   }
 
-  async search(key: string, isRefresh = true): Promise<void> {
+  /** True when a page of results arrived. */
+  async search(key: string, isRefresh = true): Promise<boolean> {
     if (key.trim() === '') {
       // The keyword of the last results stays, so the page shows "no results" rather than the prompt.
       this.pages.reset();
-      return;
+      return false;
     }
-    if (this.pages.isLoading) return;
+    if (this.pages.isLoading) return false;
     if (isRefresh || key !== this.currentKey) {
       this.currentKey = key;
       this.pages.reset();
@@ -114,10 +115,11 @@ export class SearchController extends AbsPageController {
         }
         break;
     }
+    return outcome.kind === 'loaded';
   }
 
-  onRefresh(): Promise<void> {
-    return this.currentKey === '' ? Promise.resolve() : this.search(this.currentKey);
+  onRefresh(): Promise<boolean> {
+    return this.currentKey === '' ? Promise.resolve(false) : this.search(this.currentKey);
   }
 
   async onLoadMore(): Promise<void> {

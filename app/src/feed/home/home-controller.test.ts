@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { ConnectivityEvent, EventConst, rxUtils } from '../../core/rx-utils';
 import { HttpResponse } from '../../api/network/http-response';
 import { Feed } from '../../api/models/feed';
 import { FeedListModel } from '../../api/models/feed-list-model';
 import { toast } from '../../ui/loading';
-import { HomeController, type HomeFeedApi } from './home-controller';
+import { HomeController, type FeedAnswer, type HomeFeedApi } from './home-controller';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -162,6 +162,107 @@ describe('paging', () => {
     await api.answer(2, ok(FeedListModel.fromJson({ feedList: [feed(1).toJson()] })));
     expect(controller.hasMoreForTab(1)).toBe(false);
     expect(controller.tab(1)!.feeds.offset).toBe(0);
+  });
+});
+
+describe('failures the user sees', () => {
+  it.each([
+    ['no answer', fail(-100), '网络不可用'],
+    ['a failure code', fail(500), '加载失败'],
+    ['an exception', new Error('bad json'), '加载失败'],
+  ])('an empty tab whose first load got %s says why', async (_name, res, text) => {
+    await api.answer(2, res);
+    expect(controller.emptyErrorText(1)).toBe(text);
+    void controller.onRefresh(1);
+    await api.answer(2, page([1], true));
+    expect(controller.emptyErrorText(1)).toBeUndefined();
+  });
+
+  it('says nothing when a tab that holds posts fails to page on', async () => {
+    await api.answer(2, page([1], true));
+    void controller.onLoadMore(1);
+    await api.answer(2, fail(-100));
+    expect(controller.emptyErrorText(1)).toBeUndefined();
+  });
+
+  it('tells the pull-to-refresh whether the refresh succeeded', async () => {
+    await api.answer(2, page([1], true));
+    const failed = controller.onRefresh(1);
+    await api.answer(2, fail(-100));
+    const succeeded = controller.onRefresh(1);
+    await api.answer(2, page([2], true));
+    expect([await failed, await succeeded]).toEqual([false, true]);
+  });
+
+  it('loads the empty tab on screen again when the network is back, and nothing else', async () => {
+    await api.answer(2, page([1], true));
+    controller.onTabChanged(0);
+    await api.answer(1, fail(-100));
+    controller.onTabChanged(2);
+    controller.setCurrentTab(2);
+    await api.answer(3, fail(-100));
+    controller.setCurrentTab(0);
+
+    rxUtils.send(ConnectivityEvent.connectivityChange, 'none');
+    await flush();
+    expect(api.pending).toHaveLength(0);
+    rxUtils.send(ConnectivityEvent.connectivityChange, 'wifi');
+    await flush();
+    // Only "发现": "关注" holds posts and "我的" is not on screen.
+    expect(api.requests.slice(3)).toEqual([{ channelId: 1, offset: 0 }]);
+    await api.answer(1, page([5], false));
+    expect(ids(controller, 0)).toEqual([5]);
+    rxUtils.send(ConnectivityEvent.connectivityChange, 'wifi');
+    await flush();
+    expect(api.requests).toHaveLength(4);
+  });
+});
+
+describe('the first page asked for at start-up', () => {
+  const early = (answer: Promise<HttpResponse<unknown>>, settled?: HttpResponse<unknown>) => {
+    controller.disposeState();
+    api = new FakeApi();
+    const offered: number[] = [];
+    controller = new HomeController(api, (channelId) => {
+      offered.push(channelId);
+      return {
+        answer: answer as Promise<FeedAnswer>,
+        settled: settled as FeedAnswer | undefined,
+      };
+    });
+    controller.initState();
+    return offered;
+  };
+
+  it('is shown at once when it has come already, without a request', () => {
+    const res = page([1, 2], true, 20);
+    const offered = early(Promise.resolve(res), res);
+    expect(offered).toEqual([2]);
+    expect(ids(controller, 1)).toEqual([1, 2]);
+    expect(api.requests).toEqual([]);
+    // Paging on asks the server as usual.
+    void controller.onLoadMore(1);
+    expect(api.requests).toEqual([{ channelId: 2, offset: 20 }]);
+  });
+
+  it('is adopted instead of a second request while it is on its way', async () => {
+    early(Promise.resolve(page([1, 2], true, 20)));
+    expect(controller.isLoadingTab(1)).toBe(true);
+    await flush();
+    expect(api.requests).toEqual([]);
+    expect(ids(controller, 1)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['failed', () => Promise.resolve(fail(-100)), fail(-100)],
+    ['failed on its way', () => Promise.resolve(fail(-100)), undefined],
+    ['threw', () => Promise.reject(new Error('offline')), undefined],
+  ])('is asked for again when it %s', async (_name, res, settled) => {
+    early(res(), settled);
+    await flush();
+    expect(api.requests).toEqual([{ channelId: 2, offset: 0 }]);
+    await api.answer(2, page([7], false));
+    expect(ids(controller, 1)).toEqual([7]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator, type LoadOutcome, type Page, type PageFailure } from '../../core/paginator';
-import { EventConst } from '../../core/rx-utils';
+import { ConnectivityEvent, EventConst } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
 import { HttpCode, type HttpResponse } from '../../api/network/http-response';
@@ -8,6 +8,7 @@ import type { Feed } from '../../api/models/feed';
 import type { FeedListModel } from '../../api/models/feed-list-model';
 import { FeedChannel, LikeAction, LikeKind } from '../../api/wire-codes';
 import { toast } from '../../ui/loading';
+import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 
 /** The three server calls the feed needs; a seam so the list logic can be tested without a server. */
@@ -45,7 +46,10 @@ export function readFeedPage(res: FeedAnswer): Page<Feed> | PageFailure<FeedLoad
   const page = res.data;
   if (res.code !== 0 || !page) {
     return {
-      failure: { kind: res.code === HttpCode.transportFailure ? 'offline' : 'failed', msg: res.msg },
+      failure: {
+        kind: res.code === HttpCode.transportFailure ? 'offline' : 'failed',
+        msg: res.msg,
+      },
     };
   }
   return { items: page.feedList, nextOffset: page.nextOffset ?? 0, hasMore: page.hasMore ?? false };
@@ -65,7 +69,12 @@ export class HomeController extends AbsPageController {
   /** Channel ids of the feed endpoint: 发现 1, 关注 2, 我的 3. */
   readonly tabs: readonly HomeTab[];
 
-  constructor(private readonly api: HomeFeedApi = HomeApi) {
+  constructor(
+    private readonly api: HomeFeedApi = HomeApi,
+    /** The first page of "关注" that start-up may have asked for already. */
+    private readonly takeEarly: (channelId: number) => EarlyFeedPage | undefined = (id) =>
+      takeEarlyFeedPage(id),
+  ) {
     super();
     this.tabs = this.tabTitles.map((title, i) => {
       const channelId = TAB_CHANNELS[i] ?? FeedChannel.discover;
@@ -73,7 +82,7 @@ export class HomeController extends AbsPageController {
         title,
         channelId,
         feeds: new Paginator<Feed, FeedAnswer, FeedLoadError>({
-          fetchPage: (offset) => this.api.feedList(channelId, offset),
+          fetchPage: (offset) => this.fetchFeed(channelId, offset),
           readPage: readFeedPage,
           errorOfThrown: (e) => ({ kind: 'failed', msg: String(e) }),
           onChange: () => this.safeUpdate(),
@@ -83,12 +92,31 @@ export class HomeController extends AbsPageController {
   }
 
   private readonly likesInFlight = new Set<number>();
+  private earlyTried = false;
+  /** The early request for "关注" that had not been answered when the page was built. */
+  private earlyAnswer: Promise<FeedAnswer> | undefined;
   private firstLoadStarted = false;
   private subscribed = false;
 
   override initState(): void {
     super.initState();
+    this.adoptEarlyPage();
     this.startWhenMounted();
+  }
+
+  /**
+   * When the first page of "关注" that start-up asked for has already come, the page's very first
+   * render shows it: no request, and no render of an empty list before the cards. Only state is set
+   * here (this runs while rendering); an answer still on its way is adopted by the first load.
+   */
+  private adoptEarlyPage(): void {
+    if (this.earlyTried) return;
+    this.earlyTried = true;
+    const first = this.tab(1);
+    const early = first ? this.takeEarly(first.channelId) : undefined;
+    if (!first || !early) return;
+    if (early.settled && first.feeds.adoptFirstPage(early.settled)) return;
+    this.earlyAnswer = early.answer;
   }
 
   override onChangeDependencies(): void {
@@ -113,7 +141,7 @@ export class HomeController extends AbsPageController {
     if (this.context && !this.context.mounted) return;
     if (!this.firstLoadStarted) {
       this.firstLoadStarted = true;
-      void this.loadFeedList(1);
+      if (this.getFeedsForTab(1).length === 0) void this.loadFeedList(1);
     }
     if (!this.subscribed) {
       this.subscribed = true;
@@ -136,6 +164,32 @@ export class HomeController extends AbsPageController {
     this.listenRxEvent(EventConst.hideFeed, (itemId) => {
       this.hideFeed(itemId);
     });
+    this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) => {
+      if (status !== 'none') this.onConnectivityBack();
+    });
+  }
+
+  /**
+   * Back online: the tab on screen loads again when its list is empty because its load failed (an
+   * offline start, say). Lists that hold posts are left alone; the user pulls when they want news.
+   */
+  private onConnectivityBack(): void {
+    const feeds = this.tab(this.currentTab)?.feeds;
+    if (feeds && feeds.items.length === 0 && feeds.status === 'error') {
+      void this.loadFeedList(this.currentTab, { isRefresh: true });
+    }
+  }
+
+  /**
+   * One page of a channel. The first request of "关注" adopts the one start-up sent already; when that
+   * one failed, it is asked for again, so the adoption never makes the first page fail.
+   */
+  private fetchFeed(channelId: number, offset: number): Promise<FeedAnswer> {
+    const early = offset === 0 ? this.earlyAnswer : undefined;
+    this.earlyAnswer = undefined;
+    if (!early) return this.api.feedList(channelId, offset);
+    const again = () => this.api.feedList(channelId, offset);
+    return early.then((res) => (res.code === 0 && res.data ? res : again()), again);
   }
 
   /** The tab at `index`; undefined for an index the page does not have. */
@@ -153,6 +207,17 @@ export class HomeController extends AbsPageController {
 
   isLoadingTab(tab: number): boolean {
     return this.tab(tab)?.feeds.isLoading ?? false;
+  }
+
+  /**
+   * What the empty list of a tab says under its placeholder: why its last load failed. Nothing while
+   * the tab holds posts (a failed page shows no message) or while it has not failed.
+   */
+  emptyErrorText(tab: number): string | undefined {
+    const feeds = this.tab(tab)?.feeds;
+    if (!feeds || feeds.items.length > 0 || feeds.status !== 'error' || !feeds.lastError)
+      return undefined;
+    return feeds.lastError.kind === 'offline' ? '网络不可用' : '加载失败';
   }
 
   /**

@@ -29,7 +29,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
   const actions = useMemo<PostListActions>(
     () => ({
       onComment: (feed: Feed) => controller.openComments(feed),
-      onLike: (feed: Feed) => void controller.onGiveTheThumbsUp(feed.itemId),
+      onLike: (feed: Feed) => controller.onGiveTheThumbsUp(feed.itemId),
       onShare: (feed: Feed) => controller.openShare(feed),
       onEditCounts: (feed: Feed) => controller.openEditCounts(feed),
       onReport: () => controller.openReport(),
@@ -56,6 +56,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
       active={tab === controller.currentTab}
       hasMore={controller.hasMoreForTab(tab)}
       loading={controller.isLoadingTab(tab)}
+      emptyError={controller.emptyErrorText(tab)}
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       actions={actions}

@@ -7,20 +7,25 @@ import {
   useMemo,
   useRef,
   useState,
+  type RefObject,
 } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
-import { Virtuoso, type StateSnapshot, type VirtuosoHandle } from 'react-virtuoso';
+import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import type { Feed } from '../../api/models/feed';
+import { screenUtils } from '../../core/screen-utils';
 import { EmptyWidget } from '../../ui/empty-widget';
+import { PullToRefresh, type PullStatus } from '../../ui/pull-to-refresh';
+import { SpinLoading } from '../../ui/spin-loading';
 import { ArrangeEnum } from '../post-content/content-type';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { PostContentWidgets } from '../post-content/post-content-widgets';
+import { estimateCardHeight } from './card-height';
 import './post-list.css';
 
 /** What the cards of a feed may ask of the page; one stable object per page so rows can stay memoised. */
 export interface PostListActions {
   onComment(feed: Feed): void;
-  onLike(feed: Feed): void;
+  /** Settles when the server has answered; the button looks pressed until then. */
+  onLike(feed: Feed): void | Promise<unknown>;
   onShare(feed: Feed): void;
   onEditCounts(feed: Feed): void;
   onReport(feed: Feed): void;
@@ -28,8 +33,14 @@ export interface PostListActions {
   onBlock(feed: Feed): void;
 }
 
+/** Where a list stood when it was last taken down: its offset and the rows it had measured. */
+export interface PostListSnapshot {
+  offset: number;
+  measured: VirtualItem[];
+}
+
 /** Remembers each list's scroll state across remounts, under "post_list_tab_" + index. */
-export type PostListScrollStore = Map<string, StateSnapshot>;
+export type PostListScrollStore = Map<string, PostListSnapshot>;
 
 export interface PostListProps {
   feeds: readonly Feed[];
@@ -39,6 +50,8 @@ export interface PostListProps {
   hasMore: boolean;
   /** A load of this tab runs (first page or refresh). */
   loading: boolean;
+  /** What went wrong with the last load, said under the empty placeholder ("网络不可用", "加载失败"). */
+  emptyError?: string;
   /** Resolves true when the refresh brought a page. */
   onRefresh(tab: number): Promise<boolean>;
   onLoadMore(tab: number): Promise<void>;
@@ -47,27 +60,114 @@ export interface PostListProps {
 }
 
 /**
- * One feed: pull-to-refresh over a virtualised list of cards. The list scrolls our own element (not a
- * scroller inside Virtuoso) so that pull-to-refresh can tell whether it is at the top, and so the element
- * keeps its scroll offset while the tab is off screen.
+ * Rows drawn beyond the screen on each side. A few cards ahead are enough to scroll into without a
+ * blank, and few enough that a frame never has to draw more than one or two new cards.
+ */
+const OVERSCAN_ROWS = 3;
+/** Pages on once the rows drawn come this close to the end of the list. */
+const LOAD_MORE_ROWS = 4;
+
+/**
+ * The card's size from the resize observer, or the content's estimate before it has reported: reading
+ * the element's own size here would force a layout for every row that mounts.
+ */
+function measureRow(
+  el: Element,
+  entry: ResizeObserverEntry | undefined,
+  v: Virtualizer<HTMLDivElement, Element>,
+): number {
+  const box = entry?.borderBoxSize?.[0];
+  if (box) return Math.round(box.blockSize);
+  const index = v.indexFromElement(el);
+  return v.measurementsCache[index]?.size ?? v.options.estimateSize(index);
+}
+
+/** The list's size as the resize observer reports it; never read from the element itself. */
+function observeListSize(
+  v: Virtualizer<HTMLDivElement, Element>,
+  cb: (rect: { width: number; height: number }) => void,
+): (() => void) | undefined {
+  const el = v.scrollElement;
+  if (!el || typeof ResizeObserver === 'undefined') return undefined;
+  const observer = new ResizeObserver(([entry]) => {
+    if (!entry) return;
+    cb({
+      width: Math.round(entry.contentRect.width),
+      height: Math.round(entry.contentRect.height),
+    });
+  });
+  observer.observe(el);
+  return () => observer.disconnect();
+}
+
+/**
+ * One feed: pull-to-refresh over a virtualised list of cards. The list scrolls our own element, so
+ * pull-to-refresh can tell whether it is at the top and the element keeps its offset while the tab is
+ * off screen. The drawn rows stand in normal flow under one block moved to the first of them: a row
+ * drawn with its real card takes its real height at once, and no row on screen moves when the rows
+ * get measured.
  */
 export function PostList(props: PostListProps) {
-  const { feeds, tab, active, hasMore, loading, onRefresh, onLoadMore, actions, scrollStore } =
-    props;
+  const { feeds, tab, active, hasMore, loading, emptyError, onRefresh, onLoadMore } = props;
+  const { actions, scrollStore } = props;
   const storageKey = 'post_list_tab_' + tab;
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
-  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
   const [loadingMore, setLoadingMore] = useState(false);
   const loadingMoreRef = useRef(false);
   const [restoreFrom] = useState(() => scrollStore.get(storageKey));
 
-  const onScrolling = useKeepScrollOffset(scroller);
+  // Rows are keyed by post id; a post that the server sends twice (it moved between pages) gets a suffix.
+  const keys = useMemo(() => {
+    const seen = new Map<number, number>();
+    return feeds.map((f) => {
+      const n = seen.get(f.itemId) ?? 0;
+      seen.set(f.itemId, n + 1);
+      return n === 0 ? String(f.itemId) : f.itemId + '#' + n;
+    });
+  }, [feeds]);
 
-  // A layout-effect clean-up still sees the list's handle; a passive one runs after refs were detached.
+  // The list takes up its scroller only after the page's first paint: taking it up reads the
+  // element's offset and scroll range, which on a page still being built forces a whole layout
+  // before anything is on screen. Until then the rows are placed from the estimates below.
+  const [attached, setAttached] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAttached(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+    };
+  }, []);
+
+  const virtualizer = useVirtualizer<HTMLDivElement, Element>({
+    count: feeds.length,
+    getScrollElement: () => (attached ? scrollerRef.current : null),
+    estimateSize: (i) => Math.round(estimateCardHeight(feeds[i]) * screenUtils.scaleWidth),
+    getItemKey: (i) => keys[i],
+    // The first paint draws the screen and one card more; the rows ahead follow right after it.
+    overscan: attached ? OVERSCAN_ROWS : 1,
+    measureElement: measureRow,
+    observeElementRect: observeListSize,
+    // Both known without asking the element, for the rows drawn before it is taken up.
+    initialRect: { width: window.innerWidth, height: window.innerHeight },
+    initialOffset: restoreFrom?.offset ?? 0,
+    initialMeasurementsCache: restoreFrom?.measured,
+    useFlushSync: false,
+  });
+
+  // A layout-effect clean-up still runs before the element goes; keep where the list stood.
   useLayoutEffect(
-    () => () => virtuoso.current?.getState((snapshot) => scrollStore.set(storageKey, snapshot)),
-    [scrollStore, storageKey],
+    () => () => {
+      scrollStore.set(storageKey, {
+        offset: virtualizer.scrollOffset ?? 0,
+        measured: virtualizer.takeSnapshot(),
+      });
+    },
+    [scrollStore, storageKey, virtualizer],
   );
+  useKeepScrollOffset(scrollerRef, virtualizer);
 
   const loadMore = useCallback(async () => {
     if (!active || !hasMore || loadingMoreRef.current) return;
@@ -81,71 +181,80 @@ export function PostList(props: PostListProps) {
     }
   }, [active, hasMore, onLoadMore, tab]);
 
-  // Rows are keyed by post id; a post that the server sends twice (it moved between pages) gets a suffix.
-  const keys = useMemo(() => {
-    const seen = new Map<number, number>();
-    return feeds.map((f) => {
-      const n = seen.get(f.itemId) ?? 0;
-      seen.set(f.itemId, n + 1);
-      return n === 0 ? String(f.itemId) : f.itemId + '#' + n;
-    });
-  }, [feeds]);
-
-  const components = useMemo(
-    () => ({ Footer: () => <PostListFooter loading={loadingMore} hasMore={hasMore} /> }),
-    [loadingMore, hasMore],
-  );
+  // Rows that scroll into the range are drawn in a render that yields to the browser between cards:
+  // the rows drawn ahead cover the screen meanwhile, and no frame of the scroll waits for a new card.
+  // Deferred together: a deferred row always finds the post it was computed for.
+  const items = virtualizer.getVirtualItems();
+  // A list that shows nothing yet (the first page just came) draws at once.
+  const current = useMemo(() => ({ rows: items, feeds }), [items, feeds]);
+  const deferred = useDeferredValue(current);
+  const drawn = deferred.rows.length === 0 ? current : deferred;
+  const rows = drawn.rows;
+  const lastDrawn = rows.length > 0 ? rows[rows.length - 1].index : -1;
+  const nearEnd = feeds.length > 0 && lastDrawn >= feeds.length - LOAD_MORE_ROWS;
+  useEffect(() => {
+    if (nearEnd) void loadMore();
+  }, [nearEnd, loadMore, feeds.length]);
 
   return (
-    <div className="post-list" ref={setScroller} data-testid={'post-list-' + tab}>
+    <div className="post-list" ref={scrollerRef} data-testid={'post-list-' + tab}>
       <PullToRefresh onRefresh={() => onRefresh(tab)} renderText={renderPullText}>
         {feeds.length === 0 ? (
           <div className="post-list__empty">
             {loading ? (
-              <SpinLoading color="primary" style={{ '--size': '28px' }} />
+              <SpinLoading size={28} />
             ) : (
-              <EmptyWidget />
+              <>
+                <EmptyWidget />
+                {emptyError && (
+                  <div className="post-list__error" role="alert">
+                    <span>{emptyError}</span>
+                    <button
+                      type="button"
+                      className="post-list__retry"
+                      onClick={() => void onRefresh(tab)}
+                    >
+                      点击重试
+                    </button>
+                  </div>
+                )}
+              </>
             )}
           </div>
         ) : (
-          scroller && (
-            <Virtuoso
-              ref={virtuoso}
-              customScrollParent={scroller}
-              data={feeds as Feed[]}
-              computeItemKey={(index) => keys[index]}
-              restoreStateFrom={restoreFrom}
-              // Rows are drawn in chunks well ahead of the viewport: on a slow phone one bigger frame
-              // now and then beats a dropped frame for every row that scrolls in.
-              increaseViewportBy={{ top: 200, bottom: 400 }}
-              overscan={{ main: 2400, reverse: 1200 }}
-              defaultItemHeight={260}
-              endReached={() => void loadMore()}
-              atBottomStateChange={(atBottom) => atBottom && void loadMore()}
-              isScrolling={onScrolling}
-              components={components}
-              itemContent={(_index, feed) => <PostRow feed={feed} actions={actions} />}
-            />
-          )
+          <>
+            <div className="post-list__rows" style={{ height: virtualizer.getTotalSize() }}>
+              <div
+                className="post-list__window"
+                style={{ transform: `translateY(${rows[0]?.start ?? 0}px)` }}
+              >
+                {rows.map((row) => (
+                  <div
+                    key={row.key}
+                    className="post-list__row"
+                    data-index={row.index}
+                    ref={virtualizer.measureElement}
+                  >
+                    <PostCard feed={drawn.feeds[row.index]} actions={actions} />
+                  </div>
+                ))}
+              </div>
+            </div>
+            <PostListFooter loading={loadingMore} hasMore={hasMore} />
+          </>
         )}
       </PullToRefresh>
     </div>
   );
 }
 
-/**
- * A row mounts as an empty block of about a card's height and draws its card in a background render that
- * yields to the browser between rows: the list mounts rows in chunks ahead of the viewport, and drawing a
- * whole chunk of cards inside one scroll event would stall the scrolling for a tenth of a second on slow
- * phones.
- */
-const PostRow = memo(function PostRow({ feed, actions }: { feed: Feed; actions: PostListActions }) {
-  const shown = useDeferredValue<Feed | null>(feed, null);
-  if (!shown) return <div className="post-list__pending" />;
-  return <PostCard feed={shown} actions={actions} />;
-});
-
-const PostCard = memo(function PostCard({ feed, actions }: { feed: Feed; actions: PostListActions }) {
+const PostCard = memo(function PostCard({
+  feed,
+  actions,
+}: {
+  feed: Feed;
+  actions: PostListActions;
+}) {
   const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
   return (
     <PostContentWidgets
@@ -170,7 +279,7 @@ function PostListFooter({ loading, hasMore }: { loading: boolean; hasMore: boole
     <div className="post-list__footer" data-testid="post-list-footer">
       {loading ? (
         <>
-          <SpinLoading color="primary" style={{ '--size': '16px' }} />
+          <SpinLoading size={16} />
           <span>加载中...</span>
         </>
       ) : hasMore ? null : (
@@ -180,7 +289,7 @@ function PostListFooter({ loading, hasMore }: { loading: boolean; hasMore: boole
   );
 }
 
-function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'complete') {
+function renderPullText(status: Exclude<PullStatus, 'idle'>) {
   switch (status) {
     case 'pulling':
       return <span className="post-list__pull">下拉刷新</span>;
@@ -189,7 +298,7 @@ function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'compl
     case 'refreshing':
       return (
         <span className="post-list__pull">
-          <SpinLoading color="primary" style={{ '--size': '16px' }} />
+          <SpinLoading size={16} />
           加载中...
         </span>
       );
@@ -199,27 +308,28 @@ function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'compl
 }
 
 /**
- * A browser drops an element's scroll offset while an ancestor is `display: none` (the shell hides pages
- * that way); put it back when the element gets its size again. The offset is read when a scroll comes to
- * rest, not on every scroll event: a read there would force a layout in the middle of each frame.
+ * A browser drops an element's scroll offset while an ancestor is `display: none`; put it back when the
+ * element gets its size again. The offset is taken from the list's own bookkeeping when a scroll comes
+ * to rest, so nothing reads the layout on the way.
  */
-function useKeepScrollOffset(el: HTMLElement | null): (scrolling: boolean) => void {
+function useKeepScrollOffset(
+  ref: RefObject<HTMLDivElement | null>,
+  virtualizer: Virtualizer<HTMLDivElement, Element>,
+): void {
   const offset = useRef(0);
+  if (!virtualizer.isScrolling && virtualizer.scrollOffset !== null) {
+    offset.current = virtualizer.scrollOffset;
+  }
   useEffect(() => {
+    const el = ref.current;
     if (!el) return;
-    let shown = el.clientHeight > 0;
-    const observer = new ResizeObserver(() => {
-      const nowShown = el.clientHeight > 0;
+    let shown = true;
+    const observer = new ResizeObserver(([entry]) => {
+      const nowShown = (entry?.contentRect.height ?? 0) > 0;
       if (nowShown && !shown && el.scrollTop !== offset.current) el.scrollTop = offset.current;
       shown = nowShown;
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, [el]);
-  return useCallback(
-    (scrolling: boolean) => {
-      if (!scrolling && el && el.clientHeight > 0) offset.current = el.scrollTop;
-    },
-    [el],
-  );
+  }, [ref]);
 }

@@ -1,4 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type KeyboardEvent,
+  type PointerEvent,
+} from 'react';
 import './image-viewer.css';
 
 export interface ImageViewerProps {
@@ -73,6 +80,21 @@ export function ImageViewer({ images, initialIndex, onClose }: ImageViewerProps)
 
   // A new page always starts unzoomed.
   useEffect(() => setTransform(identity), [index]);
+
+  // Keyboard users get the viewer's keys (arrows turn pages, Enter or Escape closes) at once.
+  useEffect(() => rootRef.current?.focus({ preventScroll: true }), []);
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (e.key === 'Escape' || e.key === 'Enter' || e.key === ' ') {
+      e.preventDefault();
+      close();
+    } else if (e.key === 'ArrowRight' && index < count - 1) {
+      setAnimating(true);
+      setIndex(index + 1);
+    } else if (e.key === 'ArrowLeft' && index > 0) {
+      setAnimating(true);
+      setIndex(index - 1);
+    }
+  };
 
   const size = () => {
     const el = rootRef.current;
@@ -187,6 +209,16 @@ export function ImageViewer({ images, initialIndex, onClose }: ImageViewerProps)
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
+      onClick={(e) => {
+        e.stopPropagation();
+        // A click without pointer events before it (an assistive tool) closes too.
+        if (e.detail === 0) close();
+      }}
+      onKeyDown={onKeyDown}
+      tabIndex={-1}
+      role="dialog"
+      aria-modal
+      aria-label="查看图片"
     >
       <div
         className={

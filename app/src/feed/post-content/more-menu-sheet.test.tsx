@@ -50,3 +50,16 @@ it('does nothing when the sheet is dismissed or the entry has no callback', asyn
   expect(onBlock).not.toHaveBeenCalled();
   await waitFor(() => expect(screen.queryByRole('menu')).toBeNull());
 });
+
+it('closes on "取消" without running any entry', async () => {
+  const onReport = vi.fn();
+  const onBlock = vi.fn();
+  const item = new FeedDisplayAdapter(Feed.fromJson({ itemId: 1, author: { uid: 7 } }));
+  let done!: Promise<void>;
+  act(() => {
+    done = showMoreDidLog({ item, onReport, onBlock });
+  });
+  fireEvent.click(screen.getByRole('button', { name: '取消' }));
+  await act(() => done);
+  expect([onReport, onBlock].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+});

@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import { useEffect, useState, type MouseEvent } from 'react';
 import { asset } from '../../core/asset';
 import { toPt } from '../../core/screen-utils';
 import type { DisplayableContent } from './displayable-content';
@@ -21,11 +21,11 @@ export function countForButton(item: DisplayableContent | undefined, index: numb
   }
 }
 
-export function buttonModels(props: PostContentProps): BtnModel[] {
+export function buttonModels(props: PostContentProps, liked = props.item.hasLike): BtnModel[] {
   return [
     { icon: 'res/home/comment.png', onTap: props.onComment, size: iconSize },
     {
-      icon: props.item.hasLike ? 'res/home/already_liked.png' : 'res/home/give_the_thumbs_up.png',
+      icon: liked ? 'res/home/already_liked.png' : 'res/home/give_the_thumbs_up.png',
       onTap: props.onLike,
       size: iconSize,
     },
@@ -36,33 +36,100 @@ export function buttonModels(props: PostContentProps): BtnModel[] {
 
 const labels = ['评论', '点赞', '浏览', '分享'];
 
+/** What a screen reader says for a button: its purpose, then its count when one is shown. */
+export function buttonLabel(index: number, count: string): string {
+  const shown = count !== '' && count !== '0';
+  return shown ? `${labels[index]} ${count}` : labels[index];
+}
+
+/**
+ * The like button shows the look it is going to have as soon as it is tapped, and settles when the
+ * request ends: on success the card's own state takes over, on failure the old look comes back.
+ */
+function usePendingLike(hasLike: boolean) {
+  const [look, setLook] = useState<boolean | null>(null);
+  // The card's state changed (the answer came, or another page liked it): that is the look now.
+  useEffect(() => setLook(null), [hasLike]);
+  const press = (run: (() => void | Promise<unknown>) | undefined) => {
+    if (!run) return;
+    const result = run();
+    if (result instanceof Promise) {
+      setLook(!hasLike);
+      void result.finally(() => setLook(null));
+    }
+  };
+  return { look, pending: look !== null, press };
+}
+
 export function PostButtons(props: PostContentProps) {
+  const like = usePendingLike(props.item.hasLike);
   return (
     <div className="post-content__buttons">
-      {buttonModels(props).map((btn, i) => {
+      {buttonModels(props, like.look ?? props.item.hasLike).map((btn, i) => {
         const count = countForButton(props.item, i);
-        const tap = (e: MouseEvent) => {
-          // A button never opens post details, whether or not it has a callback.
-          e.stopPropagation();
-          btn.onTap?.();
-        };
-        return (
-          <div
-            key={i}
-            role="button"
-            aria-label={labels[i]}
-            className="post-content__button"
-            data-button={i}
-            onClick={tap}
-          >
+        const shown = count !== '' && count !== '0';
+        const content = (
+          <>
             <img
               src={asset(btn.icon)}
               alt=""
               style={{ width: toPt(btn.size), height: toPt(btn.size) }}
               draggable={false}
             />
-            {count !== '' && count !== '0' && <span className="post-content__count">{count}</span>}
-          </div>
+            {shown && (
+              <span className="post-content__count" aria-hidden>
+                {count}
+              </span>
+            )}
+          </>
+        );
+        if (!btn.onTap) {
+          // Without a callback there is nothing to press: the count is read as plain text.
+          return (
+            <span
+              key={i}
+              className="post-content__button post-content__button--static"
+              data-button={i}
+              onClick={(e) => e.stopPropagation()}
+            >
+              <img
+                src={asset(btn.icon)}
+                alt=""
+                style={{ width: toPt(btn.size), height: toPt(btn.size) }}
+                draggable={false}
+              />
+              <span className="post-content__sr-only">{buttonLabel(i, count)}</span>
+              {shown && (
+                <span className="post-content__count" aria-hidden>
+                  {count}
+                </span>
+              )}
+            </span>
+          );
+        }
+        const tap = (e: MouseEvent) => {
+          // A button never opens post details.
+          e.stopPropagation();
+          if (i !== 1) void btn.onTap?.();
+          else if (!like.pending) like.press(btn.onTap);
+        };
+        return (
+          <button
+            key={i}
+            type="button"
+            aria-label={buttonLabel(i, count)}
+            aria-pressed={i === 1 ? props.item.hasLike : undefined}
+            aria-busy={i === 1 && like.pending ? true : undefined}
+            className={
+              i === 1 && like.pending
+                ? 'post-content__button post-content__button--pending'
+                : 'post-content__button'
+            }
+            data-button={i}
+            onClick={tap}
+          >
+            {content}
+          </button>
         );
       })}
     </div>

@@ -18,7 +18,8 @@ export interface PostContentProps {
   arrange?: ArrangeEnum;
   /** The four buttons, left to right. A button without a callback does nothing. */
   onComment?: () => void;
-  onLike?: () => void;
+  /** May return the like's request: the button looks pressed at once and settles when it ends. */
+  onLike?: () => void | Promise<unknown>;
   onChange?: () => void;
   onShare?: () => void;
   /** Entries of the "more" menu. */
@@ -45,6 +46,11 @@ export interface PostContentProps {
   reportOnly?: boolean;
   /** The AI notice may show (only for AI authors). */
   showAiLabel?: boolean;
+  /**
+   * Shows the text with every blank line as written (a post's own page). Otherwise a card shows at
+   * most two blank lines in a row.
+   */
+  preserveBlankLines?: boolean;
   /** Extra class / style on the card's root, for pages that place it (e.g. the share screenshot). */
   className?: string;
   style?: CSSProperties;
@@ -53,6 +59,6 @@ export interface PostContentProps {
 /** One action button: the icon, what a tap does and the icon's size in design points (20). */
 export interface BtnModel {
   icon: string;
-  onTap?: () => void;
+  onTap?: () => void | Promise<unknown>;
   size: number;
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Comment } from '../../api/models/comment';
 import { Feed } from '../../api/models/feed';
@@ -151,7 +151,65 @@ describe('PostContentWidgets', () => {
       />,
     );
     expect(screen.getByText('小明')).toBeTruthy();
-    expect(screen.getByText('@xm·5分钟')).toBeTruthy();
+    expect(document.querySelector('.post-content__handle')?.textContent).toBe('@xm·5分钟');
+  });
+
+  it('names every control after what it does, with its state', () => {
+    const images = ['http://img/1.png', 'http://img/2.png', 'http://img/3.png'];
+    render(
+      <PostContentWidgets
+        item={
+          new FeedDisplayAdapter(
+            feed({
+              diggCount: 113,
+              commentCount: 0,
+              watchCount: 9,
+              hasLike: true,
+              imageList: images,
+            }),
+          )
+        }
+        onComment={() => {}}
+        onLike={() => {}}
+        onShare={() => {}}
+      />,
+    );
+    const like = screen.getByRole('button', { name: '点赞 113' });
+    expect(like.getAttribute('aria-pressed')).toBe('true');
+    expect(screen.getByRole('button', { name: '评论' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '分享' })).toBeTruthy();
+    // Without a callback the views count is text to read, not a button that does nothing.
+    expect(screen.queryByRole('button', { name: /浏览/ })).toBeNull();
+    expect(screen.getByText('浏览 9')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '小明的头像' })).toBeTruthy();
+    expect(
+      screen.getAllByRole('button', { name: /^图片/ }).map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['图片 1/3，来自小明', '图片 2/3，来自小明', '图片 3/3，来自小明']);
+    expect(screen.getByRole('button', { name: '更多' })).toBeTruthy();
+  });
+
+  it('opens post details from the keyboard, but not for a key on a control inside', () => {
+    const onLike = vi.fn();
+    render(<PostContentWidgets item={new FeedDisplayAdapter(feed())} onLike={onLike} />);
+    fireEvent.keyDown(screen.getByRole('button', { name: '点赞' }), { key: 'Enter' });
+    expect(push).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByRole('article', { name: '小明的动态' }), { key: 'Enter' });
+    expect(push).toHaveBeenCalledWith(
+      '/postDetails',
+      expect.objectContaining({ root_post_id: 42 }),
+    );
+  });
+
+  it('shows at most two blank lines in a row, unless the page asks for the text as written', () => {
+    const content = '开头' + '\n'.repeat(300) + '结尾';
+    const text = (c: HTMLElement) => c.querySelector('.rich-text-view')?.textContent;
+    const card = render(<PostContentWidgets item={new FeedDisplayAdapter(feed({ content }))} />);
+    expect(text(card.container)).toBe('开头\n\n\n结尾');
+    cleanup();
+    const page = render(
+      <PostContentWidgets item={new FeedDisplayAdapter(feed({ content }))} preserveBlankLines />,
+    );
+    expect(text(page.container)).toBe(content);
   });
 
   it('shows counts that are not 0, never one for sharing, and the filled icon when liked', () => {
@@ -171,6 +229,25 @@ describe('PostContentWidgets', () => {
     expect(iconOf(other.container, 1)).toContain('res/home/give_the_thumbs_up.png');
   });
 
+  it('shows the like at once while its request runs, and the old look again when it fails', async () => {
+    let settle!: () => void;
+    const onLike = vi.fn(() => new Promise<void>((resolve) => (settle = resolve)));
+    const { container } = render(
+      <PostContentWidgets item={new FeedDisplayAdapter(feed({ diggCount: 3 }))} onLike={onLike} />,
+    );
+    const like = screen.getByRole('button', { name: '点赞 3' });
+    fireEvent.click(like);
+    fireEvent.click(like);
+    expect(onLike).toHaveBeenCalledTimes(1);
+    expect(iconOf(container, 1)).toContain('res/home/already_liked.png');
+    // The state a screen reader hears is the server's, until it has answered.
+    expect(like.getAttribute('aria-pressed')).toBe('false');
+    expect(like.getAttribute('aria-busy')).toBe('true');
+    await act(async () => settle());
+    expect(iconOf(container, 1)).toContain('res/home/give_the_thumbs_up.png');
+    expect(like.getAttribute('aria-busy')).toBeNull();
+  });
+
   it('runs a button callback without opening details', () => {
     const onLike = vi.fn();
     const { container } = render(
@@ -188,7 +265,7 @@ describe('PostContentWidgets', () => {
         item={new FeedDisplayAdapter(feed({ content: '你好' + mentionObject('12', '小红') + '!' }))}
       />,
     );
-    fireEvent.click(screen.getByText('@小红'));
+    fireEvent.click(screen.getByRole('link', { name: '@小红' }));
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('/characterProfile', { data: { uid: '12' } });
   });

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { appConfig } from '../../core/app-config';
 import { asset } from '../../core/asset';
 import { routerUtils } from '../../core/router-utils';
@@ -39,6 +39,10 @@ function openDetails(props: PostContentProps): void {
   }
 }
 
+/**
+ * Name, then "@" + handle + "·" + time. A long name or handle is cut with an ellipsis; the time after
+ * "·" never is.
+ */
 function NameLine({ props, column }: { props: PostContentProps; column: boolean }) {
   const { item } = props;
   return (
@@ -47,7 +51,8 @@ function NameLine({ props, column }: { props: PostContentProps; column: boolean 
     >
       <span className="post-content__name">{item.authorName}</span>
       <span className="post-content__handle">
-        @{item.account}·{formatRelativeTime(item.createTimeTs)}
+        <span className="post-content__account">@{item.account}</span>
+        <span className="post-content__time">·{formatRelativeTime(item.createTimeTs)}</span>
       </span>
     </div>
   );
@@ -100,12 +105,20 @@ export function PostContentWidgets(props: PostContentProps) {
     void showMoreDidLog(props);
   };
 
+  const onKeyDown = (e: KeyboardEvent) => {
+    // Enter on the focused card (not on a control inside it) opens it, as a tap does.
+    if (e.target !== e.currentTarget || (e.key !== 'Enter' && e.key !== ' ')) return;
+    e.preventDefault();
+    onCardTap();
+  };
+
   const avatar = (
     <div className="post-content__avatar" onClick={(e) => e.stopPropagation()}>
       <UserAvatar
         url={item.authorAvatar || appConfig.defaultAvatarUrl}
         uid={item.authorId === undefined ? '' : String(item.authorId)}
         size={avatarSize}
+        label={item.authorName ? `${item.authorName}的头像` : undefined}
       />
     </div>
   );
@@ -116,8 +129,8 @@ export function PostContentWidgets(props: PostContentProps) {
         {avatar}
         <NameLine props={props} column />
       </div>
-      <PostTextContent item={item} />
-      <PostImages images={item.images} />
+      <PostTextContent item={item} preserveBlankLines={props.preserveBlankLines} />
+      <PostImages images={item.images} author={item.authorName} />
       <AiNotice props={props} />
       <PostButtons {...props} />
     </div>
@@ -126,8 +139,8 @@ export function PostContentWidgets(props: PostContentProps) {
       {avatar}
       <div className="post-content__column">
         <NameLine props={props} column={false} />
-        <PostTextContent item={item} />
-        <PostImages images={item.images} />
+        <PostTextContent item={item} preserveBlankLines={props.preserveBlankLines} />
+        <PostImages images={item.images} author={item.authorName} />
         <AiNotice props={props} />
         <PostButtons {...props} />
       </div>
@@ -139,13 +152,18 @@ export function PostContentWidgets(props: PostContentProps) {
     classes.push(props.thinDivider ? 'post-content--hairline' : 'post-content--divider');
   if (props.className) classes.push(props.className);
 
+  const opens = !props.selectMode && !props.disableTap && opensDetails(item);
   return (
     <div
       className={classes.join(' ')}
       style={rootStyle}
       data-content-id={item.contentId}
       data-content-type={item.contentType}
+      role="article"
+      aria-label={cardLabel(item)}
+      tabIndex={opens || props.selectMode ? 0 : undefined}
       onClick={onCardTap}
+      onKeyDown={opens || props.selectMode ? onKeyDown : undefined}
     >
       {props.selectMode && (
         <div
@@ -166,15 +184,24 @@ export function PostContentWidgets(props: PostContentProps) {
         />
       )}
       {body}
-      <img
-        className="post-content__more"
-        role="button"
-        aria-label="更多"
-        src={asset('res/common/item_more.png')}
-        alt="更多"
-        draggable={false}
-        onClick={onMore}
-      />
+      <button type="button" className="post-content__more" aria-label="更多" onClick={onMore}>
+        <img src={asset('res/common/item_more.png')} alt="" draggable={false} />
+      </button>
     </div>
   );
+}
+
+/** Whether a tap on the card opens a thread: posts and first-level comments do. */
+function opensDetails(item: PostContentProps['item']): boolean {
+  return (
+    item instanceof FeedDisplayAdapter ||
+    (item instanceof CommentDisplayAdapter && item.contentType === ContentType.firstLevelComment)
+  );
+}
+
+function cardLabel(item: PostContentProps['item']): string | undefined {
+  if (!item.authorName) return undefined;
+  return item.contentType === ContentType.post
+    ? `${item.authorName}的动态`
+    : `${item.authorName}的评论`;
 }

@@ -1,5 +1,8 @@
-import type { CSSProperties, MouseEvent } from 'react';
-import { showFullScreenImageViewer } from '../image-viewer/show-full-screen-image-viewer';
+import { useEffect, type CSSProperties, type MouseEvent } from 'react';
+import {
+  preloadImageViewer,
+  showFullScreenImageViewer,
+} from '../image-viewer/show-full-screen-image-viewer';
 import { imageLayout, type ImageBox } from './image-layout';
 
 function radiusStyle(box: ImageBox): CSSProperties {
@@ -10,17 +13,31 @@ function radiusStyle(box: ImageBox): CSSProperties {
   };
 }
 
-function Picture({ images, box }: { images: readonly string[]; box: ImageBox }) {
+/** "图片 1/3", and whose pictures they are when the author is known. */
+export function pictureLabel(index: number, count: number, author?: string): string {
+  const place = `图片 ${index + 1}/${count}`;
+  return author ? `${place}，来自${author}` : place;
+}
+
+function Picture({
+  images,
+  box,
+  author,
+}: {
+  images: readonly string[];
+  box: ImageBox;
+  author?: string;
+}) {
   const open = (e: MouseEvent) => {
     // The viewer, not post details.
     e.stopPropagation();
     void showFullScreenImageViewer(images, box.index);
   };
   return (
-    <div
+    <button
+      type="button"
       className="post-images__box"
-      role="button"
-      aria-label={`图片 ${box.index + 1}`}
+      aria-label={pictureLabel(box.index, images.length, author)}
       style={{ aspectRatio: String(box.ratio), ...radiusStyle(box) }}
       onClick={open}
     >
@@ -29,15 +46,20 @@ function Picture({ images, box }: { images: readonly string[]; box: ImageBox }) 
         src={images[box.index]}
         alt=""
         loading="lazy"
+        decoding="async"
         draggable={false}
       />
-    </div>
+    </button>
   );
 }
 
 /** Up to four pictures in one of the fixed layouts; a tap opens the viewer on all of them. */
-export function PostImages({ images }: { images: readonly string[] }) {
+export function PostImages({ images, author }: { images: readonly string[]; author?: string }) {
   const layout = imageLayout(images.length);
+  const hasImages = images.length > 0;
+  useEffect(() => {
+    if (hasImages) preloadImageViewer();
+  }, [hasImages]);
   const [a, b, c, d] = layout.boxes;
   switch (layout.kind) {
     case 'none':
@@ -45,23 +67,23 @@ export function PostImages({ images }: { images: readonly string[] }) {
     case 'single':
       return (
         <div className="post-images post-images--single">
-          <Picture images={images} box={a} />
+          <Picture images={images} author={author} box={a} />
         </div>
       );
     case 'pair':
       return (
         <div className="post-images post-images--pair">
-          <Picture images={images} box={a} />
-          <Picture images={images} box={b} />
+          <Picture images={images} author={author} box={a} />
+          <Picture images={images} author={author} box={b} />
         </div>
       );
     case 'triple':
       return (
         <div className="post-images post-images--triple">
-          <Picture images={images} box={a} />
+          <Picture images={images} author={author} box={a} />
           <div className="post-images__stack">
-            <Picture images={images} box={b} />
-            <Picture images={images} box={c} />
+            <Picture images={images} author={author} box={b} />
+            <Picture images={images} author={author} box={c} />
           </div>
         </div>
       );
@@ -70,7 +92,7 @@ export function PostImages({ images }: { images: readonly string[] }) {
         <div className="post-images post-images--grid">
           {[a, b, c, d].map((box) => (
             <div className="post-images__cell" key={box.index}>
-              <Picture images={images} box={box} />
+              <Picture images={images} author={author} box={box} />
             </div>
           ))}
         </div>

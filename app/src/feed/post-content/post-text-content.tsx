@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { Log } from '../../core/log';
 import { routerUtils } from '../../core/router-utils';
+import { collapseBlankLines } from '../rich-text/blank-lines';
 import { RichTextParser } from '../rich-text/rich-text-parser';
 import { RichTextView } from '../rich-text/rich-text-view';
 import { ContentType } from './content-type';
@@ -36,12 +37,25 @@ function ReplyLine({ item }: { item: DisplayableContent }) {
 const onHashtagTap = (topic: string) => Log.d('PostContentWidgets', '点击了#话题: text=' + topic);
 const onMentionTap = (id: string) => openProfile(id);
 
-export function PostTextContent({ item }: { item: DisplayableContent }) {
+export function PostTextContent({
+  item,
+  preserveBlankLines = false,
+}: {
+  item: DisplayableContent;
+  /** Shows every blank line as written; otherwise at most two in a row. */
+  preserveBlankLines?: boolean;
+}) {
   const content = item.content;
   // Long feeds re-render cards often; the runs only change with the text.
   const runs = useMemo(
-    () => RichTextParser.parseToTextSpans(content, baseStyle, onHashtagTap, onMentionTap),
-    [content],
+    () =>
+      RichTextParser.parseToTextSpans(
+        preserveBlankLines ? content : collapseBlankLines(content),
+        baseStyle,
+        onHashtagTap,
+        onMentionTap,
+      ),
+    [content, preserveBlankLines],
   );
   if (!content) return null;
   const isReply =

@@ -1,4 +1,4 @@
-import type { CSSProperties, MouseEvent } from 'react';
+import type { CSSProperties, MouseEvent, ReactNode } from 'react';
 import { toPt } from '../../core/screen-utils';
 import type { RichTextStyle } from './parsed-text-span';
 import type { StyledTextRun } from './rich-text-parser';
@@ -11,6 +11,21 @@ function cssOf(style: RichTextStyle): CSSProperties {
     lineHeight: style.lineHeight,
     fontWeight: style.fontWeight,
   };
+}
+
+/**
+ * A mention or hashtag is kept together with its first character: a line never ends right after the
+ * "@" or "#". The rest may still wrap, so a long topic cannot push past the edge.
+ */
+function linkText(text: string): ReactNode {
+  const chars = Array.from(text);
+  if (chars.length < 2) return text;
+  return (
+    <>
+      <span className="rich-text-view__keep">{chars[0] + chars[1]}</span>
+      {chars.slice(2).join('')}
+    </>
+  );
 }
 
 /**
@@ -56,7 +71,7 @@ export function RichTextView({
               }
             }}
           >
-            {run.text}
+            {linkText(run.text)}
           </span>
         );
       })}

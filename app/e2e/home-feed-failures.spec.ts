@@ -1,0 +1,134 @@
+import type { Page, Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { HomeFeedPage } from './support/home-feed-page';
+import { signIn } from './support/sign-in';
+import { shot } from './support/shots';
+
+const FEED = '**/v2/vel/feed/stream**';
+
+/** Notes in the page whether "刷新成功" was ever drawn, however briefly. */
+async function watchForSuccessText(page: Page): Promise<() => Promise<boolean>> {
+  await page.evaluate(() => {
+    const w = window as unknown as { sawSuccess: boolean };
+    w.sawSuccess = false;
+    new MutationObserver(() => {
+      if (document.body.innerText.includes('刷新成功')) w.sawSuccess = true;
+    }).observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { sawSuccess: boolean }).sawSuccess);
+}
+
+/** Puts away the youth-mode prompt if a start shows it. */
+async function dismissPrompt(page: Page): Promise<void> {
+  const gotIt = page.getByText('我知道了', { exact: true });
+  await gotIt.click({ timeout: 2000 }).catch(() => undefined);
+}
+
+const failures: [string, (route: Route) => Promise<void>][] = [
+  ['offline', (route) => route.abort('internetdisconnected')],
+  [
+    'a failure code',
+    (route) => route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } }),
+  ],
+  ['an HTTP error', (route) => route.fulfill({ status: 502, body: '<html>bad gateway</html>' })],
+];
+
+for (const [name, fail] of failures) {
+  test(`a pull-to-refresh that fails (${name}) says nothing and keeps the list`, async ({
+    page,
+  }) => {
+    await signIn(page);
+    const home = new HomeFeedPage(page);
+    const cards = home.list('关注').locator('[data-index]');
+    await expect(cards.first()).toBeVisible();
+    const shown = await cards.count();
+    const sawSuccess = await watchForSuccessText(page);
+
+    await page.route(FEED, fail);
+    await home.pullToRefresh('关注');
+    await expect(home.list('关注').getByRole('status')).toHaveCount(0);
+    await page.waitForTimeout(600);
+    expect(await sawSuccess()).toBe(false);
+    await expect(cards).toHaveCount(shown);
+
+    // Once the server answers again, a pull says that it worked.
+    await page.unroute(FEED);
+    await home.pullToRefresh('关注');
+    await expect(home.list('关注').getByText('刷新成功')).toBeVisible();
+  });
+}
+
+test('after an offline start the feed says so, and loads by itself when the network is back', async ({
+  page,
+  context,
+}) => {
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
+
+  await page.route(FEED, (route) => route.abort('internetdisconnected'));
+  await page.reload();
+  await dismissPrompt(page);
+  const list = home.list('关注');
+  await expect(list.getByTestId('empty-widget')).toBeVisible();
+  await expect(list.getByText('网络不可用', { exact: true })).toBeVisible();
+  await expect(list.getByRole('button', { name: '点击重试' })).toBeVisible();
+  await shot(page, 'feed-offline-start');
+
+  await page.unroute(FEED);
+  await context.setOffline(true);
+  await context.setOffline(false);
+  await expect(list.locator('[data-index]').first()).toBeVisible();
+  await expect(list.getByText('网络不可用')).toHaveCount(0);
+});
+
+test('an empty feed whose load failed says so and tries again on a tap', async ({ page }) => {
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  await page.route(FEED, (route) =>
+    route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } }),
+  );
+  await home.show('发现');
+  const list = home.list('发现');
+  await expect(list.getByText('加载失败', { exact: true })).toBeVisible();
+  await shot(page, 'feed-load-failed');
+
+  await page.unroute(FEED);
+  await list.getByRole('button', { name: '点击重试' }).click();
+  await expect(list.locator('[data-index]').first()).toBeVisible();
+  await expect(list.getByText('加载失败')).toHaveCount(0);
+});
+
+test('the console shows no request answers in the built app', async ({ page }) => {
+  const lines: string[] = [];
+  page.on('console', (m) => lines.push(m.text()));
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
+  expect(lines.filter((l) => l.startsWith('url:'))).toEqual([]);
+});
+
+test('a like looks pressed at once, and goes back when the server refuses it', async ({ page }) => {
+  await signIn(page);
+  const home = new HomeFeedPage(page);
+  const card = home.list('关注').locator('[data-index]').first();
+  const like = card.getByRole('button', { name: /^点赞/ });
+  await expect(like).toHaveAttribute('aria-pressed', /true|false/);
+  const before = await like.getAttribute('aria-label');
+  const wasLiked = (await like.getAttribute('aria-pressed')) === 'true';
+  const icon = like.locator('img');
+  const pressedIcon = wasLiked ? /give_the_thumbs_up/ : /already_liked/;
+
+  let answer!: () => void;
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/v2/vel/digg', async (route) => {
+    await held;
+    await route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } });
+  });
+  await like.click();
+  await expect(icon).toHaveAttribute('src', pressedIcon, { timeout: 500 });
+  answer();
+  await expect(icon).not.toHaveAttribute('src', pressedIcon);
+  await expect(like).toHaveAttribute('aria-label', before ?? '');
+  await expect(page.getByText(wasLiked ? '已取消点赞' : '点赞成功')).toHaveCount(0);
+});

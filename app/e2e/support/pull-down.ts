@@ -1,0 +1,19 @@
+import type { Locator, Page } from '@playwright/test';
+
+/** A finger pulling `list` down from near its top, far enough to refresh. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  if (!box) throw new Error('the list is not on screen');
+  const cdp = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  const touch = (type: string, dy?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type: type as 'touchStart',
+      touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
+    });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 320; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd');
+  await cdp.detach();
+}
