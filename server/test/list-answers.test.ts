@@ -120,6 +120,32 @@ describe('list answers', () => {
     await api.post('vel/user/updateUserInfo', { username: '改了名字', intro: '新"简介' }, me);
     await api.post('vel/comment/delete', { commentId: second, uniqueId: itemId }, me);
     await expectSameAsBuilders(itemId, first);
+
+    // A private character named between two others and answered in public: only its owner reads it.
+    const secret = (
+      await api.post<{ avatarUid: number }>(
+        'vel/avatar/createOrUpdate',
+        { avatarUserName: '私密精灵', intro: '', type: 1, state: 0 },
+        me,
+      )
+    ).body.data.avatarUid;
+    const names = `${mention(4, '小橘')} ${mention(secret, '私密精灵')} ${mention(Number(other.uid), '别人')}`;
+    const mentionUidList = [4, secret, Number(other.uid)];
+    await publish(me, { itemId, content: `改过 ${names}`, mentionUidList });
+    const hidden = await comment(me, {
+      itemId,
+      text: '悄悄',
+      replyCommentId: first,
+      aiUid: secret,
+    });
+    await comment(me, {
+      itemId,
+      text: `回 ${names}`,
+      replyCommentId: first,
+      replyReplyCommentId: hidden,
+      mentionUidList,
+    });
+    await expectSameAsBuilders(itemId, first);
   });
 });
 

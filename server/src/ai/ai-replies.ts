@@ -90,7 +90,12 @@ export class AiReplies {
     const candidates = parseJsonList<number>(c.mention_uids);
     const answered = this.answeredAuthor(c, post.author_uid);
     if (answered) candidates.push(answered);
+    const place = this.hiddenPlaceOwner(c, post);
     for (const ai of this.aiCharacters(candidates, c.author_uid)) {
+      // A reply names and quotes what it answers: it answers a private character only where nobody
+      // but that character's owner reads it.
+      const readers = this.privateOwner(ai.uid) ?? place;
+      if (!this.mayQuote(c.author_uid, readers)) continue;
       this.schedule(() => {
         const target = this.store.comments.get(commentId);
         const p = target && this.store.posts.get(target.item_id);
@@ -117,7 +122,7 @@ export class AiReplies {
             topics: parseJsonList<string>(target.topics),
             hasImages: parseJsonList(target.image_list).length > 0,
             seed: commentId,
-            thread: this.threadAbove(target, p),
+            thread: this.threadAbove(target, p, readers),
           },
         );
       });
@@ -152,6 +157,30 @@ export class AiReplies {
     return parent?.author_uid ?? 0;
   }
 
+  /**
+   * The owner whose private character wrote the post or the first-level comment under which a reply
+   * to `c` lands: nobody else reads there. Undefined where everyone may read.
+   */
+  private hiddenPlaceOwner(c: CommentRow, post: PostRow): number | undefined {
+    const head = c.reply_comment_id === 0 ? c : this.store.comments.get(c.reply_comment_id);
+    return this.privateOwner(post.author_uid) ?? (head && this.privateOwner(head.author_uid));
+  }
+
+  /**
+   * Whether a reply read only by `readers` (one owner; undefined: everyone) may name and quote what
+   * `writer` wrote: a private character is no one to anybody but its owner.
+   */
+  private mayQuote(writer: number, readers: number | undefined): boolean {
+    const owner = this.privateOwner(writer);
+    return owner === undefined || owner === readers;
+  }
+
+  /** The owner of a private character; undefined for anyone shown to everybody. */
+  private privateOwner(uid: number): number | undefined {
+    const ch = this.store.characters.get(uid);
+    return ch && ch.state === 0 && ch.type !== CharacterKind.user ? ch.owner_uid : undefined;
+  }
+
   private aiCharacters(uids: number[], except: number): Replier[] {
     const seen = new Set<number>();
     const out: Replier[] = [];
@@ -170,8 +199,15 @@ export class AiReplies {
     return this.store.characters.get(uid)?.username ?? '';
   }
 
-  /** The post and the comments above `target`: its first-level comment and, for a reply, the answer it is under. */
-  private threadAbove(target: CommentRow, post: PostRow): ThreadEntry[] {
+  /**
+   * The post and the comments above `target`: its first-level comment and, for a reply, the answer it
+   * is under; without what the reply's readers must not meet, since the writer may quote it.
+   */
+  private threadAbove(
+    target: CommentRow,
+    post: PostRow,
+    readers: number | undefined,
+  ): ThreadEntry[] {
     const entry = (kind: ThreadEntry['kind'], row: PostRow | CommentRow): ThreadEntry => ({
       kind,
       authorName: this.nameOf(row.author_uid),
@@ -181,7 +217,7 @@ export class AiReplies {
     const thread = [entry('post', post)];
     for (const id of [target.reply_comment_id, target.reply_reply_comment_id]) {
       const above = id !== 0 ? this.store.comments.get(id) : undefined;
-      if (above) thread.push(entry('comment', above));
+      if (above && this.mayQuote(above.author_uid, readers)) thread.push(entry('comment', above));
     }
     return thread;
   }

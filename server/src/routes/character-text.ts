@@ -1,4 +1,5 @@
 import type { CharacterRow } from '../db/rows';
+import { hiddenFrom } from '../db/rows';
 import { jsonBytes, NULL_BYTES } from './answer-bytes';
 import { aiInfo } from './records';
 import type { UrlMapper } from './records';
@@ -32,7 +33,8 @@ const characterBytes = new PiecesByOrigin<CharacterRow, [Buffer, Buffer]>();
 
 /**
  * The characters of one answer as a viewer sees them: the rows the answer names, and which of them
- * the viewer follows.
+ * the viewer follows. Someone else's private character is named nowhere, as if it did not exist:
+ * a post may mention it and a reply may answer it, since its owner wrote or answered it.
  */
 export class CharacterPieces {
   private readonly origin: string;
@@ -40,15 +42,17 @@ export class CharacterPieces {
   constructor(
     private readonly rows: Map<number, CharacterRow>,
     private readonly followed: Set<number>,
+    private readonly viewer: number,
     private readonly u: UrlMapper,
   ) {
     this.origin = u('/');
   }
 
-  /** The character's JSON, or undefined when there is no such character. */
+  /** The character's JSON, or undefined when there is no such character for the viewer. */
   of(uid: number): Buffer | undefined {
     const c = this.rows.get(uid);
-    if (!c) return undefined;
+    // `state` first: a public character costs one comparison.
+    if (!c || (c.state === 0 && hiddenFrom(c, this.viewer))) return undefined;
     const [followed, not] = characterBytes.get(c, this.origin, () => [
       jsonBytes(aiInfo({ ...c, has_follow: 1 }, this.u)),
       jsonBytes(aiInfo({ ...c, has_follow: 0 }, this.u)),
@@ -56,7 +60,7 @@ export class CharacterPieces {
     return this.followed.has(uid) ? followed : not;
   }
 
-  /** The JSON of those of the characters that exist, in order. */
+  /** The JSON of those of the characters that exist for the viewer, in order. */
   all(uids: readonly number[]): Buffer[] {
     const out: Buffer[] = [];
     for (const uid of uids) {
@@ -66,7 +70,7 @@ export class CharacterPieces {
     return out;
   }
 
-  /** The character's JSON, or null when there is no such character. */
+  /** The character's JSON, or null when there is no such character for the viewer. */
   orNull(uid: number): Buffer {
     return this.of(uid) ?? NULL_BYTES;
   }

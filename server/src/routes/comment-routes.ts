@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
 import { hashtags } from '../ai/rich-text';
 import { requireUser, viewerOf } from './auth';
-import { countPatch, notEditable, validMentions, visiblePost } from './content-rules';
+import { countPatch, hiddenWriter, notEditable, validMentions, visiblePost } from './content-rules';
 import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
@@ -175,8 +175,7 @@ async function deleteComment(req: FastifyRequest, { store }: RouteContext) {
 
 /** Whether a comment was written as a character hidden from the viewer. */
 function hiddenAuthor({ store }: RouteContext, c: { author_uid: number }, viewer: number): boolean {
-  const author = store.characters.get(c.author_uid);
-  return author !== undefined && hiddenFrom(author, viewer);
+  return hiddenWriter(store, c.author_uid, viewer);
 }
 
 export const commentRoutes: RouteTable = {

@@ -49,7 +49,7 @@ export function writeComments(
     }
   }
   const { rows, followed } = store.characters.withFollows(uids, viewer);
-  const people = new CharacterPieces(rows, followed, u);
+  const people = new CharacterPieces(rows, followed, viewer, u);
   const origin = u('/');
   const one = (e: CommentEntry, first: Buffer | null): Buffer => {
     const { comment: c, counts, liked } = e;

@@ -50,6 +50,12 @@ export function validMentions(
   });
 }
 
+/** Whether `uid` is someone else's private character, whose posts and comments the viewer never meets. */
+export function hiddenWriter(store: ContentStore, uid: number, viewer: number): boolean {
+  const c = store.characters.get(uid);
+  return c !== undefined && hiddenFrom(c, viewer);
+}
+
 /** A post the viewer may see: not deleted, and not published as someone else's private character. */
 export function visiblePost(
   store: ContentStore,

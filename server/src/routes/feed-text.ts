@@ -48,7 +48,7 @@ export function writeFeeds(
   const uids: number[] = [];
   for (const { post } of entries) uids.push(post.author_uid, ...post.mentionUids);
   const { rows, followed } = store.characters.withFollows(uids, viewer);
-  const people = new CharacterPieces(rows, followed, u);
+  const people = new CharacterPieces(rows, followed, viewer, u);
   const origin = u('/');
   const now = Date.now();
   out.ascii('[');

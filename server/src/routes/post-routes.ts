@@ -14,7 +14,14 @@ import type { FeedEntry, FeedKind } from '../db/posts-store';
 import { parseJsonList } from '../db/rows';
 import type { PostRow } from '../db/rows';
 import { requireUser, viewerOf } from './auth';
-import { countPatch, countsChange, notEditable, validMentions, visiblePost } from './content-rules';
+import {
+  countPatch,
+  countsChange,
+  hiddenWriter,
+  notEditable,
+  validMentions,
+  visiblePost,
+} from './content-rules';
 import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
 import { jsonBytes, okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
@@ -200,7 +207,11 @@ async function digg(req: FastifyRequest, { store }: RouteContext) {
   const target = () =>
     type === LikeKind.post ? store.posts.get(uniqueId) : store.comments.get(uniqueId);
   const found = target();
-  if (!found || !visiblePost(store, found.item_id, viewer))
+  if (
+    !found ||
+    !visiblePost(store, found.item_id, viewer) ||
+    (type === LikeKind.comment && hiddenWriter(store, found.author_uid, viewer))
+  )
     throw notFound(type === LikeKind.post ? '帖子不存在' : '评论不存在');
   store.likes.set(viewer, type, uniqueId, action === LikeAction.like, Date.now());
   return ok({ hasLike: action === LikeAction.like, diggCount: target()?.digg_count ?? 0 });

@@ -10,6 +10,7 @@ import type { ContentStore } from '../db/content-store';
 import type { CommentEntry } from '../db/comments-store';
 import type { FeedEntry } from '../db/posts-store';
 import type { CharacterViewRow } from '../db/rows';
+import { hiddenFrom } from '../db/rows';
 
 /**
  * The wire records the app decodes. Each builder is checked against the app's own record type
@@ -73,6 +74,17 @@ export function timeDesc(ms: number, now = Date.now()): string {
   return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
+/**
+ * The characters an answer names, as the viewer sees them. Someone else's private character is left
+ * out, as an unknown id is: it is then no post's author, no comment's writer, in no mention list
+ * and answered by no reply.
+ */
+function peopleSeenBy(store: ContentStore, uids: number[], viewer: number) {
+  const people = store.characters.views(uids, viewer);
+  for (const [uid, c] of people) if (hiddenFrom(c, viewer)) people.delete(uid);
+  return people;
+}
+
 function lookup(people: Map<number, CharacterViewRow>, uid: number, u: UrlMapper) {
   const c = people.get(uid);
   return c ? aiInfo(c, u) : null;
@@ -99,7 +111,7 @@ export function feedsJson(
 ): FeedJson[] {
   const uids: number[] = [];
   for (const { post } of entries) uids.push(post.author_uid, ...post.mentionUids);
-  const people = store.characters.views(uids, viewer);
+  const people = peopleSeenBy(store, uids, viewer);
   const now = Date.now();
   return entries.map(
     ({ post: p, counts: { diggCount, commentCount, watchCount }, liked }) =>
@@ -136,7 +148,7 @@ export function commentsJson(
   const all = entries.flatMap((e) => (e.first ? [e, e.first] : [e]));
   const uids: number[] = [];
   for (const { comment: c } of all) uids.push(c.author_uid, c.to_uid, ...c.mentionUids);
-  const people = store.characters.views(uids, viewer);
+  const people = peopleSeenBy(store, uids, viewer);
   const one = (
     { comment: c, counts: { diggCount, commentCount, watchCount }, liked }: CommentEntry,
     first: CommentJson | null,

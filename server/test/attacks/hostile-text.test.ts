@@ -38,6 +38,20 @@ const worst = (n: number) => [
 /** Generous for a shared machine: the same requests took 300 ms and more with the old pattern. */
 const BOUND_MS = 120;
 
+/**
+ * The fastest of up to three sends: a slow pattern is slow every time, while a busy machine only
+ * now and then takes the thread away from a single request.
+ */
+async function fastestOf(send: () => Promise<unknown>): Promise<number> {
+  let fastest = Infinity;
+  for (let attempt = 0; attempt < 3 && fastest >= BOUND_MS; attempt++) {
+    const started = performance.now();
+    await send();
+    fastest = Math.min(fastest, performance.now() - started);
+  }
+  return fastest;
+}
+
 describe('an attacker sending texts built to make patterns slow', () => {
   const fields: [string, (t: string) => Promise<unknown>][] = [
     ['post content', (t) => api.post('vel/article/publish', { content: t }, me)],
@@ -60,11 +74,7 @@ describe('an attacker sending texts built to make patterns slow', () => {
 
   it.each(fields)('waits a bounded time on %s', async (_name, send) => {
     for (const n of [16_000, 16_002, 64_000]) {
-      for (const text of worst(n)) {
-        const started = performance.now();
-        await send(text);
-        expect(performance.now() - started).toBeLessThan(BOUND_MS);
-      }
+      for (const text of worst(n)) expect(await fastestOf(() => send(text))).toBeLessThan(BOUND_MS);
     }
   });
 });

@@ -95,7 +95,8 @@ const cases: [string, () => { db: string; uid?: number }, RegExp][] = [
   ],
 ];
 
-describe('starting on a database the server cannot use', () => {
+// Each case starts a whole server process, which takes seconds on a busy machine.
+describe('starting on a database the server cannot use', { timeout: 60_000 }, () => {
   it.each(cases)('%s: one clear line, exit 1, the file untouched', (_name, make, says) => {
     const { db, uid } = make();
     const before = fs.existsSync(db) && fs.statSync(db).isFile() ? digest(db) : undefined;
@@ -109,7 +110,7 @@ describe('starting on a database the server cannot use', () => {
   });
 });
 
-describe('starting for other machines with a published secret', () => {
+describe('starting for other machines with a published secret', { timeout: 60_000 }, () => {
   it('refuses with one line that names the setting', () => {
     const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: serverDir,
