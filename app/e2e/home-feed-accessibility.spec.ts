@@ -134,7 +134,7 @@ test('the feed can be walked with the keyboard alone', async ({ page }) => {
   // The card itself opens the post, and the page's back button comes home again.
   await tabTo(page, card.getByRole('article'), 10, 'Shift+Tab');
   await page.keyboard.press('Enter');
-  await expect(page.getByText('/postDetails', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '帖子', exact: true })).toBeVisible();
   await tabTo(page, page.getByRole('button', { name: '返回' }), 5);
   await page.keyboard.press('Enter');
   await expect(home.root).toBeVisible();

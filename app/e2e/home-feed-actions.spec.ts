@@ -38,7 +38,7 @@ test('card buttons open post details and the share page', async ({ page }) => {
   await expect(first).toBeVisible();
 
   await first.getByRole('button', { name: '评论' }).click();
-  await expect(page.getByText('/postDetails', { exact: true })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '帖子', exact: true })).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(home.root).toBeVisible();
 

@@ -426,6 +426,30 @@ describe('comment threads', () => {
     expect(thread[1].toUser?.uid).toBe(Number(me.uid));
     expect((await post(itemId))?.commentCount).toBe(3);
   });
+
+  it('pages a long thread in order, and a page asked again shows what was written meanwhile', async () => {
+    const itemId = await publish(me, { content: '长讨论' });
+    const ids: number[] = [];
+    for (let i = 0; i < 25; i++) ids.push(await comment(other, { itemId, text: `第${i}条` }));
+    const pageAt = async (offset: number, s?: Session) => {
+      const res = await api.get('vel/comment/list', { count: 10, offset, itemId }, s);
+      return CommentResponse.fromJson(res.body.data);
+    };
+    const seen: number[] = [];
+    let offset = 0;
+    for (let more = true; more;) {
+      const page = await pageAt(offset, me);
+      seen.push(...page.commentList.map((c) => c.commentId));
+      ({ hasMore: more, nextOffset: offset } = page);
+    }
+    expect(seen).toEqual([...ids].reverse());
+
+    expect((await pageAt(0, me)).commentList[0].hasLike).toBe(false);
+    await api.post('vel/digg', { action: 1, type: 2, uniqueId: ids[24] }, me);
+    expect((await pageAt(0, me)).commentList[0]).toMatchObject({ hasLike: true, diggCount: 1 });
+    // Likes are the viewer's own.
+    expect((await pageAt(0, other)).commentList[0].hasLike).toBe(false);
+  });
 });
 
 describe('AI replies', () => {

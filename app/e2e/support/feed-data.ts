@@ -12,6 +12,10 @@ export interface NewTestPost {
   ownerUid?: number;
   images?: { url: string; width: number; height: number }[];
   diggCount?: number;
+  /** 1 for a self-run character's post, whose counts may be edited; 2 (default) otherwise. */
+  feedType?: number;
+  commentCount?: number;
+  watchCount?: number;
 }
 
 export function addPost(server: ContentServer, p: NewTestPost): number {
@@ -19,7 +23,7 @@ export function addPost(server: ContentServer, p: NewTestPost): number {
     .prepare(
       `INSERT INTO posts (owner_uid, author_uid, type, feed_type, title, content, image_list, mention_uids, topics,
         digg_count, comment_count, watch_count, created_at)
-       VALUES (@owner, @author, @type, 2, '', @content, @images, '[]', '[]', @digg, 0, 0, @now)`,
+       VALUES (@owner, @author, @type, @feedType, '', @content, @images, '[]', '[]', @digg, @comments, @watch, @now)`,
     )
     .run({
       owner: p.ownerUid ?? 0,
@@ -28,6 +32,9 @@ export function addPost(server: ContentServer, p: NewTestPost): number {
       content: p.content,
       images: JSON.stringify(p.images ?? []),
       digg: p.diggCount ?? 0,
+      feedType: p.feedType ?? 2,
+      comments: p.commentCount ?? 0,
+      watch: p.watchCount ?? 0,
       now: Date.now(),
     });
   return Number(res.lastInsertRowid);

@@ -1,6 +1,7 @@
 import type { PageTable } from '../core/biz-router-creator';
 
-/** Pages of the feed subsystem. Post details is not built yet; its path opens the router's placeholder. */
+/** Pages of the feed subsystem. */
 export const feedPages: PageTable = {
+  '/postDetails': () => import('./details/post-details'),
   '/sharePage': () => import('./share/share-page'),
 };

@@ -8,7 +8,7 @@ import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import type { Input } from './input';
 import { hiddenFrom } from '../db/rows';
-import { okAnswer, sendOk } from './answer-bytes';
+import { okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
 import { writeComments } from './comment-text';
 
 /**
@@ -24,26 +24,39 @@ async function commentList(req: FastifyRequest, ctx: RouteContext, reply: Fastif
   const count = pageSize(q, 10);
   const cursor = offsetOf(q);
   const viewer = viewerOf(store, req);
-  // The same rules as `visiblePost` and `hiddenAuthor`, from the few columns a list needs.
-  const seen = (author: number | undefined) =>
-    author !== undefined && !hiddenAuthor(ctx, { author_uid: author }, viewer);
-  let entries;
-  if (commentId !== undefined) {
-    const comment = store.comments.placeOf(commentId);
-    if (!comment || !seen(store.posts.authorOf(comment.item_id)) || !seen(comment.author_uid))
-      throw notFound('评论不存在');
-    entries = store.comments.thread(commentId, viewer, cursor, count + 1);
-  } else {
-    if (!seen(store.posts.authorOf(itemId))) throw notFound('帖子不存在');
-    entries = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
+  const urls = urlsFor(ctx, req);
+  const build = () => {
+    // The same rules as `visiblePost` and `hiddenAuthor`, from the few columns a list needs.
+    const seen = (author: number | undefined) =>
+      author !== undefined && !hiddenAuthor(ctx, { author_uid: author }, viewer);
+    let entries;
+    if (commentId !== undefined) {
+      const comment = store.comments.placeOf(commentId);
+      if (!comment || !seen(store.posts.authorOf(comment.item_id)) || !seen(comment.author_uid))
+        throw notFound('评论不存在');
+      entries = store.comments.thread(commentId, viewer, cursor, count + 1);
+    } else {
+      if (!seen(store.posts.authorOf(itemId))) throw notFound('帖子不存在');
+      entries = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
+    }
+    const page = splitPage(entries, count);
+    const nextOffset =
+      page.rows.length > 0 ? page.rows[page.rows.length - 1].comment.comment_id : cursor;
+    // The keys of `CommentResponseJson`, in its order.
+    const out = okAnswer().ascii('{"commentList":');
+    writeComments(out, store, page.rows, viewer, urls);
+    return out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffset}}`);
+  };
+  // Long threads are read far more often than written: built pages are kept like the feed's.
+  if (!ctx.commentPages.enabled()) return sendOk(reply, build());
+  const key = `${viewer}|${itemId}|${commentId ?? 0}|${cursor}|${count}|${urls('/')}`;
+  const version = store.version();
+  let body = ctx.commentPages.get(key, version);
+  if (body === undefined) {
+    body = okBuffer(build());
+    ctx.commentPages.set(key, version, body);
   }
-  const page = splitPage(entries, count);
-  const nextOffset =
-    page.rows.length > 0 ? page.rows[page.rows.length - 1].comment.comment_id : cursor;
-  // The keys of `CommentResponseJson`, in its order.
-  const out = okAnswer().ascii('{"commentList":');
-  writeComments(out, store, page.rows, viewer, urlsFor(ctx, req));
-  return sendOk(reply, out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffset}}`));
+  return sendJson(reply, body);
 }
 
 /**

@@ -32,6 +32,8 @@ export interface ApiContext {
 export interface RouteContext extends ApiContext {
   /** Serialized feed pages, reused while nothing was written. */
   feedPages: PageCache;
+  /** Serialized comment pages, likewise. */
+  commentPages: PageCache;
 }
 
 /** One endpoint: what it answers is the envelope, or a refusal thrown as an `ApiError`. */

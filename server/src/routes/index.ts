@@ -90,6 +90,7 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
       const routeCtx: RouteContext = {
         ...ctx,
         feedPages: new PageCache(() => ctx.settings.pageCacheMs),
+        commentPages: new PageCache(() => ctx.settings.pageCacheMs),
       };
       for (const table of ROUTE_TABLES) {
         for (const [path, { method, handler }] of Object.entries(table)) {

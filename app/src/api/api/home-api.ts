@@ -1,3 +1,4 @@
+import type { JsonMap } from '../json/lenient';
 import { CommentResponse } from '../models/comment';
 import { FeedListModel, UserFeedModel } from '../models/feed-list-model';
 import type { Post } from '../models/post';
@@ -90,9 +91,12 @@ export const HomeApi = {
     return net().post('vel/comment/create', body);
   },
 
-  /** A new post without "itemId", an update of a post with it. */
-  publish(post: Post): Promise<HttpResponse> {
-    return net().post('vel/article/publish', post.toJson());
+  /**
+   * A new post without "itemId", an update of a post with it. `extra` is sent beside the record's own
+   * keys (the count editor's "watchCount", which `Post` does not carry).
+   */
+  publish(post: Post, extra?: JsonMap): Promise<HttpResponse> {
+    return net().post('vel/article/publish', { ...post.toJson(), ...extra });
   },
 
   /** `action`: a `LikeAction` code; `type`: a `LikeKind` code, what `uniqueId` names. */

@@ -268,6 +268,20 @@ it('an empty document resets the editor state', async () => {
   expect(h.pick).toHaveBeenCalledTimes(2);
 });
 
+it('a hint given later replaces the one the field was built with', () => {
+  const controller = new RichTextController();
+  const focusNode = new FocusNode();
+  const view = render(
+    <MentionTextEditor controller={controller} focusNode={focusNode} placeholder="回复@小橘" />,
+  );
+  view.rerender(
+    <MentionTextEditor controller={controller} focusNode={focusNode} placeholder="回复@阿福" />,
+  );
+  const root = view.container.querySelector('.ql-editor');
+  expect(root?.getAttribute('data-placeholder')).toBe('回复@阿福');
+  expect(root?.getAttribute('aria-label')).toBe('回复@阿福');
+});
+
 it('letters typed right after a conversion stay in the order they were typed', () => {
   const h = mount();
   type(h.controller, '#ab');

@@ -9,7 +9,7 @@
 // Typing "@" opens the contact picker ("/contactList", at mode) and puts the chosen character in as a
 // mention; "#" + a word + a terminator becomes a hashtag. `QuillContentParser` turns the document
 // into the text that is sent.
-import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { registerEditorFormats, Quill } from './custom-embed-blot';
 import { MentionEditorEngine } from './mention-editor-engine';
 import { CustomEmbed, HashtagEmbed, AtMentionEmbed, type MentionUserData } from './mention-embeds';
@@ -60,6 +60,7 @@ export function MentionTextEditor(props: MentionTextEditorProps) {
     style,
   } = props;
   const hostRef = useRef<HTMLDivElement>(null);
+  const quillRef = useRef<Quill | null>(null);
   // Callbacks change with every render of the page; the editor is built once per controller.
   const latest = useRef(props);
   latest.current = props;
@@ -75,6 +76,7 @@ export function MentionTextEditor(props: MentionTextEditorProps) {
       formats: ['custom', 'color'],
       modules: { uploader: { mimetypes: [] } },
     });
+    quillRef.current = quill;
     const root = quill.root;
     root.setAttribute('role', 'textbox');
     root.setAttribute('aria-multiline', 'true');
@@ -133,10 +135,19 @@ export function MentionTextEditor(props: MentionTextEditorProps) {
       releaseFocus();
       detach();
       container.remove();
+      quillRef.current = null;
     };
     // The placeholder, label and autofocus are read when the field is built.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [controller, focusNode]);
+
+  // A hint that changes later (a reply box names whom it answers) follows on the built field.
+  useEffect(() => {
+    const root = quillRef.current?.root;
+    if (!root) return;
+    root.setAttribute('data-placeholder', placeholder);
+    root.setAttribute('aria-label', label ?? placeholder);
+  }, [placeholder, label]);
 
   return (
     <div

@@ -1,0 +1,27 @@
+// What the comment composer needs from other subsystems: the editor document converter with its
+// uploads, the photo picker with its compressor, and the poster picker. Passed in, so the send flow
+// can be tested without a server, an object store or a gallery.
+import type { AiInfo } from '../../api/models/ai-info';
+import type {
+  DocumentSource,
+  PublishDataResult,
+} from '../../characters/editor/quill-content-parser';
+import type { PageContext } from '../../core/page-context';
+import type { GalleryEntry } from '../../images/gallery-entry';
+
+export type { PublishDataResult } from '../../characters/editor/quill-content-parser';
+
+export interface ComposerServices {
+  processPublishData(
+    editor: DocumentSource,
+    files: readonly File[],
+    uniqueId: number,
+  ): Promise<PublishDataResult>;
+  pickPhotos(
+    context: PageContext | undefined,
+    maxCount: number,
+  ): Promise<readonly GalleryEntry[] | undefined>;
+  compressImage(photo: GalleryEntry): Promise<File | undefined>;
+  /** Opens the poster picker; the chosen character, or undefined when none was chosen. */
+  chooseCommenter(): Promise<AiInfo | undefined>;
+}
