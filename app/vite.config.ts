@@ -1,7 +1,8 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type Plugin, type Rolldown } from 'vite';
+type OutputChunk = Rolldown.OutputChunk;
 import react from '@vitejs/plugin-react';
 
 // `npm run dev` proxies the content API, the WeChat host and the object store to the local server.
@@ -14,8 +15,10 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 const MIN_COMPRESS_BYTES = 1024;
 
 /**
- * The main page's code starts downloading with the entry's (as `modulepreload`), instead of after the
- * start-up code has run and asked for it.
+ * The main page's code, every chunk it imports and its stylesheets start downloading with the entry's
+ * (as `modulepreload` and `stylesheet` links), instead of after the start-up code has run and asked
+ * for them: a signed-in start needs all of them before the first card. Loading the page's code later
+ * finds them there and adds nothing.
  */
 function preloadMainRoute(): Plugin {
   return {
@@ -26,17 +29,41 @@ function preloadMainRoute(): Plugin {
       handler(_html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const main = chunks.find((c) => c.facadeModuleId?.endsWith(MAIN_ROUTE));
-        if (!main) return;
-        const entry = chunks.find((c) => c.isEntry);
-        const already = new Set([entry?.fileName, ...(entry?.imports ?? [])]);
-        const files = [main.fileName, ...main.imports].filter((f) => !already.has(f));
-        return files.map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
-          injectTo: 'head' as const,
-        }));
+        const chunks = new Map<string, OutputChunk>();
+        for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
+        const all = [...chunks.values()];
+        const main = all.find((c) => c.facadeModuleId?.endsWith(MAIN_ROUTE));
+        const entry = all.find((c) => c.isEntry);
+        if (!main || !entry) return;
+        const already = new Set<string>([entry.fileName, ...entry.imports]);
+        const cssAlready = new Set<string>(entry.viteMetadata?.importedCss ?? []);
+        const scripts: string[] = [];
+        const styles: string[] = [];
+        const seen = new Set<string>();
+        const visit = (c: OutputChunk) => {
+          if (seen.has(c.fileName)) return;
+          seen.add(c.fileName);
+          for (const f of c.imports) {
+            const dep = chunks.get(f);
+            if (dep) visit(dep);
+          }
+          if (!already.has(c.fileName)) scripts.push(c.fileName);
+          for (const css of c.viteMetadata?.importedCss ?? [])
+            if (!cssAlready.has(css)) styles.push(css);
+        };
+        visit(main);
+        return [
+          ...styles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+          ...scripts.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` },
+            injectTo: 'head' as const,
+          })),
+        ];
       },
     },
   };

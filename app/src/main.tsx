@@ -9,6 +9,7 @@ import { Preferences } from './core/preferences';
 import { installDesignScale } from './core/screen-utils';
 import { platform } from './platform';
 import { bindNativeChannel } from './app/service-wiring';
+import { beginLanding } from './app/splash-page';
 import { setupAntdMobile } from './ui/antd-setup';
 import './core/base.css';
 
@@ -34,6 +35,9 @@ async function main(): Promise<void> {
     }).render(<Application />);
     bindNativeChannel();
     await crashReporter.start();
+    // The saved user is known now: the start tasks, the main page's code and the first feed page
+    // need not wait for the splash page to be drawn.
+    beginLanding((path) => bizRouterCreator.preload(path));
   } catch (error) {
     crashReporter.recordError(error, 'main');
   }

@@ -17,6 +17,7 @@ import { likeLookTimes, viewerOpenTimes } from './interaction-bench';
 import { runParseBench } from './parse-bench';
 import { APP_LIST, PLAIN_LIST, loadWholeFeed, scrollFrameTimes } from './scroll-bench';
 import { seedPosts } from './seed-posts';
+import { printStartTrace } from './start-trace';
 import { runServerBench } from './server-bench';
 import {
   coldStart,
@@ -44,6 +45,7 @@ const { values: args } = parseArgs({
     skip: { type: 'string', default: '' },
     'no-plain': { type: 'boolean', default: false },
     json: { type: 'string' },
+    trace: { type: 'string' },
     headed: { type: 'boolean', default: false },
   },
 });
@@ -167,10 +169,13 @@ async function startupRows(
   for (let i = 0; i < runs; i++) {
     log(`cold start ${i + 1}/${runs} (app, then plain page) ...`);
     const sources = { [PLAIN_PATH + '.js']: path.join(here, 'plain-feed.js') };
-    const common = { browser, baseURL, auth, throttle, distDir, sources };
+    // The trace slows the page it records a little, so it is taken of the last run only.
+    const trace = args.trace !== undefined && i === runs - 1;
+    const common = { browser, baseURL, auth, throttle, distDir, sources, trace };
     app.push(await coldStart({ ...common, path: '/' }));
     plain.push(await coldStart({ ...common, path: PLAIN_PATH }));
   }
+  if (args.trace !== undefined) writeTraces(args.trace, { app: app.at(-1), plain: plain.at(-1) });
   const last = app[app.length - 1];
   figures.startup = {
     app: median(app.map((r) => r.firstCardMs)),
@@ -191,6 +196,22 @@ async function startupRows(
     encodings: last.js.encodings,
     files: last.js.files,
   };
+}
+
+/** Writes the traces of the last runs into `dir` and prints what each says. */
+function writeTraces(dir: string, last: Record<'app' | 'plain', StartupRun | undefined>): void {
+  mkdirSync(path.resolve(dir), { recursive: true });
+  for (const [which, run] of Object.entries(last)) {
+    if (!run?.trace) continue;
+    const file = path.resolve(dir, `start-${which}.json`);
+    writeFileSync(file, JSON.stringify({ traceEvents: run.trace.events }));
+    writeFileSync(
+      path.resolve(dir, `start-${which}.cpuprofile`),
+      JSON.stringify(run.trace.profile),
+    );
+    printStartTrace(which, run.trace, run.firstCardMs);
+    log(`trace written to ${file} (open it in the DevTools performance panel)`);
+  }
 }
 
 async function scrollRows(browser: Browser, baseURL: string, auth: SignedIn, figures: Figures) {

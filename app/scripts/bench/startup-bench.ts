@@ -1,8 +1,15 @@
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
-import type { Browser, BrowserContext, BrowserContextOptions, Page } from 'playwright-core';
+import type {
+  Browser,
+  BrowserContext,
+  BrowserContextOptions,
+  CDPSession,
+  Page,
+} from 'playwright-core';
 import { probeScript, type ProbeResult } from './page-probes';
+import { beginStartTrace, endStartTrace, type StartTrace } from './start-trace';
 
 export interface Session {
   uid: string;
@@ -14,6 +21,8 @@ export interface StartupRun {
   cls: number;
   /** JavaScript that had arrived when the first card was painted. */
   js: { files: string[]; gzipBytes: number; wireBytes: number; encodings: string[] };
+  /** The performance trace and CPU profile, when asked for. */
+  trace?: StartTrace;
 }
 
 /**
@@ -50,6 +59,8 @@ export interface StartupOptions {
   /** Files of scripts served from elsewhere than the build (the plain page's), by address path. */
   sources?: Record<string, string>;
   timeoutMs?: number;
+  /** Records Chromium's performance trace and a CPU profile of the start. */
+  trace?: boolean;
 }
 
 const gzipCache = new Map<string, number>();
@@ -63,6 +74,24 @@ function gzipSize(distDir: string, pathname: string, sources: Record<string, str
     gzipCache.set(file, size);
   }
   return size;
+}
+
+/**
+ * Waits until the probe has seen the first card painted. Asked through the DevTools protocol itself:
+ * Playwright's own waiting functions first put its helper script (some 300 kB) into the page, whose
+ * evaluation would land in the middle of the start being measured.
+ */
+async function waitForFirstCard(cdp: CDPSession, timeoutMs: number): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: 'window.benchProbe ? window.benchProbe.firstCardMs : null',
+      returnByValue: true,
+    });
+    if (typeof result.value === 'number' && result.value > 0) return;
+    if (Date.now() > deadline) throw new Error(`no card was painted within ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 /**
@@ -92,12 +121,10 @@ export async function coldStart(o: StartupOptions): Promise<StartupRun> {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.throttle });
+    if (o.trace) await beginStartTrace(cdp);
     await page.goto(o.path, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () => ((window as unknown as { benchProbe?: ProbeResult }).benchProbe?.firstCardMs ?? -1) > 0,
-      undefined,
-      { timeout: o.timeoutMs ?? 30_000, polling: 50 },
-    );
+    await waitForFirstCard(cdp, o.timeoutMs ?? 30_000);
+    const trace = o.trace ? await endStartTrace(cdp) : undefined;
     await page.waitForTimeout(1000);
     const measured = await page.evaluate(() => {
       const probe = (window as unknown as { benchProbe: ProbeResult }).benchProbe;
@@ -135,6 +162,7 @@ export async function coldStart(o: StartupOptions): Promise<StartupRun> {
         wireBytes,
         encodings: [...new Set(measured.scripts.map((s) => encodings.get(s.url) ?? '?'))],
       },
+      trace,
     };
   } finally {
     await context.close();

@@ -19,6 +19,7 @@ vi.mock('./app-init', () => ({
 vi.mock('../core/preferences', () => ({ globalSp: { get: () => state.savedUser } }));
 vi.mock('../feed/home/feed-prefetch', () => ({
   prefetchFirstFeedPage: () => state.steps.push('feed page'),
+  earlyFeedPageSettled: async () => void state.steps.push('feed page settled'),
 }));
 vi.mock('../account/account-service', () => ({
   SAVE_USER_INFO_KEY: 'save_user_info',

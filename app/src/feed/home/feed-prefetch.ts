@@ -72,6 +72,24 @@ export function takeEarlyFeedPage(
   return { answer: held.answer, settled: held.settled };
 }
 
+/**
+ * Settles once the early request has been answered (or failed), or after `maxWaitMs`, whichever
+ * comes first; at once when there is none. Start-up waits for it before it opens the home page, so
+ * that the page's first render draws the cards instead of an empty list followed by a second render.
+ */
+export function earlyFeedPageSettled(maxWaitMs: number): Promise<void> {
+  const held = early;
+  if (!held || held.settled) return Promise.resolve();
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, maxWaitMs);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    void held.answer.then(done, done);
+  });
+}
+
 /** For tests: forgets any early request. */
 export function resetEarlyFeedPage(): void {
   early = undefined;
