@@ -1,3 +1,4 @@
+import { COMMENT_TARGETS, type CommentThreadFigures } from './comment-thread-bench';
 import type { EndpointFigures } from './server-bench';
 
 /** Everything one bench run measured; a row that was skipped is absent. */
@@ -15,6 +16,7 @@ export interface Figures {
   scroll?: { app: number; plain: number; appP99: number; plainP99: number; appRuns: number[] };
   viewerOpen?: { app: number; runs: number[] };
   likeLook?: { app: number; runs: number[] };
+  commentThread?: CommentThreadFigures;
   feedEndpoint?: EndpointFigures;
   commentEndpoint?: EndpointFigures;
 }
@@ -82,6 +84,36 @@ export const goals: Goal[] = [
     goal: '<= 50 ms',
     met: (f) => (f.likeLook ? f.likeLook.app <= 50 : undefined),
     app: (f) => (f.likeLook ? msText(f.likeLook.app) : none),
+    plain: () => none,
+  },
+  {
+    metric: 'long thread: first comments drawn after the tap (median)',
+    goal: `<= ${msText(COMMENT_TARGETS.firstCommentsMs)}`,
+    met: (f) =>
+      f.commentThread ? f.commentThread.firstMs <= COMMENT_TARGETS.firstCommentsMs : undefined,
+    app: (f) => (f.commentThread ? msText(f.commentThread.firstMs) : none),
+    plain: () => none,
+  },
+  {
+    metric: 'long thread: 95th-percentile frame scrolling 700 comments (median)',
+    goal: `< ${COMMENT_TARGETS.p95FrameMs} ms`,
+    met: (f) =>
+      f.commentThread ? f.commentThread.p95Ms < COMMENT_TARGETS.p95FrameMs : undefined,
+    app: (f) =>
+      f.commentThread
+        ? `${f.commentThread.p95Ms.toFixed(1)} ms (p99 ${msText(f.commentThread.p99FrameMs)})`
+        : none,
+    plain: () => none,
+  },
+  {
+    metric: 'long thread: DOM elements with 700 comments against 20',
+    goal: `<= ${COMMENT_TARGETS.domRatio}x`,
+    met: (f) =>
+      f.commentThread ? f.commentThread.domRatio <= COMMENT_TARGETS.domRatio : undefined,
+    app: (f) =>
+      f.commentThread
+        ? `${f.commentThread.domRatio.toFixed(2)}x (${f.commentThread.nodesLong} / ${f.commentThread.nodesShort})`
+        : none,
     plain: () => none,
   },
   {

@@ -12,6 +12,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { createContentServer } from '../../../server/src/app';
 import { chromiumPath } from '../../e2e/support/chromium-path';
 import { signIn } from '../../e2e/support/sign-in';
+import { commentThreadRuns } from './comment-thread-bench';
 import { goals, printTable, type Figures } from './goals';
 import { likeLookTimes, viewerOpenTimes } from './interaction-bench';
 import { runParseBench } from './parse-bench';
@@ -37,6 +38,8 @@ const { values: args } = parseArgs({
     runs: { type: 'string', default: '5' },
     'scroll-runs': { type: 'string', default: '5' },
     taps: { type: 'string', default: '10' },
+    'comment-runs': { type: 'string', default: '5' },
+    comments: { type: 'string', default: '700' },
     posts: { type: 'string', default: '1000' },
     speed: { type: 'string', default: '2' },
     throttle: { type: 'string', default: '4' },
@@ -127,6 +130,17 @@ async function main(): Promise<void> {
     if (!skip.has('start')) await startupRows(browser, server.url, auth, figures);
     if (!skip.has('scroll')) await scrollRows(browser, server.url, auth, figures);
     if (!skip.has('taps')) await tapRows(browser, server.url, auth, figures);
+    if (!skip.has('comments'))
+      figures.commentThread = await commentThreadRuns({
+        browser,
+        distDir,
+        total: Number(args.comments),
+        throttle,
+        speed,
+        runs: Number(args['comment-runs']),
+        device,
+        log,
+      });
   } finally {
     await browser.close();
     await server.close();
