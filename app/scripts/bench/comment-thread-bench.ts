@@ -138,7 +138,7 @@ async function openPost(page: Page, label: string): Promise<number> {
 async function loadAll(page: Page): Promise<number> {
   const list = page.locator(LIST);
   let rows = 0;
-  for (let idle = 0; idle < 30; ) {
+  for (let idle = 0; idle < 30;) {
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForTimeout(200);
     const end = await page.locator('.post-details:last-of-type').getByText('没有更多了').count();

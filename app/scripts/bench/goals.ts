@@ -97,8 +97,7 @@ export const goals: Goal[] = [
   {
     metric: 'long thread: 95th-percentile frame scrolling 700 comments (median)',
     goal: `< ${COMMENT_TARGETS.p95FrameMs} ms`,
-    met: (f) =>
-      f.commentThread ? f.commentThread.p95Ms < COMMENT_TARGETS.p95FrameMs : undefined,
+    met: (f) => (f.commentThread ? f.commentThread.p95Ms < COMMENT_TARGETS.p95FrameMs : undefined),
     app: (f) =>
       f.commentThread
         ? `${f.commentThread.p95Ms.toFixed(1)} ms (p99 ${msText(f.commentThread.p99FrameMs)})`
