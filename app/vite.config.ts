@@ -10,6 +10,8 @@ const serverTarget = process.env.CONTENT_SERVER ?? 'http://127.0.0.1:8080';
 
 /** The main page's module: a signed-in start needs it right after the entry. */
 const MAIN_ROUTE = 'src/app/main-route.tsx';
+/** The login page's module: where a start without a saved user lands. */
+const LOGIN_ROUTE = 'src/account/login-page.tsx';
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|txt|webmanifest)$/;
 /** Smaller files gain nothing worth a second request header. */
 const MIN_COMPRESS_BYTES = 1024;
@@ -32,7 +34,7 @@ function preloadMainRoute(): Plugin {
         const chunks = new Map<string, OutputChunk>();
         for (const c of Object.values(bundle)) if (c.type === 'chunk') chunks.set(c.fileName, c);
         const all = [...chunks.values()];
-        const main = all.find((c) => c.facadeModuleId?.endsWith(MAIN_ROUTE));
+        const main = all.find((c) => c.moduleIds.some((id) => id.endsWith(MAIN_ROUTE)));
         const entry = all.find((c) => c.isEntry);
         if (!main || !entry) return;
         const already = new Set<string>([entry.fileName, ...entry.imports]);
@@ -65,6 +67,70 @@ function preloadMainRoute(): Plugin {
           })),
         ];
       },
+    },
+  };
+}
+
+/**
+ * The start's code in two chunks: the entry with everything that both landing pages (the main page
+ * and the login page) need, and one chunk with what only the main page brings in. A signed-in start
+ * then fetches two scripts and two stylesheets instead of a dozen small ones (each request costs the
+ * page's main thread time at the start), and a start without a saved user fetches no feed code.
+ */
+function groupStartChunks(): {
+  plugin: Plugin;
+  entry: (id: string) => boolean;
+  mainRoute: (id: string) => boolean;
+} {
+  let entryModules = new Set<string>();
+  let mainOnly = new Set<string>();
+  return {
+    // The bundler's own helpers go with the entry, which loads first.
+    entry: (id) => entryModules.has(id) || id.startsWith('\0vite/'),
+    mainRoute: (id) => mainOnly.has(id),
+    plugin: {
+      name: 'velmo-group-start-chunks',
+      apply: 'build',
+      buildEnd() {
+        const closure = (root: string | undefined) => {
+          const seen = new Set<string>();
+          const todo = root ? [root] : [];
+          while (todo.length > 0) {
+            const id = todo.pop()!;
+            if (seen.has(id)) continue;
+            seen.add(id);
+            todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+          }
+          return seen;
+        };
+        const ids = [...this.getModuleIds()];
+        const find = (end: string) => ids.find((id) => id.endsWith(end));
+        const main = closure(find(MAIN_ROUTE));
+        const login = closure(find(LOGIN_ROUTE));
+        entryModules = closure(ids.find((id) => this.getModuleInfo(id)?.isEntry));
+        for (const id of main) if (login.has(id)) entryModules.add(id);
+        mainOnly = new Set([...main].filter((id) => !entryModules.has(id)));
+      },
+    },
+  };
+}
+
+/**
+ * Marks the start's two chunks for eager compilation (V8's compile hints): Chromium then compiles their
+ * functions on a background thread while the file streams in, instead of one by one on the main thread
+ * at their first call, when nearly all of them are called before the first card anyway.
+ */
+function compileStartChunksEagerly(): Plugin {
+  return {
+    name: 'velmo-compile-hints',
+    apply: 'build',
+    // On the written files: the bundler rewrites the chunks' first lines up to the end.
+    writeBundle(options, bundle) {
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk' || (!chunk.isEntry && chunk.name !== 'main-route')) continue;
+        const file = path.join(options.dir ?? 'dist', chunk.fileName);
+        writeFileSync(file, '//# allFunctionsCalledOnLoad\n' + readFileSync(file, 'utf8'));
+      }
     },
   };
 }
@@ -111,8 +177,16 @@ function precompress(): Plugin {
   };
 }
 
+const startChunks = groupStartChunks();
+
 export default defineConfig({
-  plugins: [react(), preloadMainRoute(), precompress()],
+  plugins: [
+    react(),
+    startChunks.plugin,
+    compileStartChunksEagerly(),
+    preloadMainRoute(),
+    precompress(),
+  ],
   base: './',
   server: {
     port: 5173,
@@ -128,6 +202,18 @@ export default defineConfig({
     chunkSizeWarningLimit: 1400,
     // Which chunks a start loads, for the size budget (scripts/size-budget.mjs).
     manifest: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'index', test: startChunks.entry, priority: 2 },
+            { name: 'main-route', test: startChunks.mainRoute, priority: 1 },
+          ],
+          // Only the modules named: what else they import is placed by the rules above.
+          includeDependenciesRecursively: false,
+        },
+      },
+    },
   },
   worker: { format: 'es' },
 });

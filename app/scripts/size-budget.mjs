@@ -20,20 +20,26 @@ const { values: args } = parseArgs({
 });
 const budget = Number(args['budget-kb']) * 1000;
 const dist = path.resolve(args.dist);
-/** The page a signed-in start opens; its chunk loads before the first card. */
+/**
+ * The page a signed-in start opens; its chunk loads before the first card. The build gathers the page's
+ * modules into a chunk of that name (vite.config.ts), which the manifest lists under the chunk's own key.
+ */
 const MAIN_ROUTE = 'src/app/main-route.tsx';
+const MAIN_CHUNK_NAME = 'main-route';
 
 const manifestFile = path.join(dist, '.vite', 'manifest.json');
 if (!existsSync(manifestFile)) {
   console.error(`size budget: ${manifestFile} is missing; run \`npm run build\` first`);
   process.exit(1);
 }
-/** @type {Record<string, { file: string; isEntry?: boolean; imports?: string[] }>} */
+/** @type {Record<string, { file: string; name?: string; isEntry?: boolean; imports?: string[] }>} */
 const manifest = JSON.parse(readFileSync(manifestFile, 'utf8'));
 
 const entries = Object.entries(manifest).filter(([, c]) => c.isEntry);
-const main = manifest[MAIN_ROUTE];
-if (entries.length === 0 || !main) {
+const mainKey = manifest[MAIN_ROUTE]
+  ? MAIN_ROUTE
+  : Object.keys(manifest).find((k) => manifest[k].name === MAIN_CHUNK_NAME && k.endsWith('.js'));
+if (entries.length === 0 || !mainKey) {
   console.error(`size budget: the manifest names no entry or no ${MAIN_ROUTE}`);
   process.exit(1);
 }
@@ -48,7 +54,7 @@ function withImports(key, seen) {
 
 const files = new Set();
 for (const [key] of entries) withImports(key, files);
-withImports(MAIN_ROUTE, files);
+withImports(mainKey, files);
 
 const rows = [...files]
   .filter((f) => f.endsWith('.js'))

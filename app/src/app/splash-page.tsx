@@ -5,6 +5,7 @@ import { AccountService, SAVE_USER_INFO_KEY } from '../account/account-service';
 import { globalSp } from '../core/preferences';
 import { earlyFeedPageSettled, prefetchFirstFeedPage } from '../feed/home/feed-prefetch';
 import { AppInit } from './app-init';
+import { warmFirstScreenImages } from './first-screen-images';
 import { asset } from '../core/asset';
 import { BasePage } from '../core/base-page';
 import { crashReporter } from '../core/crash-reporter';
@@ -57,7 +58,10 @@ export async function prepareLanding(
   }
   const target = AccountService.instance.isFillInfo ? '/main' : '/login';
   // The first feed page is asked for now, beside the page's code, not once the feed has been drawn.
-  if (target === '/main') prefetchFirstFeedPage();
+  if (target === '/main') {
+    prefetchFirstFeedPage();
+    warmFirstScreenImages();
+  }
   await mainCode;
   // The consent dialog goes up right after the jump, and its agree event must find the login
   // page listening: load the page's code first so that it renders with the push.
