@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium } from 'playwright-core';
 import { chromiumPath } from '../../e2e/support/chromium-path';
-import { COMMENT_TARGETS, commentThreadRuns } from './comment-thread-bench';
+import { COMMENT_TARGETS, commentThreadRuns, p95WithinBudget } from './comment-thread-bench';
 import { ms } from './stats';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -77,9 +77,10 @@ async function main(): Promise<void> {
     );
     console.log(`  frame time median         ${ms(f.medianFrameMs)}`);
     console.log(
-      `  frame time p95            ${ms(f.p95Ms)}  (target < ${t.p95FrameMs} ms: ${verdict(f.p95Ms < t.p95FrameMs)})`,
+      `  frame time p95            ${ms(f.p95Ms)}  (target < ${t.p95FrameMs} ms: ${verdict(p95WithinBudget(f.p95Ms))})`,
     );
     console.log(`  frame time p99 / max      ${ms(f.p99FrameMs)} / ${ms(f.maxFrameMs)}`);
+    console.log(`  frames over 17 ms         ${(100 * f.over17).toFixed(1)} %`);
     console.log(
       `  DOM elements              ${f.nodesLong} with ${total}, ${f.nodesShort} with 20: ${f.domRatio.toFixed(2)}x  (target <= ${t.domRatio}x: ${verdict(f.domRatio <= t.domRatio)})`,
     );

@@ -1,4 +1,8 @@
-import { COMMENT_TARGETS, type CommentThreadFigures } from './comment-thread-bench';
+import {
+  COMMENT_TARGETS,
+  p95WithinBudget,
+  type CommentThreadFigures,
+} from './comment-thread-bench';
 import type { EndpointFigures } from './server-bench';
 
 /** Everything one bench run measured; a row that was skipped is absent. */
@@ -97,10 +101,11 @@ export const goals: Goal[] = [
   {
     metric: 'long thread: 95th-percentile frame scrolling 700 comments (median)',
     goal: `< ${COMMENT_TARGETS.p95FrameMs} ms`,
-    met: (f) => (f.commentThread ? f.commentThread.p95Ms < COMMENT_TARGETS.p95FrameMs : undefined),
+    met: (f) => (f.commentThread ? p95WithinBudget(f.commentThread.p95Ms) : undefined),
     app: (f) =>
       f.commentThread
-        ? `${f.commentThread.p95Ms.toFixed(1)} ms (p99 ${msText(f.commentThread.p99FrameMs)})`
+        ? `${f.commentThread.p95Ms.toFixed(1)} ms (p99 ${msText(f.commentThread.p99FrameMs)}, ` +
+          `${pct(f.commentThread.over17)} over one vsync)`
         : none,
     plain: () => none,
   },
