@@ -147,7 +147,7 @@ export function PostList(props: PostListProps) {
     estimateSize: (i) => Math.round(estimateCardHeight(feeds[i]) * screenUtils.scaleWidth),
     getItemKey: (i) => keys[i],
     // The first paint draws the screen and one card more; the rows ahead follow right after it.
-    overscan: attached ? OVERSCAN_ROWS : 1,
+    overscan: attached ? OVERSCAN_ROWS : 0,
     measureElement: measureRow,
     observeElementRect: observeListSize,
     // Both known without asking the element, for the rows drawn before it is taken up.

@@ -1,9 +1,9 @@
 import { useEffect, useState, type MouseEvent } from 'react';
 import { asset } from '../../core/asset';
-import { toPt } from '../../core/screen-utils';
 import type { DisplayableContent } from './displayable-content';
 import type { BtnModel, PostContentProps } from './post-content-props';
 
+/** Points; the stylesheet draws the icons at this size (`.post-content__button img`). */
 const iconSize = 20;
 
 /** The number beside a button; nothing is shown for 0, and the share button has none. */
@@ -70,12 +70,7 @@ export function PostButtons(props: PostContentProps) {
         const shown = count !== '' && count !== '0';
         const content = (
           <>
-            <img
-              src={asset(btn.icon)}
-              alt=""
-              style={{ width: toPt(btn.size), height: toPt(btn.size) }}
-              draggable={false}
-            />
+            <img src={asset(btn.icon)} alt="" draggable={false} />
             {shown && (
               <span className="post-content__count" aria-hidden>
                 {count}
@@ -92,12 +87,7 @@ export function PostButtons(props: PostContentProps) {
               data-button={i}
               onClick={(e) => e.stopPropagation()}
             >
-              <img
-                src={asset(btn.icon)}
-                alt=""
-                style={{ width: toPt(btn.size), height: toPt(btn.size) }}
-                draggable={false}
-              />
+              <img src={asset(btn.icon)} alt="" draggable={false} />
               <span className="post-content__sr-only">{buttonLabel(i, count)}</span>
               {shown && (
                 <span className="post-content__count" aria-hidden>

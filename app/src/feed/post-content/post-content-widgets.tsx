@@ -81,14 +81,18 @@ export function PostContentWidgets(props: PostContentProps) {
   const { item } = props;
   const arrange = props.arrange ?? ArrangeEnum.row;
   const column = arrange === ArrangeEnum.column;
-  const insets = props.insets ?? {};
-  const rootStyle: CSSProperties = {
-    paddingLeft: `calc(${insets.left ?? 12} * var(--pt))`,
-    paddingRight: `calc(${insets.right ?? 12} * var(--pt))`,
-    paddingTop: `calc(${(insets.top ?? 0) + 10} * var(--pt))`,
-    paddingBottom: `calc(${(insets.bottom ?? 0) + 10} * var(--pt))`,
-    ...props.style,
-  };
+  // The default insets come from the stylesheet: a feed mounts many cards, each without a style.
+  const insets = props.insets;
+  const rootStyle: CSSProperties | undefined =
+    insets || props.style
+      ? {
+          paddingLeft: `calc(${insets?.left ?? 12} * var(--pt))`,
+          paddingRight: `calc(${insets?.right ?? 12} * var(--pt))`,
+          paddingTop: `calc(${(insets?.top ?? 0) + 10} * var(--pt))`,
+          paddingBottom: `calc(${(insets?.bottom ?? 0) + 10} * var(--pt))`,
+          ...props.style,
+        }
+      : undefined;
 
   const onCardTap = () => {
     if (props.selectMode) {

@@ -63,7 +63,7 @@ export function PostTextContent({
   return (
     <div className="post-content__text">
       {isReply && <ReplyLine item={item} />}
-      <RichTextView runs={runs} />
+      <RichTextView runs={runs} baseStyle={baseStyle} />
     </div>
   );
 }

@@ -13,6 +13,21 @@ function cssOf(style: RichTextStyle): CSSProperties {
   };
 }
 
+/** What of `style` differs from the `base` the view already sets; undefined when nothing does. */
+function ownStyle(style: RichTextStyle, base: RichTextStyle | undefined): CSSProperties | undefined {
+  if (!base) return cssOf(style);
+  const own: RichTextStyle = {};
+  let differs = false;
+  for (const key of ['color', 'fontSize', 'lineHeight', 'fontWeight'] as const) {
+    if (style[key] === base[key]) continue;
+    // A value the base sets but the run leaves out is not inherited: the run spells out the default.
+    if (style[key] === undefined) return cssOf(style);
+    (own as Record<string, unknown>)[key] = style[key];
+    differs = true;
+  }
+  return differs ? cssOf(own) : undefined;
+}
+
 /**
  * A mention or hashtag is kept together with its first character: a line never ends right after the
  * "@" or "#". The rest may still wrap, so a long topic cannot push past the edge.
@@ -30,22 +45,31 @@ function linkText(text: string): ReactNode {
 
 /**
  * Shows parsed runs as React text only: whatever the server wrote, it reaches the page as
- * characters, never as markup.
+ * characters, never as markup. With a `baseStyle` the view sets it once and each run carries only
+ * what differs, so plain text needs no element of its own: a long feed mounts fewer nodes per card.
  */
 export function RichTextView({
   runs,
   className,
+  baseStyle,
 }: {
   runs: readonly StyledTextRun[];
   className?: string;
+  /** The style most runs share (the parser's base style). */
+  baseStyle?: RichTextStyle;
 }) {
   return (
-    <div className={className ? `rich-text-view ${className}` : 'rich-text-view'}>
+    <div
+      className={className ? `rich-text-view ${className}` : 'rich-text-view'}
+      style={baseStyle ? cssOf(baseStyle) : undefined}
+    >
       {runs.map((run, i) => {
         const onTap = run.onTap;
+        const style = ownStyle(run.style, baseStyle);
         if (!onTap) {
+          if (!style) return run.text;
           return (
-            <span key={i} style={cssOf(run.style)}>
+            <span key={i} style={style}>
               {run.text}
             </span>
           );
@@ -62,7 +86,7 @@ export function RichTextView({
             tabIndex={0}
             data-type={run.type}
             className="rich-text-view__link"
-            style={cssOf(run.style)}
+            style={style}
             onClick={handle}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
