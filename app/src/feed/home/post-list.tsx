@@ -146,7 +146,7 @@ export function PostList(props: PostListProps) {
     getScrollElement: () => (attached ? scrollerRef.current : null),
     estimateSize: (i) => Math.round(estimateCardHeight(feeds[i]) * screenUtils.scaleWidth),
     getItemKey: (i) => keys[i],
-    // The first paint draws the screen and one card more; the rows ahead follow right after it.
+    // The first paint draws only the cards on screen; the rows ahead follow right after it.
     overscan: attached ? OVERSCAN_ROWS : 0,
     measureElement: measureRow,
     observeElementRect: observeListSize,

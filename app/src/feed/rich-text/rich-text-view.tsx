@@ -14,14 +14,15 @@ function cssOf(style: RichTextStyle): CSSProperties {
 }
 
 /** What of `style` differs from the `base` the view already sets; undefined when nothing does. */
-function ownStyle(style: RichTextStyle, base: RichTextStyle | undefined): CSSProperties | undefined {
+function ownStyle(
+  style: RichTextStyle,
+  base: RichTextStyle | undefined,
+): CSSProperties | undefined {
   if (!base) return cssOf(style);
   const own: RichTextStyle = {};
   let differs = false;
   for (const key of ['color', 'fontSize', 'lineHeight', 'fontWeight'] as const) {
-    if (style[key] === base[key]) continue;
-    // A value the base sets but the run leaves out is not inherited: the run spells out the default.
-    if (style[key] === undefined) return cssOf(style);
+    if (style[key] === undefined || style[key] === base[key]) continue;
     (own as Record<string, unknown>)[key] = style[key];
     differs = true;
   }
