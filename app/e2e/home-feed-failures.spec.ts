@@ -1,22 +1,11 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { watchForSuccessText } from './support/refresh-text';
 import { HomeFeedPage } from './support/home-feed-page';
 import { signIn } from './support/sign-in';
 import { shot } from './support/shots';
 
 const FEED = '**/v2/vel/feed/stream**';
-
-/** Notes in the page whether "刷新成功" was ever drawn, however briefly. */
-async function watchForSuccessText(page: Page): Promise<() => Promise<boolean>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { sawSuccess: boolean };
-    w.sawSuccess = false;
-    new MutationObserver(() => {
-      if (document.body.innerText.includes('刷新成功')) w.sawSuccess = true;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { sawSuccess: boolean }).sawSuccess);
-}
 
 /** Puts away the youth-mode prompt if a start shows it. */
 async function dismissPrompt(page: Page): Promise<void> {
