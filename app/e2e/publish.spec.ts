@@ -9,7 +9,6 @@ import {
   smallTouchTargets,
 } from './support/publish-page';
 import { shot } from './support/shots';
-import { signIn } from './support/sign-in';
 import type { ContentServer } from '../../server/src/app';
 
 function uidOf(server: ContentServer, username: string): number {
@@ -39,9 +38,7 @@ test('a post with a mention, a hashtag and three photos reaches "我的" as writ
   contentServer,
 }) => {
   const bodies = recordPublishBodies(page);
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
 
   await page.keyboard.type('今天和');
   await page.keyboard.type('@');
@@ -110,9 +107,7 @@ test('four photos at most; one removed makes room; a refused post keeps its text
   page,
 }) => {
   const bodies = recordPublishBodies(page);
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   // Longer than the server takes: it refuses the post.
   await page.keyboard.insertText('长'.repeat(2001));
   await composer.attach(exifFixture('Landscape_1.jpg'), exifFixture('Landscape_3.jpg'));
@@ -149,9 +144,7 @@ test('publishing as a self-run character chosen in the picker, then as "我"', a
   contentServer,
 }) => {
   const bodies = recordPublishBodies(page);
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   await composer.poster.click();
   await expect(composer.picker.getByRole('heading', { name: '选择发帖人' })).toBeVisible();
   await expect(composer.picker.getByText('记录贴，会有AI回复')).toBeVisible();
@@ -186,9 +179,7 @@ test('publishing as a self-run character chosen in the picker, then as "我"', a
 test('back from the poster picker, chosen or not, the text goes on where it stopped', async ({
   page,
 }) => {
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   await page.keyboard.type('今天');
   await composer.poster.click();
   await composer.contact('厨房里的阿福').click();
@@ -208,9 +199,7 @@ test('back from the poster picker, chosen or not, the text goes on where it stop
 });
 
 test('the picker slides up for "@"; leaving it with back keeps "@" as text', async ({ page }) => {
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   await composer.tool('提及人物').click();
   await expect(composer.picker).toHaveClass(/navigator-view__route--enter-slideUp/);
   await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
@@ -224,9 +213,7 @@ test('the picker slides up for "@"; leaving it with back keeps "@" as text', asy
 });
 
 test('a hashtag longer than a line stays inside the text box', async ({ page }) => {
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   const tag = '周末一起去海边看日落然后吃烧烤再去看星星';
   await page.keyboard.type(`#${tag}${tag} `);
   await expect(composer.embeds).toHaveCount(1);
@@ -243,9 +230,7 @@ test('a hashtag longer than a line stays inside the text box', async ({ page }) 
 test('the composer and the picker have names for every control and big enough targets', async ({
   page,
 }) => {
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   await shot(page, 'publish-empty');
   expect(await accessibilityViolations(page, '[data-route="/publish"]')).toEqual([]);
   expect(await smallTouchTargets(composer.root)).toEqual([]);

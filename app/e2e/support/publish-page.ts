@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign-in';
 
 const require = createRequire(import.meta.url);
 
@@ -32,6 +33,14 @@ export class PublishPage {
     this.root = page.locator('[data-route="/publish"]');
     this.editor = this.root.getByRole('textbox', { name: '帖子内容' });
     this.picker = page.locator('[data-route="/contactList"]');
+  }
+
+  /** Signs in and opens the composer from the home feed. */
+  static async afterSignIn(page: Page): Promise<PublishPage> {
+    await signIn(page);
+    const composer = new PublishPage(page);
+    await composer.open();
+    return composer;
   }
 
   /** From the home feed's publish button; waits until the editor has the focus. */
