@@ -51,9 +51,7 @@ test('after an offline start the feed says so, and loads by itself when the netw
   page,
   context,
 }) => {
-  await signIn(page);
-  const home = new HomeFeedPage(page);
-  await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
+  const home = await HomeFeedPage.afterSignIn(page);
 
   await page.route(FEED, (route) => route.abort('internetdisconnected'));
   await page.reload();
@@ -91,9 +89,7 @@ test('an empty feed whose load failed says so and tries again on a tap', async (
 test('the console shows no request answers in the built app', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await signIn(page);
-  const home = new HomeFeedPage(page);
-  await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
+  await HomeFeedPage.afterSignIn(page);
   expect(lines.filter((l) => l.startsWith('url:'))).toEqual([]);
 });
 

@@ -1,4 +1,3 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   addPost,
@@ -19,16 +18,9 @@ import { signIn } from './support/sign-in';
 const channels = (requests: FeedRequest[]) => requests.map((r) => r.channelId);
 
 /** Signs in and returns the home feed, once "关注" shows its first card. */
-async function openHome(page: Page): Promise<HomeFeedPage> {
-  await signIn(page);
-  const home = new HomeFeedPage(page);
-  await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
-  return home;
-}
-
 test('opens on "关注"; "发现" and "我的" load when first shown and not again', async ({ page }) => {
   const requests = recordFeedRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await expect(home.tab('关注')).toHaveAttribute('aria-selected', 'true');
   expect(requests).toEqual([{ channelId: 2, offset: 0 }]);
 
@@ -51,7 +43,7 @@ test('pulling "发现" down refreshes it from the start and shows new posts', as
   contentServer,
 }) => {
   const requests = recordFeedRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await home.show('发现');
   await expect(home.list('发现').locator('[data-index]').first()).toBeVisible();
   await expect(home.card('发现', '下拉之后才出现的新动态')).toHaveCount(0);
@@ -87,7 +79,7 @@ test('"发现" pages to its end and then asks no more', async ({ page, contentSe
   // Enough posts for three pages of twenty, whatever the seed holds.
   addPosts(contentServer, strangerUid(contentServer), 45, '分页测试第');
   const requests = recordFeedRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await home.show('发现');
   await expect(home.card('发现', '分页测试第45').first()).toBeVisible();
 
@@ -117,7 +109,7 @@ test('a like shows in every tab that holds the post, and a second tap takes it b
   const author = strangerUid(contentServer, demo);
   follow(contentServer, demo, author);
   addPost(contentServer, { authorUid: author, content: '关注和发现里都有的这一条', diggCount: 5 });
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
 
   const inFollowing = home.card('关注', '关注和发现里都有的这一条');
   const like = (card: typeof inFollowing) => card.getByRole('button', { name: '点赞' });
@@ -140,7 +132,7 @@ test("deleting one's own post removes it from every tab", async ({ page, content
   const demo = demoUserUid(contentServer);
   addPost(contentServer, { authorUid: demo, ownerUid: demo, content: '我自己发的这条要删掉' });
   const api = recordApiRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await home.show('发现');
   await expect(home.card('发现', '我自己发的这条要删掉')).toBeVisible();
   await home.show('我的');
@@ -167,7 +159,7 @@ test('"屏蔽" removes a stranger\'s post without asking the server', async ({
     content: '陌生人的这条不想再看',
   });
   const api = recordApiRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await home.show('发现');
   const card = home.card('发现', '陌生人的这条不想再看');
   await expect(card).toBeVisible();

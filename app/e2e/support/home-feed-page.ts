@@ -1,5 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { pullDown } from './pull-down';
+import { signIn } from './sign-in';
 
 export interface FeedRequest {
   channelId: number;
@@ -39,6 +40,14 @@ export class HomeFeedPage {
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('home-view');
+  }
+
+  /** Signs in the demo user and waits for the first card of "关注". */
+  static async afterSignIn(page: Page): Promise<HomeFeedPage> {
+    await signIn(page);
+    const home = new HomeFeedPage(page);
+    await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
+    return home;
   }
 
   tab(title: TabTitle): Locator {
