@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { seriousViolations } from './support/axe';
-import { addPost, demoUserUid, follow, strangerUid } from './support/feed-data';
+import { addPost, demoUserUid, follow, strangerUid, usernameOf } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { shot } from './support/shots';
 
@@ -34,11 +34,7 @@ test('a screen reader hears what each control does and its state', async ({
   const demo = demoUserUid(contentServer);
   const author = strangerUid(contentServer, demo);
   follow(contentServer, demo, author);
-  const name = (
-    contentServer.db.prepare('SELECT username FROM characters WHERE uid = ?').get(author) as {
-      username: string;
-    }
-  ).username;
+  const name = usernameOf(contentServer, author);
   addPost(contentServer, {
     authorUid: author,
     content: '读屏测试的这一条',

@@ -1,8 +1,8 @@
 import type { ContentServer } from '../../server/src/app';
 import { expect, test } from './support/fixtures';
-import { addComment, demoCookCharacter, usernameOf } from './support/details-data';
+import { addComment, demoCookCharacter } from './support/details-data';
 import { DetailsPage, recordCommentCreates, recordCommentLists } from './support/details-page';
-import { addPost, demoUserUid } from './support/feed-data';
+import { addPost, demoUserUid, usernameOf } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { shot } from './support/shots';
 import { orientationFixture } from './support/upright';

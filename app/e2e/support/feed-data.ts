@@ -83,6 +83,14 @@ export function userUidByName(server: ContentServer, nickname: string): number {
   return row.uid;
 }
 
+/** A character's name, as cards show it. */
+export function usernameOf(server: ContentServer, uid: number): string {
+  const row = server.db.prepare('SELECT username FROM characters WHERE uid = ?').get(uid) as
+    { username: string } | undefined;
+  if (!row) throw new Error(`no character ${uid}`);
+  return row.username;
+}
+
 export function follow(server: ContentServer, uid: number, toUid: number): void {
   server.db
     .prepare('INSERT OR IGNORE INTO follows (uid, to_uid, created_at) VALUES (?, ?, ?)')
