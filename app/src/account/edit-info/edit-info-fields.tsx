@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type CompositionEvent, type ReactNode } from 'react';
 import type { ImageValue } from './upload-image-if-needed';
+import { PLAIN_BUTTON } from '../../ui/plain-button';
 
 /** A one-line field with a clear button while it is being edited and holds text. */
 export function ClearableInput(props: {
@@ -40,7 +41,7 @@ export function ClearableInput(props: {
       {focused && props.value !== '' && (
         <button
           type="button"
-          className="edit-info__clear"
+          className={`${PLAIN_BUTTON} edit-info__clear`}
           aria-label={`清除${props.label}`}
           // Pressing the button must not take the focus away first: the button would vanish under the finger.
           onPointerDown={(e) => e.preventDefault()}

@@ -12,6 +12,7 @@ import { CharacterProfileController } from './character-profile-controller';
 import { showCountEditorSheet } from './count-editor-sheet';
 import { ProfileFeedList } from './profile-feed-list';
 import { showProfileMoreSheet } from './profile-more-sheet';
+import { PLAIN_BUTTON } from '../../ui/plain-button';
 import './character-profile.css';
 
 /** "/characterProfile": a character's or user's page with its posts. */
@@ -58,7 +59,7 @@ function ProfileBody({ controller }: { controller: CharacterProfileController })
       <div className="character-profile__toolbar" ref={toolbar}>
         <button
           type="button"
-          className="character-profile__tool"
+          className={`${PLAIN_BUTTON} character-profile__tool`}
           aria-label="返回"
           onClick={() => routerUtils.pop()}
         >
@@ -67,7 +68,7 @@ function ProfileBody({ controller }: { controller: CharacterProfileController })
         {!controller.isSelf && controller.recordLoaded && (
           <button
             type="button"
-            className="character-profile__tool"
+            className={`${PLAIN_BUTTON} character-profile__tool`}
             aria-label="更多操作"
             onClick={() => void controller.showMoreDidLog(controller.isOwnCharacter)}
           >
@@ -185,7 +186,7 @@ function ProfileTabs(props: {
           type="button"
           role="tab"
           aria-selected={i === controller.currentTab}
-          className="character-profile__tab"
+          className={`${PLAIN_BUTTON} character-profile__tab`}
           onClick={() => onSelect(i)}
         >
           <span className="character-profile__tab-label">{title}</span>

@@ -11,6 +11,7 @@ import { PublishController, defaultPublishDeps } from './publish-controller';
 import { publishPhotos } from './publish-photo-source';
 import { PublishThumbnails } from './publish-thumbnails';
 import { useKeyboardState } from './use-keyboard-state';
+import { PLAIN_BUTTON } from '../../ui/plain-button';
 import './publish.css';
 
 export default function Publish() {
@@ -84,7 +85,7 @@ function PublishBody({ controller }: { controller: PublishController }) {
           <button
             key={b.image}
             type="button"
-            className="publish__tool"
+            className={`${PLAIN_BUTTON} publish__tool`}
             aria-label={b.label}
             onPointerDown={keepFocus}
             onClick={b.onTap}

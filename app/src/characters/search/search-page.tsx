@@ -7,6 +7,7 @@ import type { AiInfo } from '../../api/models/ai-info';
 import { CharacterList } from '../recommend/character-list';
 import { RecommendItem } from '../recommend/recommend-item';
 import { SearchController } from './search-controller';
+import { PLAIN_BUTTON } from '../../ui/plain-button';
 import './search-page.css';
 
 /** "/search": characters found by a keyword. */
@@ -62,7 +63,7 @@ function SearchBody({ controller }: { controller: SearchController }) {
       <form className="search-page__bar" role="search" onSubmit={onSubmit}>
         <button
           type="button"
-          className="search-page__back"
+          className={`${PLAIN_BUTTON} search-page__back`}
           aria-label="返回"
           onClick={() => routerUtils.pop()}
         >
