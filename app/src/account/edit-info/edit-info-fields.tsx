@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type CompositionEvent, type ReactNode } from 'react';
 import type { ImageValue } from './upload-image-if-needed';
 import { PLAIN_BUTTON } from '../../ui/plain-button';
+import { HIT_AREA } from '../../ui/hit-area';
 
 /** A one-line field with a clear button while it is being edited and holds text. */
 export function ClearableInput(props: {
@@ -112,7 +113,7 @@ export function ChoiceGroup(props: {
           <button
             key={o.value}
             type="button"
-            className="edit-info__choice"
+            className={`${HIT_AREA} edit-info__choice`}
             aria-pressed={o.value === props.selected}
             aria-disabled={disabled || undefined}
             onClick={() => {

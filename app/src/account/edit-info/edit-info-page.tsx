@@ -21,6 +21,7 @@ import {
   TYPES,
 } from './edit-info-logic';
 import { editInfoImages } from './edit-info-images';
+import { HIT_AREA } from '../../ui/hit-area';
 import './edit-info-page.css';
 
 /** "/edit_info": create a character, edit one, or edit the user's own profile. */
@@ -53,7 +54,7 @@ function EditInfoBody({ logic }: { logic: EditInfoLogic }) {
     <button
       key="confirm"
       type="button"
-      className="edit-info__confirm"
+      className={`${HIT_AREA} edit-info__confirm`}
       disabled={!canConfirm}
       onClick={() => void logic.handleSubmit()}
     >

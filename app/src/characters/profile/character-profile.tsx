@@ -12,6 +12,7 @@ import { CharacterProfileController } from './character-profile-controller';
 import { showCountEditorSheet } from './count-editor-sheet';
 import { ProfileFeedList } from './profile-feed-list';
 import { showProfileMoreSheet } from './profile-more-sheet';
+import { HIT_AREA } from '../../ui/hit-area';
 import { PLAIN_BUTTON } from '../../ui/plain-button';
 import './character-profile.css';
 
@@ -139,7 +140,7 @@ function ActionButton({ controller }: { controller: CharacterProfileController }
   return (
     <button
       type="button"
-      className={`character-profile__action character-profile__action--${kind}`}
+      className={`${HIT_AREA} character-profile__action character-profile__action--${kind}`}
       aria-pressed={editable ? undefined : followed}
       onClick={() => controller.onActionButton()}
     >

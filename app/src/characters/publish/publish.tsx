@@ -12,6 +12,7 @@ import { publishPhotos } from './publish-photo-source';
 import { PublishThumbnails } from './publish-thumbnails';
 import { useKeyboardState } from './use-keyboard-state';
 import { PLAIN_BUTTON } from '../../ui/plain-button';
+import { HIT_AREA } from '../../ui/hit-area';
 import './publish.css';
 
 export default function Publish() {
@@ -48,7 +49,7 @@ function PublishBody({ controller }: { controller: PublishController }) {
       />
       <div className="publish__body">
         <UserAvatar
-          className="publish__avatar"
+          className={`${HIT_AREA} publish__avatar`}
           url={poster.iconImageUrl}
           uid={String(poster.uid)}
           size={40}

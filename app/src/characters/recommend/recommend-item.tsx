@@ -4,6 +4,7 @@ import type { AiInfo } from '../../api/models/ai-info';
 import { CharacterType } from '../../api/models/character-type';
 import { currentUserUid } from '../../feed/post-content/current-user';
 import { UserAvatar } from '../../ui/user-avatar';
+import { HIT_AREA } from '../../ui/hit-area';
 import './recommend-item.css';
 
 export interface RecommendItemProps {
@@ -90,7 +91,7 @@ export const RecommendItem = memo(function RecommendItem({
       {showFollow && (
         <button
           type="button"
-          className="recommend-item__follow"
+          className={`${HIT_AREA} recommend-item__follow`}
           data-followed={record.hasFollow || undefined}
           aria-pressed={record.hasFollow}
           onClick={follow}

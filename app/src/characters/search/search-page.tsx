@@ -8,6 +8,7 @@ import { CharacterList } from '../recommend/character-list';
 import { RecommendItem } from '../recommend/recommend-item';
 import { SearchController } from './search-controller';
 import { PLAIN_BUTTON } from '../../ui/plain-button';
+import { HIT_AREA } from '../../ui/hit-area';
 import './search-page.css';
 
 /** "/search": characters found by a keyword. */
@@ -86,7 +87,7 @@ function SearchBody({ controller }: { controller: SearchController }) {
         />
         <button
           type="button"
-          className="search-page__submit"
+          className={`${HIT_AREA} search-page__submit`}
           onClick={() => {
             blurField();
             controller.onSearchButton();
