@@ -6,8 +6,8 @@ import {
   accessibilityViolations,
   exifFixture,
   recordPublishBodies,
-  smallTouchTargets,
 } from './support/publish-page';
+import { expectFingerSized, visible } from './support/layout';
 import { shot } from './support/shots';
 import type { ContentServer } from '../../server/src/app';
 
@@ -233,7 +233,9 @@ test('the composer and the picker have names for every control and big enough ta
   const composer = await PublishPage.afterSignIn(page);
   await shot(page, 'publish-empty');
   expect(await accessibilityViolations(page, '[data-route="/publish"]')).toEqual([]);
-  expect(await smallTouchTargets(composer.root)).toEqual([]);
+  await expectFingerSized(
+    await visible(composer.root.locator('button, [role="button"], [role="textbox"]')),
+  );
   await composer.poster.click();
   await expect(composer.contact('厨房里的阿福')).toBeVisible();
   expect(await accessibilityViolations(page, '[data-route="/contactList"]')).toEqual([]);

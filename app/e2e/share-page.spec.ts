@@ -11,7 +11,7 @@ import { SharePage } from './support/share-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 import { seriousA11yViolations } from './support/a11y';
-import { tapArea } from './support/layout';
+import { expectFingerSized } from './support/layout';
 
 const shotsDir = process.env.SHOTS_DIR ?? path.join(os.tmpdir(), 'velmo-shots');
 
@@ -51,16 +51,11 @@ test('the share page passes axe and its actions take taps on 44 points', async (
     .map((v) => ({ ...v, targets: v.targets.filter((t) => !t.includes('post-content__')) }))
     .filter((v) => v.targets.length > 0);
   expect(onPage).toEqual([]);
-  const actions = [
+  await expectFingerSized([
     share.root.getByRole('button', { name: '全选' }),
     share.root.getByRole('button', { name: '关闭' }),
     ...['下载', '复制话题', '发小红书', '发抖音', '发快手'].map((l) => share.button(l)),
-  ];
-  for (const action of actions) {
-    const area = await tapArea(action);
-    expect(area.width, await action.innerText()).toBeGreaterThanOrEqual(44);
-    expect(area.height, await action.innerText()).toBeGreaterThanOrEqual(44);
-  }
+  ]);
 });
 
 test('pulling the list down reloads the comments, each shown once, and keeps the selection', async ({

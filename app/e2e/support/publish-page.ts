@@ -117,23 +117,3 @@ export async function accessibilityViolations(page: Page, selector: string): Pro
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, selector);
 }
-
-/** Every control under `root` whose box is smaller than 44 x 44 points (1 point = 1 CSS px at 390 wide). */
-export async function smallTouchTargets(root: Locator): Promise<string[]> {
-  return root.evaluate((el) => {
-    const small: string[] = [];
-    for (const c of el.querySelectorAll<HTMLElement>('button, [role="button"], [role="textbox"]')) {
-      const r = c.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) continue;
-      // An invisible hit area drawn by ::after counts as part of the control.
-      const after = getComputedStyle(c, '::after');
-      const extra =
-        after.content !== 'none' && after.position === 'absolute'
-          ? -2 * parseFloat(after.inset || '0')
-          : 0;
-      if (r.width + extra < 43.5 || r.height + extra < 43.5)
-        small.push(`${c.getAttribute('aria-label') ?? c.textContent} ${r.width}x${r.height}`);
-    }
-    return small;
-  });
-}
