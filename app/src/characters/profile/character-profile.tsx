@@ -14,6 +14,7 @@ import { ProfileFeedList } from './profile-feed-list';
 import { showProfileMoreSheet } from './profile-more-sheet';
 import { HIT_AREA } from '../../ui/hit-area';
 import { PLAIN_BUTTON } from '../../ui/plain-button';
+import { VERTICAL_SCROLLER } from '../../ui/vertical-scroller';
 import './character-profile.css';
 
 /** "/characterProfile": a character's or user's page with its posts. */
@@ -77,7 +78,7 @@ function ProfileBody({ controller }: { controller: CharacterProfileController })
           </button>
         )}
       </div>
-      <div className="character-profile__scroll" ref={setScroller}>
+      <div className={`${VERTICAL_SCROLLER} character-profile__scroll`} ref={setScroller}>
         <div className="character-profile__header" ref={header}>
           {record.coverImageUrl !== '' && (
             <img

@@ -4,6 +4,7 @@ import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { pullText } from '../../ui/pull-text';
 import { Virtuoso } from 'react-virtuoso';
 import type { AiInfo } from '../../api/models/ai-info';
+import { VERTICAL_SCROLLER } from '../../ui/vertical-scroller';
 import './character-list.css';
 
 export interface CharacterListProps {
@@ -58,7 +59,11 @@ export function CharacterList(props: CharacterListProps) {
   );
 
   return (
-    <div className="character-list" ref={setScroller} data-testid={props.testId}>
+    <div
+      className={`${VERTICAL_SCROLLER} character-list`}
+      ref={setScroller}
+      data-testid={props.testId}
+    >
       <PullToRefresh onRefresh={onRefresh} renderText={pullText}>
         {characters.length === 0 ? (
           <div className="character-list__empty">
