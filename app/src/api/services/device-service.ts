@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { Log } from '../../core/log';
+import { UuidUtils } from '../../core/uuid-utils';
 import { ConnectivityUtils } from './connectivity-utils';
 import { EventService } from './event-service';
 
@@ -87,8 +88,6 @@ export class DeviceService {
     } catch (e) {
       Log.e(TAG, e);
     }
-    // The UUID maker is loaded only here: a saved id is the rule, and it keeps the start's code small.
-    const { UuidUtils } = await import('../../core/uuid-utils');
     const id = UuidUtils.getUuid();
     try {
       await platform.storage.writeText(file, id);
