@@ -3,6 +3,7 @@ import type { AiInfo } from '../../api/models/ai-info';
 import type { AiListModel } from '../../api/models/ai-list-model';
 import type { UserInfo } from '../../api/models/user-info';
 import type { HttpResponse } from '../../api/network/http-response';
+import { listPage } from '../../api/network/list-page';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
@@ -42,14 +43,7 @@ export class ContactListController extends AbsPageController {
     {
       fetchPage: (offset) => this.api.getAiList(this.pageSize, offset, this.serverListType),
       // A failed or refused answer leaves the list as it was; the picker says nothing about it.
-      readPage: (res) =>
-        res.code === 0 && res.data
-          ? {
-              items: res.data.avatarList,
-              nextOffset: res.data.nextOffset,
-              hasMore: res.data.hasMore,
-            }
-          : { failure: res.msg },
+      readPage: (res) => listPage(res, (d) => d.avatarList),
       errorOfThrown: (e) => String(e),
     },
   );

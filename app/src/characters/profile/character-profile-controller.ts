@@ -11,6 +11,7 @@ import { CharacterType } from '../../api/models/character-type';
 import type { Feed } from '../../api/models/feed';
 import type { UserFeedModel } from '../../api/models/feed-list-model';
 import type { HttpResponse } from '../../api/network/http-response';
+import { listPage } from '../../api/network/list-page';
 import { currentUserUid } from '../../feed/post-content/current-user';
 import { bottomSheetRouteName } from '../../ui/dialog-util';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
@@ -154,14 +155,7 @@ export class CharacterProfileController extends AbsPageController {
   private _feedPaginator(type: number): ProfileFeeds {
     return new Paginator<Feed, FeedPageAnswer, string>({
       fetchPage: (offset) => this.api.getUserFeedList(offset, this.numericUid ?? 0, type),
-      readPage: (res) =>
-        res.code === 0 && res.data
-          ? {
-              items: res.data.userFeedList,
-              nextOffset: res.data.nextOffset,
-              hasMore: res.data.hasMore,
-            }
-          : { failure: res.msg },
+      readPage: (res) => listPage(res, (d) => d.userFeedList),
       errorOfThrown: (e) => String(e),
       onChange: () => this._safeUpdate(),
     });
