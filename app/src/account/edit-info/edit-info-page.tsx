@@ -22,6 +22,7 @@ import {
 } from './edit-info-logic';
 import { editInfoImages } from './edit-info-images';
 import { HIT_AREA } from '../../ui/hit-area';
+import { PRIMARY_PILL } from '../../ui/primary-pill';
 import './edit-info-page.css';
 
 /** "/edit_info": create a character, edit one, or edit the user's own profile. */
@@ -54,7 +55,7 @@ function EditInfoBody({ logic }: { logic: EditInfoLogic }) {
     <button
       key="confirm"
       type="button"
-      className={`${HIT_AREA} edit-info__confirm`}
+      className={`${HIT_AREA} ${PRIMARY_PILL} edit-info__confirm`}
       disabled={!canConfirm}
       onClick={() => void logic.handleSubmit()}
     >

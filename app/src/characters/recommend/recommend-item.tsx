@@ -5,6 +5,7 @@ import { CharacterType } from '../../api/models/character-type';
 import { currentUserUid } from '../../feed/post-content/current-user';
 import { UserAvatar } from '../../ui/user-avatar';
 import { HIT_AREA } from '../../ui/hit-area';
+import { PRIMARY_PILL } from '../../ui/primary-pill';
 import './recommend-item.css';
 
 export interface RecommendItemProps {
@@ -91,7 +92,7 @@ export const RecommendItem = memo(function RecommendItem({
       {showFollow && (
         <button
           type="button"
-          className={`${HIT_AREA} recommend-item__follow`}
+          className={`${HIT_AREA} ${PRIMARY_PILL} recommend-item__follow`}
           data-followed={record.hasFollow || undefined}
           aria-pressed={record.hasFollow}
           onClick={follow}

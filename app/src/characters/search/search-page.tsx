@@ -9,6 +9,7 @@ import { RecommendItem } from '../recommend/recommend-item';
 import { SearchController } from './search-controller';
 import { PLAIN_BUTTON } from '../../ui/plain-button';
 import { HIT_AREA } from '../../ui/hit-area';
+import { PRIMARY_PILL } from '../../ui/primary-pill';
 import './search-page.css';
 
 /** "/search": characters found by a keyword. */
@@ -87,7 +88,7 @@ function SearchBody({ controller }: { controller: SearchController }) {
         />
         <button
           type="button"
-          className={`${HIT_AREA} search-page__submit`}
+          className={`${HIT_AREA} ${PRIMARY_PILL} search-page__submit`}
           onClick={() => {
             blurField();
             controller.onSearchButton();
