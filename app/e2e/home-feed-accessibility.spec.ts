@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { seriousViolations } from './support/axe';
-import { addPost, demoUserUid, follow, strangerUid, usernameOf } from './support/feed-data';
+import { addPost, followedStranger, usernameOf } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { shot } from './support/shots';
 
@@ -31,9 +31,7 @@ test('a screen reader hears what each control does and its state', async ({
   page,
   contentServer,
 }) => {
-  const demo = demoUserUid(contentServer);
-  const author = strangerUid(contentServer, demo);
-  follow(contentServer, demo, author);
+  const author = followedStranger(contentServer);
   const name = usernameOf(contentServer, author);
   addPost(contentServer, {
     authorUid: author,

@@ -4,6 +4,7 @@ import {
   addPosts,
   demoUserUid,
   follow,
+  followedStranger,
   strangerUid,
   userUidByName,
 } from './support/feed-data';
@@ -105,9 +106,7 @@ test('a like shows in every tab that holds the post, and a second tap takes it b
   page,
   contentServer,
 }) => {
-  const demo = demoUserUid(contentServer);
-  const author = strangerUid(contentServer, demo);
-  follow(contentServer, demo, author);
+  const author = followedStranger(contentServer);
   addPost(contentServer, { authorUid: author, content: '关注和发现里都有的这一条', diggCount: 5 });
   const home = await HomeFeedPage.afterSignIn(page);
 

@@ -63,6 +63,14 @@ export function strangerUid(server: ContentServer, viewerUid?: number): number {
   return row.uid;
 }
 
+/** An AI character the demo user did not follow at the start and follows now: its posts reach "关注". */
+export function followedStranger(server: ContentServer): number {
+  const demo = demoUserUid(server);
+  const uid = strangerUid(server, demo);
+  follow(server, demo, uid);
+  return uid;
+}
+
 /** The seeded demo user, whom the WeChat nickname "演示用户" signs in as. */
 export function demoUserUid(server: ContentServer): number {
   const row = server.db
