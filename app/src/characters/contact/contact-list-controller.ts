@@ -7,6 +7,7 @@ import { listPage } from '../../api/network/list-page';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
+import { rowKeys } from '../../core/row-keys';
 import { AccountService } from '../../account/account-service';
 import { ContactListType, isContactListType } from './contact-list-type';
 import { characterFromUser } from './user-character';
@@ -122,17 +123,10 @@ export class ContactListController extends AbsPageController {
     } else {
       rows.push({ type: 'header', key: 'follow', title: '关注列表' });
     }
-    const seen = new Map<number, number>();
-    for (const record of this.characters) {
-      // A character that moved between pages comes twice; its rows still need keys of their own.
-      const n = seen.get(record.uid) ?? 0;
-      seen.set(record.uid, n + 1);
-      rows.push({
-        type: 'character',
-        key: n === 0 ? `c${record.uid}` : `c${record.uid}#${n}`,
-        record,
-      });
-    }
+    const keys = rowKeys(this.characters, (record) => record.uid);
+    this.characters.forEach((record, i) =>
+      rows.push({ type: 'character', key: `c${keys[i]}`, record }),
+    );
     return rows;
   }
 
