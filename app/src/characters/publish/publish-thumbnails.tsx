@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { asset } from '../../core/asset';
 import type { PublishPhotoEntry } from './publish-photos';
-import { PLAIN_BUTTON } from '../../ui/plain-button';
+import '../../ui/plain-button.css';
 import './publish-thumbnails.css';
 
 export interface PublishThumbnailsProps {
@@ -20,7 +20,7 @@ export function PublishThumbnails({ entries, files, onRemove }: PublishThumbnail
           <Thumbnail file={file} alt={`图片${index + 1}`} />
           <button
             type="button"
-            className={`${PLAIN_BUTTON} publish-thumbnails__remove`}
+            className="plain-button publish-thumbnails__remove"
             aria-label={`删除图片${index + 1}`}
             onClick={() => onRemove(index)}
           >

@@ -5,7 +5,7 @@ import { pullText } from '../../ui/pull-text';
 import { Virtuoso } from 'react-virtuoso';
 import type { AiInfo } from '../../api/models/ai-info';
 import { rowKeys } from '../../core/row-keys';
-import { VERTICAL_SCROLLER } from '../../ui/vertical-scroller';
+import '../../ui/vertical-scroller.css';
 import './character-list.css';
 
 export interface CharacterListProps {
@@ -52,11 +52,7 @@ export function CharacterList(props: CharacterListProps) {
   );
 
   return (
-    <div
-      className={`${VERTICAL_SCROLLER} character-list`}
-      ref={setScroller}
-      data-testid={props.testId}
-    >
+    <div className="vertical-scroller character-list" ref={setScroller} data-testid={props.testId}>
       <PullToRefresh onRefresh={onRefresh} renderText={pullText}>
         {characters.length === 0 ? (
           <div className="character-list__empty">

@@ -8,7 +8,7 @@ import { Colors } from '../../ui/theme';
 import { CharacterList } from './character-list';
 import { RecommendHomeController, TAB_DISCOVER } from './recommend-home-controller';
 import { RecommendItem } from './recommend-item';
-import { PLAIN_BUTTON } from '../../ui/plain-button';
+import '../../ui/plain-button.css';
 import './recommend-home.css';
 
 /**
@@ -47,7 +47,7 @@ function RecommendBody({ controller }: { controller: RecommendHomeController }) 
         leading={
           <button
             type="button"
-            className={`${PLAIN_BUTTON} recommend-home__action`}
+            className="plain-button recommend-home__action"
             aria-label="搜索"
             onClick={() => controller.openSearch()}
           >
@@ -58,7 +58,7 @@ function RecommendBody({ controller }: { controller: RecommendHomeController }) 
           <button
             key="add"
             type="button"
-            className={`${PLAIN_BUTTON} recommend-home__action`}
+            className="plain-button recommend-home__action"
             aria-label="添加人物"
             onClick={() => controller.goToEditInfo()}
           >

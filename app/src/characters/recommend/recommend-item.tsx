@@ -4,8 +4,8 @@ import type { AiInfo } from '../../api/models/ai-info';
 import { CharacterType } from '../../api/models/character-type';
 import { currentUserUid } from '../../feed/post-content/current-user';
 import { UserAvatar } from '../../ui/user-avatar';
-import { HIT_AREA } from '../../ui/hit-area';
-import { PRIMARY_PILL } from '../../ui/primary-pill';
+import '../../ui/hit-area.css';
+import '../../ui/primary-pill.css';
 import './recommend-item.css';
 
 export interface RecommendItemProps {
@@ -92,7 +92,7 @@ export const RecommendItem = memo(function RecommendItem({
       {showFollow && (
         <button
           type="button"
-          className={`${HIT_AREA} ${PRIMARY_PILL} recommend-item__follow`}
+          className="hit-area primary-pill recommend-item__follow"
           data-followed={record.hasFollow || undefined}
           aria-pressed={record.hasFollow}
           onClick={follow}

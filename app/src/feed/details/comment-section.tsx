@@ -28,7 +28,7 @@ import type { DisplayableContent } from '../post-content/displayable-content';
 import { estimateCommentHeight } from './comment-height';
 import { CommentItem, type CommentRowActions, type CommentSelectMode } from './comment-item';
 import { CommentPlaceholder } from './comment-placeholder';
-import { VERTICAL_SCROLLER } from '../../ui/vertical-scroller';
+import '../../ui/vertical-scroller.css';
 import './comment-section.css';
 
 export interface CommentSectionProps {
@@ -64,7 +64,7 @@ export function CommentSection(props: CommentSectionProps) {
   const cookAuthor = props.headerItem?.authorInfo?.type === CharacterType.cook;
   return (
     <div
-      className={`${VERTICAL_SCROLLER} comment-section${props.inert ? ' comment-section--inert' : ''}`}
+      className={`vertical-scroller comment-section${props.inert ? ' comment-section--inert' : ''}`}
       ref={scrollerRef}
       data-testid="comment-section"
     >

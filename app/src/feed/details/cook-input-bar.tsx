@@ -2,7 +2,7 @@ import type { MouseEvent, PointerEvent } from 'react';
 import { textEditingControllerList } from './cook-count-editor';
 import { InteractionInputWidget } from './interaction-input-widget';
 import type { PostDetailsController } from './post-details-controller';
-import { HIT_AREA } from '../../ui/hit-area';
+import '../../ui/hit-area.css';
 import './cook-input-bar.css';
 
 /** Pressing a button leaves the focus (and the keyboard) where it is. */
@@ -22,7 +22,7 @@ export function CookInputBar({ controller }: { controller: PostDetailsController
         <span className="cook-input-bar__title">输入互动数</span>
         <button
           type="button"
-          className={`${HIT_AREA} cook-input-bar__confirm`}
+          className="hit-area cook-input-bar__confirm"
           onPointerDown={keepFocus}
           onMouseDown={keepFocus}
           onClick={() => void controller.confirmCookInput()}

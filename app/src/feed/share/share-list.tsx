@@ -14,7 +14,7 @@ import { PostContentWidgets } from '../post-content/post-content-widgets';
 import type { ShareController } from './share-controller';
 import { commentKey, headerKey } from './share-selection';
 import { ThreadLine, useMeasuredHeight } from './thread-line';
-import { VERTICAL_SCROLLER } from '../../ui/vertical-scroller';
+import '../../ui/vertical-scroller.css';
 
 /** In select mode the avatar sits behind the selection circle: the line stands 66 points in. */
 const LINE_LEFT_SELECT_MODE = 66;
@@ -118,7 +118,7 @@ export function ShareList({ controller }: { controller: ShareController }) {
     atEnd.current = end;
   };
   return (
-    <div className={`${VERTICAL_SCROLLER} share-list`} data-testid="share-list" onScroll={onScroll}>
+    <div className="vertical-scroller share-list" data-testid="share-list" onScroll={onScroll}>
       {header && (
         <PullToRefresh onRefresh={() => controller.loadComments()} renderText={pullText}>
           <HeaderCard header={header} controller={controller} />
