@@ -1,7 +1,6 @@
 // The bottom tab bar: three icons, no visible labels. Each tab is the button itself, named for
 // assistive technology apart from the home feed's own tabs ("发现", "我的").
 import { asset } from '../core/asset';
-import '../ui/plain-button.css';
 import './main-tab-bar.css';
 
 const TABS = [
@@ -21,7 +20,7 @@ export function MainTabBar(props: { currentIndex: number; onTap: (index: number)
               key={icon}
               type="button"
               role="tab"
-              className="plain-button main-tab-bar__item"
+              className="main-tab-bar__item"
               aria-selected={selected}
               aria-label={label}
               onClick={() => props.onTap(index)}
