@@ -2,6 +2,7 @@ import { AbsPageController, type PageContext } from '../../core/abs-page-control
 import { appNavigator } from '../../core/navigator';
 import { routerUtils } from '../../core/router-utils';
 import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
 import { UploadFileApi } from '../../api/api/upload-file-api';
 import { UserApi } from '../../api/api/user-api';
@@ -361,10 +362,6 @@ export class EditInfoLogic extends AbsPageController {
   private _safeUpdate(): void {
     if (this.isPageValid) this.update();
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function blurFocusedField(): void {

@@ -6,6 +6,7 @@ import { uploadWithToken, type UploadCalls } from '../../api/upload/upload-with-
 import { RichContentBuilder } from '../../feed/rich-text/rich-content-writer';
 import { CUSTOM_EMBED, HASHTAG_TYPE, MENTION_TYPE } from './mention-embeds';
 import type { DeltaOp } from './mention-rules';
+import { errorText } from '../../core/error-text';
 
 /** Anything that holds an editor document: the editor's controller, or a stored document. */
 export interface DocumentSource {
@@ -41,10 +42,6 @@ export interface ProcessPublishOptions {
   /** The id of the content being answered (the comment composer passes it). */
   uniqueId?: unknown;
   api?: UploadCalls;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function logEmbedFailure(e: unknown): void {

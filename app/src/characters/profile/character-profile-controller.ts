@@ -3,6 +3,7 @@ import { appNavigator } from '../../core/navigator';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { EventConst, rxUtils } from '../../core/rx-utils';
+import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
 import { HomeApi } from '../../api/api/home-api';
 import { UserApi } from '../../api/api/user-api';
@@ -312,7 +313,7 @@ export class CharacterProfileController extends AbsPageController {
         void this.getVelUserInfo();
       }
     } catch (e) {
-      toast('数据更新失败: ' + (e instanceof Error ? e.message : String(e)));
+      toast('数据更新失败: ' + errorText(e));
     } finally {
       this.followingInput = '';
       this.followersInput = '';

@@ -1,4 +1,5 @@
 import { Paginator } from '../../core/paginator';
+import { errorText } from '../../core/error-text';
 import type { AiInfo } from '../../api/models/ai-info';
 import type { AiListModel } from '../../api/models/ai-list-model';
 import type { HttpResponse } from '../../api/network/http-response';
@@ -18,7 +19,7 @@ export function characterPaginator(
   return new Paginator<AiInfo, CharacterListAnswer, string>({
     fetchPage,
     readPage: (res) => listPage(res, (d) => d.avatarList, res.msg || '加载失败，请重试'),
-    errorOfThrown: (e) => (e instanceof Error ? e.message : String(e)),
+    errorOfThrown: errorText,
     onChange,
   });
 }

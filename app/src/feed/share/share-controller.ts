@@ -4,6 +4,7 @@
 import { createRef, type RefObject } from 'react';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { toPt } from '../../core/screen-utils';
+import { errorText } from '../../core/error-text';
 import { HomeApi } from '../../api/api/home-api';
 import { isJsonMap } from '../../api/json/lenient';
 import { Feed } from '../../api/models/feed';
@@ -111,10 +112,6 @@ function measure(name: string, start: number): number {
   const end = performance.now();
   performance.measure?.(name, { start, end });
   return end;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ShareController extends AbsPageController {
