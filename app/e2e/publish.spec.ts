@@ -9,14 +9,7 @@ import {
 } from './support/publish-page';
 import { expectFingerSized, visible } from './support/layout';
 import { shot } from './support/shots';
-import type { ContentServer } from '../../server/src/app';
-
-function uidOf(server: ContentServer, username: string): number {
-  const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
-    { uid: number } | undefined;
-  if (!row) throw new Error('no character ' + username);
-  return row.uid;
-}
+import { characterUid } from './support/feed-data';
 
 /** Natural sizes of the pictures of a card, in order, as the browser shows them (EXIF applied). */
 async function pictureSizes(card: Locator): Promise<{ w: number; h: number }[]> {
@@ -84,7 +77,7 @@ test('a post with a mention, a hashtag and three photos reaches "我的" as writ
   expect(sizes.map((s) => s.w > s.h)).toEqual([true, true, false]);
   await shot(page, 'publish-feed');
 
-  const orange = uidOf(contentServer, '小橘');
+  const orange = characterUid(contentServer, '小橘');
   expect(bodies).toHaveLength(1);
   const { imageList, ...rest } = bodies[0];
   expect(rest).toEqual({
@@ -162,7 +155,7 @@ test('publishing as a self-run character chosen in the picker, then as "我"', a
     content: '今天的红烧肉',
     type: 4,
     feedType: 1,
-    authorAiUid: uidOf(contentServer, '厨房里的阿福'),
+    authorAiUid: characterUid(contentServer, '厨房里的阿福'),
     title: '111',
   });
 

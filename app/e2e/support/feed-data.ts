@@ -91,6 +91,14 @@ export function userUidByName(server: ContentServer, nickname: string): number {
   return row.uid;
 }
 
+/** A character's uid by its name (the seed's names are unique). */
+export function characterUid(server: ContentServer, username: string): number {
+  const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
+    { uid: number } | undefined;
+  if (!row) throw new Error(`no character ${username}`);
+  return row.uid;
+}
+
 /** A character's name, as cards show it. */
 export function usernameOf(server: ContentServer, uid: number): string {
   const row = server.db.prepare('SELECT username FROM characters WHERE uid = ?').get(uid) as
