@@ -8,6 +8,7 @@ import { readPngTextChunks } from '../src/feed/share/image/png-text-chunk';
 import { expect, test } from './support/fixtures';
 import { addComment, addSharePost, aiCharacters, SHARE_POST_TEXT } from './support/share-data';
 import { SharePage } from './support/share-page';
+import { watchForSuccessText } from './support/refresh-text';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 import { seriousA11yViolations } from './support/a11y';
@@ -58,7 +59,7 @@ test('the share page passes axe and its actions take taps on 44 points', async (
   ]);
 });
 
-test('pulling the list down reloads the comments, each shown once, and keeps the selection', async ({
+test('pulling the list down reloads the comments, each shown once, and keeps the selection; a failed pull does not say "刷新成功"', async ({
   page,
   contentServer,
 }) => {
@@ -66,12 +67,23 @@ test('pulling the list down reloads the comments, each shown once, and keeps the
   await expect(share.rows()).toHaveCount(2);
   await share.list.getByRole('checkbox', { name: '选择帖子' }).click();
 
+  const sawSuccess = await watchForSuccessText(page);
+  await page.route('**/v2/vel/comment/list**', (route) =>
+    route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } }),
+  );
+  await share.pullToRefresh();
+  await page.waitForTimeout(800);
+  expect(await sawSuccess()).toBe(false);
+  await expect(share.rows()).toHaveCount(2);
+  await page.unroute('**/v2/vel/comment/list**');
+
   addComment(contentServer, {
     itemId,
     authorUid: aiCharacters(contentServer, 5)[4],
     content: '刷新后才出现的评论✨',
   });
   await share.pullToRefresh();
+  await expect(share.list.getByText('刷新成功')).toBeVisible();
   await expect(share.list.getByText('刷新后才出现的评论✨')).toBeVisible();
   await expect(share.rows()).toHaveCount(3);
   await expect(share.list.getByText('好美的晚霞！下次带上我一起去 🎉')).toHaveCount(1);

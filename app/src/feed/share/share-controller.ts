@@ -158,14 +158,15 @@ export class ShareController extends AbsPageController {
   /**
    * The first 10 comments under the item: a post's first-level comments, or a first-level comment's
    * thread. A second-level comment or a reply has no list of its own, so none is offered (the post's
-   * first-level comments are not under it).
+   * first-level comments are not under it). True when a page came, which is when a pull-to-refresh
+   * may say so.
    */
-  async loadComments(): Promise<void> {
+  async loadComments(): Promise<boolean> {
     const header = this.headerItem;
-    if (!header) return;
+    if (!header) return false;
     const isPost = header.contentType === ContentType.post;
     const isFirstLevel = header.contentType === ContentType.firstLevelComment;
-    if (!isPost && !isFirstLevel) return;
+    if (!isPost && !isFirstLevel) return false;
     try {
       const res = await this.deps.getCommentList(
         isFirstLevel ? header.contentId : undefined,
@@ -175,10 +176,12 @@ export class ShareController extends AbsPageController {
       if (res.code === 0 && res.data) {
         this.comments = res.data.commentList;
         this.rebuild();
+        return true;
       }
     } catch (e) {
       console.debug('加载评论失败: ' + String(e));
     }
+    return false;
   }
 
   /** The page offers only the first page of comments. */
