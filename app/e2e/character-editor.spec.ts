@@ -38,10 +38,7 @@ async function expectUpright(img: Locator, region: Region): Promise<void> {
 test('a new AI character heads "关注"; edited, it shows its new name; deleted from its profile, it leaves both tabs', async ({
   page,
 }) => {
-  await signIn(page);
-  const discovery = new DiscoveryPage(page);
-  await discovery.open();
-  await expect(discovery.rows('关注').first()).toBeVisible();
+  const discovery = await DiscoveryPage.afterSignIn(page);
   await discovery.root.getByRole('button', { name: '添加人物' }).click();
 
   const editor = page.getByTestId('edit-info');

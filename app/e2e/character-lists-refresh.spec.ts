@@ -1,28 +1,12 @@
-import type { Page } from '@playwright/test';
 import { DiscoveryPage } from './support/discovery-page';
 import { expect, test } from './support/fixtures';
+import { watchForSuccessText } from './support/refresh-text';
 import { pullDown } from './support/pull-down';
-import { signIn } from './support/sign-in';
-
-/** Notes whether "刷新成功" was ever drawn, however briefly. */
-async function watchForSuccessText(page: Page): Promise<() => Promise<boolean>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { sawSuccess: boolean };
-    w.sawSuccess = false;
-    new MutationObserver(() => {
-      if (document.body.innerText.includes('刷新成功')) w.sawSuccess = true;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { sawSuccess: boolean }).sawSuccess);
-}
 
 test('a discovery list that fails to refresh does not say "刷新成功"; one that works does', async ({
   page,
 }) => {
-  await signIn(page);
-  const discovery = new DiscoveryPage(page);
-  await discovery.open();
-  await expect(discovery.rows('关注').first()).toBeVisible();
+  const discovery = await DiscoveryPage.afterSignIn(page);
   const sawSuccess = await watchForSuccessText(page);
 
   await page.route('**/v2/vel/avatar/list**', (route) =>

@@ -1,25 +1,11 @@
-import type { Locator, Page } from '@playwright/test';
 import { seriousA11yViolations } from './support/a11y';
 import { DiscoveryPage } from './support/discovery-page';
 import { expect, test } from './support/fixtures';
-import { designPoint, tapArea } from './support/layout';
+import { expectFingerSized } from './support/layout';
 import { signIn } from './support/sign-in';
 
 // Discovery, a profile, the search and the editor: nothing axe counts as serious, and their small
 // controls take taps on 44 points.
-
-async function expectFingerSized(page: Page, controls: Locator[]): Promise<void> {
-  const pt = await designPoint(page);
-  for (const control of controls) {
-    const area = await tapArea(control);
-    expect(area.width, await control.evaluate((e) => e.outerHTML)).toBeGreaterThanOrEqual(
-      Math.floor(44 * pt),
-    );
-    expect(area.height, await control.evaluate((e) => e.outerHTML)).toBeGreaterThanOrEqual(
-      Math.floor(44 * pt),
-    );
-  }
-}
 
 test('discovery, a profile, the search and the editor pass axe and take taps on 44 points', async ({
   page,
@@ -30,7 +16,7 @@ test('discovery, a profile, the search and the editor pass axe and take taps on 
   await discovery.show('发现');
   await expect(discovery.rows('发现').first()).toBeVisible();
   expect(await seriousA11yViolations(page)).toEqual([]);
-  await expectFingerSized(page, [
+  await expectFingerSized([
     discovery.root.getByRole('button', { name: '搜索' }),
     discovery.root.getByRole('button', { name: '添加人物' }),
     discovery
@@ -45,7 +31,7 @@ test('discovery, a profile, the search and the editor pass axe and take taps on 
   await expect(profile.getByRole('button', { name: '编辑资料' })).toBeVisible();
   // The post cards are the feed's, checked with the feed.
   expect(await seriousA11yViolations(page, ['.post-content'])).toEqual([]);
-  await expectFingerSized(page, [
+  await expectFingerSized([
     profile.getByRole('button', { name: '返回' }),
     profile.getByRole('button', { name: '更多操作' }),
     profile.getByRole('button', { name: '编辑资料' }),
@@ -56,7 +42,7 @@ test('discovery, a profile, the search and the editor pass axe and take taps on 
   await expect(editor.getByRole('textbox', { name: '昵称' })).toHaveValue('厨房里的阿福');
   await page.waitForTimeout(400);
   expect(await seriousA11yViolations(page)).toEqual([]);
-  await expectFingerSized(page, [
+  await expectFingerSized([
     editor.getByRole('button', { name: '确定' }),
     editor.getByRole('group', { name: '性别' }).getByRole('button', { name: '无' }),
   ]);
@@ -68,7 +54,7 @@ test('discovery, a profile, the search and the editor pass axe and take taps on 
   await page.getByRole('search').getByRole('button', { name: '搜索', exact: true }).click();
   await expect(page.getByTestId('search-results').getByTestId('recommend-item')).not.toHaveCount(0);
   expect(await seriousA11yViolations(page)).toEqual([]);
-  await expectFingerSized(page, [
+  await expectFingerSized([
     page.getByRole('search').getByRole('button', { name: '搜索', exact: true }),
   ]);
 });

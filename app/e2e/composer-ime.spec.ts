@@ -1,7 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { PublishPage } from './support/publish-page';
-import { signIn } from './support/sign-in';
 
 // Chinese is typed through an input method: the letters stay a composition (underlined, not yet in
 // the text) until a character is chosen. The editor's hashtag rules must not act on the field
@@ -24,9 +23,7 @@ async function typePinyin(cdp: CDPSession, page: Page, pinyin: string, chosen: s
 test('pinyin typed at once after a hashtag or after "#" leaves only the chosen characters', async ({
   page,
 }) => {
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   const cdp = await page.context().newCDPSession(page);
 
   // The space ends the hashtag; the next word starts before the editor has tidied up after it.

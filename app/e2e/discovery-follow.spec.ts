@@ -1,15 +1,11 @@
 import { expect, test } from './support/fixtures';
 import { DiscoveryPage } from './support/discovery-page';
 import { shot } from './support/shots';
-import { signIn } from './support/sign-in';
 
 test('a character followed on "发现" heads "关注"; unfollowed on its profile, its "发现" button reads "关注" again', async ({
   page,
 }) => {
-  await signIn(page);
-  const discovery = new DiscoveryPage(page);
-  await discovery.open();
-  await expect(discovery.rows('关注').first()).toBeVisible();
+  const discovery = await DiscoveryPage.afterSignIn(page);
   await shot(page, 'discovery-followed');
 
   await discovery.show('发现');

@@ -1,19 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { seriousViolations } from './support/axe';
-import { addPost, demoUserUid, follow, strangerUid } from './support/feed-data';
+import { addPost, followedStranger, usernameOf } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
-import { signIn } from './support/sign-in';
 import { shot } from './support/shots';
 
 /** Signs in and waits for the first card of "关注". */
-async function openHome(page: Page): Promise<HomeFeedPage> {
-  await signIn(page);
-  const home = new HomeFeedPage(page);
-  await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
-  return home;
-}
-
 /** Presses Tab (or Shift+Tab) until `target` has the focus; fails after `limit` presses. */
 async function tabTo(page: Page, target: Locator, limit = 40, key = 'Tab'): Promise<void> {
   for (let i = 0; i < limit; i++) {
@@ -24,7 +16,7 @@ async function tabTo(page: Page, target: Locator, limit = 40, key = 'Tab'): Prom
 }
 
 test('the main feed has no serious or critical accessibility violations', async ({ page }) => {
-  await openHome(page);
+  await HomeFeedPage.afterSignIn(page);
   await shot(page, 'feed-a11y-follow');
   expect(
     await seriousViolations(page, {
@@ -39,14 +31,8 @@ test('a screen reader hears what each control does and its state', async ({
   page,
   contentServer,
 }) => {
-  const demo = demoUserUid(contentServer);
-  const author = strangerUid(contentServer, demo);
-  follow(contentServer, demo, author);
-  const name = (
-    contentServer.db.prepare('SELECT username FROM characters WHERE uid = ?').get(author) as {
-      username: string;
-    }
-  ).username;
+  const author = followedStranger(contentServer);
+  const name = usernameOf(contentServer, author);
   addPost(contentServer, {
     authorUid: author,
     content: '读屏测试的这一条',
@@ -57,7 +43,7 @@ test('a screen reader hears what each control does and its state', async ({
       height: 300,
     })),
   });
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   const card = home.card('关注', '读屏测试的这一条');
 
   const like = card.getByRole('button', { name: '点赞 113', exact: true });
@@ -82,7 +68,7 @@ test('a screen reader hears what each control does and its state', async ({
 test('every control of a card takes touches over at least 44 x 44 points, drawn as before', async ({
   page,
 }) => {
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   const card = home.list('关注').locator('[data-index]').first();
   const controls = card.getByRole('button');
   const count = await controls.count();
@@ -101,7 +87,7 @@ test('every control of a card takes touches over at least 44 x 44 points, drawn 
 });
 
 test('the feed can be walked with the keyboard alone', async ({ page }) => {
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await page.locator('body').click({ position: { x: 5, y: 5 } });
 
   // Tabs: Tab reaches each one, Enter and Space choose it.

@@ -1,22 +1,11 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
+import { watchForSuccessText } from './support/refresh-text';
 import { HomeFeedPage } from './support/home-feed-page';
 import { signIn } from './support/sign-in';
 import { shot } from './support/shots';
 
 const FEED = '**/v2/vel/feed/stream**';
-
-/** Notes in the page whether "刷新成功" was ever drawn, however briefly. */
-async function watchForSuccessText(page: Page): Promise<() => Promise<boolean>> {
-  await page.evaluate(() => {
-    const w = window as unknown as { sawSuccess: boolean };
-    w.sawSuccess = false;
-    new MutationObserver(() => {
-      if (document.body.innerText.includes('刷新成功')) w.sawSuccess = true;
-    }).observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-  return () => page.evaluate(() => (window as unknown as { sawSuccess: boolean }).sawSuccess);
-}
 
 /** Puts away the youth-mode prompt if a start shows it. */
 async function dismissPrompt(page: Page): Promise<void> {
@@ -62,9 +51,7 @@ test('after an offline start the feed says so, and loads by itself when the netw
   page,
   context,
 }) => {
-  await signIn(page);
-  const home = new HomeFeedPage(page);
-  await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
+  const home = await HomeFeedPage.afterSignIn(page);
 
   await page.route(FEED, (route) => route.abort('internetdisconnected'));
   await page.reload();
@@ -102,9 +89,7 @@ test('an empty feed whose load failed says so and tries again on a tap', async (
 test('the console shows no request answers in the built app', async ({ page }) => {
   const lines: string[] = [];
   page.on('console', (m) => lines.push(m.text()));
-  await signIn(page);
-  const home = new HomeFeedPage(page);
-  await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
+  await HomeFeedPage.afterSignIn(page);
   expect(lines.filter((l) => l.startsWith('url:'))).toEqual([]);
 });
 

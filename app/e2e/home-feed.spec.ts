@@ -1,10 +1,10 @@
-import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import {
   addPost,
   addPosts,
   demoUserUid,
   follow,
+  followedStranger,
   strangerUid,
   userUidByName,
 } from './support/feed-data';
@@ -19,16 +19,9 @@ import { signIn } from './support/sign-in';
 const channels = (requests: FeedRequest[]) => requests.map((r) => r.channelId);
 
 /** Signs in and returns the home feed, once "关注" shows its first card. */
-async function openHome(page: Page): Promise<HomeFeedPage> {
-  await signIn(page);
-  const home = new HomeFeedPage(page);
-  await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
-  return home;
-}
-
 test('opens on "关注"; "发现" and "我的" load when first shown and not again', async ({ page }) => {
   const requests = recordFeedRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await expect(home.tab('关注')).toHaveAttribute('aria-selected', 'true');
   expect(requests).toEqual([{ channelId: 2, offset: 0 }]);
 
@@ -51,7 +44,7 @@ test('pulling "发现" down refreshes it from the start and shows new posts', as
   contentServer,
 }) => {
   const requests = recordFeedRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await home.show('发现');
   await expect(home.list('发现').locator('[data-index]').first()).toBeVisible();
   await expect(home.card('发现', '下拉之后才出现的新动态')).toHaveCount(0);
@@ -87,7 +80,7 @@ test('"发现" pages to its end and then asks no more', async ({ page, contentSe
   // Enough posts for three pages of twenty, whatever the seed holds.
   addPosts(contentServer, strangerUid(contentServer), 45, '分页测试第');
   const requests = recordFeedRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await home.show('发现');
   await expect(home.card('发现', '分页测试第45').first()).toBeVisible();
 
@@ -113,11 +106,9 @@ test('a like shows in every tab that holds the post, and a second tap takes it b
   page,
   contentServer,
 }) => {
-  const demo = demoUserUid(contentServer);
-  const author = strangerUid(contentServer, demo);
-  follow(contentServer, demo, author);
+  const author = followedStranger(contentServer);
   addPost(contentServer, { authorUid: author, content: '关注和发现里都有的这一条', diggCount: 5 });
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
 
   const inFollowing = home.card('关注', '关注和发现里都有的这一条');
   const like = (card: typeof inFollowing) => card.getByRole('button', { name: '点赞' });
@@ -140,7 +131,7 @@ test("deleting one's own post removes it from every tab", async ({ page, content
   const demo = demoUserUid(contentServer);
   addPost(contentServer, { authorUid: demo, ownerUid: demo, content: '我自己发的这条要删掉' });
   const api = recordApiRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await home.show('发现');
   await expect(home.card('发现', '我自己发的这条要删掉')).toBeVisible();
   await home.show('我的');
@@ -167,7 +158,7 @@ test('"屏蔽" removes a stranger\'s post without asking the server', async ({
     content: '陌生人的这条不想再看',
   });
   const api = recordApiRequests(page);
-  const home = await openHome(page);
+  const home = await HomeFeedPage.afterSignIn(page);
   await home.show('发现');
   const card = home.card('发现', '陌生人的这条不想再看');
   await expect(card).toBeVisible();

@@ -1,10 +1,18 @@
 import type { Locator, Page } from '@playwright/test';
+import type { ContentServer } from '../../server/src/app';
 import { addPost, strangerUid } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { signIn } from './support/sign-in';
 import { expect, test } from './support/fixtures';
 
 const pictures = ['res/common/empty.png', 'res/home/empty_comment.png', 'res/home/release.png'];
+
+/** A stranger's post of the three pictures (served by the test's own server); returns them. */
+function addPicturesPost(server: ContentServer, content: string) {
+  const images = pictures.map((p) => ({ url: `${server.url}/${p}`, width: 300, height: 300 }));
+  addPost(server, { authorUid: strangerUid(server), content, images });
+  return images;
+}
 
 /** A horizontal finger swipe across the middle of the screen. */
 async function swipe(page: Page, fromX: number, toX: number): Promise<void> {
@@ -64,16 +72,7 @@ test.describe('image viewer', () => {
     page,
     contentServer,
   }) => {
-    const images = pictures.map((p) => ({
-      url: `${contentServer.url}/${p}`,
-      width: 300,
-      height: 300,
-    }));
-    addPost(contentServer, {
-      authorUid: strangerUid(contentServer),
-      content: '三张照片的帖子',
-      images,
-    });
+    const images = addPicturesPost(contentServer, '三张照片的帖子');
     const home = await signInToFeed(page);
     await home.show('发现');
     const card = home.card('发现', '三张照片的帖子');
@@ -108,16 +107,7 @@ test.describe('image viewer', () => {
   });
 
   test('starts at the picture that was tapped', async ({ page, contentServer }) => {
-    const images = pictures.map((p) => ({
-      url: `${contentServer.url}/${p}`,
-      width: 300,
-      height: 300,
-    }));
-    addPost(contentServer, {
-      authorUid: strangerUid(contentServer),
-      content: '从第三张开始',
-      images,
-    });
+    addPicturesPost(contentServer, '从第三张开始');
     const home = await signInToFeed(page);
     await home.show('发现');
     await tapOn(page, home.card('发现', '从第三张开始').getByRole('button', { name: '图片 3' }));

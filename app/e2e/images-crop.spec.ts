@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seriousA11yViolations } from './support/a11y';
 import { expect, test } from './support/images-harness';
-import { designPoint, tapArea } from './support/layout';
+import { expectFingerSized } from './support/layout';
 import { shot } from './support/shots';
 import { matchByTurn, orientationFixture, pageGrid, uprightGrid } from './support/upright';
 
@@ -168,14 +168,9 @@ test('the crop page: every control named and at least 44 points to tap', async (
   await choose(page, '选择封面（2:1）', 'Landscape_8.jpg');
   await expect(area(page)).toBeVisible();
   expect(await seriousA11yViolations(page)).toEqual([]);
-  const pt = await designPoint(page);
-  const controls = [
+  await expectFingerSized([
     page.getByRole('button', { name: '返回' }),
     page.getByRole('button', { name: '确认' }),
     ...['左上角', '右上角', '左下角', '右下角'].map((name) => corner(page, name)),
-  ];
-  for (const control of controls) {
-    const { width, height } = await tapArea(control);
-    expect(Math.min(width, height) / pt).toBeGreaterThanOrEqual(43.5);
-  }
+  ]);
 });

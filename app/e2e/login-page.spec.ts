@@ -2,7 +2,7 @@ import { agreeToConsent, consentDialog } from './support/consent';
 import { seriousA11yViolations } from './support/a11y';
 import { test, expect } from './support/fixtures';
 import { webView } from './support/web-view';
-import { designPoint, tapArea } from './support/layout';
+import { expectFingerSized } from './support/layout';
 import { shot } from './support/shots';
 
 // The login page: the terms it asks the user to accept open as real pages, its small controls take
@@ -47,16 +47,11 @@ test('the login page passes axe, and its box and links take taps on 44 points', 
   await shot(page, 'login');
   expect(await seriousA11yViolations(page)).toEqual([]);
 
-  const pt = await designPoint(page);
-  for (const control of [
+  await expectFingerSized([
     page.getByRole('checkbox', { name: '已阅读并同意用户协议与隐私政策' }),
     page.getByRole('button', { name: '用户协议', exact: true }),
     page.getByRole('button', { name: '隐私政策', exact: true }),
-  ]) {
-    const area = await tapArea(control);
-    expect(area.height).toBeGreaterThanOrEqual(Math.floor(44 * pt));
-    expect(area.width).toBeGreaterThanOrEqual(Math.floor(44 * pt));
-  }
+  ]);
 
   // A tap just outside the drawn box still ticks it.
   const box = (await page.getByRole('checkbox').boundingBox())!;

@@ -1,19 +1,11 @@
 import type { Locator } from '@playwright/test';
-import type { ContentServer } from '../../server/src/app';
 import { expect, test } from './support/fixtures';
 import { DetailsPage, recordCommentCreates } from './support/details-page';
 import { addComment, demoCookCharacter } from './support/details-data';
-import { addPost, demoUserUid, strangerUid } from './support/feed-data';
+import { addPost, characterUid, demoUserUid, strangerUid } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
-
-function uidOf(server: ContentServer, username: string): number {
-  const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
-    { uid: number } | undefined;
-  if (!row) throw new Error(`no character ${username}`);
-  return row.uid;
-}
 
 /** The like button of a card: its count and whether it shows the filled heart. */
 async function like(card: Locator) {
@@ -30,8 +22,8 @@ test('likes on the header, a comment and a reply preview change them in place an
   page,
   contentServer,
 }) => {
-  const orange = uidOf(contentServer, '小橘');
-  const zhe = uidOf(contentServer, '阿哲');
+  const orange = characterUid(contentServer, '小橘');
+  const zhe = characterUid(contentServer, '阿哲');
   const itemId = addPost(contentServer, { content: '点赞测试帖', authorUid: orange, diggCount: 3 });
   const f = addComment(contentServer, { itemId, authorUid: zhe, content: '一楼评论' });
   addComment(contentServer, {
@@ -72,8 +64,8 @@ test('the reply preview opens the thread it belongs to, and "举报" opens the f
   page,
   contentServer,
 }) => {
-  const orange = uidOf(contentServer, '小橘');
-  const zhe = uidOf(contentServer, '阿哲');
+  const orange = characterUid(contentServer, '小橘');
+  const zhe = characterUid(contentServer, '阿哲');
   const itemId = addPost(contentServer, { content: '预览跳转帖', authorUid: orange });
   const f = addComment(contentServer, { itemId, authorUid: zhe, content: '有预览的评论' });
   addComment(contentServer, {
@@ -113,8 +105,8 @@ test('"屏蔽" on a post takes it off the feed and closes its page', async ({
 });
 
 test('a long thread pages in as the list reaches its end', async ({ page, contentServer }) => {
-  const orange = uidOf(contentServer, '小橘');
-  const zhe = uidOf(contentServer, '阿哲');
+  const orange = characterUid(contentServer, '小橘');
+  const zhe = characterUid(contentServer, '阿哲');
   const itemId = addPost(contentServer, { content: '很多评论的帖子', authorUid: orange });
   for (let i = 1; i <= 25; i++)
     addComment(contentServer, { itemId, authorUid: zhe, content: `第${i}条评论` });
@@ -144,7 +136,7 @@ test("under a self-run character's post the user may write as one of their chara
     ownerUid: demoUserUid(contentServer),
     feedType: 1,
   });
-  addPost(contentServer, { content: '别人的帖子', authorUid: uidOf(contentServer, '小橘') });
+  addPost(contentServer, { content: '别人的帖子', authorUid: characterUid(contentServer, '小橘') });
   await signIn(page);
   const home = new HomeFeedPage(page);
   const details = new DetailsPage(page);
@@ -177,7 +169,7 @@ test('the "@" and "#" tools put a mention and a hashtag into the comment', async
   page,
   contentServer,
 }) => {
-  addPost(contentServer, { content: '工具按钮帖', authorUid: uidOf(contentServer, '小橘') });
+  addPost(contentServer, { content: '工具按钮帖', authorUid: characterUid(contentServer, '小橘') });
   await signIn(page);
   const home = new HomeFeedPage(page);
   const details = new DetailsPage(page);
@@ -198,7 +190,7 @@ test('the "@" and "#" tools put a mention and a hashtag into the comment', async
   await details.sendButton.click();
   await expect(page.getByText('评论发布成功')).toBeVisible();
   expect(sent[0]).toMatchObject({
-    mentionUidList: [uidOf(contentServer, '小橘')],
+    mentionUidList: [characterUid(contentServer, '小橘')],
     topics: ['周末'],
   });
   await expect(details.comment('@小橘').getByRole('link', { name: '#周末' })).toBeVisible();

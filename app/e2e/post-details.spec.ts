@@ -1,20 +1,12 @@
 import type { ContentServer } from '../../server/src/app';
 import { expect, test } from './support/fixtures';
-import { addComment, demoCookCharacter, usernameOf } from './support/details-data';
+import { addComment, demoCookCharacter } from './support/details-data';
 import { DetailsPage, recordCommentCreates, recordCommentLists } from './support/details-page';
-import { addPost, demoUserUid } from './support/feed-data';
+import { addPost, characterUid, demoUserUid, usernameOf } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { shot } from './support/shots';
 import { orientationFixture } from './support/upright';
 import { signIn } from './support/sign-in';
-
-/** A built-in AI character that the demo user follows. */
-function uidOf(server: ContentServer, username: string): number {
-  const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
-    { uid: number } | undefined;
-  if (!row) throw new Error(`no character ${username}`);
-  return row.uid;
-}
 
 test("a card's comment button opens the post with the input focused, but not on a self-run character's post", async ({
   page,
@@ -28,7 +20,10 @@ test("a card's comment button opens the post with the input focused, but not on 
     ownerUid: demo,
     feedType: 1,
   });
-  addPost(contentServer, { content: '小橘今天晒太阳', authorUid: uidOf(contentServer, '小橘') });
+  addPost(contentServer, {
+    content: '小橘今天晒太阳',
+    authorUid: characterUid(contentServer, '小橘'),
+  });
   await signIn(page);
   const home = new HomeFeedPage(page);
   const details = new DetailsPage(page);
@@ -58,7 +53,7 @@ test('a comment with a hashtag and a photo appears under the post, and the AI au
   page,
   contentServer,
 }) => {
-  addPost(contentServer, { content: '等你来评论', authorUid: uidOf(contentServer, '小橘') });
+  addPost(contentServer, { content: '等你来评论', authorUid: characterUid(contentServer, '小橘') });
   await signIn(page);
   const sent = recordCommentCreates(page);
   const home = new HomeFeedPage(page);
@@ -109,9 +104,9 @@ test("answering a reply in a comment's thread sends the thread's ids and shows w
   page,
   contentServer,
 }) => {
-  const orange = uidOf(contentServer, '小橘');
-  const zhe = uidOf(contentServer, '阿哲');
-  const amy = uidOf(contentServer, '林小雨');
+  const orange = characterUid(contentServer, '小橘');
+  const zhe = characterUid(contentServer, '阿哲');
+  const amy = characterUid(contentServer, '林小雨');
   const itemId = addPost(contentServer, { content: '讨论一下晒太阳', authorUid: orange });
   const f = addComment(contentServer, { itemId, authorUid: zhe, content: '晒太阳有什么意义' });
   const s = addComment(contentServer, {
@@ -179,7 +174,7 @@ test("deleting a comment from its own page closes the page and the post's page r
   const demo = demoUserUid(contentServer);
   const itemId = addPost(contentServer, {
     content: '删评论测试',
-    authorUid: uidOf(contentServer, '小橘'),
+    authorUid: characterUid(contentServer, '小橘'),
   });
   addComment(contentServer, {
     itemId,
@@ -204,7 +199,7 @@ test("deleting a comment from its own page closes the page and the post's page r
 });
 
 function usernameUid(server: ContentServer, name: string): number {
-  const uid = uidOf(server, name);
+  const uid = characterUid(server, name);
   expect(usernameOf(server, uid)).toBe(name);
   return uid;
 }

@@ -3,7 +3,7 @@ import { seriousA11yViolations } from './support/a11y';
 import { demoUserUid } from './support/feed-data';
 import { recordApiRequests } from './support/home-feed-page';
 import { test, expect } from './support/fixtures';
-import { tapArea } from './support/layout';
+import { expectFingerSized, visible } from './support/layout';
 import { webView } from './support/web-view';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
@@ -239,13 +239,7 @@ test('the profile tab and the pages it opens pass axe and take taps on 44 points
   const profile = await openProfileTab(page);
   const check = async (scope: Locator) => {
     expect(await seriousA11yViolations(page)).toEqual([]);
-    for (const control of await scope.getByRole('button').all()) {
-      if (!(await control.isVisible())) continue;
-      const area = await tapArea(control);
-      const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
-      expect(area.width, name).toBeGreaterThanOrEqual(44);
-      expect(area.height, name).toBeGreaterThanOrEqual(44);
-    }
+    await expectFingerSized(await visible(scope.getByRole('button')));
   };
   await check(profile);
   for (const [label, title] of [

@@ -6,18 +6,10 @@ import {
   accessibilityViolations,
   exifFixture,
   recordPublishBodies,
-  smallTouchTargets,
 } from './support/publish-page';
+import { expectFingerSized, visible } from './support/layout';
 import { shot } from './support/shots';
-import { signIn } from './support/sign-in';
-import type { ContentServer } from '../../server/src/app';
-
-function uidOf(server: ContentServer, username: string): number {
-  const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
-    { uid: number } | undefined;
-  if (!row) throw new Error('no character ' + username);
-  return row.uid;
-}
+import { characterUid } from './support/feed-data';
 
 /** Natural sizes of the pictures of a card, in order, as the browser shows them (EXIF applied). */
 async function pictureSizes(card: Locator): Promise<{ w: number; h: number }[]> {
@@ -39,9 +31,7 @@ test('a post with a mention, a hashtag and three photos reaches "我的" as writ
   contentServer,
 }) => {
   const bodies = recordPublishBodies(page);
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
 
   await page.keyboard.type('今天和');
   await page.keyboard.type('@');
@@ -87,7 +77,7 @@ test('a post with a mention, a hashtag and three photos reaches "我的" as writ
   expect(sizes.map((s) => s.w > s.h)).toEqual([true, true, false]);
   await shot(page, 'publish-feed');
 
-  const orange = uidOf(contentServer, '小橘');
+  const orange = characterUid(contentServer, '小橘');
   expect(bodies).toHaveLength(1);
   const { imageList, ...rest } = bodies[0];
   expect(rest).toEqual({
@@ -110,9 +100,7 @@ test('four photos at most; one removed makes room; a refused post keeps its text
   page,
 }) => {
   const bodies = recordPublishBodies(page);
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   // Longer than the server takes: it refuses the post.
   await page.keyboard.insertText('长'.repeat(2001));
   await composer.attach(exifFixture('Landscape_1.jpg'), exifFixture('Landscape_3.jpg'));
@@ -149,9 +137,7 @@ test('publishing as a self-run character chosen in the picker, then as "我"', a
   contentServer,
 }) => {
   const bodies = recordPublishBodies(page);
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   await composer.poster.click();
   await expect(composer.picker.getByRole('heading', { name: '选择发帖人' })).toBeVisible();
   await expect(composer.picker.getByText('记录贴，会有AI回复')).toBeVisible();
@@ -169,7 +155,7 @@ test('publishing as a self-run character chosen in the picker, then as "我"', a
     content: '今天的红烧肉',
     type: 4,
     feedType: 1,
-    authorAiUid: uidOf(contentServer, '厨房里的阿福'),
+    authorAiUid: characterUid(contentServer, '厨房里的阿福'),
     title: '111',
   });
 
@@ -186,9 +172,7 @@ test('publishing as a self-run character chosen in the picker, then as "我"', a
 test('back from the poster picker, chosen or not, the text goes on where it stopped', async ({
   page,
 }) => {
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   await page.keyboard.type('今天');
   await composer.poster.click();
   await composer.contact('厨房里的阿福').click();
@@ -208,9 +192,7 @@ test('back from the poster picker, chosen or not, the text goes on where it stop
 });
 
 test('the picker slides up for "@"; leaving it with back keeps "@" as text', async ({ page }) => {
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   await composer.tool('提及人物').click();
   await expect(composer.picker).toHaveClass(/navigator-view__route--enter-slideUp/);
   await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
@@ -224,9 +206,7 @@ test('the picker slides up for "@"; leaving it with back keeps "@" as text', asy
 });
 
 test('a hashtag longer than a line stays inside the text box', async ({ page }) => {
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   const tag = '周末一起去海边看日落然后吃烧烤再去看星星';
   await page.keyboard.type(`#${tag}${tag} `);
   await expect(composer.embeds).toHaveCount(1);
@@ -243,12 +223,12 @@ test('a hashtag longer than a line stays inside the text box', async ({ page }) 
 test('the composer and the picker have names for every control and big enough targets', async ({
   page,
 }) => {
-  await signIn(page);
-  const composer = new PublishPage(page);
-  await composer.open();
+  const composer = await PublishPage.afterSignIn(page);
   await shot(page, 'publish-empty');
   expect(await accessibilityViolations(page, '[data-route="/publish"]')).toEqual([]);
-  expect(await smallTouchTargets(composer.root)).toEqual([]);
+  await expectFingerSized(
+    await visible(composer.root.locator('button, [role="button"], [role="textbox"]')),
+  );
   await composer.poster.click();
   await expect(composer.contact('厨房里的阿福')).toBeVisible();
   expect(await accessibilityViolations(page, '[data-route="/contactList"]')).toEqual([]);

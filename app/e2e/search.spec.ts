@@ -1,8 +1,17 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DiscoveryPage } from './support/discovery-page';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
+
+/** Signs in and opens search from discovery; returns its search field. */
+async function openSearch(page: Page): Promise<Locator> {
+  await signIn(page);
+  const discovery = new DiscoveryPage(page);
+  await discovery.open();
+  await discovery.root.getByRole('button', { name: '搜索' }).click();
+  return page.getByRole('searchbox', { name: '搜索内容' });
+}
 
 function nextSearchKey(page: Page): Promise<string> {
   return page
@@ -13,12 +22,7 @@ function nextSearchKey(page: Page): Promise<string> {
 test('search finds a character by a keyword with spaces around it, through the button and the keyboard', async ({
   page,
 }) => {
-  await signIn(page);
-  const discovery = new DiscoveryPage(page);
-  await discovery.open();
-  await discovery.root.getByRole('button', { name: '搜索' }).click();
-
-  const field = page.getByRole('searchbox', { name: '搜索内容' });
+  const field = await openSearch(page);
   await expect(field).toBeFocused();
   await expect(page.getByText('请输入搜索关键词')).toBeVisible();
   await shot(page, 'search-start');
@@ -59,11 +63,7 @@ test('search finds a character by a keyword with spaces around it, through the b
 test('a character deleted from the profile opened in the results leaves the results', async ({
   page,
 }) => {
-  await signIn(page);
-  const discovery = new DiscoveryPage(page);
-  await discovery.open();
-  await discovery.root.getByRole('button', { name: '搜索' }).click();
-  const field = page.getByRole('searchbox', { name: '搜索内容' });
+  const field = await openSearch(page);
   await field.fill('周末');
   await field.press('Enter');
   const results = page.getByTestId('search-results').getByTestId('recommend-item');

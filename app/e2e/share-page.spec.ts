@@ -1,25 +1,33 @@
 import { readFile, mkdir, copyFile } from 'node:fs/promises';
+import type { Page } from '@playwright/test';
 import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
+import type { ContentServer } from '../../server/src/app';
 import { readPngTextChunks } from '../src/feed/share/image/png-text-chunk';
 import { expect, test } from './support/fixtures';
 import { addComment, addSharePost, aiCharacters, SHARE_POST_TEXT } from './support/share-data';
 import { SharePage } from './support/share-page';
+import { watchForSuccessText } from './support/refresh-text';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 import { seriousA11yViolations } from './support/a11y';
-import { tapArea } from './support/layout';
+import { expectFingerSized } from './support/layout';
 
 const shotsDir = process.env.SHOTS_DIR ?? path.join(os.tmpdir(), 'velmo-shots');
+
+/** Adds the share post (see addSharePost), signs in and opens its share page from "发现". */
+async function openSharePost(page: Page, server: ContentServer) {
+  const post = addSharePost(server);
+  await signIn(page);
+  return { ...post, share: await SharePage.openFromDiscover(page, SHARE_POST_TEXT) };
+}
 
 test('"全选" selects the post, every comment and the reply preview; a second tap clears them', async ({
   page,
   contentServer,
 }) => {
-  addSharePost(contentServer);
-  await signIn(page);
-  const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
+  const { share } = await openSharePost(page, contentServer);
   await expect(share.list.getByText('我也想去，求地址📍')).toBeVisible();
   const boxes = share.checkboxes();
   await expect(boxes).toHaveCount(4);
@@ -37,36 +45,37 @@ test('the share page passes axe and its actions take taps on 44 points', async (
   page,
   contentServer,
 }) => {
-  addSharePost(contentServer);
-  await signIn(page);
-  const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
+  const { share } = await openSharePost(page, contentServer);
   await expect(share.checkboxes()).toHaveCount(4);
   // The cards' own greys (handle, AI notice) are the card's to answer for; the page's own parts pass.
   const onPage = (await seriousA11yViolations(page))
     .map((v) => ({ ...v, targets: v.targets.filter((t) => !t.includes('post-content__')) }))
     .filter((v) => v.targets.length > 0);
   expect(onPage).toEqual([]);
-  const actions = [
+  await expectFingerSized([
     share.root.getByRole('button', { name: '全选' }),
     share.root.getByRole('button', { name: '关闭' }),
     ...['下载', '复制话题', '发小红书', '发抖音', '发快手'].map((l) => share.button(l)),
-  ];
-  for (const action of actions) {
-    const area = await tapArea(action);
-    expect(area.width, await action.innerText()).toBeGreaterThanOrEqual(44);
-    expect(area.height, await action.innerText()).toBeGreaterThanOrEqual(44);
-  }
+  ]);
 });
 
-test('pulling the list down reloads the comments, each shown once, and keeps the selection', async ({
+test('pulling the list down reloads the comments, each shown once, and keeps the selection; a failed pull does not say "刷新成功"', async ({
   page,
   contentServer,
 }) => {
-  const { itemId } = addSharePost(contentServer);
-  await signIn(page);
-  const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
+  const { itemId, share } = await openSharePost(page, contentServer);
   await expect(share.rows()).toHaveCount(2);
   await share.list.getByRole('checkbox', { name: '选择帖子' }).click();
+
+  const sawSuccess = await watchForSuccessText(page);
+  await page.route('**/v2/vel/comment/list**', (route) =>
+    route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } }),
+  );
+  await share.pullToRefresh();
+  await page.waitForTimeout(800);
+  expect(await sawSuccess()).toBe(false);
+  await expect(share.rows()).toHaveCount(2);
+  await page.unroute('**/v2/vel/comment/list**');
 
   addComment(contentServer, {
     itemId,
@@ -74,6 +83,7 @@ test('pulling the list down reloads the comments, each shown once, and keeps the
     content: '刷新后才出现的评论✨',
   });
   await share.pullToRefresh();
+  await expect(share.list.getByText('刷新成功')).toBeVisible();
   await expect(share.list.getByText('刷新后才出现的评论✨')).toBeVisible();
   await expect(share.rows()).toHaveCount(3);
   await expect(share.list.getByText('好美的晚霞！下次带上我一起去 🎉')).toHaveCount(1);
@@ -84,9 +94,7 @@ test('pulling the list down reloads the comments, each shown once, and keeps the
 });
 
 test('saving needs a selection and full photo-library access', async ({ page, contentServer }) => {
-  addSharePost(contentServer);
-  await signIn(page);
-  const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
+  const { share } = await openSharePost(page, contentServer);
   let downloads = 0;
   page.on('download', () => downloads++);
   await share.button('下载').click();
@@ -111,9 +119,7 @@ test('saving the post, one comment and its preview downloads one watermarked PNG
   page,
   contentServer,
 }) => {
-  addSharePost(contentServer);
-  await signIn(page);
-  const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
+  const { share } = await openSharePost(page, contentServer);
   await share.list.getByRole('checkbox', { name: '选择帖子' }).click();
   const row = share.list.locator(`[data-testid="share-comment-row"]`).filter({ hasText: '求地址' });
   await row.getByRole('checkbox', { name: /^选择评论/ }).click();
@@ -176,9 +182,7 @@ test.describe('with the clipboard', () => {
 
   test('"复制话题" copies the server\'s topic', async ({ page, contentServer }) => {
     contentServer.settings.shareTopic = '#测试话题# 看看我的角色🎭';
-    addSharePost(contentServer);
-    await signIn(page);
-    const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
+    const { share } = await openSharePost(page, contentServer);
     await share.button('复制话题').click();
     await expect(share.toast('复制成功')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(

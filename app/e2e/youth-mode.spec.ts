@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { agreeToConsent } from './support/consent';
 import { test, expect } from './support/fixtures';
 import { seriousA11yViolations } from './support/a11y';
-import { designPoint, linesSpanned, setAppVisible, tapArea } from './support/layout';
+import { expectFingerSized, linesSpanned, setAppVisible } from './support/layout';
 import { shot } from './support/shots';
 
 // Youth mode end to end: turning it on from the daily prompt, the night-time block, and turning it off
@@ -70,10 +70,7 @@ test("the prompt's link takes taps on 44 points around its text", async ({ page 
   const link = page.locator('.teenager-dialog').getByRole('button', { name: '开启青少年模式' });
   await expect(link).toBeVisible();
   await page.waitForTimeout(400); // the sheet has finished sliding up
-  const pt = await designPoint(page);
-  const area = await tapArea(link);
-  expect(area.height).toBeGreaterThanOrEqual(Math.floor(44 * pt));
-  expect(area.width).toBeGreaterThanOrEqual(Math.floor(44 * pt));
+  await expectFingerSized([link]);
 });
 
 test('mismatched confirmation keeps the page and says so', async ({ page }) => {

@@ -69,20 +69,12 @@ async function start(
   return server;
 }
 
-async function publish(content: string, mentions = [ORANGE.uid]): Promise<number> {
-  const res = await api.post<{ itemId: number }>(
-    'vel/article/publish',
-    { type: 4, feedType: 2, title: '111', content, mentionUidList: mentions },
-    me,
-  );
-  expect(res.body.code, res.body.msg).toBe(0);
-  return res.body.data.itemId;
+function publish(content: string, mentions = [ORANGE.uid]): Promise<number> {
+  return api.publish(me, { content, mentionUidList: mentions });
 }
 
-async function comment(body: Record<string, unknown>): Promise<number> {
-  const res = await api.post<{ commentId: number }>('vel/comment/create', body, me);
-  expect(res.body.code, res.body.msg).toBe(0);
-  return res.body.data.commentId;
+function comment(body: Record<string, unknown>): Promise<number> {
+  return api.comment(me, body);
 }
 
 function storedReplies(itemId: number) {

@@ -23,22 +23,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function publish(s: Session, body: Record<string, unknown>): Promise<number> {
-  const res = await api.post<{ itemId: number }>(
-    'vel/article/publish',
-    { type: 4, feedType: 2, title: '111', ...body },
-    s,
-  );
-  expect(res.body, JSON.stringify(res.body)).toMatchObject({ code: 0 });
-  return res.body.data.itemId;
-}
-
-async function comment(s: Session, body: Record<string, unknown>): Promise<number> {
-  const res = await api.post<{ commentId: number }>('vel/comment/create', body, s);
-  expect(res.body, JSON.stringify(res.body)).toMatchObject({ code: 0 });
-  return res.body.data.commentId;
-}
-
 async function post(itemId: number, s?: Session) {
   const res = await api.get('vel/feed/stream', { channelId: 1, count: 50, offset: 0 }, s);
   return FeedListModel.fromJson(res.body.data).feedList.find((f) => f.itemId === itemId);
@@ -61,7 +45,7 @@ async function ownCook(s: Session): Promise<AiInfo> {
 describe('publishing', () => {
   it('a new post shows in "我的" with its images, mentions and topics', async () => {
     const text = `早上好 ${mention(4, '小橘')} {"type":"hashtag","text":"早安"}`;
-    const id = await publish(me, {
+    const id = await api.publish(me, {
       content: text,
       imageList: [{ height: 20, url: '/store/files/a.jpg', width: 10 }],
       mentionUidList: [4],
@@ -80,8 +64,8 @@ describe('publishing', () => {
 
   it('publishing as a self-run character makes the post count-editable, whatever the client claims', async () => {
     const cook = await ownCook(me);
-    const asCook = await publish(me, { content: '炒个菜', authorAiUid: cook.uid, feedType: 2 });
-    const asMe = await publish(me, { content: '我自己', feedType: 1 });
+    const asCook = await api.publish(me, { content: '炒个菜', authorAiUid: cook.uid, feedType: 2 });
+    const asMe = await api.publish(me, { content: '我自己', feedType: 1 });
     expect((await post(asCook))?.feedType).toBe(1);
     expect((await post(asMe))?.feedType).toBe(2);
   });
@@ -128,8 +112,8 @@ describe('image addresses', () => {
 
 describe('ownership', () => {
   it('nobody else deletes or edits my post, comment or character', async () => {
-    const itemId = await publish(me, { content: '我的帖子' });
-    const commentId = await comment(me, { itemId, text: '我的评论' });
+    const itemId = await api.publish(me, { content: '我的帖子' });
+    const commentId = await api.comment(me, { itemId, text: '我的评论' });
     const cook = await ownCook(me);
     const attempts = [
       await api.post('vel/article/delete', { itemId }, other),
@@ -163,9 +147,9 @@ describe('ownership', () => {
   });
 
   it('the owner deletes a post and a comment with its answers', async () => {
-    const itemId = await publish(me, { content: '要删的' });
-    const c1 = await comment(me, { itemId, text: '一级' });
-    await comment(other, { itemId, text: '二级', replyCommentId: c1 });
+    const itemId = await api.publish(me, { content: '要删的' });
+    const c1 = await api.comment(me, { itemId, text: '一级' });
+    await api.comment(other, { itemId, text: '二级', replyCommentId: c1 });
     expect((await post(itemId))?.commentCount).toBe(2);
     expect(
       (await api.post('vel/comment/delete', { commentId: c1, uniqueId: itemId }, me)).body.code,
@@ -179,7 +163,7 @@ describe('ownership', () => {
 describe('count edits', () => {
   it("a self-run character's post takes new counts and keeps its images", async () => {
     const cook = await ownCook(me);
-    const itemId = await publish(me, {
+    const itemId = await api.publish(me, {
       content: '红烧肉',
       authorAiUid: cook.uid,
       imageList: [{ url: '/store/files/p.jpg', width: 1, height: 1 }],
@@ -209,7 +193,7 @@ describe('count edits', () => {
   });
 
   it("refuses counts on a post that is not a self-run character's", async () => {
-    const itemId = await publish(me, { content: '普通帖子' });
+    const itemId = await api.publish(me, { content: '普通帖子' });
     const res = await api.post(
       'vel/article/publish',
       { content: '普通帖子', type: 4, feedType: 1, diggCount: 5, itemId },
@@ -221,9 +205,9 @@ describe('count edits', () => {
 
   it("a self-run character's comment takes counts through the comment endpoint; others' do not", async () => {
     const cook = await ownCook(me);
-    const itemId = await publish(me, { content: '帖子' });
-    const byCook = await comment(me, { itemId, text: '做饭人物的评论', aiUid: cook.uid });
-    const byMe = await comment(me, { itemId, text: '我的评论' });
+    const itemId = await api.publish(me, { content: '帖子' });
+    const byCook = await api.comment(me, { itemId, text: '做饭人物的评论', aiUid: cook.uid });
+    const byMe = await api.comment(me, { itemId, text: '我的评论' });
     const edit = (commentId: number, s: Session) =>
       api.post(
         'vel/comment/create',
@@ -354,7 +338,7 @@ describe('characters', () => {
 
   it('deleting a character takes it and its posts out of every list', async () => {
     const cook = await ownCook(me);
-    const itemId = await publish(me, { content: '最后一条', authorAiUid: cook.uid });
+    const itemId = await api.publish(me, { content: '最后一条', authorAiUid: cook.uid });
     expect((await api.post('vel/avatar/delete', { avatarUid: cook.uid }, me)).body.code).toBe(0);
     expect((await list(2, me)).map((c) => c.uid)).not.toContain(cook.uid);
     expect((await list(1, me)).map((c) => c.uid)).not.toContain(cook.uid);
@@ -365,7 +349,7 @@ describe('characters', () => {
 
 describe('likes and follows', () => {
   it('liking twice counts once; taking it back twice drops it once', async () => {
-    const itemId = await publish(me, { content: '点赞' });
+    const itemId = await api.publish(me, { content: '点赞' });
     const digg = (action: number) =>
       api.post('vel/digg', { action, type: 1, uniqueId: itemId }, other);
     await digg(1);
@@ -401,10 +385,10 @@ describe('likes and follows', () => {
 
 describe('comment threads', () => {
   it('keeps three levels, with the first answer previewed under a first-level comment', async () => {
-    const itemId = await publish(me, { content: '讨论' });
-    const f = await comment(other, { itemId, text: '一级' });
-    const s = await comment(me, { itemId, text: '二级', replyCommentId: f });
-    const r = await comment(other, {
+    const itemId = await api.publish(me, { content: '讨论' });
+    const f = await api.comment(other, { itemId, text: '一级' });
+    const s = await api.comment(me, { itemId, text: '二级', replyCommentId: f });
+    const r = await api.comment(other, {
       itemId,
       text: '回复',
       replyCommentId: f,
@@ -428,9 +412,9 @@ describe('comment threads', () => {
   });
 
   it('pages a long thread in order, and a page asked again shows what was written meanwhile', async () => {
-    const itemId = await publish(me, { content: '长讨论' });
+    const itemId = await api.publish(me, { content: '长讨论' });
     const ids: number[] = [];
-    for (let i = 0; i < 25; i++) ids.push(await comment(other, { itemId, text: `第${i}条` }));
+    for (let i = 0; i < 25; i++) ids.push(await api.comment(other, { itemId, text: `第${i}条` }));
     const pageAt = async (offset: number, s?: Session) => {
       const res = await api.get('vel/comment/list', { count: 10, offset, itemId }, s);
       return CommentResponse.fromJson(res.body.data);
@@ -455,7 +439,7 @@ describe('comment threads', () => {
 describe('AI replies', () => {
   it('a mentioned AI character answers a post a moment after it was published', async () => {
     server.settings.aiReplyDelayMs = 30;
-    const itemId = await publish(me, {
+    const itemId = await api.publish(me, {
       content: `${mention(4, '小橘')} 今天吃什么？{"type":"hashtag","text":"美食"}`,
       mentionUidList: [4],
       topics: ['美食'],
@@ -477,7 +461,7 @@ describe('AI replies', () => {
       userFeedList: { itemId: number }[];
     };
     const itemId = aiPost.userFeedList[0].itemId;
-    const c = await comment(me, { itemId, text: '请教一个问题' });
+    const c = await api.comment(me, { itemId, text: '请教一个问题' });
     await server.aiReplies.idle();
     const thread = await comments(itemId, me, c);
     expect(thread.at(-1)).toMatchObject({

@@ -28,22 +28,6 @@ beforeEach(async () => {
 });
 afterEach(() => server.close());
 
-async function publish(s: Session, body: Record<string, unknown>): Promise<number> {
-  const res = await api.post<{ itemId: number }>(
-    'vel/article/publish',
-    { type: 4, feedType: 2, title: '111', ...body },
-    s,
-  );
-  expect(res.body.code, res.body.msg).toBe(0);
-  return res.body.data.itemId;
-}
-
-async function comment(s: Session, body: Record<string, unknown>): Promise<number> {
-  const res = await api.post<{ commentId: number }>('vel/comment/create', body, s);
-  expect(res.body.code, res.body.msg).toBe(0);
-  return res.body.data.commentId;
-}
-
 /** The raw answer of a GET, as the client receives it, reached under `host`. */
 async function raw(url: string, s: Session | undefined, host: string) {
   const res = await server.fastify.inject({
@@ -92,26 +76,26 @@ describe('list answers', () => {
 
   it("are the record builders' JSON, byte for byte, also after follows, likes, a rename and a deletion", async () => {
     server.settings.pictureHosts = ['cdn.example'];
-    const itemId = await publish(me, {
+    const itemId = await api.publish(me, {
       content: `引号"\\ 与表情😀 ${mention(4, '小橘')} ${mention(Number(other.uid), '别人')}`,
       imageList: [
         { url: 'http://localhost:80/store/files/a.jpg', width: 3, height: 4 },
         { url: 'https://cdn.example/b.jpg', width: 1, height: 2 },
       ],
     });
-    const first = await comment(other, {
+    const first = await api.comment(other, {
       itemId,
       text: `一级 ${mention(Number(me.uid), '演示用户')}`,
       imageList: [{ url: 'http://localhost:80/store/files/c.jpg', width: 5, height: 6 }],
     });
-    const second = await comment(me, { itemId, text: '二级', replyCommentId: first });
-    await comment(other, {
+    const second = await api.comment(me, { itemId, text: '二级', replyCommentId: first });
+    await api.comment(other, {
       itemId,
       text: '回复',
       replyCommentId: first,
       replyReplyCommentId: second,
     });
-    await comment(me, { itemId, text: '没人回的一级' });
+    await api.comment(me, { itemId, text: '没人回的一级' });
     await expectSameAsBuilders(itemId, first);
 
     await api.post('vel/follow', { action: 1, toUid: Number(me.uid) }, other);
@@ -131,14 +115,14 @@ describe('list answers', () => {
     ).body.data.avatarUid;
     const names = `${mention(4, '小橘')} ${mention(secret, '私密精灵')} ${mention(Number(other.uid), '别人')}`;
     const mentionUidList = [4, secret, Number(other.uid)];
-    await publish(me, { itemId, content: `改过 ${names}`, mentionUidList });
-    const hidden = await comment(me, {
+    await api.publish(me, { itemId, content: `改过 ${names}`, mentionUidList });
+    const hidden = await api.comment(me, {
       itemId,
       text: '悄悄',
       replyCommentId: first,
       aiUid: secret,
     });
-    await comment(me, {
+    await api.comment(me, {
       itemId,
       text: `回 ${names}`,
       replyCommentId: first,
@@ -172,14 +156,19 @@ describe('writes show in the next list answer', () => {
         avatarList: { uid: number }[];
       }
     ).avatarList[0].uid;
-    const itemId = await publish(me, { content: '做饭', authorAiUid: cook });
-    const first = await comment(other, { itemId, text: '一级' });
+    const itemId = await api.publish(me, { content: '做饭', authorAiUid: cook });
+    const first = await api.comment(other, { itemId, text: '一级' });
     expect(await feedPost(itemId, other)).toMatchObject({ commentCount: 1, hasLike: false });
     expect((await comments(itemId, other))[0].firstComment).toBeUndefined();
 
     await api.post('vel/digg', { action: 1, type: 1, uniqueId: itemId }, other);
     await api.post('vel/digg', { action: 1, type: 2, uniqueId: first }, other);
-    const reply = await comment(me, { itemId, text: '二级', replyCommentId: first, aiUid: cook });
+    const reply = await api.comment(me, {
+      itemId,
+      text: '二级',
+      replyCommentId: first,
+      aiUid: cook,
+    });
     expect(await feedPost(itemId, other)).toMatchObject({
       diggCount: 1,
       hasLike: true,
@@ -244,17 +233,25 @@ describe("a private character's posts and comments", () => {
       server.settings.pageCacheMs = pageCacheMs;
       // Public at first, so the others' lists are built while nothing is hidden from them.
       const secret = await character(undefined, 1);
-      const hidden = await publish(me, { content: '只给自己看', authorAiUid: secret });
-      const open = await publish(other, { content: '公开的帖子' });
-      const first = await comment(other, { itemId: open, text: '一级' });
-      const hiddenReply = await comment(me, {
+      const hidden = await api.publish(me, { content: '只给自己看', authorAiUid: secret });
+      const open = await api.publish(other, { content: '公开的帖子' });
+      const first = await api.comment(other, { itemId: open, text: '一级' });
+      const hiddenReply = await api.comment(me, {
         itemId: open,
         text: '私密回复',
         replyCommentId: first,
         aiUid: secret,
       });
-      const hiddenComment = await comment(me, { itemId: open, text: '私密评论', aiUid: secret });
-      const reply = await comment(other, { itemId: open, text: '公开回复', replyCommentId: first });
+      const hiddenComment = await api.comment(me, {
+        itemId: open,
+        text: '私密评论',
+        aiUid: secret,
+      });
+      const reply = await api.comment(other, {
+        itemId: open,
+        text: '公开回复',
+        replyCommentId: first,
+      });
       expect(await feedIds(other)).toContain(hidden);
       expect(await commentIds(open, other)).toEqual([
         [hiddenComment, 0],

@@ -83,6 +83,22 @@ export class Api {
     return { code, token, info };
   }
 
+  /** Publishes a post as `s`, with the fixed fields the composer sends; returns its id. */
+  async publish(s: Session, body: Record<string, unknown>): Promise<number> {
+    const res = await this.post<{ itemId: number }>(
+      'vel/article/publish',
+      { type: 4, feedType: 2, title: '111', ...body },
+      s,
+    );
+    return accepted(res.body).itemId;
+  }
+
+  /** Writes a comment as `s`; returns its id. */
+  async comment(s: Session, body: Record<string, unknown>): Promise<number> {
+    const res = await this.post<{ commentId: number }>('vel/comment/create', body, s);
+    return accepted(res.body).commentId;
+  }
+
   /** The whole sign-in of the login page; returns the session the app would then hold. */
   async signIn(nickname: string): Promise<Session> {
     const { code, token, info } = await this.wechat(nickname);
@@ -99,6 +115,12 @@ export class Api {
     );
     return s;
   }
+}
+
+/** The data of an answer the server accepted; a refusal fails the test with the whole answer. */
+function accepted<T>(body: Envelope<T>): T {
+  if (body.code !== 0) throw new Error(`refused: ${JSON.stringify(body)}`);
+  return body.data;
 }
 
 export function session(uid: string, ticket: string): Session {

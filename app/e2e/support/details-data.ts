@@ -55,11 +55,3 @@ export function demoCookCharacter(server: ContentServer): { uid: number; usernam
   if (!row) throw new Error('the demo user has no self-run character');
   return row;
 }
-
-/** A character's name, as cards show it. */
-export function usernameOf(server: ContentServer, uid: number): string {
-  const row = server.db.prepare('SELECT username FROM characters WHERE uid = ?').get(uid) as
-    { username: string } | undefined;
-  if (!row) throw new Error(`no character ${uid}`);
-  return row.username;
-}

@@ -1,4 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
+import { pullDown } from './pull-down';
 
 /** The top post-details page as a person sees it: the header card, the comment rows, the bottom bar. */
 export class DetailsPage {
@@ -48,20 +49,7 @@ export class DetailsPage {
 
   /** Drags a finger down from near the top of the list, far enough to refresh it. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.list.boundingBox();
-    if (!box) throw new Error('the list is not on screen');
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    const touch = (type: string, dy?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type: type as 'touchStart',
-        touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
-      });
-    await touch('touchStart', 0);
-    for (let dy = 20; dy <= 320; dy += 20) await touch('touchMove', dy);
-    await touch('touchEnd');
-    await cdp.detach();
+    await pullDown(this.page, this.list);
   }
 }
 

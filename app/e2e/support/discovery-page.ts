@@ -1,4 +1,5 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign-in';
 
 export const DISCOVERY_TAB = { 关注: 0, 发现: 1 } as const;
 export type DiscoveryTab = keyof typeof DISCOVERY_TAB;
@@ -9,6 +10,15 @@ export class DiscoveryPage {
 
   constructor(readonly page: Page) {
     this.root = page.getByTestId('recommend-home');
+  }
+
+  /** Signs in and switches to discovery, once its "关注" list has drawn its first row. */
+  static async afterSignIn(page: Page): Promise<DiscoveryPage> {
+    await signIn(page);
+    const discovery = new DiscoveryPage(page);
+    await discovery.open();
+    await expect(discovery.rows('关注').first()).toBeVisible();
+    return discovery;
   }
 
   /** Switches the main page to discovery. */

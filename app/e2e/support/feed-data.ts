@@ -63,6 +63,14 @@ export function strangerUid(server: ContentServer, viewerUid?: number): number {
   return row.uid;
 }
 
+/** An AI character the demo user did not follow at the start and follows now: its posts reach "关注". */
+export function followedStranger(server: ContentServer): number {
+  const demo = demoUserUid(server);
+  const uid = strangerUid(server, demo);
+  follow(server, demo, uid);
+  return uid;
+}
+
 /** The seeded demo user, whom the WeChat nickname "演示用户" signs in as. */
 export function demoUserUid(server: ContentServer): number {
   const row = server.db
@@ -81,6 +89,22 @@ export function userUidByName(server: ContentServer, nickname: string): number {
     .get(nickname) as { uid: number } | undefined;
   if (!row) throw new Error(`no user called ${nickname}`);
   return row.uid;
+}
+
+/** A character's uid by its name (the seed's names are unique). */
+export function characterUid(server: ContentServer, username: string): number {
+  const row = server.db.prepare('SELECT uid FROM characters WHERE username = ?').get(username) as
+    { uid: number } | undefined;
+  if (!row) throw new Error(`no character ${username}`);
+  return row.uid;
+}
+
+/** A character's name, as cards show it. */
+export function usernameOf(server: ContentServer, uid: number): string {
+  const row = server.db.prepare('SELECT username FROM characters WHERE uid = ?').get(uid) as
+    { username: string } | undefined;
+  if (!row) throw new Error(`no character ${uid}`);
+  return row.username;
 }
 
 export function follow(server: ContentServer, uid: number, toUid: number): void {

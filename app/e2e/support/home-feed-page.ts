@@ -1,4 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { pullDown } from './pull-down';
+import { signIn } from './sign-in';
 
 export interface FeedRequest {
   channelId: number;
@@ -40,6 +42,14 @@ export class HomeFeedPage {
     this.root = page.getByTestId('home-view');
   }
 
+  /** Signs in the demo user and waits for the first card of "关注". */
+  static async afterSignIn(page: Page): Promise<HomeFeedPage> {
+    await signIn(page);
+    const home = new HomeFeedPage(page);
+    await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
+    return home;
+  }
+
   tab(title: TabTitle): Locator {
     return this.root.getByRole('tab', { name: title, exact: true });
   }
@@ -63,19 +73,6 @@ export class HomeFeedPage {
 
   /** Drags a finger down from near the top of the list, far enough to refresh it. */
   async pullToRefresh(title: TabTitle): Promise<void> {
-    const box = await this.list(title).boundingBox();
-    if (!box) throw new Error('the list is not on screen');
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    const touch = (type: string, dy?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type: type as 'touchStart',
-        touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
-      });
-    await touch('touchStart', 0);
-    for (let dy = 20; dy <= 320; dy += 20) await touch('touchMove', dy);
-    await touch('touchEnd');
-    await cdp.detach();
+    await pullDown(this.page, this.list(title));
   }
 }

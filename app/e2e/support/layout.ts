@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /** How many lines `phrase` (a run of the element's text) is spread over as drawn. */
 export function linesSpanned(el: Locator, phrase: string): Promise<number> {
@@ -48,6 +48,28 @@ export function tapArea(el: Locator): Promise<{ width: number; height: number }>
     };
     return { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 };
   });
+}
+
+/**
+ * Expects each control to take taps on at least 44 x 44 design points (invisible hit areas included),
+ * naming the one that does not.
+ */
+export async function expectFingerSized(controls: Locator[]): Promise<void> {
+  if (controls.length === 0) return;
+  const least = Math.floor(44 * (await designPoint(controls[0].page())));
+  for (const control of controls) {
+    const area = await tapArea(control);
+    const name = (await control.getAttribute('aria-label')) ?? (await control.innerText());
+    expect(area.width, name).toBeGreaterThanOrEqual(least);
+    expect(area.height, name).toBeGreaterThanOrEqual(least);
+  }
+}
+
+/** The elements of `list` that are drawn, in order. */
+export async function visible(list: Locator): Promise<Locator[]> {
+  const shown: Locator[] = [];
+  for (const el of await list.all()) if (await el.isVisible()) shown.push(el);
+  return shown;
 }
 
 /** One design point in CSS pixels on this screen. */

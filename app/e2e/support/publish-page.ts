@@ -3,6 +3,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { signIn } from './sign-in';
 
 const require = createRequire(import.meta.url);
 
@@ -32,6 +33,14 @@ export class PublishPage {
     this.root = page.locator('[data-route="/publish"]');
     this.editor = this.root.getByRole('textbox', { name: '帖子内容' });
     this.picker = page.locator('[data-route="/contactList"]');
+  }
+
+  /** Signs in and opens the composer from the home feed. */
+  static async afterSignIn(page: Page): Promise<PublishPage> {
+    await signIn(page);
+    const composer = new PublishPage(page);
+    await composer.open();
+    return composer;
   }
 
   /** From the home feed's publish button; waits until the editor has the focus. */
@@ -107,24 +116,4 @@ export async function accessibilityViolations(page: Page, selector: string): Pro
       .filter((v) => v.impact === 'serious' || v.impact === 'critical')
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   }, selector);
-}
-
-/** Every control under `root` whose box is smaller than 44 x 44 points (1 point = 1 CSS px at 390 wide). */
-export async function smallTouchTargets(root: Locator): Promise<string[]> {
-  return root.evaluate((el) => {
-    const small: string[] = [];
-    for (const c of el.querySelectorAll<HTMLElement>('button, [role="button"], [role="textbox"]')) {
-      const r = c.getBoundingClientRect();
-      if (r.width === 0 && r.height === 0) continue;
-      // An invisible hit area drawn by ::after counts as part of the control.
-      const after = getComputedStyle(c, '::after');
-      const extra =
-        after.content !== 'none' && after.position === 'absolute'
-          ? -2 * parseFloat(after.inset || '0')
-          : 0;
-      if (r.width + extra < 43.5 || r.height + extra < 43.5)
-        small.push(`${c.getAttribute('aria-label') ?? c.textContent} ${r.width}x${r.height}`);
-    }
-    return small;
-  });
 }

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { HomeFeedPage } from './home-feed-page';
+import { pullDown } from './pull-down';
 
 /** The share page as a person sees it. */
 export class SharePage {
@@ -38,20 +39,7 @@ export class SharePage {
 
   /** Drags a finger down from near the top of the list, far enough to refresh it. */
   async pullToRefresh(): Promise<void> {
-    const box = await this.list.boundingBox();
-    if (!box) throw new Error('the list is not on screen');
-    const cdp = await this.page.context().newCDPSession(this.page);
-    const x = box.x + box.width / 2;
-    const y = box.y + 40;
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: dy === undefined ? [] : [{ x, y: y + dy }],
-      });
-    await touch('touchStart', 0);
-    for (let dy = 20; dy <= 320; dy += 20) await touch('touchMove', dy);
-    await touch('touchEnd');
-    await cdp.detach();
+    await pullDown(this.page, this.list);
   }
 
   toast(text: string): Locator {

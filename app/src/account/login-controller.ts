@@ -5,6 +5,7 @@ import { AbsPageController } from '../core/abs-page-controller';
 import { showPrivacyPolicyDialog } from './consent-dialog';
 import { routerUtils } from '../core/router-utils';
 import { UserPolicyEvent } from '../core/rx-utils';
+import { errorText } from '../core/error-text';
 import { platform } from '../platform';
 import { LoginApi, WECHAT_REGISTER_TYPE } from '../api/api/login-api';
 import { UserApi } from '../api/api/user-api';
@@ -114,7 +115,7 @@ export class LoginLogic extends AbsPageController {
     } catch (error) {
       this._busy = false;
       dismissLoading();
-      toast(error instanceof Error ? error.message : String(error));
+      toast(errorText(error));
     }
   }
 

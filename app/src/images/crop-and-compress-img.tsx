@@ -7,6 +7,7 @@ import { CommonAppBar } from '../ui/common-app-bar';
 import { GeneralBtn } from '../ui/general-btn';
 import { Crop } from './crop';
 import { CropAndComPressImgController } from './crop-and-compress-img-controller';
+import '../ui/hit-area.css';
 import './crop-and-compress-img.css';
 
 export default function CropAndComPressImg() {
@@ -23,7 +24,7 @@ export default function CropAndComPressImg() {
             actions={[
               <GeneralBtn.roundRadius
                 key="confirm"
-                className="crop-page__confirm"
+                className="hit-area crop-page__confirm"
                 width={60}
                 height={30}
                 fontSize={13}

@@ -3,6 +3,7 @@
 import type * as CropOps from './crop-ops';
 import type { DecodeResult, PixelRect } from './crop-ops';
 import { createRpcClient, type RpcClient } from './worker-rpc';
+import { errorText } from '../core/error-text';
 
 type CropApi = Pick<typeof CropOps, 'decode' | 'crop' | 'release'>;
 export type CropWorker = RpcClient<CropApi>;
@@ -30,7 +31,7 @@ export async function _fromByteData(
   try {
     return await worker.call.decode(bytes, id, maxDisplay.width, maxDisplay.height);
   } catch (error) {
-    return { logs: ['图片解码异常: ' + (error instanceof Error ? error.message : String(error))] };
+    return { logs: ['图片解码异常: ' + errorText(error)] };
   }
 }
 

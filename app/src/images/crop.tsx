@@ -9,6 +9,7 @@ import {
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type KeyboardEvent,
   type PointerEvent,
 } from 'react';
@@ -88,6 +89,11 @@ function maxDisplaySize(): Size {
   const dpr = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
   const side = Math.min(4096, Math.ceil(Math.max(window.innerWidth, window.innerHeight) * dpr));
   return { width: side, height: side };
+}
+
+/** Absolute placement of an element over `rect`, in the editor's own pixels. */
+function placedAt(rect: Rect): CSSProperties {
+  return { left: rect.left, top: rect.top, width: rect.width, height: rect.height };
 }
 
 function cornerPosition(rect: Rect, corner: Corner): { left: number; top: number } {
@@ -304,23 +310,10 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
             className="crop__image"
             role="img"
             aria-label="待裁剪的图片"
-            style={{
-              left: view.imageRect.left,
-              top: view.imageRect.top,
-              width: view.imageRect.width,
-              height: view.imageRect.height,
-            }}
+            style={placedAt(view.imageRect)}
           />
           <div className="crop__shade" aria-hidden="true">
-            <div
-              className="crop__hole"
-              style={{
-                left: view.cropRect.left,
-                top: view.cropRect.top,
-                width: view.cropRect.width,
-                height: view.cropRect.height,
-              }}
-            />
+            <div className="crop__hole" style={placedAt(view.cropRect)} />
           </div>
           <div
             className="crop__area"
@@ -328,12 +321,7 @@ const _CropEditor = memo(function CropEditor(props: CropProps) {
             role="button"
             tabIndex={0}
             aria-label="裁剪区域，拖动可移动，方向键可微调"
-            style={{
-              left: view.cropRect.left,
-              top: view.cropRect.top,
-              width: view.cropRect.width,
-              height: view.cropRect.height,
-            }}
+            style={placedAt(view.cropRect)}
             onPointerDown={startDrag('move')}
             onKeyDown={onKey('move')}
           />

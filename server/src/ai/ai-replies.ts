@@ -71,10 +71,7 @@ export class AiReplies {
           { itemId, toUid: 0, replyCommentId: 0, replyReplyCommentId: 0, targetCommentId: 0 },
           {
             replier: ai,
-            targetName: this.nameOf(p.author_uid),
-            targetText: plainText(p.content),
-            topics: parseJsonList<string>(p.topics),
-            hasImages: parseJsonList(p.image_list).length > 0,
+            ...this.answered(p),
             seed: itemId,
           },
         );
@@ -117,10 +114,7 @@ export class AiReplies {
           },
           {
             replier: ai,
-            targetName: this.nameOf(target.author_uid),
-            targetText: plainText(target.content),
-            topics: parseJsonList<string>(target.topics),
-            hasImages: parseJsonList(target.image_list).length > 0,
+            ...this.answered(target),
             seed: commentId,
             thread: this.threadAbove(target, p, readers),
           },
@@ -193,6 +187,18 @@ export class AiReplies {
       }
     }
     return out;
+  }
+
+  /** Who and what a reply answers, as the writer reads it. */
+  private answered(
+    row: PostRow | CommentRow,
+  ): Pick<ReplyRequest, 'targetName' | 'targetText' | 'topics' | 'hasImages'> {
+    return {
+      targetName: this.nameOf(row.author_uid),
+      targetText: plainText(row.content),
+      topics: parseJsonList<string>(row.topics),
+      hasImages: parseJsonList(row.image_list).length > 0,
+    };
   }
 
   private nameOf(uid: number): string {

@@ -9,19 +9,21 @@ import { countArgs, HIDDEN_AUTHORS, hiddenFrom, parseJsonList } from './rows';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
 
 /** What never changes of a comment once written, with its lists already decoded. */
-export interface CommentStatic {
-  comment_id: number;
-  item_id: number;
-  author_uid: number;
-  to_uid: number;
-  reply_comment_id: number;
-  reply_reply_comment_id: number;
-  content: string;
+export type CommentStatic = Pick<
+  CommentRow,
+  | 'comment_id'
+  | 'item_id'
+  | 'author_uid'
+  | 'to_uid'
+  | 'reply_comment_id'
+  | 'reply_reply_comment_id'
+  | 'content'
+  | 'created_at'
+> & {
   images: ImageObject[];
   topics: string[];
   mentionUids: number[];
-  created_at: number;
-}
+};
 
 export interface CommentEntry {
   comment: CommentStatic;

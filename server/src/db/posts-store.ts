@@ -8,18 +8,20 @@ import { countArgs, parseJsonList } from './rows';
 import type { CountArgs, CountPatch, NewPost, PostEdit, PostRow } from './rows';
 
 /** A post's content as lists show it, with its lists already decoded. */
-export interface PostStatic {
-  item_id: number;
-  owner_uid: number;
-  author_uid: number;
-  type: number;
-  feed_type: number;
-  content_type: number;
-  content: string;
+export type PostStatic = Pick<
+  PostRow,
+  | 'item_id'
+  | 'owner_uid'
+  | 'author_uid'
+  | 'type'
+  | 'feed_type'
+  | 'content_type'
+  | 'content'
+  | 'created_at'
+> & {
   imageUrls: string[];
   mentionUids: number[];
-  created_at: number;
-}
+};
 
 export interface FeedEntry {
   post: PostStatic;

@@ -102,17 +102,14 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
   const followCount = b.optInt('followCount', { min: 0, max: MAX_COUNT });
   const avatarUid = b.optInt('avatarUid', { min: 1 });
   const isCook = type === CharacterKind.cook;
+  // What the editor shows of a character, written alike on a creation and an update.
+  const profile = { account, username, iconImageUrl, coverImageUrl, intro, gender };
 
   if (avatarUid === undefined) {
     const uid = store.characters.insert({
       type,
       ownerUid: viewer,
-      account,
-      username,
-      iconImageUrl,
-      coverImageUrl,
-      intro,
-      gender,
+      ...profile,
       fansCount: isCook ? (fansCount ?? 0) : 0,
       followCount: isCook ? (followCount ?? 0) : 0,
       state: givenState ?? 1,
@@ -137,12 +134,7 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
     (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
   store.characters.update(avatarUid, {
     type: nextType,
-    account,
-    username,
-    iconImageUrl,
-    coverImageUrl,
-    intro,
-    gender,
+    ...profile,
     fansCount: keepCounts ? ch.fans_count : (fansCount ?? ch.fans_count),
     followCount: keepCounts ? ch.follow_count : (followCount ?? ch.follow_count),
     state: givenState ?? ch.state,

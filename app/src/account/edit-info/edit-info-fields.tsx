@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState, type CompositionEvent, type ReactNode } from 'react';
 import type { ImageValue } from './upload-image-if-needed';
+import '../../ui/plain-button.css';
+import '../../ui/hit-area.css';
 
 /** A one-line field with a clear button while it is being edited and holds text. */
 export function ClearableInput(props: {
@@ -40,7 +42,7 @@ export function ClearableInput(props: {
       {focused && props.value !== '' && (
         <button
           type="button"
-          className="edit-info__clear"
+          className="plain-button edit-info__clear"
           aria-label={`清除${props.label}`}
           // Pressing the button must not take the focus away first: the button would vanish under the finger.
           onPointerDown={(e) => e.preventDefault()}
@@ -111,7 +113,7 @@ export function ChoiceGroup(props: {
           <button
             key={o.value}
             type="button"
-            className="edit-info__choice"
+            className="hit-area edit-info__choice"
             aria-pressed={o.value === props.selected}
             aria-disabled={disabled || undefined}
             onClick={() => {

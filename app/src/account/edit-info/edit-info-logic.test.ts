@@ -14,7 +14,7 @@ import {
   type EditInfoApi,
   type EditInfoImages,
 } from './edit-info-logic';
-import type { ImageUploader } from './upload-image-if-needed';
+import type { UploadCalls } from '../../api/upload/upload-with-token';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -40,7 +40,7 @@ function fakeApi() {
 /** An object store that hands out addresses in upload order. */
 function fakeUploader(fail?: string) {
   const uploaded: unknown[] = [];
-  const uploader: ImageUploader = {
+  const uploader: UploadCalls = {
     getUploadFileToken: vi.fn(async () =>
       ok(FileTokenModel.fromJson({ host: 'http://cdn', token: 't' })),
     ),

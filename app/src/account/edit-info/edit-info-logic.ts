@@ -2,21 +2,19 @@ import { AbsPageController, type PageContext } from '../../core/abs-page-control
 import { appNavigator } from '../../core/navigator';
 import { routerUtils } from '../../core/router-utils';
 import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
+import { UploadFileApi } from '../../api/api/upload-file-api';
 import { UserApi } from '../../api/api/user-api';
 import { AiInfo } from '../../api/models/ai-info';
 import { CharacterType } from '../../api/models/character-type';
 import type { GetUserInfoResp } from '../../api/models/user-info';
 import type { HttpResponse } from '../../api/network/http-response';
+import type { UploadCalls } from '../../api/upload/upload-with-token';
 import { ClientConfigService } from '../../api/services/client-config-service';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { AccountService } from '../account-service';
-import {
-  defaultUploader,
-  uploadImageIfNeeded,
-  type ImageUploader,
-  type ImageValue,
-} from './upload-image-if-needed';
+import { uploadImageIfNeeded, type ImageValue } from './upload-image-if-needed';
 
 /** The server calls of the editor; a seam so its rules can be tested without a server. */
 export interface EditInfoApi {
@@ -105,7 +103,7 @@ export class EditInfoLogic extends AbsPageController {
   constructor(
     private readonly api: EditInfoApi = defaultApi,
     private readonly images: EditInfoImages | undefined = undefined,
-    private readonly uploader: ImageUploader = defaultUploader,
+    private readonly uploader: UploadCalls = UploadFileApi,
   ) {
     super();
   }
@@ -364,10 +362,6 @@ export class EditInfoLogic extends AbsPageController {
   private _safeUpdate(): void {
     if (this.isPageValid) this.update();
   }
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function blurFocusedField(): void {

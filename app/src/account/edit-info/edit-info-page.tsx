@@ -21,6 +21,8 @@ import {
   TYPES,
 } from './edit-info-logic';
 import { editInfoImages } from './edit-info-images';
+import '../../ui/hit-area.css';
+import '../../ui/primary-pill.css';
 import './edit-info-page.css';
 
 /** "/edit_info": create a character, edit one, or edit the user's own profile. */
@@ -53,7 +55,7 @@ function EditInfoBody({ logic }: { logic: EditInfoLogic }) {
     <button
       key="confirm"
       type="button"
-      className="edit-info__confirm"
+      className="hit-area primary-pill edit-info__confirm"
       disabled={!canConfirm}
       onClick={() => void logic.handleSubmit()}
     >

@@ -3,9 +3,11 @@ import type { AiInfo } from '../../api/models/ai-info';
 import type { AiListModel } from '../../api/models/ai-list-model';
 import type { UserInfo } from '../../api/models/user-info';
 import type { HttpResponse } from '../../api/network/http-response';
+import { listPage } from '../../api/network/list-page';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
+import { rowKeys } from '../../core/row-keys';
 import { AccountService } from '../../account/account-service';
 import { ContactListType, isContactListType } from './contact-list-type';
 import { characterFromUser } from './user-character';
@@ -42,14 +44,7 @@ export class ContactListController extends AbsPageController {
     {
       fetchPage: (offset) => this.api.getAiList(this.pageSize, offset, this.serverListType),
       // A failed or refused answer leaves the list as it was; the picker says nothing about it.
-      readPage: (res) =>
-        res.code === 0 && res.data
-          ? {
-              items: res.data.avatarList,
-              nextOffset: res.data.nextOffset,
-              hasMore: res.data.hasMore,
-            }
-          : { failure: res.msg },
+      readPage: (res) => listPage(res, (d) => d.avatarList),
       errorOfThrown: (e) => String(e),
     },
   );
@@ -128,17 +123,10 @@ export class ContactListController extends AbsPageController {
     } else {
       rows.push({ type: 'header', key: 'follow', title: '关注列表' });
     }
-    const seen = new Map<number, number>();
-    for (const record of this.characters) {
-      // A character that moved between pages comes twice; its rows still need keys of their own.
-      const n = seen.get(record.uid) ?? 0;
-      seen.set(record.uid, n + 1);
-      rows.push({
-        type: 'character',
-        key: n === 0 ? `c${record.uid}` : `c${record.uid}#${n}`,
-        record,
-      });
-    }
+    const keys = rowKeys(this.characters, (record) => record.uid);
+    this.characters.forEach((record, i) =>
+      rows.push({ type: 'character', key: `c${keys[i]}`, record }),
+    );
     return rows;
   }
 

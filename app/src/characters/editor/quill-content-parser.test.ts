@@ -3,7 +3,8 @@ import { FileTokenModel } from '../../api/models/file-token-model';
 import { HttpResponse } from '../../api/network/http-response';
 import { AtMentionEmbed, HashtagEmbed } from './mention-embeds';
 import type { DeltaOp } from './mention-rules';
-import { QuillContentParser, type ImageUploadApi } from './quill-content-parser';
+import type { UploadCalls } from '../../api/upload/upload-with-token';
+import { QuillContentParser } from './quill-content-parser';
 
 const mention = (id: string, name: string): DeltaOp => ({
   insert: {
@@ -121,7 +122,7 @@ describe('getContentAndMentions', () => {
 function fakeApi(
   outcome: (name: string) => 'ok' | 'store-error' | 'no-token' | 'token-msg' | 'throw',
   delays: Record<string, number> = {},
-): ImageUploadApi & { names: string[] } {
+): UploadCalls & { names: string[] } {
   let next: string[] = [];
   const names: string[] = [];
   return {
@@ -150,7 +151,7 @@ function fakeApi(
     set order(v: string[]) {
       next = v;
     },
-  } as ImageUploadApi & { names: string[] };
+  } as UploadCalls & { names: string[] };
 }
 
 const file = (name: string) => new File(['x'], name, { type: 'image/jpeg' });

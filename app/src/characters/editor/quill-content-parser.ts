@@ -1,13 +1,12 @@
 // From what the user wrote in the mention editor, and the images they attached, to the payload of a
 // post or a comment: the document flattened into one content text with inline mention and hashtag
 // objects, the mentioned uids and topics, and the images uploaded side by side.
-import { UploadFileApi } from '../../api/api/upload-file-api';
-import type { HttpResponse } from '../../api/network/http-response';
-import type { FileTokenModel } from '../../api/models/file-token-model';
 import type { UploadSource } from '../../api/upload/upload-single-file';
+import { uploadWithToken, type UploadCalls } from '../../api/upload/upload-with-token';
 import { RichContentBuilder } from '../../feed/rich-text/rich-content-writer';
 import { CUSTOM_EMBED, HASHTAG_TYPE, MENTION_TYPE } from './mention-embeds';
 import type { DeltaOp } from './mention-rules';
+import { errorText } from '../../core/error-text';
 
 /** Anything that holds an editor document: the editor's controller, or a stored document. */
 export interface DocumentSource {
@@ -39,26 +38,10 @@ export type PublishDataResult =
 export type SingleUploadResult =
   { success: true; url: string } | { success: false; error: string; code?: number };
 
-/** The two server calls an upload needs; a seam for tests. */
-export interface ImageUploadApi {
-  getUploadFileToken(): Promise<HttpResponse<FileTokenModel | undefined>>;
-  uploadSingleFile(
-    host: string,
-    onError: (code: number, message: string) => void,
-    onSuccess: (address: string) => void,
-    filePath: UploadSource,
-    token: string,
-  ): void;
-}
-
 export interface ProcessPublishOptions {
   /** The id of the content being answered (the comment composer passes it). */
   uniqueId?: unknown;
-  api?: ImageUploadApi;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
+  api?: UploadCalls;
 }
 
 function logEmbedFailure(e: unknown): void {
@@ -102,20 +85,14 @@ function getContentAndMentions(source: DocumentSource): ContentAndMentions {
 
 async function _uploadSingleImage(
   file: UploadSource,
-  api: ImageUploadApi = UploadFileApi,
+  api?: UploadCalls,
 ): Promise<SingleUploadResult> {
   try {
-    const token = await api.getUploadFileToken();
-    if (token.code !== 0) return { success: false, error: token.msg || '获取上传token失败' };
-    return await new Promise<SingleUploadResult>((resolve) => {
-      api.uploadSingleFile(
-        token.data?.host ?? '',
-        (code, message) => resolve({ success: false, error: message, code }),
-        (url) => resolve({ success: true, url }),
-        file,
-        token.data?.token ?? '',
-      );
-    });
+    const outcome = await uploadWithToken(file, api);
+    if (outcome.ok) return { success: true, url: outcome.url };
+    if (outcome.step === 'token')
+      return { success: false, error: outcome.message || '获取上传token失败' };
+    return { success: false, error: outcome.message, code: outcome.code };
   } catch (e) {
     return { success: false, error: '上传异常: ' + errorText(e) };
   }
@@ -124,7 +101,7 @@ async function _uploadSingleImage(
 /** Every file at once; the results in file order, not in the order they finished. */
 async function _uploadImages(
   files: readonly UploadSource[],
-  api: ImageUploadApi,
+  api: UploadCalls | undefined,
 ): Promise<{ images: UploadedImageItem[]; failed: UploadSource[] }> {
   if (files.length === 0) return { images: [], failed: [] };
   const results = await Promise.all(files.map((f) => _uploadSingleImage(f, api)));
@@ -157,7 +134,7 @@ async function processPublishData(
 ): Promise<PublishDataResult> {
   try {
     const flat = getContentAndMentions(source);
-    const { images, failed } = await _uploadImages(files, options.api ?? UploadFileApi);
+    const { images, failed } = await _uploadImages(files, options.api);
     return {
       success: true,
       data: _buildFinalData(flat, images, options.uniqueId),

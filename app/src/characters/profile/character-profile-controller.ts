@@ -3,6 +3,7 @@ import { appNavigator } from '../../core/navigator';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { EventConst, rxUtils } from '../../core/rx-utils';
+import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
 import { HomeApi } from '../../api/api/home-api';
 import { UserApi } from '../../api/api/user-api';
@@ -11,6 +12,7 @@ import { CharacterType } from '../../api/models/character-type';
 import type { Feed } from '../../api/models/feed';
 import type { UserFeedModel } from '../../api/models/feed-list-model';
 import type { HttpResponse } from '../../api/network/http-response';
+import { listPage } from '../../api/network/list-page';
 import { currentUserUid } from '../../feed/post-content/current-user';
 import { bottomSheetRouteName } from '../../ui/dialog-util';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
@@ -154,14 +156,7 @@ export class CharacterProfileController extends AbsPageController {
   private _feedPaginator(type: number): ProfileFeeds {
     return new Paginator<Feed, FeedPageAnswer, string>({
       fetchPage: (offset) => this.api.getUserFeedList(offset, this.numericUid ?? 0, type),
-      readPage: (res) =>
-        res.code === 0 && res.data
-          ? {
-              items: res.data.userFeedList,
-              nextOffset: res.data.nextOffset,
-              hasMore: res.data.hasMore,
-            }
-          : { failure: res.msg },
+      readPage: (res) => listPage(res, (d) => d.userFeedList),
       errorOfThrown: (e) => String(e),
       onChange: () => this._safeUpdate(),
     });
@@ -318,7 +313,7 @@ export class CharacterProfileController extends AbsPageController {
         void this.getVelUserInfo();
       }
     } catch (e) {
-      toast('数据更新失败: ' + (e instanceof Error ? e.message : String(e)));
+      toast('数据更新失败: ' + errorText(e));
     } finally {
       this.followingInput = '';
       this.followersInput = '';

@@ -12,6 +12,9 @@ import { CharacterProfileController } from './character-profile-controller';
 import { showCountEditorSheet } from './count-editor-sheet';
 import { ProfileFeedList } from './profile-feed-list';
 import { showProfileMoreSheet } from './profile-more-sheet';
+import '../../ui/hit-area.css';
+import '../../ui/plain-button.css';
+import '../../ui/vertical-scroller.css';
 import './character-profile.css';
 
 /** "/characterProfile": a character's or user's page with its posts. */
@@ -58,7 +61,7 @@ function ProfileBody({ controller }: { controller: CharacterProfileController })
       <div className="character-profile__toolbar" ref={toolbar}>
         <button
           type="button"
-          className="character-profile__tool"
+          className="plain-button character-profile__tool"
           aria-label="返回"
           onClick={() => routerUtils.pop()}
         >
@@ -67,7 +70,7 @@ function ProfileBody({ controller }: { controller: CharacterProfileController })
         {!controller.isSelf && controller.recordLoaded && (
           <button
             type="button"
-            className="character-profile__tool"
+            className="plain-button character-profile__tool"
             aria-label="更多操作"
             onClick={() => void controller.showMoreDidLog(controller.isOwnCharacter)}
           >
@@ -75,7 +78,7 @@ function ProfileBody({ controller }: { controller: CharacterProfileController })
           </button>
         )}
       </div>
-      <div className="character-profile__scroll" ref={setScroller}>
+      <div className="vertical-scroller character-profile__scroll" ref={setScroller}>
         <div className="character-profile__header" ref={header}>
           {record.coverImageUrl !== '' && (
             <img
@@ -138,7 +141,7 @@ function ActionButton({ controller }: { controller: CharacterProfileController }
   return (
     <button
       type="button"
-      className={`character-profile__action character-profile__action--${kind}`}
+      className={`hit-area character-profile__action character-profile__action--${kind}`}
       aria-pressed={editable ? undefined : followed}
       onClick={() => controller.onActionButton()}
     >
@@ -185,7 +188,7 @@ function ProfileTabs(props: {
           type="button"
           role="tab"
           aria-selected={i === controller.currentTab}
-          className="character-profile__tab"
+          className="plain-button character-profile__tab"
           onClick={() => onSelect(i)}
         >
           <span className="character-profile__tab-label">{title}</span>

@@ -3,6 +3,8 @@ import { useController } from '../../core/get-bind-widget';
 import { showCustomBottomSheet } from '../../ui/dialog-util';
 import type { CharacterProfileController } from './character-profile-controller';
 import { COUNT_INPUT_MAX_LENGTH } from './profile-counts';
+import '../../ui/hit-area.css';
+import '../../ui/primary-pill.css';
 import './count-editor-sheet.css';
 
 function CountInput(props: {
@@ -49,7 +51,7 @@ function CountEditorSheet({ controller }: { controller: CharacterProfileControll
         <span className="count-editor__title">输入数量</span>
         <button
           type="button"
-          className="count-editor__confirm"
+          className="hit-area primary-pill count-editor__confirm"
           onClick={() => void controller.confirmInput()}
         >
           确定

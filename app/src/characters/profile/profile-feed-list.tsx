@@ -2,6 +2,7 @@ import { memo, useCallback, useMemo, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { Virtuoso } from 'react-virtuoso';
 import type { Feed } from '../../api/models/feed';
+import { rowKeys } from '../../core/row-keys';
 import { ArrangeEnum } from '../../feed/post-content/content-type';
 import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';
 import { PostContentWidgets } from '../../feed/post-content/post-content-widgets';
@@ -32,15 +33,7 @@ export const ProfileFeedList = memo(function ProfileFeedList(props: ProfileFeedL
     }
   }, [controller, hasMore, type]);
 
-  // Rows are keyed by post id; a post that the server sends twice (it moved between pages) gets a suffix.
-  const keys = useMemo(() => {
-    const seen = new Map<number, number>();
-    return feeds.map((f) => {
-      const n = seen.get(f.itemId) ?? 0;
-      seen.set(f.itemId, n + 1);
-      return n === 0 ? String(f.itemId) : `${f.itemId}#${n}`;
-    });
-  }, [feeds]);
+  const keys = useMemo(() => rowKeys(feeds, (f) => f.itemId), [feeds]);
 
   const components = useMemo(
     () => ({

@@ -10,6 +10,7 @@ import type { UploadSource } from '../../api/upload/upload-single-file';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';
+import { errorText } from '../../core/error-text';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { pickPoster } from '../contact/pick-contact';
 import { characterFromUser, userUidNumber } from '../contact/user-character';
@@ -34,10 +35,6 @@ export interface PublishButton {
   readonly image: string;
   readonly label: string;
   onTap(): void;
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** "有 2 张图片上传失败：第 1、3 张" for the positions (1-based) of the failed images. */

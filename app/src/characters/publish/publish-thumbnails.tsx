@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { asset } from '../../core/asset';
 import type { PublishPhotoEntry } from './publish-photos';
+import '../../ui/plain-button.css';
 import './publish-thumbnails.css';
 
 export interface PublishThumbnailsProps {
@@ -19,7 +20,7 @@ export function PublishThumbnails({ entries, files, onRemove }: PublishThumbnail
           <Thumbnail file={file} alt={`图片${index + 1}`} />
           <button
             type="button"
-            className="publish-thumbnails__remove"
+            className="plain-button publish-thumbnails__remove"
             aria-label={`删除图片${index + 1}`}
             onClick={() => onRemove(index)}
           >

@@ -11,6 +11,8 @@ import { PublishController, defaultPublishDeps } from './publish-controller';
 import { publishPhotos } from './publish-photo-source';
 import { PublishThumbnails } from './publish-thumbnails';
 import { useKeyboardState } from './use-keyboard-state';
+import '../../ui/plain-button.css';
+import '../../ui/hit-area.css';
 import './publish.css';
 
 export default function Publish() {
@@ -47,7 +49,7 @@ function PublishBody({ controller }: { controller: PublishController }) {
       />
       <div className="publish__body">
         <UserAvatar
-          className="publish__avatar"
+          className="hit-area publish__avatar"
           url={poster.iconImageUrl}
           uid={String(poster.uid)}
           size={40}
@@ -84,7 +86,7 @@ function PublishBody({ controller }: { controller: PublishController }) {
           <button
             key={b.image}
             type="button"
-            className="publish__tool"
+            className="plain-button publish__tool"
             aria-label={b.label}
             onPointerDown={keepFocus}
             onClick={b.onTap}

@@ -4,6 +4,8 @@ import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { pullText } from '../../ui/pull-text';
 import { Virtuoso } from 'react-virtuoso';
 import type { AiInfo } from '../../api/models/ai-info';
+import { rowKeys } from '../../core/row-keys';
+import '../../ui/vertical-scroller.css';
 import './character-list.css';
 
 export interface CharacterListProps {
@@ -42,15 +44,7 @@ export function CharacterList(props: CharacterListProps) {
     }
   }, [active, hasMore, onLoadMore]);
 
-  // Rows are keyed by uid; a character that the server sends twice (it moved between pages) gets a suffix.
-  const keys = useMemo(() => {
-    const seen = new Map<number, number>();
-    return characters.map((c) => {
-      const n = seen.get(c.uid) ?? 0;
-      seen.set(c.uid, n + 1);
-      return n === 0 ? String(c.uid) : `${c.uid}#${n}`;
-    });
-  }, [characters]);
+  const keys = useMemo(() => rowKeys(characters, (c) => c.uid), [characters]);
 
   const components = useMemo(
     () => ({ Footer: () => <CharacterListFooter loading={loading} /> }),
@@ -58,7 +52,7 @@ export function CharacterList(props: CharacterListProps) {
   );
 
   return (
-    <div className="character-list" ref={setScroller} data-testid={props.testId}>
+    <div className="vertical-scroller character-list" ref={setScroller} data-testid={props.testId}>
       <PullToRefresh onRefresh={onRefresh} renderText={pullText}>
         {characters.length === 0 ? (
           <div className="character-list__empty">

@@ -1,7 +1,9 @@
 import { Paginator } from '../../core/paginator';
+import { errorText } from '../../core/error-text';
 import type { AiInfo } from '../../api/models/ai-info';
 import type { AiListModel } from '../../api/models/ai-list-model';
 import type { HttpResponse } from '../../api/network/http-response';
+import { listPage } from '../../api/network/list-page';
 
 export type CharacterListAnswer = HttpResponse<AiListModel | undefined>;
 export type CharacterPaginator = Paginator<AiInfo, CharacterListAnswer, string>;
@@ -16,15 +18,8 @@ export function characterPaginator(
 ): CharacterPaginator {
   return new Paginator<AiInfo, CharacterListAnswer, string>({
     fetchPage,
-    readPage: (res) =>
-      res.code === 0 && res.data
-        ? {
-            items: res.data.avatarList,
-            nextOffset: res.data.nextOffset,
-            hasMore: res.data.hasMore,
-          }
-        : { failure: res.msg || '加载失败，请重试' },
-    errorOfThrown: (e) => (e instanceof Error ? e.message : String(e)),
+    readPage: (res) => listPage(res, (d) => d.avatarList, res.msg || '加载失败，请重试'),
+    errorOfThrown: errorText,
     onChange,
   });
 }

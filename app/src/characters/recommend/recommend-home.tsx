@@ -8,6 +8,7 @@ import { Colors } from '../../ui/theme';
 import { CharacterList } from './character-list';
 import { RecommendHomeController, TAB_DISCOVER } from './recommend-home-controller';
 import { RecommendItem } from './recommend-item';
+import '../../ui/plain-button.css';
 import './recommend-home.css';
 
 /**
@@ -46,7 +47,7 @@ function RecommendBody({ controller }: { controller: RecommendHomeController }) 
         leading={
           <button
             type="button"
-            className="recommend-home__action"
+            className="plain-button recommend-home__action"
             aria-label="搜索"
             onClick={() => controller.openSearch()}
           >
@@ -57,7 +58,7 @@ function RecommendBody({ controller }: { controller: RecommendHomeController }) 
           <button
             key="add"
             type="button"
-            className="recommend-home__action"
+            className="plain-button recommend-home__action"
             aria-label="添加人物"
             onClick={() => controller.goToEditInfo()}
           >

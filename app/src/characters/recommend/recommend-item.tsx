@@ -4,6 +4,8 @@ import type { AiInfo } from '../../api/models/ai-info';
 import { CharacterType } from '../../api/models/character-type';
 import { currentUserUid } from '../../feed/post-content/current-user';
 import { UserAvatar } from '../../ui/user-avatar';
+import '../../ui/hit-area.css';
+import '../../ui/primary-pill.css';
 import './recommend-item.css';
 
 export interface RecommendItemProps {
@@ -90,7 +92,7 @@ export const RecommendItem = memo(function RecommendItem({
       {showFollow && (
         <button
           type="button"
-          className="recommend-item__follow"
+          className="hit-area primary-pill recommend-item__follow"
           data-followed={record.hasFollow || undefined}
           aria-pressed={record.hasFollow}
           onClick={follow}

@@ -6,6 +6,7 @@ import { SearchApi } from '../../api/api/search-api';
 import type { AiInfo } from '../../api/models/ai-info';
 import type { SearchTemplateListModel } from '../../api/models/search-template';
 import type { HttpResponse } from '../../api/network/http-response';
+import { listPage } from '../../api/network/list-page';
 import { toast } from '../../ui/loading';
 
 /** The search endpoint; a seam so the paging rules can be tested without a server. */
@@ -29,14 +30,7 @@ export class SearchController extends AbsPageController {
   currentKey = '';
   private readonly pages = new Paginator<AiInfo, SearchAnswer, string>({
     fetchPage: (offset) => this.api.searchTemplates(this.currentKey, offset),
-    readPage: (res) =>
-      res.code === 0 && res.data
-        ? {
-            items: res.data.avatarList.map((entry) => entry.toAiInfo()),
-            nextOffset: res.data.nextOffset,
-            hasMore: res.data.hasMore,
-          }
-        : { failure: res.msg },
+    readPage: (res) => listPage(res, (d) => d.avatarList.map((entry) => entry.toAiInfo())),
     errorOfThrown: (e) => String(e),
     onChange: () => this._safeUpdate(),
   });

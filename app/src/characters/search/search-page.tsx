@@ -7,6 +7,9 @@ import type { AiInfo } from '../../api/models/ai-info';
 import { CharacterList } from '../recommend/character-list';
 import { RecommendItem } from '../recommend/recommend-item';
 import { SearchController } from './search-controller';
+import '../../ui/plain-button.css';
+import '../../ui/hit-area.css';
+import '../../ui/primary-pill.css';
 import './search-page.css';
 
 /** "/search": characters found by a keyword. */
@@ -62,7 +65,7 @@ function SearchBody({ controller }: { controller: SearchController }) {
       <form className="search-page__bar" role="search" onSubmit={onSubmit}>
         <button
           type="button"
-          className="search-page__back"
+          className="plain-button search-page__back"
           aria-label="返回"
           onClick={() => routerUtils.pop()}
         >
@@ -85,7 +88,7 @@ function SearchBody({ controller }: { controller: SearchController }) {
         />
         <button
           type="button"
-          className="search-page__submit"
+          className="hit-area primary-pill search-page__submit"
           onClick={() => {
             blurField();
             controller.onSearchButton();

@@ -13,6 +13,7 @@ import {
 import type { GalleryEntry } from '../../images/gallery-entry';
 import type { ComposerServices } from './composer-services';
 import type { PostDetailsController } from './post-details-controller';
+import { errorText } from '../../core/error-text';
 
 export const MAX_COMMENT_IMAGES = 4;
 const DEBOUNCED_UPDATE_MS = 50;
@@ -21,10 +22,6 @@ export interface ToolButton {
   image: string;
   label: string;
   onTap: () => void;
-}
-
-export function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 export class CommentComposer {

@@ -4,6 +4,7 @@ import { UserAvatar } from '../../ui/user-avatar';
 import { CommentEditorField } from './comment-editor-field';
 import { keepFocus } from './cook-input-bar';
 import type { PostDetailsController } from './post-details-controller';
+import '../../ui/hit-area.css';
 import './comment-input-bar.css';
 
 /** A thumbnail of a picked photo, from its compressed file. */
@@ -55,7 +56,7 @@ export function CommentInputBar({ controller }: { controller: PostDetailsControl
       )}
       <div className="comment-input-bar__row">
         <UserAvatar
-          className="comment-input-bar__avatar"
+          className="hit-area comment-input-bar__avatar"
           url={commenter.iconImageUrl}
           uid={String(commenter.uid)}
           size={40}
@@ -90,7 +91,7 @@ export function CommentInputBar({ controller }: { controller: PostDetailsControl
           ))}
           <button
             type="button"
-            className="comment-input-bar__send"
+            className="hit-area comment-input-bar__send"
             onPointerDown={keepFocus}
             onMouseDown={keepFocus}
             onClick={() => void controller.commentCreate()}

@@ -8,7 +8,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import type { Comment } from '../../api/models/comment';
 import type { Feed } from '../../api/models/feed';
 import { CharacterType } from '../../api/models/character-type';
@@ -17,10 +17,18 @@ import { EmptyWidget } from '../../ui/empty-widget';
 import { pullText } from '../../ui/pull-text';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { SpinLoading } from '../../ui/spin-loading';
+import {
+  LOAD_MORE_ROWS,
+  measureRow,
+  observeListSize,
+  OVERSCAN_ROWS,
+  useAfterFirstPaint,
+} from '../../ui/virtual-rows';
 import type { DisplayableContent } from '../post-content/displayable-content';
 import { estimateCommentHeight } from './comment-height';
 import { CommentItem, type CommentRowActions, type CommentSelectMode } from './comment-item';
 import { CommentPlaceholder } from './comment-placeholder';
+import '../../ui/vertical-scroller.css';
 import './comment-section.css';
 
 export interface CommentSectionProps {
@@ -42,42 +50,8 @@ export interface CommentSectionProps {
   inert?: boolean;
 }
 
-/** Rows drawn beyond the screen on each side: enough to scroll into, few enough to draw per frame. */
-const OVERSCAN_ROWS = 3;
-/** Pages on once the rows drawn come this close to the end of the list. */
-const LOAD_MORE_ROWS = 4;
 /** The header before it has been measured, in design points. */
 const HEADER_ESTIMATE_PT = 300;
-
-/** A row's size from the resize observer, or its estimate: reading it from the element forces a layout. */
-function measureRow(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = v.indexFromElement(el);
-  return v.measurementsCache[index]?.size ?? v.options.estimateSize(index);
-}
-
-/** The list's size as the resize observer reports it; never read from the element itself. */
-function observeListSize(
-  v: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  const el = v.scrollElement;
-  if (!el || typeof ResizeObserver === 'undefined') return undefined;
-  const observer = new ResizeObserver(([entry]) => {
-    if (!entry) return;
-    cb({
-      width: Math.round(entry.contentRect.width),
-      height: Math.round(entry.contentRect.height),
-    });
-  });
-  observer.observe(el);
-  return () => observer.disconnect();
-}
 
 /**
  * The header card and the comments under it: pull-to-refresh over a virtualised list, so that a thread
@@ -90,7 +64,7 @@ export function CommentSection(props: CommentSectionProps) {
   const cookAuthor = props.headerItem?.authorInfo?.type === CharacterType.cook;
   return (
     <div
-      className={props.inert ? 'comment-section comment-section--inert' : 'comment-section'}
+      className={`vertical-scroller comment-section${props.inert ? ' comment-section--inert' : ''}`}
       ref={scrollerRef}
       data-testid="comment-section"
     >
@@ -122,19 +96,7 @@ function CommentList(
   const [loadingMore, setLoadingMore] = useState(false);
   const loadingMoreRef = useRef(false);
 
-  // The list takes up its scroller only after the first paint: taking it up reads the element's offset
-  // and scroll range, which on a page still being built forces a whole layout before anything shows.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAttached(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  const attached = useAfterFirstPaint();
 
   const scale = screenUtils.scaleWidth;
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({

@@ -7,7 +7,7 @@ import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
-import { errorText } from './comment-composer';
+import { errorText } from '../../core/error-text';
 import {
   allInputsEmpty,
   commentCountRequest,

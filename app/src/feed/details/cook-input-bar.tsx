@@ -2,6 +2,7 @@ import type { MouseEvent, PointerEvent } from 'react';
 import { textEditingControllerList } from './cook-count-editor';
 import { InteractionInputWidget } from './interaction-input-widget';
 import type { PostDetailsController } from './post-details-controller';
+import '../../ui/hit-area.css';
 import './cook-input-bar.css';
 
 /** Pressing a button leaves the focus (and the keyboard) where it is. */
@@ -21,7 +22,7 @@ export function CookInputBar({ controller }: { controller: PostDetailsController
         <span className="cook-input-bar__title">输入互动数</span>
         <button
           type="button"
-          className="cook-input-bar__confirm"
+          className="hit-area cook-input-bar__confirm"
           onPointerDown={keepFocus}
           onMouseDown={keepFocus}
           onClick={() => void controller.confirmCookInput()}

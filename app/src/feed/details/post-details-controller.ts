@@ -11,6 +11,7 @@ import { Feed } from '../../api/models/feed';
 import type { Post } from '../../api/models/post';
 import type { JsonMap } from '../../api/json/lenient';
 import type { HttpResponse } from '../../api/network/http-response';
+import { listPage } from '../../api/network/list-page';
 import type { KeyboardState } from '../../platform/keyboard';
 import { toast } from '../../ui/loading';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
@@ -91,14 +92,7 @@ export class PostDetailsController extends AbsPageController {
       fetchPage: (offset) =>
         this.api.getCommentList(this._getCommentIdForRequest(), this.rootPostId ?? 0, offset),
       // An answer without a page (a refused request) leaves the list as it was, without a message.
-      readPage: (res) =>
-        res.data
-          ? {
-              items: res.data.commentList,
-              hasMore: res.data.hasMore,
-              nextOffset: res.data.nextOffset,
-            }
-          : { failure: res.msg },
+      readPage: (res) => listPage(res, (d) => d.commentList),
       errorOfThrown: (e) => String(e),
       onChange: () => this.safeUpdate(),
     });

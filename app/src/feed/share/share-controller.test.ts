@@ -118,7 +118,7 @@ describe('start and comments', () => {
     expect(deps.getCommentList).not.toHaveBeenCalled();
   });
 
-  it('replaces the list on refresh, keeps it when a load fails, and keeps the selection', async () => {
+  it('replaces the list on refresh, keeps it when a load fails (saying it failed), and keeps the selection', async () => {
     const getCommentList = vi
       .fn()
       .mockResolvedValueOnce(new HttpResponse(0, '', listOf(1, 2)))
@@ -129,10 +129,10 @@ describe('start and comments', () => {
     const { controller } = setup({ getCommentList });
     await vi.waitFor(() => expect(controller.comments).toHaveLength(2));
     controller.toggleSelection('1');
-    await controller.loadComments();
+    await expect(controller.loadComments()).resolves.toBe(true);
     expect(controller.comments.map((c) => c.commentId)).toEqual([2, 3]);
-    await controller.loadComments();
-    await controller.loadComments();
+    await expect(controller.loadComments()).resolves.toBe(false);
+    await expect(controller.loadComments()).resolves.toBe(false);
     expect(controller.comments.map((c) => c.commentId)).toEqual([2, 3]);
     expect(controller.selectedIds).toEqual(['1']);
     expect(console.debug).toHaveBeenCalledWith('加载评论失败: Error: offline');

@@ -4,6 +4,7 @@
 import { createRef, type RefObject } from 'react';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { toPt } from '../../core/screen-utils';
+import { errorText } from '../../core/error-text';
 import { HomeApi } from '../../api/api/home-api';
 import { isJsonMap } from '../../api/json/lenient';
 import { Feed } from '../../api/models/feed';
@@ -113,10 +114,6 @@ function measure(name: string, start: number): number {
   return end;
 }
 
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 export class ShareController extends AbsPageController {
   headerItem: DisplayableContent | undefined;
   originalData: Feed | Comment | undefined;
@@ -161,14 +158,15 @@ export class ShareController extends AbsPageController {
   /**
    * The first 10 comments under the item: a post's first-level comments, or a first-level comment's
    * thread. A second-level comment or a reply has no list of its own, so none is offered (the post's
-   * first-level comments are not under it).
+   * first-level comments are not under it). True when a page came, which is when a pull-to-refresh
+   * may say so.
    */
-  async loadComments(): Promise<void> {
+  async loadComments(): Promise<boolean> {
     const header = this.headerItem;
-    if (!header) return;
+    if (!header) return false;
     const isPost = header.contentType === ContentType.post;
     const isFirstLevel = header.contentType === ContentType.firstLevelComment;
-    if (!isPost && !isFirstLevel) return;
+    if (!isPost && !isFirstLevel) return false;
     try {
       const res = await this.deps.getCommentList(
         isFirstLevel ? header.contentId : undefined,
@@ -178,10 +176,12 @@ export class ShareController extends AbsPageController {
       if (res.code === 0 && res.data) {
         this.comments = res.data.commentList;
         this.rebuild();
+        return true;
       }
     } catch (e) {
       console.debug('加载评论失败: ' + String(e));
     }
+    return false;
   }
 
   /** The page offers only the first page of comments. */

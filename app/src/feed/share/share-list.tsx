@@ -1,11 +1,12 @@
 // The page's list: the header card and one row per comment, every card in select mode. The cards'
 // buttons and menu entries do nothing here (the menu only closes); a tap anywhere on a card toggles it.
 import { memo, useMemo, useRef, type UIEvent } from 'react';
-import { PullToRefresh, SpinLoading } from 'antd-mobile';
 import { CharacterType } from '../../api/models/character-type';
 import type { Comment } from '../../api/models/comment';
 import type { Feed } from '../../api/models/feed';
 import { EmptyWidget } from '../../ui/empty-widget';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { pullText } from '../../ui/pull-text';
 import { ArrangeEnum, ContentType } from '../post-content/content-type';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import type { DisplayableContent } from '../post-content/displayable-content';
@@ -13,30 +14,13 @@ import { PostContentWidgets } from '../post-content/post-content-widgets';
 import type { ShareController } from './share-controller';
 import { commentKey, headerKey } from './share-selection';
 import { ThreadLine, useMeasuredHeight } from './thread-line';
+import '../../ui/vertical-scroller.css';
 
 /** In select mode the avatar sits behind the selection circle: the line stands 66 points in. */
 const LINE_LEFT_SELECT_MODE = 66;
 
 function listLineHeight(cardHeight: number | undefined): number {
   return cardHeight === undefined ? 50 : Math.max(20, cardHeight - 63);
-}
-
-function renderPullText(status: 'pulling' | 'canRelease' | 'refreshing' | 'complete') {
-  switch (status) {
-    case 'pulling':
-      return <span className="share-list__pull">下拉刷新</span>;
-    case 'canRelease':
-      return <span className="share-list__pull">释放立即刷新</span>;
-    case 'refreshing':
-      return (
-        <span className="share-list__pull">
-          <SpinLoading color="primary" style={{ '--size': '16px' }} />
-          加载中...
-        </span>
-      );
-    case 'complete':
-      return <span className="share-list__pull">刷新成功</span>;
-  }
 }
 
 interface RowProps {
@@ -134,9 +118,9 @@ export function ShareList({ controller }: { controller: ShareController }) {
     atEnd.current = end;
   };
   return (
-    <div className="share-list" data-testid="share-list" onScroll={onScroll}>
+    <div className="vertical-scroller share-list" data-testid="share-list" onScroll={onScroll}>
       {header && (
-        <PullToRefresh onRefresh={() => controller.loadComments()} renderText={renderPullText}>
+        <PullToRefresh onRefresh={() => controller.loadComments()} renderText={pullText}>
           <HeaderCard header={header} controller={controller} />
           {comments.map((comment) => (
             <CommentRow
