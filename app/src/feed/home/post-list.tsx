@@ -11,10 +11,19 @@ import {
 } from 'react';
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import type { Feed } from '../../api/models/feed';
+import { rowKeys } from '../../core/row-keys';
 import { screenUtils } from '../../core/screen-utils';
 import { EmptyWidget } from '../../ui/empty-widget';
-import { PullToRefresh, type PullStatus } from '../../ui/pull-to-refresh';
+import { PullToRefresh } from '../../ui/pull-to-refresh';
+import { pullText } from '../../ui/pull-text';
 import { SpinLoading } from '../../ui/spin-loading';
+import {
+  LOAD_MORE_ROWS,
+  measureRow,
+  observeListSize,
+  OVERSCAN_ROWS,
+  useAfterFirstPaint,
+} from '../../ui/virtual-rows';
 import { ArrangeEnum } from '../post-content/content-type';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { PostContentWidgets } from '../post-content/post-content-widgets';
@@ -60,47 +69,6 @@ export interface PostListProps {
 }
 
 /**
- * Rows drawn beyond the screen on each side. A few cards ahead are enough to scroll into without a
- * blank, and few enough that a frame never has to draw more than one or two new cards.
- */
-const OVERSCAN_ROWS = 3;
-/** Pages on once the rows drawn come this close to the end of the list. */
-const LOAD_MORE_ROWS = 4;
-
-/**
- * The card's size from the resize observer, or the content's estimate before it has reported: reading
- * the element's own size here would force a layout for every row that mounts.
- */
-function measureRow(
-  el: Element,
-  entry: ResizeObserverEntry | undefined,
-  v: Virtualizer<HTMLDivElement, Element>,
-): number {
-  const box = entry?.borderBoxSize?.[0];
-  if (box) return Math.round(box.blockSize);
-  const index = v.indexFromElement(el);
-  return v.measurementsCache[index]?.size ?? v.options.estimateSize(index);
-}
-
-/** The list's size as the resize observer reports it; never read from the element itself. */
-function observeListSize(
-  v: Virtualizer<HTMLDivElement, Element>,
-  cb: (rect: { width: number; height: number }) => void,
-): (() => void) | undefined {
-  const el = v.scrollElement;
-  if (!el || typeof ResizeObserver === 'undefined') return undefined;
-  const observer = new ResizeObserver(([entry]) => {
-    if (!entry) return;
-    cb({
-      width: Math.round(entry.contentRect.width),
-      height: Math.round(entry.contentRect.height),
-    });
-  });
-  observer.observe(el);
-  return () => observer.disconnect();
-}
-
-/**
  * One feed: pull-to-refresh over a virtualised list of cards. The list scrolls our own element, so
  * pull-to-refresh can tell whether it is at the top and the element keeps its offset while the tab is
  * off screen. The drawn rows stand in normal flow under one block moved to the first of them: a row
@@ -116,30 +84,10 @@ export function PostList(props: PostListProps) {
   const loadingMoreRef = useRef(false);
   const [restoreFrom] = useState(() => scrollStore.get(storageKey));
 
-  // Rows are keyed by post id; a post that the server sends twice (it moved between pages) gets a suffix.
-  const keys = useMemo(() => {
-    const seen = new Map<number, number>();
-    return feeds.map((f) => {
-      const n = seen.get(f.itemId) ?? 0;
-      seen.set(f.itemId, n + 1);
-      return n === 0 ? String(f.itemId) : f.itemId + '#' + n;
-    });
-  }, [feeds]);
+  const keys = useMemo(() => rowKeys(feeds, (f) => f.itemId), [feeds]);
 
-  // The list takes up its scroller only after the page's first paint: taking it up reads the
-  // element's offset and scroll range, which on a page still being built forces a whole layout
-  // before anything is on screen. Until then the rows are placed from the estimates below.
-  const [attached, setAttached] = useState(false);
-  useEffect(() => {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAttached(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (timer !== undefined) clearTimeout(timer);
-    };
-  }, []);
+  // Until the first paint the rows are placed from the estimates below.
+  const attached = useAfterFirstPaint();
 
   const virtualizer = useVirtualizer<HTMLDivElement, Element>({
     count: feeds.length,
@@ -198,7 +146,7 @@ export function PostList(props: PostListProps) {
 
   return (
     <div className="post-list" ref={scrollerRef} data-testid={'post-list-' + tab}>
-      <PullToRefresh onRefresh={() => onRefresh(tab)} renderText={renderPullText}>
+      <PullToRefresh onRefresh={() => onRefresh(tab)} renderText={pullText}>
         {feeds.length === 0 ? (
           <div className="post-list__empty">
             {loading ? (
@@ -287,24 +235,6 @@ function PostListFooter({ loading, hasMore }: { loading: boolean; hasMore: boole
       )}
     </div>
   );
-}
-
-function renderPullText(status: Exclude<PullStatus, 'idle'>) {
-  switch (status) {
-    case 'pulling':
-      return <span className="post-list__pull">下拉刷新</span>;
-    case 'canRelease':
-      return <span className="post-list__pull">释放立即刷新</span>;
-    case 'refreshing':
-      return (
-        <span className="post-list__pull">
-          <SpinLoading size={16} />
-          加载中...
-        </span>
-      );
-    case 'complete':
-      return <span className="post-list__pull">刷新成功</span>;
-  }
 }
 
 /**
