@@ -58,7 +58,7 @@ test('a screen reader hears what each control does and its state', async ({
   // Nobody pulls: the refresh header is not there for a screen reader.
   await expect(home.list('关注').getByRole('status')).toHaveCount(0);
 
-  await like.click();
+  await like.tap();
   await expect(card.getByRole('button', { name: '点赞 114', exact: true })).toHaveAttribute(
     'aria-pressed',
     'true',
@@ -88,7 +88,7 @@ test('every control of a card takes touches over at least 44 x 44 points, drawn 
 
 test('the feed can be walked with the keyboard alone', async ({ page }) => {
   const home = await HomeFeedPage.afterSignIn(page);
-  await page.locator('body').click({ position: { x: 5, y: 5 } });
+  await page.locator('body').tap({ position: { x: 5, y: 5 } });
 
   // Tabs: Tab reaches each one, Enter and Space choose it.
   await tabTo(page, home.tab('发现'));

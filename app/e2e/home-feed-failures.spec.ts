@@ -10,7 +10,7 @@ const FEED = '**/v2/vel/feed/stream**';
 /** Puts away the youth-mode prompt if a start shows it. */
 async function dismissPrompt(page: Page): Promise<void> {
   const gotIt = page.getByText('我知道了', { exact: true });
-  await gotIt.click({ timeout: 2000 }).catch(() => undefined);
+  await gotIt.tap({ timeout: 2000 }).catch(() => undefined);
 }
 
 const failures: [string, (route: Route) => Promise<void>][] = [
@@ -81,7 +81,7 @@ test('an empty feed whose load failed says so and tries again on a tap', async (
   await shot(page, 'feed-load-failed');
 
   await page.unroute(FEED);
-  await list.getByRole('button', { name: '点击重试' }).click();
+  await list.getByRole('button', { name: '点击重试' }).tap();
   await expect(list.locator('[data-index]').first()).toBeVisible();
   await expect(list.getByText('加载失败')).toHaveCount(0);
 });
@@ -110,7 +110,7 @@ test('a like looks pressed at once, and goes back when the server refuses it', a
     await held;
     await route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } });
   });
-  await like.click();
+  await like.tap();
   await expect(icon).toHaveAttribute('src', pressedIcon, { timeout: 500 });
   answer();
   await expect(icon).not.toHaveAttribute('src', pressedIcon);

@@ -60,18 +60,18 @@ test('a post deleted on the own profile is gone from the home feed too', async (
   await home.show('我的');
   await expect(home.card('我的', '这条在主页上删掉')).toBeVisible();
 
-  await page.getByRole('tab', { name: '我的主页' }).click();
-  await page.getByTestId('profile-page').getByRole('button', { name: '主页', exact: true }).click();
+  await page.getByRole('tab', { name: '我的主页' }).tap();
+  await page.getByTestId('profile-page').getByRole('button', { name: '主页', exact: true }).tap();
   const profile = page.getByTestId('character-profile');
-  await profile.getByRole('tab', { name: '记录' }).click();
+  await profile.getByRole('tab', { name: '记录' }).tap();
   const card = profile.locator('[data-index]').filter({ hasText: '这条在主页上删掉' });
-  await card.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menu').getByRole('menuitem', { name: '删除' }).click();
+  await card.getByRole('button', { name: '更多' }).tap();
+  await page.getByRole('menu').getByRole('menuitem', { name: '删除' }).tap();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(card).toHaveCount(0);
 
-  await profile.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('tab', { name: '首页' }).click();
+  await profile.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('tab', { name: '首页' }).tap();
   await expect(home.tab('我的')).toHaveAttribute('aria-selected', 'true');
   await expect(home.list('我的').locator('[data-index]').first()).toBeVisible();
   await expect(home.card('我的', '这条在主页上删掉')).toHaveCount(0);

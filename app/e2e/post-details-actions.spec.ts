@@ -37,26 +37,26 @@ test('likes on the header, a comment and a reply preview change them in place an
   const home = new HomeFeedPage(page);
   const details = new DetailsPage(page);
   const card = home.card('关注', '点赞测试帖');
-  await card.locator('.post-content__text').click();
+  await card.locator('.post-content__text').tap();
   await expect(details.title('帖子')).toBeVisible();
 
-  await details.header.getByRole('button', { name: '点赞' }).click();
+  await details.header.getByRole('button', { name: '点赞' }).tap();
   await expect(page.getByText('点赞成功')).toBeVisible();
   await expect.poll(() => like(details.header)).toEqual({ count: '4', liked: true });
 
   const row = details.comment('一楼评论');
-  await row.getByRole('button', { name: '点赞' }).click();
+  await row.getByRole('button', { name: '点赞' }).tap();
   await expect.poll(() => like(row)).toEqual({ count: '1', liked: true });
   const preview = details.root.getByTestId('reply-preview');
-  await preview.getByRole('button', { name: '点赞' }).click();
+  await preview.getByRole('button', { name: '点赞' }).tap();
   await expect.poll(() => like(preview)).toEqual({ count: '1', liked: true });
   // Taking a like back.
-  await row.getByRole('button', { name: '点赞' }).click();
+  await row.getByRole('button', { name: '点赞' }).tap();
   await expect(page.getByText('已取消点赞')).toBeVisible();
   await expect.poll(() => like(row)).toEqual({ count: '', liked: false });
   await shot(page, 'details-likes');
 
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
   await expect.poll(() => like(card)).toEqual({ count: '4', liked: true });
 });
 
@@ -78,8 +78,8 @@ test('the reply preview opens the thread it belongs to, and "举报" opens the f
   await signIn(page);
   const home = new HomeFeedPage(page);
   const details = new DetailsPage(page);
-  await home.card('关注', '预览跳转帖').locator('.post-content__text').click();
-  await details.root.getByTestId('reply-preview').getByText('预览里的回复').click();
+  await home.card('关注', '预览跳转帖').locator('.post-content__text').tap();
+  await details.root.getByTestId('reply-preview').getByText('预览里的回复').tap();
   await expect(details.title('评论')).toBeVisible();
   await expect(details.header).toContainText('有预览的评论');
   await expect(details.comment('预览里的回复')).toContainText('回复 @阿哲');
@@ -97,7 +97,7 @@ test('"屏蔽" on a post takes it off the feed and closes its page', async ({
   const home = new HomeFeedPage(page);
   await home.show('发现');
   const details = new DetailsPage(page);
-  await home.card('发现', '不想再看到的帖子').locator('.post-content__text').click();
+  await home.card('发现', '不想再看到的帖子').locator('.post-content__text').tap();
   await expect(details.title('帖子')).toBeVisible();
   await details.menu(details.header, '屏蔽');
   await expect(home.root).toBeVisible();
@@ -113,7 +113,7 @@ test('a long thread pages in as the list reaches its end', async ({ page, conten
   await signIn(page);
   const home = new HomeFeedPage(page);
   const details = new DetailsPage(page);
-  await home.card('关注', '很多评论的帖子').locator('.post-content__text').click();
+  await home.card('关注', '很多评论的帖子').locator('.post-content__text').tap();
   await expect(details.comment('第25条评论')).toBeVisible();
   await expect(details.root.getByText('没有更多了')).toHaveCount(0);
   for (let i = 0; i < 10; i++) {
@@ -142,24 +142,24 @@ test("under a self-run character's post the user may write as one of their chara
   const details = new DetailsPage(page);
 
   // Elsewhere the avatar only names who writes.
-  await home.card('关注', '别人的帖子').locator('.post-content__text').click();
-  await details.root.getByRole('button', { name: '评论角色：演示用户' }).click();
+  await home.card('关注', '别人的帖子').locator('.post-content__text').tap();
+  await details.root.getByRole('button', { name: '评论角色：演示用户' }).tap();
   await expect(page.locator('[data-route="/contactList"]')).toHaveCount(0);
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
 
-  await home.card('关注', '阿福的新菜').locator('.post-content__text').click();
-  await details.root.getByRole('button', { name: '评论角色：演示用户，点按更换' }).click();
+  await home.card('关注', '阿福的新菜').locator('.post-content__text').tap();
+  await details.root.getByRole('button', { name: '评论角色：演示用户，点按更换' }).tap();
   const picker = page.locator('[data-route="/contactList"]');
   await expect(picker.getByRole('heading', { name: '选择发帖人' })).toBeVisible();
-  await picker.getByRole('button', { name: cook.username, exact: true }).click();
+  await picker.getByRole('button', { name: cook.username, exact: true }).tap();
   await expect(
     details.root.getByRole('button', { name: `评论角色：${cook.username}，点按更换` }),
   ).toBeVisible();
 
   const sent = recordCommentCreates(page);
-  await details.field.click();
+  await details.field.tap();
   await page.keyboard.type('客官请慢用');
-  await details.sendButton.click();
+  await details.sendButton.tap();
   await expect(page.getByText('评论发布成功')).toBeVisible();
   expect(sent).toEqual([expect.objectContaining({ text: '客官请慢用', aiUid: cook.uid })]);
   await expect(details.comment('客官请慢用')).toContainText(cook.username);
@@ -173,21 +173,21 @@ test('the "@" and "#" tools put a mention and a hashtag into the comment', async
   await signIn(page);
   const home = new HomeFeedPage(page);
   const details = new DetailsPage(page);
-  await home.card('关注', '工具按钮帖').getByRole('button', { name: '评论' }).click();
+  await home.card('关注', '工具按钮帖').getByRole('button', { name: '评论' }).tap();
   await expect(details.field).toBeFocused();
 
-  await details.root.getByRole('button', { name: '提及' }).click();
+  await details.root.getByRole('button', { name: '提及' }).tap();
   const picker = page.locator('[data-route="/contactList"]');
   await expect(picker.getByRole('heading', { name: '@' })).toBeVisible();
-  await picker.getByRole('button', { name: '小橘', exact: true }).click();
+  await picker.getByRole('button', { name: '小橘', exact: true }).tap();
   await expect(details.field.locator('.mention-embed')).toHaveText('@小橘');
 
-  await details.field.click();
-  await details.root.getByRole('button', { name: '话题' }).click();
+  await details.field.tap();
+  await details.root.getByRole('button', { name: '话题' }).tap();
   await page.keyboard.type('周末 ');
   await expect(details.field.locator('.mention-embed').nth(1)).toHaveText('#周末');
   const sent = recordCommentCreates(page);
-  await details.sendButton.click();
+  await details.sendButton.tap();
   await expect(page.getByText('评论发布成功')).toBeVisible();
   expect(sent[0]).toMatchObject({
     mentionUidList: [characterUid(contentServer, '小橘')],

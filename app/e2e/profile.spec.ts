@@ -77,7 +77,7 @@ test('"反馈建议" sends the feedback and says "提交成功"; a refusal or no
   await shot(page, 'feedback');
   // No answer at all (the network is gone): said so, and the texts stay for another try.
   await page.route('**/mix/feedback', (route) => route.abort('internetdisconnected'));
-  await page.getByRole('button', { name: '提交' }).click();
+  await page.getByRole('button', { name: '提交' }).tap();
   await expect(page.getByText('提交失败，请重试')).toBeVisible();
   await expect(page.getByLabel('反馈内容')).toHaveValue('希望可以给人物换封面');
   await page.unroute('**/mix/feedback');
@@ -247,11 +247,11 @@ test('the profile tab and the pages it opens pass axe and take taps on 44 points
     ['关于我们', '关于我们'],
     ['反馈建议', '问题反馈'],
   ]) {
-    await row(page, label).click();
+    await row(page, label).tap();
     await expect(page.getByRole('heading', { name: title })).toBeVisible();
     if (label === '反馈建议') await page.getByLabel('联系方式', { exact: true }).fill('wx: demo');
     await check(page.locator('[data-route]:not([aria-hidden="true"])').last());
-    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('button', { name: '返回' }).tap();
     await expect(profile).toBeVisible();
   }
 });

@@ -174,20 +174,20 @@ test('back from the poster picker, chosen or not, the text goes on where it stop
 }) => {
   const composer = await PublishPage.afterSignIn(page);
   await page.keyboard.type('今天');
-  await composer.poster.click();
-  await composer.contact('厨房里的阿福').click();
+  await composer.poster.tap();
+  await composer.contact('厨房里的阿福').tap();
   await expect(composer.poster).toHaveAccessibleName('发帖人：厨房里的阿福，点按更换');
   await expect(composer.editor).toBeFocused();
   await page.keyboard.type('吃面');
 
-  await composer.poster.click();
-  await composer.picker.getByRole('button', { name: '返回' }).click();
+  await composer.poster.tap();
+  await composer.picker.getByRole('button', { name: '返回' }).tap();
   await expect(composer.picker).toHaveCount(0);
   await expect(composer.editor).toBeFocused();
   // Typing "@" there opens the mention picker, as anywhere in the text.
   await page.keyboard.type('@');
   await expect(composer.picker.getByRole('heading', { name: '@' })).toBeVisible();
-  await composer.contact('小橘').click();
+  await composer.contact('小橘').tap();
   await expect(composer.editor).toHaveText(/^今天吃面\uFEFF?@小橘\uFEFF? $/);
 });
 

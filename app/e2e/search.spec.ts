@@ -9,7 +9,7 @@ async function openSearch(page: Page): Promise<Locator> {
   await signIn(page);
   const discovery = new DiscoveryPage(page);
   await discovery.open();
-  await discovery.root.getByRole('button', { name: '搜索' }).click();
+  await discovery.root.getByRole('button', { name: '搜索' }).tap();
   return page.getByRole('searchbox', { name: '搜索内容' });
 }
 
@@ -71,10 +71,10 @@ test('a character deleted from the profile opened in the results leaves the resu
   await expect(bake).toBeVisible();
   const others = await results.count();
 
-  await bake.click();
+  await bake.tap();
   const profile = page.getByTestId('character-profile');
-  await profile.getByRole('button', { name: '更多操作' }).click();
-  await page.getByRole('menu').getByRole('menuitem', { name: '删除' }).click();
+  await profile.getByRole('button', { name: '更多操作' }).tap();
+  await page.getByRole('menu').getByRole('menuitem', { name: '删除' }).tap();
   await expect(page.getByText('删除成功')).toBeVisible();
   await expect(profile).toHaveCount(0);
   await expect(bake).toHaveCount(0);
