@@ -5,6 +5,7 @@ import type { Feed } from '../../api/models/feed';
 import { CustomTabView } from '../../ui/custom-tab-view';
 import { HomeController } from './home-controller';
 import { PostList, type PostListActions, type PostListScrollStore } from './post-list';
+import '../../ui/plain-button.css';
 import './home-view.css';
 
 /**
@@ -76,7 +77,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
           <button
             key="publish"
             type="button"
-            className="home-view__publish"
+            className="plain-button home-view__publish"
             aria-label="发布"
             onClick={() => controller.goToPublish()}
           >

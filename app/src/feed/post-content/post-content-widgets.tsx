@@ -14,6 +14,7 @@ import type { PostContentProps } from './post-content-props';
 import { PostImages } from './post-images';
 import { PostTextContent } from './post-text-content';
 import { CardTapGuard } from './tap-guard';
+import '../../ui/plain-button.css';
 import './post-content-widgets.css';
 
 const avatarSize = 52;
@@ -188,7 +189,12 @@ export function PostContentWidgets(props: PostContentProps) {
         />
       )}
       {body}
-      <button type="button" className="post-content__more" aria-label="更多" onClick={onMore}>
+      <button
+        type="button"
+        className="plain-button post-content__more"
+        aria-label="更多"
+        onClick={onMore}
+      >
         <img src={asset('res/common/item_more.png')} alt="" draggable={false} />
       </button>
     </div>
