@@ -1,16 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { signIn } from './sign-in';
+import { orientationFixture } from './upright';
 
 const require = createRequire(import.meta.url);
 
 /** A photo of the EXIF orientation samples (Landscape_6.jpg needs a quarter turn to stand upright). */
 export function exifFixture(name: string): string {
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  return path.resolve(here, '../../../../shared/fixtures/exif-orientation', name);
+  return orientationFixture(name);
 }
 
 /** Bodies of the publish requests the app sends, from now on. */

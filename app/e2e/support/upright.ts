@@ -10,7 +10,7 @@ const GRID = 16;
 export const orientationFixture = (name: string) =>
   path.resolve(
     path.dirname(fileURLToPath(import.meta.url)),
-    '../../../../shared/fixtures/exif-orientation',
+    '../fixtures/exif-orientation',
     name,
   );
 

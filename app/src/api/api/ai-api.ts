@@ -18,13 +18,8 @@ export const AiApi = {
   },
 
   /**
-<<<<<<< HEAD
-   * Without `avatarUid` a new character is created; with it, that character is updated. An absent image
-   * address or state is left out of the body.
-=======
    * Without `avatarUid` a new character is created; with it, that character is updated. `type`: the
-   * `CharacterKind` code `ai` or `cook`.
->>>>>>> main
+   * `CharacterKind` code `ai` or `cook`. An absent image address or state is left out of the body.
    */
   createCharacter(
     account: string,

@@ -1,8 +1,8 @@
-// The EXIF orientation photos that sit beside the repository (../shared/fixtures), for tests.
+// The EXIF orientation photos of the app's test fixtures (app/e2e/fixtures, with their licence), for tests.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-const dir = new URL('../../../../../shared/fixtures/exif-orientation/', import.meta.url);
+const dir = new URL('../../../e2e/fixtures/exif-orientation/', import.meta.url);
 
 export type OrientationFixture =
   'Landscape_1' | 'Landscape_3' | 'Landscape_6' | 'Landscape_8' | 'Portrait_1' | 'Portrait_6';
