@@ -39,6 +39,12 @@ export interface ServerSettings {
   aiTimeoutMs: number;
   /** Most model requests open at once; further replies wait their turn. */
   aiMaxConcurrency: number;
+  /** Most AI characters that answer one post or comment (those its text mentions, and the one it answers). */
+  aiRepliesPerText: number;
+  /** Takes of one reply before it is given up (a failed store, or a worker that died holding it). */
+  aiReplyAttempts: number;
+  /** How long a worker holds a reply it took; after that (it died) another takes it over. */
+  aiReplyLeaseMs: number;
   /** How long a built feed page may be served again while nothing is written; 0 builds every page afresh. */
   pageCacheMs: number;
   /** Longest accepted post or comment text, in characters. */
@@ -148,6 +154,9 @@ export function defaultSettings(): ServerSettings {
     aiApiKey: env.AI_API_KEY?.trim() ?? '',
     aiTimeoutMs: envInt('AI_TIMEOUT_MS', 20_000),
     aiMaxConcurrency: envInt('AI_MAX_CONCURRENCY', 2),
+    aiRepliesPerText: envInt('AI_REPLIES_PER_TEXT', 3),
+    aiReplyAttempts: envInt('AI_REPLY_ATTEMPTS', 3),
+    aiReplyLeaseMs: envInt('AI_REPLY_LEASE_MS', 60_000),
     pageCacheMs: envInt('PAGE_CACHE_MS', 1000),
     maxTextLength: 2000,
 

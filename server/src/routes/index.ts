@@ -7,7 +7,7 @@ import { ApiError, ErrorCode, fail } from './envelope';
 import { mixRoutes } from './mix-routes';
 import { PageCache } from './page-cache';
 import { postRoutes } from './post-routes';
-import { apiRateLimits } from './rate-limits';
+import { apiRateLimits, userWriteCounter } from './rate-limits';
 import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
@@ -86,9 +86,11 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')),
       );
 
-      const withinLimits = apiRateLimits(app, ctx.store, ctx.settings);
+      const userWrites = userWriteCounter(ctx.settings);
+      const withinLimits = apiRateLimits(app, ctx.store, ctx.settings, userWrites);
       const routeCtx: RouteContext = {
         ...ctx,
+        userWrites,
         feedPages: new PageCache(() => ctx.settings.pageCacheMs),
         commentPages: new PageCache(() => ctx.settings.pageCacheMs),
       };
