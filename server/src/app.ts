@@ -12,12 +12,13 @@ import { aiSettingsProblem, replyWriterFor } from './ai/ai-settings';
 import type { ReplyWriter } from './ai/reply-writer';
 import { ContentStore } from './db/content-store';
 import type { Db } from './db/database';
-import { createObjectStore } from './objectstore/object-store.ts';
+import type { ObjectStore } from './objectstore/object-store.ts';
 import { registerObjectStore } from './objectstore/object-store-plugin.ts';
 import { registerApi } from './routes/index';
 import { storeRateLimit } from './routes/rate-limits';
 import { seedDemoContent } from './seed/seed';
 import { openContentDatabase } from './startup/open-database';
+import { openObjectStore } from './startup/open-object-store';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
 import { securityHeaders } from './security-headers';
@@ -51,6 +52,10 @@ export interface ContentServerOptions {
   replyWriter?: ReplyWriter;
   /** Where the AI replies' lines go without `logger` (default the console, as "[ai] ..."). */
   aiLog?: (level: 'info' | 'warn' | 'error', line: string) => void;
+  /** Where faults (a failed write with its cause) go without `logger` (default the console, as "[server] ..."). */
+  faultLog?: (line: string) => void;
+  /** Where uploaded files are kept; default a folder beside the database (in memory for ':memory:'). */
+  objectStore?: ObjectStore;
 }
 
 export interface ContentServer {
@@ -107,6 +112,10 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       ? (level, line) => fastify.log[level](line)
       : (o.aiLog ?? ((level, line) => console[level](`[ai] ${line}`))),
   );
+  // A failed write reaches the operator even without the request log.
+  const faultLog = o.logger
+    ? (line: string) => fastify.log.error(line)
+    : (o.faultLog ?? ((line: string) => console.error(`[server] ${line}`)));
   const wxSessions = new WxSessions();
   // Answers go out compressed when the client accepts it (not below a kilobyte, nor a second time).
   await fastify.register(fastifyCompress, { encodings: ['br', 'gzip'] });
@@ -116,15 +125,16 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     (dbPath === ':memory:' ? '' : path.join(path.dirname(path.resolve(dbPath)), 'objects'));
   await registerObjectStore(fastify, {
     settings,
-    store: createObjectStore({ dir: storeDir || undefined }),
+    store: o.objectStore ?? openObjectStore(storeDir),
     withinRate: storeRateLimit(fastify, settings),
+    faultLog,
   });
   // The simulated WeChat host exists only with the simulator on; otherwise sign-in asks WeChat itself.
   if (settings.wxSimulator) await registerWx(fastify, { settings, sessions: wxSessions });
   const wechat = settings.wxSimulator
     ? new SimulatedWeChatHost(settings, wxSessions)
     : new RemoteWeChatHost(settings);
-  await registerApi(fastify, { store, settings, ai, wechat });
+  await registerApi(fastify, { store, settings, ai, wechat, faultLog });
   if (o.staticDir) await serveApp(fastify, o.staticDir, settings);
 
   const server: ContentServer = {

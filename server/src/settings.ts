@@ -80,6 +80,9 @@ export interface ServerSettings {
   /** Resumable uploads: how many one user may have open at once, and how many bytes of parts they may hold. */
   uploadsOpenPerUser: number;
   uploadOpenBytesPerUser: number;
+  /** The same per client address, which new accounts do not multiply. */
+  uploadsOpenPerClient: number;
+  uploadOpenBytesPerClient: number;
   /** Unfinished resumable uploads are dropped (and their parts deleted) after this many hours. */
   uploadExpireHours: number;
   /** Largest total size of the files in the store; uploads beyond it are refused. */
@@ -177,6 +180,8 @@ export function defaultSettings(): ServerSettings {
 
     uploadsOpenPerUser: envInt('UPLOADS_OPEN_PER_USER', 8),
     uploadOpenBytesPerUser: envInt('UPLOAD_OPEN_BYTES_PER_USER', 200 * 1024 * 1024),
+    uploadsOpenPerClient: envInt('UPLOADS_OPEN_PER_CLIENT', 16),
+    uploadOpenBytesPerClient: envInt('UPLOAD_OPEN_BYTES_PER_CLIENT', 400 * 1024 * 1024),
     uploadExpireHours: envInt('UPLOAD_EXPIRE_HOURS', 24),
     storeMaxBytes: envInt('STORE_MAX_BYTES', 10 * 1024 * 1024 * 1024),
     pictureHosts: envList('PICTURE_HOSTS', ['thirdwx.qlogo.cn', 'wx.qlogo.cn']),

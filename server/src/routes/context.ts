@@ -27,6 +27,8 @@ export interface ApiContext {
   ai: AiReplies;
   /** WeChat: the simulated host of this server or the real one. */
   wechat: WeChatHost;
+  /** Where faults go (a failed write with its cause), with or without the request log. */
+  faultLog: (line: string) => void;
 }
 
 /** What the handlers share: the API's context and what the API keeps between requests. */

@@ -3,7 +3,7 @@ import { accountRoutes } from './account-routes';
 import { characterRoutes } from './character-routes';
 import { commentRoutes } from './comment-routes';
 import type { ApiContext, RouteContext, RouteTable } from './context';
-import { ApiError, ErrorCode, fail } from './envelope';
+import { ApiError, ErrorCode, fail, isStorageFull, STORAGE_FULL_MSG } from './envelope';
 import { mixRoutes } from './mix-routes';
 import { PageCache } from './page-cache';
 import { postRoutes } from './post-routes';
@@ -58,10 +58,12 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
           return reply.code(status).send(fail(ErrorCode.badInput, '请求格式错误'));
         }
         // Log the fault, not the request: bodies and headers may carry tickets.
-        req.log.error(
-          { err: { message: error.message, stack: error.stack } },
-          'content api failure',
-        );
+        const where = `${req.method} ${req.url.split('?')[0]}`;
+        if (isStorageFull(error)) {
+          ctx.faultLog(`write failed, storage full: ${where}: ${faultOf(error)}`);
+          return reply.code(507).send(fail(ErrorCode.storageFull, STORAGE_FULL_MSG));
+        }
+        ctx.faultLog(`content api failure: ${where}: ${faultOf(error)}\n${error.stack ?? ''}`);
         return reply.code(500).send(fail(ErrorCode.internal, '服务器开小差了，请稍后再试'));
       });
 
@@ -110,4 +112,11 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
     },
     { prefix: '/v2' },
   );
+}
+
+/** An error's code and message, for a log line. */
+function faultOf(error: { code?: unknown; message?: string }): string {
+  return [typeof error.code === 'string' ? error.code : '', error.message ?? '']
+    .filter(Boolean)
+    .join(' ');
 }
