@@ -21,7 +21,7 @@ import { openContentDatabase } from './startup/open-database';
 import { openObjectStore } from './startup/open-object-store';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
-import { securityHeaders } from './security-headers';
+import { HEIC_WORKER_FILE, HEIC_WORKER_POLICY, securityHeaders } from './security-headers';
 import type { ServerSettings } from './settings';
 import { registerWx } from './wx/wx-plugin.ts';
 import { RemoteWeChatHost, SimulatedWeChatHost } from './wx/wechat-host.ts';
@@ -191,6 +191,10 @@ async function serveApp(
       // the unhashed images are asked again each time, so a new build reaches the phone at once.
       const hashed = filePath.startsWith(path.join(root, 'assets') + path.sep);
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // A worker runs under its own response's policy: only the HEIC decoder's may build code from text.
+      // (its compressed copies included).
+      if (filePath.replace(/\.(br|gz)$/, '') === path.join(root, HEIC_WORKER_FILE))
+        res.setHeader('content-security-policy', HEIC_WORKER_POLICY);
     },
   });
   // Page addresses of the single-page app all load the same document.
