@@ -97,11 +97,24 @@ export interface ServerSettings {
    */
   appFrameOrigins: string[];
 
+  /**
+   * Time-outs of the HTTP server: a whole request (headers and body), its headers alone, and an idle
+   * connection. Read once, at start.
+   */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Connections one client address may hold open at once; further ones are closed at once. */
+  connectionsPerClient: number;
+
   /** Rate limits, per window of `rateWindowMs`: writes per client address and per user, sign-ins, feedback. */
   rateWindowMs: number;
   rateWritesPerClient: number;
   rateWritesPerUser: number;
   rateSignInsPerClient: number;
+  /** New accounts per client address in `rateNewAccountsWindowMs` (an hour): each brings fresh per-user limits. */
+  rateNewAccountsPerClient: number;
+  rateNewAccountsWindowMs: number;
   rateFeedbackPerClient: number;
   rateFeedbackPerUser: number;
   /** Writes to the object store (uploads) per client address. */
@@ -188,10 +201,17 @@ export function defaultSettings(): ServerSettings {
     appConnectOrigins: envList('APP_CONNECT_ORIGINS', []),
     appFrameOrigins: envList('APP_FRAME_ORIGINS', []),
 
+    requestTimeoutMs: envInt('REQUEST_TIMEOUT_MS', 60_000),
+    headersTimeoutMs: envInt('HEADERS_TIMEOUT_MS', 15_000),
+    connectionTimeoutMs: envInt('CONNECTION_TIMEOUT_MS', 30_000),
+    connectionsPerClient: envInt('CONNECTIONS_PER_CLIENT', 256),
+
     rateWindowMs: envInt('RATE_WINDOW_MS', 60_000),
     rateWritesPerClient: envInt('RATE_WRITES_PER_CLIENT', 600),
     rateWritesPerUser: envInt('RATE_WRITES_PER_USER', 240),
     rateSignInsPerClient: envInt('RATE_SIGNINS_PER_CLIENT', 60),
+    rateNewAccountsPerClient: envInt('RATE_NEW_ACCOUNTS_PER_CLIENT', 10),
+    rateNewAccountsWindowMs: envInt('RATE_NEW_ACCOUNTS_WINDOW_MS', 3_600_000),
     rateFeedbackPerClient: envInt('RATE_FEEDBACK_PER_CLIENT', 20),
     rateFeedbackPerUser: envInt('RATE_FEEDBACK_PER_USER', 10),
     rateUploadsPerClient: envInt('RATE_UPLOADS_PER_CLIENT', 600),

@@ -39,6 +39,8 @@ export interface RouteContext extends ApiContext {
   commentPages: PageCache;
   /** Writes per user in the current window, which the AI replies a text asks for count against too. */
   userWrites: WindowCounter;
+  /** New accounts per client address, in a longer window. */
+  newAccounts: WindowCounter;
 }
 
 /** How many AI replies `viewer`'s limits still allow: each one granted is counted as a write. */

@@ -7,7 +7,7 @@ import { ApiError, ErrorCode, fail, isStorageFull, STORAGE_FULL_MSG } from './en
 import { mixRoutes } from './mix-routes';
 import { PageCache } from './page-cache';
 import { postRoutes } from './post-routes';
-import { apiRateLimits, userWriteCounter } from './rate-limits';
+import { apiRateLimits, userWriteCounter, WindowCounter } from './rate-limits';
 import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
@@ -93,6 +93,10 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
       const routeCtx: RouteContext = {
         ...ctx,
         userWrites,
+        newAccounts: new WindowCounter(
+          () => ctx.settings.rateNewAccountsPerClient,
+          () => ctx.settings.rateNewAccountsWindowMs,
+        ),
         feedPages: new PageCache(() => ctx.settings.pageCacheMs),
         commentPages: new PageCache(() => ctx.settings.pageCacheMs),
       };
