@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AiReplies } from './ai/ai-replies';
@@ -84,6 +85,14 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   if (o.seed !== false && isEmpty(db)) seedDemoContent(store);
 
   const fastify = Fastify({
+    // A client that sends its request slowly (a trickled body, headers that never end) or holds an idle
+    // connection is cut off, so such connections cannot pile up; the time-outs are checked every second.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs || Infinity),
+      connectionsCheckingInterval: 1000,
+    },
     logger: o.logger
       ? {
           level: 'info',
@@ -99,6 +108,8 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
         }
       : false,
   });
+
+  limitConnectionsPerClient(fastify, () => settings.connectionsPerClient);
 
   // Limits are made per route group (see routes/rate-limits.ts); nothing is limited globally.
   await fastify.register(fastifyRateLimit, { global: false });
@@ -159,6 +170,25 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     },
   };
   return server;
+}
+
+/** Closes a new connection at once while its client address already holds `max()` open ones. */
+function limitConnectionsPerClient(fastify: FastifyInstance, max: () => number): void {
+  const open = new Map<string, number>();
+  fastify.server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = open.get(client) ?? 0;
+    if (count >= max()) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left <= 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
 }
 
 function isEmpty(db: Db): boolean {
