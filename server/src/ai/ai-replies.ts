@@ -75,7 +75,7 @@ export class AiReplies {
       (err) => this.log('error', `AI reply could not be stored: ${errorMessage(err)}`),
     );
     // Replies asked for before a restart are written now.
-    this.kick(0);
+    this.kick(0, false);
   }
 
   /**
@@ -157,11 +157,17 @@ export class AiReplies {
     return granted;
   }
 
-  /** Looks for due replies in `delayMs` (sooner if already planned), after the current step either way. */
-  private kick(delayMs: number): void {
+  /**
+   * Looks for due replies in `delayMs` (sooner if already planned), after the current step either way.
+   * While replies are open the look keeps the process alive; a mere poll does not.
+   */
+  private kick(delayMs: number, keepAlive = true): void {
     if (this.closed) return;
     const at = Date.now() + Math.max(0, delayMs);
-    if (this.timer && this.timerAt <= at) return;
+    if (this.timer && this.timerAt <= at) {
+      if (keepAlive) this.timer.ref();
+      return;
+    }
     clearTimeout(this.timer);
     this.timerAt = at;
     this.timer = setTimeout(
@@ -172,7 +178,7 @@ export class AiReplies {
       },
       Math.max(0, delayMs),
     );
-    this.timer.unref();
+    if (!keepAlive) this.timer.unref();
   }
 
   /** Takes as many due replies as there are free writers, and plans the next look. */
@@ -197,18 +203,19 @@ export class AiReplies {
       this.log('error', `AI replies could not be taken: ${errorMessage(err)}`);
     }
     const next = this.nextLook();
-    if (next !== undefined) this.kick(next);
+    if (next !== undefined) this.kick(next.delayMs, next.due);
     this.wake();
   }
 
   /** How long until the next due reply, or the poll for other servers' replies. */
-  private nextLook(): number | undefined {
+  private nextLook(): { delayMs: number; due: boolean } | undefined {
     if (this.running >= this.maxRunning()) return undefined;
     try {
       const due = this.store.replyJobs.nextDue();
-      return Math.min(POLL_MS, due === undefined ? POLL_MS : Math.max(0, due - Date.now()));
+      if (due === undefined) return { delayMs: POLL_MS, due: false };
+      return { delayMs: Math.min(POLL_MS, Math.max(0, due - Date.now())), due: true };
     } catch {
-      return POLL_MS;
+      return { delayMs: POLL_MS, due: false };
     }
   }
 
