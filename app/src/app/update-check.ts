@@ -1,6 +1,6 @@
 // The start-up's update check: asks the content server whether this build should be updated and, if so,
 // offers the jump to the app market. Type 1 is optional (cancellable); any higher type is mandatory.
-import type { CheckUpdateModel } from '../api/models/check-update-model';
+import type { CheckUpdateModel } from '@velmo/contract';
 import type { HttpResponse } from '../api/network/http-response';
 import { CheckUpdateApi } from '../api/api/check-update-api';
 import { platform } from '../platform';

@@ -1,5 +1,5 @@
 import type { ContentStore } from '../db/content-store';
-import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import { CharacterKind } from '@velmo/contract';
 import { parseJsonList } from '../db/rows';
 import type { CommentRow, PostRow, ReplyWriterKind } from '../db/rows';
 import type { ServerSettings } from '../settings';

@@ -1,4 +1,4 @@
-import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import { CharacterKind } from '@velmo/contract';
 import type { Db } from './database';
 import { RowCache, type DbVersion } from './db-version';
 import type { PostsStore } from './posts-store';

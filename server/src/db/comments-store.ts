@@ -1,4 +1,4 @@
-import { LikeKind } from '../../../app/src/api/wire-codes.ts';
+import { LikeKind } from '@velmo/contract';
 import type { Db } from './database';
 import type { CharactersStore } from './characters-store';
 import { RowCache, type DbVersion } from './db-version';

@@ -1,4 +1,4 @@
-import { LikeKind } from '../../../app/src/api/wire-codes.ts';
+import { LikeKind } from '@velmo/contract';
 import type { CommentsStore } from './comments-store';
 import type { Db } from './database';
 import type { PostsStore } from './posts-store';

@@ -1,4 +1,4 @@
-import { LikeKind } from '../../../app/src/api/wire-codes.ts';
+import { LikeKind } from '@velmo/contract';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { DbVersion } from './db-version';

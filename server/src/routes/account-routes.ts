@@ -1,10 +1,11 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type {
-  GetUserInfoRespJson,
-  RegisterModelJson,
-  UpdateTicketJson,
-} from '../../../app/src/api/models/index';
-import { CharacterKind, SignInType } from '../../../app/src/api/wire-codes.ts';
+import {
+  type GetUserInfoRespJson,
+  type RegisterModelJson,
+  type UpdateTicketJson,
+  CharacterKind,
+  SignInType,
+} from '@velmo/contract';
 import type { CharacterRow, ProfileEdit, UserRow } from '../db/rows';
 import { hashTicket, issueTicket, requireUser, retireTicket, ticketOf } from './auth';
 import { body, GENDER, query, urlsFor } from './context';

@@ -1,9 +1,11 @@
 import type { FastifyRequest } from 'fastify';
-import type {
-  AiListModelJson,
-  SearchTemplateListModelJson,
-} from '../../../app/src/api/models/index';
-import { AvatarListType, CharacterKind, FollowAction } from '../../../app/src/api/wire-codes.ts';
+import {
+  type AiListModelJson,
+  type SearchTemplateListModelJson,
+  AvatarListType,
+  CharacterKind,
+  FollowAction,
+} from '@velmo/contract';
 import type { CharacterList } from '../db/characters-store';
 import { hiddenFrom } from '../db/rows';
 import { requireUser, viewerOf } from './auth';

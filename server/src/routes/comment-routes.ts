@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import { CharacterKind } from '@velmo/contract';
 import { hashtags } from '../ai/rich-text';
 import { requireUser, viewerOf } from './auth';
 import { countPatch, hiddenWriter, notEditable, validMentions, visiblePost } from './content-rules';

@@ -1,11 +1,11 @@
-import type {
-  AiInfoJson,
-  CommentJson,
-  FeedJson,
-  SearchTemplateInfoJson,
-  UserInfoJson,
-} from '../../../app/src/api/models/index';
-import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import {
+  type AiInfoJson,
+  type CommentJson,
+  type FeedJson,
+  type SearchTemplateInfoJson,
+  type UserInfoJson,
+  CharacterKind,
+} from '@velmo/contract';
 import type { ContentStore } from '../db/content-store';
 import type { CommentEntry } from '../db/comments-store';
 import type { FeedEntry } from '../db/posts-store';

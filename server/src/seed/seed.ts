@@ -1,6 +1,6 @@
 import { hashtagJson, mentionJson } from '../ai/rich-text';
 import type { ContentStore } from '../db/content-store';
-import { CharacterKind, FeedType, LikeKind, PostType } from '../../../app/src/api/wire-codes.ts';
+import { CharacterKind, FeedType, LikeKind, PostType } from '@velmo/contract';
 import { photoSize } from '../images/seed-art.ts';
 import { seedImagePath } from '../images/seed-image-key.ts';
 import {

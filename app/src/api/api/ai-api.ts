@@ -1,4 +1,4 @@
-import { AiListModel } from '../models/ai-list-model';
+import { AiListModel } from '@velmo/contract';
 import type { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
 

@@ -1,7 +1,10 @@
-import type { JsonMap } from '../json/lenient';
-import { CommentResponse } from '../models/comment';
-import { FeedListModel, UserFeedModel } from '../models/feed-list-model';
-import type { Post } from '../models/post';
+import {
+  type JsonMap,
+  CommentResponse,
+  FeedListModel,
+  UserFeedModel,
+  type Post,
+} from '@velmo/contract';
 import { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
 import { apiNotices } from './api-notices';

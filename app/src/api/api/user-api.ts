@@ -1,5 +1,4 @@
-import { AiInfo } from '../models/ai-info';
-import { GetUserInfoResp } from '../models/user-info';
+import { AiInfo, GetUserInfoResp } from '@velmo/contract';
 import type { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
 

@@ -1,5 +1,4 @@
-import type { AiInfo } from '../../api/models/ai-info';
-import { CharacterType } from '../../api/models/character-type';
+import { type AiInfo, CharacterType } from '@velmo/contract';
 import { asset } from '../../core/asset';
 import { CommonTapWidget } from '../../ui/common-tap-widget';
 import { UserAvatar } from '../../ui/user-avatar';

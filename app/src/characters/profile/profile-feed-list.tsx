@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { Virtuoso } from 'react-virtuoso';
-import type { Feed } from '../../api/models/feed';
+import type { Feed } from '@velmo/contract';
 import { rowKeys } from '../../core/row-keys';
 import { ArrangeEnum } from '../../feed/post-content/content-type';
 import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';

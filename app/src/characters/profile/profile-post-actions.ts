@@ -1,7 +1,7 @@
 import type { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { EventConst, rxUtils } from '../../core/rx-utils';
-import type { Feed } from '../../api/models/feed';
+import type { Feed } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';
 import { toast } from '../../ui/loading';

@@ -2,9 +2,7 @@
 // them as one post.
 import { AccountService } from '../../account/account-service';
 import { HomeApi } from '../../api/api/home-api';
-import { AiInfo } from '../../api/models/ai-info';
-import { Post } from '../../api/models/post';
-import type { UserInfo } from '../../api/models/user-info';
+import { AiInfo, Post, type UserInfo } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import type { UploadSource } from '../../api/upload/upload-single-file';
 import { AbsPageController } from '../../core/abs-page-controller';

@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { asset } from '../../core/asset';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
-import type { AiInfo } from '../../api/models/ai-info';
+import type { AiInfo } from '@velmo/contract';
 import { CustomTabView } from '../../ui/custom-tab-view';
 import { EmptyWidget } from '../../ui/empty-widget';
 import { Colors } from '../../ui/theme';

@@ -4,7 +4,7 @@
 // is simply asked for again.
 import { AccountService } from '../../account/account-service';
 import { HomeApi } from '../../api/api/home-api';
-import type { FeedListModel } from '../../api/models/feed-list-model';
+import type { FeedListModel } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 
 /** "关注", the tab the home page opens on. */

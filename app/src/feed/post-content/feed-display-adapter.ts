@@ -1,5 +1,4 @@
-import type { AiInfo } from '../../api/models/ai-info';
-import type { Feed } from '../../api/models/feed';
+import type { AiInfo, Feed } from '@velmo/contract';
 import { ContentType } from './content-type';
 import type { DisplayableContent } from './displayable-content';
 

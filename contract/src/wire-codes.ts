@@ -1,7 +1,6 @@
 /**
  * The numbers that the app and the content server exchange in place of names. Both sides import
- * this one module (the server by relative path), so a code can only change for both at once. It
- * imports nothing: the server runs it as it stands.
+ * this one module, so a code can only change for both at once.
  */
 
 /** The member type of a table of codes. */
