@@ -5,7 +5,8 @@ import { RowCache, type DbVersion } from './db-version';
 import { LikedAmong } from './likes-store';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import type { PostsStore } from './posts-store';
-import { countArgs, HIDDEN_AUTHORS, hiddenFrom, parseJsonList } from './rows';
+import { countArgs, parseJsonList } from './rows';
+import { HIDDEN_AUTHORS, hiddenFrom } from './visibility';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
 
 /** What never changes of a comment once written, with its lists already decoded. */

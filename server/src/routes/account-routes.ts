@@ -4,6 +4,7 @@ import {
   type RegisterModelJson,
   type UpdateTicketJson,
   CharacterKind,
+  CharacterState,
   SignInType,
 } from '@velmo/contract';
 import type { CharacterRow, ProfileEdit, UserRow } from '../db/rows';
@@ -79,7 +80,7 @@ function createUser({ store }: RouteContext, wxUser: VerifiedWxUser): UserRow | 
       gender: 0,
       fansCount: 0,
       followCount: 0,
-      state: 1,
+      state: CharacterState.public,
       createdAt: Date.now(),
     },
   });

@@ -7,7 +7,7 @@ import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from
 import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import type { Input } from './input';
-import { hiddenFrom } from '../db/rows';
+import { hiddenFrom } from '../db/visibility';
 import { okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
 import { writeComments } from './comment-text';
 

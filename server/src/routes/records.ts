@@ -10,7 +10,7 @@ import type { ContentStore } from '../db/content-store';
 import type { CommentEntry } from '../db/comments-store';
 import type { FeedEntry } from '../db/posts-store';
 import type { CharacterViewRow } from '../db/rows';
-import { hiddenFrom } from '../db/rows';
+import { hiddenFrom } from '../db/visibility';
 
 /**
  * The wire records the app decodes. Each builder is checked against the app's own record type

@@ -11,7 +11,7 @@ export const WECHAT_REGISTER_TYPE = SignInType.wechat;
 export const LoginApi = {
   /** `type`: a `SignInType` code. */
   async register(
-    type: number,
+    type: SignInType,
     weChatParam: RegisterWeChatParam,
   ): Promise<HttpResponse<RegisterModel | undefined>> {
     const wechat = Object.fromEntries(

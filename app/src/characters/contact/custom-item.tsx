@@ -10,9 +10,9 @@ export interface CustomItemProps {
   onTap(): void;
 }
 
-/** The kind badge beside a name: none for kind 0 (an account), the cook badge, or the AI badge. */
+/** The kind badge beside a name: none for an account, the cook badge, or the AI badge. */
 function kindIcon(type: number): string | undefined {
-  if (type === 0) return undefined;
+  if (type === CharacterType.user) return undefined;
   return CharacterType.fromValue(type) === CharacterType.cook
     ? 'res/recommend/cook.png'
     : 'res/recommend/ai.png';

@@ -11,6 +11,7 @@ import {
   Feed,
   type Post,
   type JsonMap,
+  LikeAction,
 } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
@@ -298,7 +299,7 @@ export class PostDetailsController extends AbsPageController {
             () => after[i],
           );
       }
-      toast(action === 1 ? '点赞成功' : '已取消点赞');
+      toast(action === LikeAction.like ? '点赞成功' : '已取消点赞');
       this.safeUpdate();
       rxUtils.send(EventConst.updatePostList, true);
     } catch (e) {
