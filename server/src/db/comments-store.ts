@@ -2,7 +2,7 @@ import { LikeKind } from '@velmo/contract';
 import type { Db } from './database';
 import type { CharactersStore } from './characters-store';
 import { RowCache, type DbVersion } from './db-version';
-import { LikedAmong } from './likes-store';
+import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import type { PostsStore } from './posts-store';
 import { countArgs, parseJsonList } from './rows';
