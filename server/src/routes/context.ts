@@ -12,15 +12,6 @@ import type { WindowCounter } from './rate-limits';
 import { urlMapper } from './records';
 import type { UrlMapper } from './records';
 
-/** What a WeChat access token stands for, as the simulated WeChat host vouches for it. */
-export interface VerifiedWxUser {
-  openid: string;
-  unionid?: string;
-  nickname: string;
-  sex?: number;
-  headimgurl?: string;
-}
-
 export interface ApiContext {
   store: ContentStore;
   settings: ServerSettings;
