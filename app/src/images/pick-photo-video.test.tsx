@@ -172,9 +172,9 @@ describe('pickPhotoVideo: the choice', () => {
   });
 
   it('leaves out files that are no picture, and says which', async () => {
-    library.picked = picked('bad.txt', 'good.jpg', 'worse.txt');
+    library.picked = picked('bad.txt', 'good.jpg', 'bad-too.txt');
     expect((await pickPhotoVideo(context, 4))?.map((e) => e.name)).toEqual(['good.jpg']);
-    expect(toast).toHaveBeenCalledWith('已跳过无法识别的图片：“bad.txt”、“worse.txt”');
+    expect(toast).toHaveBeenCalledWith('已跳过无法识别的图片：“bad.txt”、“bad-too.txt”');
   });
 
   it('a photo for the crop page that is no picture is named, and no crop page opens', async () => {
