@@ -108,7 +108,7 @@ export class Preferences {
 export class PreferenceWriteError extends Error {
   constructor(
     readonly key: string,
-    readonly cause: unknown,
+    override readonly cause: unknown,
   ) {
     super('无法保存 ' + key);
     this.name = 'PreferenceWriteError';

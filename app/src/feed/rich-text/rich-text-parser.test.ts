@@ -84,7 +84,7 @@ describe('RichTextParser.parseContent', () => {
   it('keeps the decoded object as data of a mention', () => {
     const [span] = RichTextParser.parseContent(m('12', '小明'));
     expect(span.data).toEqual({ type: 'mention', id: '12', name: '小明' });
-    expect(span.style).toEqual({ color: '#1DA1F2', fontSize: 15 });
+    expect(span.style).toEqual({ color: '#2A78C2', fontSize: 15 });
   });
 
   it('gives ordinary text no style and no data', () => {
@@ -100,7 +100,7 @@ describe('RichTextParser.parseToTextSpans', () => {
   it('merges the link style over the base style', () => {
     const [normal, mention] = RichTextParser.parseToTextSpans('a' + m('1', 'b'), base);
     expect(normal.style).toEqual(base);
-    expect(mention.style).toEqual({ color: '#1DA1F2', fontSize: 15, lineHeight: 1.5 });
+    expect(mention.style).toEqual({ color: '#2A78C2', fontSize: 15, lineHeight: 1.5 });
   });
 
   it.each<[string, string, [string, ...string[]] | undefined]>([
