@@ -291,6 +291,17 @@ describe('reply targeting and sending', () => {
     expect(c.replyName).toBe('author500');
   });
 
+  it('the hint names the chosen reply target also after the input loses focus', async () => {
+    const c = await postPage([comment({ id: 8, authorUid: 91 })]);
+    c.requestFocus(new CommentDisplayAdapter(comment({ id: 8, authorUid: 91 })));
+    c.onInputFocusChange(true);
+    c.onInputFocusChange(false);
+    expect([c.replyName, c.replyTarget?.contentId]).toEqual(['author91', 8]);
+    void c.commentCreate();
+    await flush();
+    expect(api.createComment.mock.calls[0][0].replyCommentId).toBe(8);
+  });
+
   it('the first comment under an empty list appears without the loading placeholder', async () => {
     const c = await postPage([]);
     const sending = c.commentCreate();

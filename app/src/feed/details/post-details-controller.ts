@@ -180,10 +180,15 @@ export class PostDetailsController extends AbsPageController {
     this.unsubscribers.push(this.softKeyboard.subscribe((state) => this.onKeyboardChange(state)));
   }
 
-  /** The input bar reports its field's focus; losing it brings the hint back to the header. */
+  /**
+   * The input bar reports its field's focus. Losing it keeps the chosen reply target, so the hint
+   * keeps naming it: a hint that went back to the header's author would send the next comment to
+   * someone the user no longer sees named.
+   */
   onInputFocusChange(focused: boolean): void {
-    if (focused || !this.headerItem) return;
-    this.replyName = this.headerItem.authorName;
+    const target = this.replyTarget ?? this.headerItem;
+    if (focused || !target) return;
+    this.replyName = target.authorName;
     this.safeUpdate();
   }
 
