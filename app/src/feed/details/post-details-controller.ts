@@ -24,6 +24,10 @@ import { CookCountEditor } from './cook-count-editor';
 import { userAsCommenter } from './comment-payload';
 import { PageKeyboard } from './page-keyboard';
 import { PageTimers } from './page-timers';
+import { CommentTally } from './comment-tally';
+import { ReplyWatch, defaultReplyWatch, type ReplyWatchOptions } from './reply-watch';
+import { AccountService } from '../../account/account-service';
+import type { DraftStore } from '../../platform/drafts';
 import {
   commentLikeCall,
   headerLikeCall,
@@ -34,6 +38,8 @@ import {
 
 const TAG = 'PostDetailsController';
 const COMMENT_PAGE_DELAY_MS = 100;
+/** A post this young may still be answered by AI characters: its page watches for a while. */
+const FRESH_POST_MS = 60_000;
 
 type CommentPage = HttpResponse<CommentResponse | undefined>;
 
@@ -81,13 +87,21 @@ export class PostDetailsController extends AbsPageController {
   private running: Promise<LoadOutcome<string>> | undefined;
   /** A reload after the first comment, which shows no loading placeholder. */
   private quietReload = false;
+  /** Follows the comments listed, so that the comment counts follow what arrives. */
+  private tally = new CommentTally(true);
+  readonly replyWatch: ReplyWatch;
 
   constructor(
     readonly api: PostDetailsApi,
     services: ComposerServices,
     private readonly softKeyboard: PageKeyboard = new PageKeyboard(),
+    options: { replyWatch?: ReplyWatchOptions; drafts?: DraftStore } = {},
   ) {
     super();
+    this.replyWatch = new ReplyWatch(
+      () => this._quietRefresh(),
+      options.replyWatch ?? defaultReplyWatch,
+    );
     this.pager = new Paginator<Comment, CommentPage, string>({
       fetchPage: (offset) =>
         this.api.getCommentList(this._getCommentIdForRequest(), this.rootPostId ?? 0, offset),
@@ -96,7 +110,7 @@ export class PostDetailsController extends AbsPageController {
       errorOfThrown: (e) => String(e),
       onChange: () => this.safeUpdate(),
     });
-    this.composer = new CommentComposer(this, services);
+    this.composer = new CommentComposer(this, services, options.drafts);
     this.cook = new CookCountEditor(this);
   }
 
@@ -147,6 +161,7 @@ export class PostDetailsController extends AbsPageController {
       return;
     }
     this.originalData = data;
+    this.tally = new CommentTally(data instanceof Feed);
     const header = this.headerItem;
     if (header.contentType !== ContentType.post) this.replyTarget = header;
     if (from === 'post_list' && !header.hasCook) {
@@ -158,6 +173,15 @@ export class PostDetailsController extends AbsPageController {
     this.safeUpdate();
     void this._initializeComments();
     if (needShowCook) this.showCookInputBarWithFocus(header);
+    const uid = AccountService.instance.uid ?? '';
+    const thread = `${this.rootPostId ?? 0}/${data instanceof Feed ? 'post' : 'comment'}/${this.contentId}`;
+    void this.composer.startDraft(`${uid}/comment/${thread}`);
+    if (data instanceof Feed && Date.now() - data.createTimeTs < FRESH_POST_MS) this.watchForReplies();
+  }
+
+  /** Looks at the first page again every few seconds for a while (see `ReplyWatch`). */
+  watchForReplies(): void {
+    this.replyWatch.start();
   }
 
   _initializeTopLevelPostId(): void {
@@ -206,6 +230,8 @@ export class PostDetailsController extends AbsPageController {
   }
 
   override disposeState(): void {
+    this.replyWatch.stop();
+    this.composer.endDraft();
     this.timers.clear();
     for (const u of this.unsubscribers.splice(0)) u();
     super.disposeState();
@@ -225,9 +251,44 @@ export class PostDetailsController extends AbsPageController {
   }
 
   private load(refresh: boolean): Promise<LoadOutcome<string>> {
-    const running = this.pager.load({ refresh });
+    const running = this.pager.load({ refresh }).then((outcome) => {
+      if (outcome.kind === 'loaded') this._tallyPage(refresh);
+      return outcome;
+    });
     this.running = running;
     return running;
+  }
+
+  /** A page arrived: what it adds to the counts goes to the header and to the feed. */
+  private _tallyPage(refresh: boolean): void {
+    if (!refresh) {
+      this.tally.paged(this.pager.items);
+      return;
+    }
+    this._applyCommentDelta(this.tally.refreshed(this.pager.items));
+  }
+
+  private _applyCommentDelta(delta: number): void {
+    const data = this.originalData;
+    if (delta === 0 || !data) return;
+    this.setOriginalData(
+      data.copyWith({ commentCount: Math.max(0, data.commentCount + delta) }) as Feed | Comment,
+    );
+    const itemId = data instanceof Feed ? data.itemId : (this.rootPostId ?? data.itemId);
+    rxUtils.send(EventConst.commentCountChanged, { itemId, delta });
+    this.safeUpdate();
+  }
+
+  /** The first page again, without the loading placeholder; never beside another load. */
+  private async _quietRefresh(): Promise<void> {
+    if (this.pager.isLoading) return;
+    this.quietReload = true;
+    try {
+      await this.load(true);
+    } finally {
+      this.quietReload = false;
+    }
+    this.safeUpdate();
   }
 
   async _initializeComments(): Promise<void> {
@@ -338,6 +399,7 @@ export class PostDetailsController extends AbsPageController {
     try {
       const res = await this.api.deleteComment(commentId, this.rootPostId ?? 0);
       if (res.code !== 0) return;
+      this._applyCommentDelta(-this.tally.removed(commentId, this.pager.items));
       void this.refreshComments();
       toast('删除成功');
     } catch (e) {
