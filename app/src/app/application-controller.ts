@@ -50,9 +50,7 @@ export class ApplicationController extends AbsPageController {
         () => platform.lifecycle.exitApp(),
         () => {
           // The consent holds for this run either way; a refused write means the next start asks again.
-          globalSp
-            .write(AGREE_USER_POLICY_KEY, true)
-            .catch(() => toast(CONSENT_NOT_SAVED_TEXT));
+          globalSp.write(AGREE_USER_POLICY_KEY, true).catch(() => toast(CONSENT_NOT_SAVED_TEXT));
           void this._initDeviceData();
           rxUtils.send(UserPolicyEvent.agree, 1);
         },

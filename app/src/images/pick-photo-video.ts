@@ -101,7 +101,8 @@ async function toEntries(picked: PickedImage[], forCrop: boolean): Promise<Galle
   const entries = await Promise.all(picked.map(toEntry));
   const usable = entries.filter((e): e is GalleryEntry => e !== undefined);
   const unreadable = picked.filter((_, i) => entries[i] === undefined).map((p) => p.file.name);
-  if (unreadable.length > 0) toast(unreadablePhotosText(unreadable, forCrop && usable.length === 0));
+  if (unreadable.length > 0)
+    toast(unreadablePhotosText(unreadable, forCrop && usable.length === 0));
   return usable;
 }
 

@@ -221,7 +221,10 @@ export class CharacterProfileController extends AbsPageController {
     this.followInFlight = true;
     try {
       const res = await this.api.follow(action, uid);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || (action === 1 ? '关注失败' : '取消关注失败'));
+        return;
+      }
       const hasFollow = action === 1;
       this.record = this.record.copyWith({ hasFollow });
       rxUtils.send(EventConst.followStatusChanged, { uid: String(uid), hasFollow });
@@ -247,7 +250,10 @@ export class CharacterProfileController extends AbsPageController {
     if (uid === undefined) return;
     try {
       const res = await this.api.deleteCharacter(uid);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || '删除失败');
+        return;
+      }
       this._closePage();
       rxUtils.send(EventConst.deleteCharacter, this.uid);
       toast('删除成功');

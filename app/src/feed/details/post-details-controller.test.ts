@@ -207,13 +207,21 @@ describe('likes', () => {
     sub.cancel();
   });
 
-  it('a refused like changes nothing', async () => {
+  it("a refused like changes nothing and shows the server's message", async () => {
     const c = await postPage([comment({ id: 1 })]);
-    api.digg.mockResolvedValueOnce(new HttpResponse(1, 'no'));
+    api.digg.mockResolvedValueOnce(new HttpResponse(1, '不能给自己点赞'));
     c.likeComment(c.comments[0]);
     await flush();
     expect(c.comments[0].hasLike).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([['不能给自己点赞']]);
+  });
+
+  it('a refused delete of a comment keeps it and says why', async () => {
+    const c = await postPage([comment({ id: 1 })]);
+    api.deleteComment.mockResolvedValueOnce(new HttpResponse(1, ''));
+    await c.deleteComment(1);
+    expect(c.comments.map((x) => x.commentId)).toEqual([1]);
+    expect(vi.mocked(toast).mock.calls).toEqual([['删除失败']]);
   });
 
   it('a reply preview changes in place and a second tap while the first is on its way is dropped', async () => {

@@ -176,7 +176,8 @@ export class PostDetailsController extends AbsPageController {
     const uid = AccountService.instance.uid ?? '';
     const thread = `${this.rootPostId ?? 0}/${data instanceof Feed ? 'post' : 'comment'}/${this.contentId}`;
     void this.composer.startDraft(`${uid}/comment/${thread}`);
-    if (data instanceof Feed && Date.now() - data.createTimeTs < FRESH_POST_MS) this.watchForReplies();
+    if (data instanceof Feed && Date.now() - data.createTimeTs < FRESH_POST_MS)
+      this.watchForReplies();
   }
 
   /** Looks at the first page again every few seconds for a while (see `ReplyWatch`). */
@@ -348,7 +349,10 @@ export class PostDetailsController extends AbsPageController {
     this.likesInFlight.add(key);
     try {
       const res = await this.api.digg(action, type, id);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || (action === 1 ? '点赞失败' : '取消点赞失败'));
+        return;
+      }
       const original = this.originalData;
       if (original && isHeaderLike(original, type, id)) {
         this.setOriginalData(likedHeader(original, action));
@@ -398,7 +402,10 @@ export class PostDetailsController extends AbsPageController {
   async deleteComment(commentId: number): Promise<void> {
     try {
       const res = await this.api.deleteComment(commentId, this.rootPostId ?? 0);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || '删除失败');
+        return;
+      }
       this._applyCommentDelta(-this.tally.removed(commentId, this.pager.items));
       void this.refreshComments();
       toast('删除成功');

@@ -357,7 +357,7 @@ describe('hidden posts', () => {
     controller.hideFeed(8);
     await Promise.resolve();
     const refreshed = controller.onRefresh(1);
-    await api.answer(2, page([8, 9, 10]));
+    await api.answer(2, page([8, 9, 10], false));
     await refreshed;
     expect(ids(controller, 1)).toEqual([9, 10]);
 
@@ -371,7 +371,7 @@ describe('hidden posts', () => {
 
     AccountService.instance.userInfo = UserInfo.fromJson({ uid: '43', ticket: 't' });
     const other = controller.onRefresh(1);
-    await api.answer(2, page([8]));
+    await api.answer(2, page([8], false));
     await other;
     expect(ids(controller, 1)).toEqual([8]);
     expect(api.deletePost).not.toHaveBeenCalled();

@@ -76,9 +76,7 @@ export class HomeController extends AbsPageController {
     /** The first page of "关注" that start-up may have asked for already. */
     private readonly takeEarly: (channelId: number) => EarlyFeedPage | undefined = (id) =>
       takeEarlyFeedPage(id),
-    private readonly hidden: HiddenPosts = new HiddenPosts(
-      () => AccountService.instance.uid ?? '',
-    ),
+    private readonly hidden: HiddenPosts = new HiddenPosts(() => AccountService.instance.uid ?? ''),
   ) {
     super();
     this.tabs = this.tabTitles.map((title, i) => {
