@@ -49,14 +49,16 @@ describe('RichTextParser.parseContent', () => {
       ],
     ],
     ['an object without a type vanishes', `{"name":"x"}`, []],
+    ['an apostrophe in a name reads back', m('3', "O'Neil"), [['mention', "@O'Neil"]]],
+    ['braces in a topic read back', h('a{b}'), [['hashtag', '#a{b}']]],
     [
-      'an apostrophe in a name cannot be read back',
-      m('3', "O'Neil"),
-      [['normal', `{"type":"mention","id":"3","name":"O'Neil"}`]],
+      'an apostrophe in a name stored without escapes reads as well',
+      `{"type":"mention","id":"3","name":"O'Neil"}`,
+      [['mention', "@O'Neil"]],
     ],
     [
-      'a brace inside a name shows the JSON as text',
-      m('4', 'a}b'),
+      'a brace inside a name stored without escapes still shows as text',
+      `{"type":"mention","id":"4","name":"a}b"}`,
       [
         ['normal', `{"type":"mention","id":"4","name":"a}`],
         ['normal', 'b"}'],
