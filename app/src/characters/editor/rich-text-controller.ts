@@ -139,6 +139,8 @@ export class RichTextController {
     else this.ops = next;
     const end = Math.max(0, this.plainText.length - 1);
     this._selection = { index: end, length: 0 };
+    // A field being typed in goes on at the end; one without the focus is not given it.
+    if (this.quill?.hasFocus()) this.quill.setSelection(end, 0, 'silent');
     this.notify();
   }
 
