@@ -19,11 +19,7 @@ test('the main feed has no serious or critical accessibility violations', async 
   await HomeFeedPage.afterSignIn(page);
   await shot(page, 'feed-a11y-follow');
   expect(
-    await seriousViolations(page, {
-      within: '[data-testid="home-view"]',
-      // Mentions and hashtags keep the design's own blue.
-      allowContrastOf: ['.rich-text-view__link', '.post-content__reply-name'],
-    }),
+    await seriousViolations(page, { within: '[data-testid="home-view"]' }),
   ).toEqual([]);
 });
 
