@@ -46,8 +46,18 @@ test('details, share, a character profile, the own profile and the composer pass
     content: `和 ${JSON.stringify({ type: 'mention', id: String(orange), name: '小橘' })} 一起 ${JSON.stringify({ type: 'hashtag', text: '晒太阳' })}`,
     authorUid: orange,
   });
-  const first = addComment(contentServer, { itemId, authorUid: characterUid(contentServer, '阿哲'), content: '好天气' });
-  addComment(contentServer, { itemId, authorUid: orange, toUid: characterUid(contentServer, '阿哲'), replyCommentId: first, content: '一起吧' });
+  const first = addComment(contentServer, {
+    itemId,
+    authorUid: characterUid(contentServer, '阿哲'),
+    content: '好天气',
+  });
+  addComment(contentServer, {
+    itemId,
+    authorUid: orange,
+    toUid: characterUid(contentServer, '阿哲'),
+    replyCommentId: first,
+    content: '一起吧',
+  });
   await signIn(page);
   const home = new HomeFeedPage(page);
   const details = new DetailsPage(page);
@@ -123,7 +133,10 @@ test('the more sheets of a card and a profile are one sheet with "取消", above
   page,
   contentServer,
 }) => {
-  addPost(contentServer, { content: '看看更多菜单', authorUid: characterUid(contentServer, '小橘') });
+  addPost(contentServer, {
+    content: '看看更多菜单',
+    authorUid: characterUid(contentServer, '小橘'),
+  });
   const home = await HomeFeedPage.afterSignIn(page);
   const details = new DetailsPage(page);
   await home.card('关注', '看看更多菜单').getByText('看看更多菜单').click();
@@ -140,7 +153,9 @@ test('the more sheets of a card and a profile are one sheet with "取消", above
   await details.header.getByRole('button', { name: '头像' }).first().click();
   const profile = page.getByTestId('character-profile');
   await profile.getByRole('button', { name: '更多操作' }).click();
-  await expect(page.getByRole('menu', { name: '更多操作' }).getByRole('menuitem')).toHaveText(['举报']);
+  await expect(page.getByRole('menu', { name: '更多操作' }).getByRole('menuitem')).toHaveText([
+    '举报',
+  ]);
   await expect(cancel).toBeVisible();
   await shot(page, 'profile-more-sheet');
   await cancel.click();
