@@ -41,7 +41,7 @@ vi.mock('../core/app-config', () => ({
   appConfig: { appDownloadUrl: 'https://velmo.example/download.html' },
 }));
 
-import { CheckUpdateModel } from '../api/models/check-update-model';
+import { CheckUpdateModel } from '@velmo/contract';
 import { checkAppUpdate } from './update-check';
 
 const answer = (code: number, data?: Partial<CheckUpdateModel>) => ({

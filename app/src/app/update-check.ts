@@ -1,9 +1,9 @@
 // The start-up's update check: asks the content server whether this build should be updated and, if so,
-// offers the jump to the app market. Type 1 is optional (cancellable); any higher type is mandatory.
+// offers the jump to the app market. An optional update may be cancelled; any higher type is mandatory.
 // A mandatory dialog stays up after "去升级": where no market opens (always in a browser) the user
 // would otherwise go on with the build that must be replaced. The download page stands in for the
 // market there.
-import type { CheckUpdateModel } from '../api/models/check-update-model';
+import { type CheckUpdateModel, UpdateKind } from '@velmo/contract';
 import type { HttpResponse } from '../api/network/http-response';
 import { CheckUpdateApi } from '../api/api/check-update-api';
 import { appConfig } from '../core/app-config';
@@ -23,8 +23,8 @@ export async function checkAppUpdate(): Promise<void> {
     return;
   }
   const model = response.data;
-  if (response.code !== 0 || !model || model.type <= 0) return;
-  const optional = model.type === 1;
+  if (response.code !== 0 || !model || model.type <= UpdateKind.none) return;
+  const optional = model.type === UpdateKind.optional;
   await showAlertDialog('更新提示', '去升级', () => void jumpUpdate(), {
     content: model.description,
     styleContent: { fontSize: toPt(15), fontWeight: 400 },

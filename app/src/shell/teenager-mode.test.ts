@@ -9,7 +9,7 @@ vi.mock('./restriction-reminder', () => ({ showRestrictionReminder: async () => 
 
 import { AccountService } from '../account/account-service';
 import { Preferences } from '../core/preferences';
-import { UserInfo } from '../api/models/user-info';
+import { UserInfo } from '@velmo/contract';
 import { closeTeenagerMode, openTeenagerMode } from './teenager-mode';
 import { TeenagerService } from './teenager-service';
 

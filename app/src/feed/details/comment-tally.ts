@@ -3,7 +3,7 @@
 // counts every comment of a post, at any depth, on the post, and every answer in a thread on its
 // first-level comment; on a post's page a first-level comment therefore stands for itself and its
 // whole thread, on a thread's page each listed answer for itself.
-import type { Comment } from '../../api/models/comment';
+import type { Comment } from '@velmo/contract';
 
 export class CommentTally {
   /** Comment id → the reply count it had when last seen. */

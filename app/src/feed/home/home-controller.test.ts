@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityEvent, EventConst, rxUtils } from '../../core/rx-utils';
 import { HttpResponse } from '../../api/network/http-response';
-import { Feed } from '../../api/models/feed';
-import { FeedListModel } from '../../api/models/feed-list-model';
+import { Feed, FeedListModel } from '@velmo/contract';
 import { toast } from '../../ui/loading';
 import { Preferences } from '../../core/preferences';
 import { AccountService } from '../../account/account-service';
-import { UserInfo } from '../../api/models/user-info';
+import { UserInfo } from '@velmo/contract';
 import { HomeController, type FeedAnswer, type HomeFeedApi } from './home-controller';
 
 vi.mock('../../ui/loading', () => ({
