@@ -47,6 +47,8 @@ test('a half-filled "添加人物" form comes back as it was left', async ({ pag
   const discovery = await DiscoveryPage.afterSignIn(page);
   await discovery.root.getByRole('button', { name: '添加人物' }).click();
   const editor = page.getByTestId('edit-info');
+  // The cover button is named by the text it shows.
+  await expect(editor.getByRole('button', { name: '点击上传封面', exact: true })).toBeVisible();
   await editor.getByRole('textbox', { name: '昵称' }).fill('草稿精灵');
   await editor.getByRole('textbox', { name: '账号' }).fill('draft_1');
   await editor.getByRole('textbox', { name: '人物设定' }).fill('还没想好');

@@ -115,8 +115,14 @@ export class PublishController extends AbsPageController {
   private _initRx(): void {
     this.stopCounting?.();
     const controller = this.richTextController;
+    let lastDocument = JSON.stringify(controller.document);
     this.stopCounting = controller.addListener(() => {
-      this._keepDraft();
+      // The cursor moving (the field taking the focus) changes nothing worth keeping.
+      const document = JSON.stringify(controller.document);
+      if (document !== lastDocument) {
+        lastDocument = document;
+        this._keepDraft();
+      }
       clearTimeout(this.countTimer);
       const text = controller.plainText;
       this.countTimer = setTimeout(() => {
