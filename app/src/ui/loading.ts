@@ -33,6 +33,9 @@ let current: ToastLayer | undefined;
 const waiting: string[] = [];
 let nextTimer: ReturnType<typeof setTimeout> | undefined;
 
+/** A clock that only moves forward, whatever the system time does. */
+const now = () => performance.now();
+
 function layer(content: HTMLElement, mask: boolean): Layer {
   const root = document.createElement('div');
   // The loading indicator holds back taps on the page; a plain toast lets them through.
@@ -95,7 +98,7 @@ function showNow(text: string): void {
   const span = document.createElement('span');
   // Text only: whatever a server message holds, it is never read as markup.
   span.textContent = text;
-  const shown: ToastLayer = { ...layer(span, false), text, since: Date.now() };
+  const shown: ToastLayer = { ...layer(span, false), text, since: now() };
   current = shown;
   shown.timer = setTimeout(() => {
     if (current !== shown) return;
@@ -123,7 +126,8 @@ export function toast(text: string): void {
   if (last === text) return;
   waiting.push(text);
   if (nextTimer !== undefined) return;
-  const shownFor = current ? Date.now() - current.since : READ_MS;
-  if (shownFor >= READ_MS) showNext();
+  const shownFor = current ? now() - current.since : READ_MS;
+  // A clock set back (the system time changed) counts as read long enough.
+  if (shownFor >= READ_MS || shownFor < 0) showNext();
   else nextTimer = setTimeout(showNext, READ_MS - shownFor);
 }
