@@ -81,6 +81,14 @@ export abstract class AbsPageController {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * Re-renders while the page lives. A load or a timer may finish after the page has gone; then there
+   * is nothing to redraw, and `update` would only log.
+   */
+  safeUpdate(): void {
+    if (this.isPageValid) this.update();
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {

@@ -162,7 +162,7 @@ export class EditInfoLogic extends AbsPageController {
     const sex = this.getArgument<number>('sex', 'number');
     if (sex !== undefined && Number.isInteger(sex)) this.gender = sex;
     if (this.record) this._fillDataFromAiInfo(this.record);
-    this._safeUpdate();
+    this.safeUpdate();
     if (this.mode !== 'profile') return;
     const uid = Number.parseInt(AccountService.instance.uid ?? '', 10);
     if (Number.isNaN(uid)) return;
@@ -170,7 +170,7 @@ export class EditInfoLogic extends AbsPageController {
       const res = await this.api.getVelUserInfo(uid);
       if (res.code === 0 && res.data) {
         this._fillDataFromAiInfo(res.data);
-        this._safeUpdate();
+        this.safeUpdate();
       }
     } catch (e) {
       console.log('getVelUserInfo error: ' + String(e));
@@ -196,40 +196,40 @@ export class EditInfoLogic extends AbsPageController {
   setName(text: string): void {
     this.name = text;
     this.namePresent = text !== '';
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   setAccount(text: string): void {
     this.account = filterAccount(text);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   setSetting(text: string, composingLength = 0): void {
     this.setting = text;
     this.settingCount = visibleCount(text, composingLength);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   setIntro(text: string, composingLength = 0): void {
     this.intro = text;
     this.introCount = visibleCount(text, composingLength);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   selectGender(value: number): void {
     this.gender = value;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   selectType(value: number): void {
     if (this.isTypeLocked(value)) return;
     this.type = value;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   selectState(value: number): void {
     this.state = value;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   /** Kind 0 picks the avatar (square), 1 the cover (twice as wide as high). */
@@ -242,7 +242,7 @@ export class EditInfoLogic extends AbsPageController {
         if (kind === AVATAR) this.avatar = compressed;
         else this.cover = compressed;
         this.namePresent = this.name !== '';
-        this._safeUpdate();
+        this.safeUpdate();
       });
     });
   }
@@ -357,10 +357,6 @@ export class EditInfoLogic extends AbsPageController {
     if (!route?.isActive) return;
     if (route.isCurrent) routerUtils.pop();
     else appNavigator.removeRoute(route);
-  }
-
-  private _safeUpdate(): void {
-    if (this.isPageValid) this.update();
   }
 }
 

@@ -111,14 +111,14 @@ export class CharacterProfileController extends AbsPageController {
     this.uid = typeof uid === 'number' || typeof uid === 'string' ? String(uid) : '';
     this.url = typeof data.url === 'string' ? data.url : '';
     this.isSelf = this.uid !== '' && this.uid === currentUserUid();
-    this._safeUpdate();
+    this.safeUpdate();
     await this.getVelUserInfo();
     const tabs = this.isUser ? USER_TABS : CHARACTER_TABS;
     this.tabs = tabs.titles;
     this.feedTypes = tabs.types;
     if (this.isUser) void this.getUserFeedList(true, 1);
     void this.getUserFeedList(true, 2);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   /** The uid as the server wants it; undefined when the page was opened without a usable one. */
@@ -140,7 +140,7 @@ export class CharacterProfileController extends AbsPageController {
       const author = res.data.avatarInfo?.authorUid;
       this.isOwnCharacter = author !== undefined && String(author) === currentUserUid();
       this.isUser = res.data.type === CharacterType.user;
-      this._safeUpdate();
+      this.safeUpdate();
     } catch (e) {
       console.log('getVelUserInfo error: ' + String(e));
     }
@@ -158,7 +158,7 @@ export class CharacterProfileController extends AbsPageController {
       fetchPage: (offset) => this.api.getUserFeedList(offset, this.numericUid ?? 0, type),
       readPage: (res) => listPage(res, (d) => d.userFeedList),
       errorOfThrown: (e) => String(e),
-      onChange: () => this._safeUpdate(),
+      onChange: () => this.safeUpdate(),
     });
   }
 
@@ -196,7 +196,7 @@ export class CharacterProfileController extends AbsPageController {
   selectTab(index: number): void {
     if (index === this.currentTab || index < 0 || index >= this.feedTypes.length) return;
     this.currentTab = index;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   // ---- the action button ----------------------------------------------------------------------
@@ -225,7 +225,7 @@ export class CharacterProfileController extends AbsPageController {
       const hasFollow = action === 1;
       this.record = this.record.copyWith({ hasFollow });
       rxUtils.send(EventConst.followStatusChanged, { uid: String(uid), hasFollow });
-      this._safeUpdate();
+      this.safeUpdate();
     } catch {
       toast('网络错误，请重试');
     } finally {
@@ -274,12 +274,12 @@ export class CharacterProfileController extends AbsPageController {
 
   setFollowingInput(text: string): void {
     this.followingInput = text;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   setFollowersInput(text: string): void {
     this.followersInput = text;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   async confirmInput(): Promise<void> {
@@ -317,16 +317,12 @@ export class CharacterProfileController extends AbsPageController {
     } finally {
       this.followingInput = '';
       this.followersInput = '';
-      this._safeUpdate();
+      this.safeUpdate();
       dismissLoading();
     }
   }
 
   private _closeCountEditor(): void {
     if (appNavigator.top?.settings.name === bottomSheetRouteName) appNavigator.pop();
-  }
-
-  private _safeUpdate(): void {
-    if (this.isPageValid) this.update();
   }
 }

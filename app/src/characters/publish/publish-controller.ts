@@ -228,10 +228,6 @@ export class PublishController extends AbsPageController {
     rxUtils.send(EventConst.postCompleted, true);
     toast('发布成功');
   }
-
-  private safeUpdate(): void {
-    if (this.isPageValid) this.update();
-  }
 }
 
 export function defaultPublishDeps(photos: PublishPhotos): PublishDeps {

@@ -49,7 +49,7 @@ export class RecommendHomeController extends AbsPageController {
   private readonly tabs: readonly CharacterPaginator[] = LIST_TYPE.map((type) =>
     characterPaginator(
       (offset) => this.api.getAiList(PAGE_SIZE, offset, type),
-      () => this._safeUpdate(),
+      () => this.safeUpdate(),
     ),
   );
   /** A follow per character at a time: a second tap while the first is on its way would repeat it. */
@@ -69,7 +69,7 @@ export class RecommendHomeController extends AbsPageController {
 
   override firstFrame(): void {
     void this.loadCharacterList(TAB_FOLLOWED);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   private _initRx(): void {
@@ -123,7 +123,7 @@ export class RecommendHomeController extends AbsPageController {
   onTabChanged(tab: number): void {
     if (this.currentTab !== tab) {
       this.currentTab = tab;
-      this._safeUpdate();
+      this.safeUpdate();
     }
     if (this.charactersOf(tab).length === 0) void this.loadCharacterList(tab);
   }
@@ -156,7 +156,7 @@ export class RecommendHomeController extends AbsPageController {
       }
       this._updateFollowResult(action, tab, uid);
       this._safeToast(action === 1 ? '关注成功' : '已取消关注');
-      this._safeUpdate();
+      this.safeUpdate();
     } catch {
       this._safeToast('网络错误，请重试');
     } finally {
@@ -197,14 +197,14 @@ export class RecommendHomeController extends AbsPageController {
     } else {
       this.tabs[TAB_FOLLOWED].removeWhere((c) => String(c.uid) === uid);
     }
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   private _onCharacterDeleted(uidText: string): void {
     const uid = Number.parseInt(uidText, 10);
     if (Number.isNaN(uid)) return;
     for (const list of this.tabs) list.removeWhere((c) => c.uid === uid);
-    this._safeUpdate();
+    this.safeUpdate();
     afterFrame(() => {
       if (this.isPageValid) void this.loadCharacterList(this.currentTab, true);
     });
@@ -231,11 +231,6 @@ export class RecommendHomeController extends AbsPageController {
   }
 
   // ---- helpers --------------------------------------------------------------------------------
-
-  /** A load may finish after the page went away; `update` would only log then. */
-  private _safeUpdate(): void {
-    if (this.isPageValid) this.update();
-  }
 
   private _safeToast(text: string): void {
     toast(text);

@@ -32,7 +32,7 @@ export class SearchController extends AbsPageController {
     fetchPage: (offset) => this.api.searchTemplates(this.currentKey, offset),
     readPage: (res) => listPage(res, (d) => d.avatarList.map((entry) => entry.toAiInfo())),
     errorOfThrown: (e) => String(e),
-    onChange: () => this._safeUpdate(),
+    onChange: () => this.safeUpdate(),
   });
 
   constructor(private readonly api: SearchApiLike = SearchApi) {
@@ -65,7 +65,7 @@ export class SearchController extends AbsPageController {
 
   setSearchText(text: string): void {
     this.searchText = text;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   /** The keyboard's search key: the text as typed, spaces and all. */
@@ -124,9 +124,5 @@ export class SearchController extends AbsPageController {
     void routerUtils.push('/characterProfile', {
       data: { uid: record.uid, url: record.iconImageUrl },
     });
-  }
-
-  private _safeUpdate(): void {
-    if (this.isPageValid) this.update();
   }
 }

@@ -423,13 +423,6 @@ export class PostDetailsController extends AbsPageController {
   confirmCookInput = (): Promise<void> => this.cook.confirm();
 
   commentCreate = (): Promise<void> => this.composer.commentCreate();
-
-  // ---- helpers ----------------------------------------------------------------------------
-
-  /** Rebuilds while the page lives; a late answer after the page closed changes nothing. */
-  safeUpdate(): void {
-    if (this.isPageValid) this.update();
-  }
 }
 
 function typeName(value: unknown): string {

@@ -388,9 +388,4 @@ export class HomeController extends AbsPageController {
   private removeEverywhere(itemId: number): void {
     for (const { feeds } of this.tabs) feeds.removeWhere((f) => f.itemId === itemId);
   }
-
-  /** A load may finish after the page went away; `update` would only log then. */
-  private safeUpdate(): void {
-    if (this.isPageValid) this.update();
-  }
 }

@@ -175,7 +175,7 @@ export class ShareController extends AbsPageController {
       );
       if (res.code === 0 && res.data) {
         this.comments = res.data.commentList;
-        this.rebuild();
+        this.safeUpdate();
         return true;
       }
     } catch (e) {
@@ -197,12 +197,12 @@ export class ShareController extends AbsPageController {
 
   toggleSelection(key: string): void {
     this.selectedIds = toggleKey(this.selectedIds, key);
-    this.rebuild();
+    this.safeUpdate();
   }
 
   selectAll(): void {
     this.selectedIds = selectAllKeys(this.headerItem, this.comments, this.selectedIds);
-    this.rebuild();
+    this.safeUpdate();
   }
 
   getSelectedItemsForScreenshot(): ScreenshotContent {
@@ -226,7 +226,7 @@ export class ShareController extends AbsPageController {
     }
     ui.showLoading();
     this.isSaving = true;
-    this.rebuild();
+    this.safeUpdate();
     try {
       await this.deps.afterFrame();
       await this.deps.sleep(200);
@@ -344,7 +344,7 @@ export class ShareController extends AbsPageController {
   _resetSaveState(): void {
     this.deps.ui.dismissLoading();
     this.isSaving = false;
-    this.rebuild();
+    this.safeUpdate();
   }
 
   // ---- topic and outside apps ----------------------------------------------------------------
@@ -369,9 +369,5 @@ export class ShareController extends AbsPageController {
       console.debug('launchApp failed: ' + String(e));
     }
     this.deps.ui.toast('无法打开应用');
-  }
-
-  private rebuild(): void {
-    if (this.isPageValid) this.update();
   }
 }
