@@ -127,8 +127,8 @@ describe('following and deleting', () => {
   });
 
   it.each([
-    ['deleted', (c: CharacterProfileController, f: Feed) => c.posts.deletePost(f)],
-    ['hidden', async (c: CharacterProfileController, f: Feed) => c.posts.hideFeed(f)],
+    ['deleted', (c: CharacterProfileController, f: Feed) => c.posts.deletePost(f.itemId)],
+    ['hidden', async (c: CharacterProfileController, f: Feed) => c.posts.hidePost(f.itemId)],
   ])('a post %s on the profile leaves it and the other open lists', async (how, act) => {
     const post = Feed.fromJson({ itemId: 31, content: '今天的红烧肉' });
     const api = fakeApi(cook);

@@ -13,11 +13,11 @@ import type { Feed } from '../../api/models/feed';
 import type { UserFeedModel } from '../../api/models/feed-list-model';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
+import { PostActions, paginatorPostLists } from '../../feed/post-actions/post-actions';
 import { currentUserUid } from '../../feed/post-content/current-user';
 import { bottomSheetRouteName } from '../../ui/dialog-util';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { countsFromInputs } from './profile-counts';
-import { ProfilePostActions } from './profile-post-actions';
 import {
   profileMoreItems,
   type ProfileMoreAction,
@@ -86,10 +86,12 @@ export class CharacterProfileController extends AbsPageController {
     [1, 2].map((type) => [type, this._feedPaginator(type)]),
   );
   /** What the post cards may ask of the page. */
-  readonly posts = new ProfilePostActions(
-    (action, type, uniqueId) => this.api.digg(action, type, uniqueId),
-    (itemId) => this.api.deletePost(itemId),
-    () => this.feedTabs.values(),
+  readonly posts = new PostActions(
+    {
+      digg: (action, type, uniqueId) => this.api.digg(action, type, uniqueId),
+      deletePost: (itemId) => this.api.deletePost(itemId),
+    },
+    paginatorPostLists(() => this.feedTabs.values()),
   );
   private followInFlight = false;
 
@@ -104,8 +106,8 @@ export class CharacterProfileController extends AbsPageController {
   private async _start(): Promise<void> {
     const data = this.getArgument<Record<string, unknown>>('data', 'object');
     this.listenRxEvent(EventConst.updateCharacter, () => void this.getVelUserInfo());
-    this.listenRxEvent(EventConst.deletePost, (itemId) => this.posts.removeFeed(itemId));
-    this.listenRxEvent(EventConst.hideFeed, (itemId) => this.posts.removeFeed(itemId));
+    this.listenRxEvent(EventConst.deletePost, (itemId) => this.posts.dropPost(itemId));
+    this.listenRxEvent(EventConst.hideFeed, (itemId) => this.posts.dropPost(itemId));
     if (!data) return;
     const uid = data.uid;
     this.uid = typeof uid === 'number' || typeof uid === 'string' ? String(uid) : '';

@@ -24,13 +24,17 @@ import { CookCountEditor } from './cook-count-editor';
 import { userAsCommenter } from './comment-payload';
 import { PageKeyboard } from './page-keyboard';
 import { PageTimers } from './page-timers';
+import { openPostDetails, readPostDetailsArguments } from './post-details-route';
+import { openSharePage } from '../share/share-route';
 import {
   commentLikeCall,
   headerLikeCall,
   isHeaderLike,
   likedHeader,
   likedInList,
+  type LikeCall,
 } from './like-rules';
+import { askListsToDelete, askListsToHide, LikeSender } from '../post-actions/post-actions';
 
 const TAG = 'PostDetailsController';
 const COMMENT_PAGE_DELAY_MS = 100;
@@ -75,7 +79,7 @@ export class PostDetailsController extends AbsPageController {
 
   readonly timers = new PageTimers(() => this.isPageValid);
   private readonly unsubscribers: (() => void)[] = [];
-  private readonly likesInFlight = new Set<string>();
+  private readonly likes: LikeSender;
   private started = false;
   /** The load the paginator is running; a refresh waits for it instead of being dropped. */
   private running: Promise<LoadOutcome<string>> | undefined;
@@ -96,6 +100,7 @@ export class PostDetailsController extends AbsPageController {
       errorOfThrown: (e) => String(e),
       onChange: () => this.safeUpdate(),
     });
+    this.likes = new LikeSender((action, type, id) => this.api.digg(action, type, id));
     this.composer = new CommentComposer(this, services);
     this.cook = new CookCountEditor(this);
   }
@@ -130,11 +135,10 @@ export class PostDetailsController extends AbsPageController {
   override firstFrame(): void {
     if (this.started) return;
     this.started = true;
-    const data = this.arguments?.data;
-    const from = this.getArgument<string>('from', 'string');
-    const needShowCook = this.getArgument<boolean>('need_show_cook', 'boolean') === true;
-    this._initializeTopLevelPostId();
-    this._initializeTopLevelFeed();
+    const args = readPostDetailsArguments(this.arguments);
+    if (args.rootPostId !== undefined) this.rootPostId = args.rootPostId;
+    if (args.topLevelFeed) this.topLevelFeed = args.topLevelFeed;
+    const data = args.data;
     if (data === undefined || data === null) return;
     if (data instanceof Feed) {
       this.headerItem = new FeedDisplayAdapter(data);
@@ -149,7 +153,7 @@ export class PostDetailsController extends AbsPageController {
     this.originalData = data;
     const header = this.headerItem;
     if (header.contentType !== ContentType.post) this.replyTarget = header;
-    if (from === 'post_list' && !header.hasCook) {
+    if (args.focusInput && !header.hasCook) {
       this.timers.afterFrame(() => this.requestFocus(this.headerItem));
     }
     this.replyName = header.authorName;
@@ -157,17 +161,7 @@ export class PostDetailsController extends AbsPageController {
     this.commenter = userAsCommenter();
     this.safeUpdate();
     void this._initializeComments();
-    if (needShowCook) this.showCookInputBarWithFocus(header);
-  }
-
-  _initializeTopLevelPostId(): void {
-    const id = this.getArgument<number>('root_post_id', 'number');
-    if (id !== undefined) this.rootPostId = id;
-  }
-
-  _initializeTopLevelFeed(): void {
-    const feed = this.arguments?.top_level_feed;
-    if (feed instanceof Feed) this.topLevelFeed = feed;
+    if (args.showCounts) this.showCookInputBarWithFocus(header);
   }
 
   initRx(): void {
@@ -275,47 +269,38 @@ export class PostDetailsController extends AbsPageController {
 
   // ---- likes ------------------------------------------------------------------------------
 
-  async onGiveTheThumbsUp(action: number, type: number, id: number): Promise<void> {
-    // A second tap while the first call is on its way would count the same like twice.
-    const key = type + ':' + id;
-    if (this.likesInFlight.has(key)) return;
-    this.likesInFlight.add(key);
-    try {
-      const res = await this.api.digg(action, type, id);
-      if (res.code !== 0) return;
-      const original = this.originalData;
-      if (original && isHeaderLike(original, type, id)) {
-        this.setOriginalData(likedHeader(original, action));
-      } else {
-        const before = this.pager.items;
-        const after = likedInList(before, id, action);
-        const i = after.findIndex((c, k) => c !== before[k]);
-        if (i >= 0)
-          this.pager.replaceWhere(
-            (c) => c === before[i],
-            () => after[i],
-          );
-      }
-      toast(action === 1 ? '点赞成功' : '已取消点赞');
-      this.safeUpdate();
-      rxUtils.send(EventConst.updatePostList, true);
-    } catch (e) {
-      console.debug('onGiveTheThumbsUp error: ' + String(e));
-    } finally {
-      this.likesInFlight.delete(key);
+  /** A like of the header or of a comment; the home feed refreshes to show the new count. */
+  async onGiveTheThumbsUp(call: LikeCall): Promise<void> {
+    const done = await this.likes.send(call, () => this.applyLike(call));
+    if (!done) return;
+    this.safeUpdate();
+    rxUtils.send(EventConst.updatePostList, true);
+  }
+
+  private applyLike({ action, type, id }: LikeCall): void {
+    const original = this.originalData;
+    if (original && isHeaderLike(original, type, id)) {
+      this.setOriginalData(likedHeader(original, action));
+      return;
     }
+    const before = this.pager.items;
+    const after = likedInList(before, id, action);
+    const i = after.findIndex((c, k) => c !== before[k]);
+    if (i >= 0)
+      this.pager.replaceWhere(
+        (c) => c === before[i],
+        () => after[i],
+      );
   }
 
   likeHeader = async (): Promise<void> => {
     if (!this.headerItem) return;
-    const call = headerLikeCall(this.headerItem);
-    await this.onGiveTheThumbsUp(call.action, call.type, call.id);
+    await this.onGiveTheThumbsUp(headerLikeCall(this.headerItem));
     this.safeUpdate();
   };
 
   likeComment = (comment: Comment): void => {
-    const call = commentLikeCall(comment);
-    void this.onGiveTheThumbsUp(call.action, call.type, call.id);
+    void this.onGiveTheThumbsUp(commentLikeCall(comment));
   };
 
   /** Replaces the header record and its adapter (after a like or a count edit). */
@@ -343,8 +328,7 @@ export class PostDetailsController extends AbsPageController {
   deleteHeader = (): void => {
     const header = this.headerItem;
     if (!header) return;
-    if (header.contentType === ContentType.post)
-      rxUtils.send(EventConst.deletePost, header.contentId);
+    if (header.contentType === ContentType.post) askListsToDelete(header.contentId);
     else rxUtils.send(EventConst.deleteComment, header.contentId);
     routerUtils.pop();
   };
@@ -352,17 +336,14 @@ export class PostDetailsController extends AbsPageController {
   blockHeader = (): void => {
     const header = this.headerItem;
     if (!header || header.contentType !== ContentType.post) return;
-    rxUtils.send(EventConst.hideFeed, header.contentId);
+    askListsToHide(header.contentId);
     routerUtils.pop();
   };
 
   // ---- navigation -------------------------------------------------------------------------
 
   openShare(item: DisplayableContent, forComment: boolean): void {
-    void routerUtils.push(
-      '/sharePage',
-      forComment ? { data: item, top_level_feed: this.topLevelFeed } : { data: item },
-    );
+    void openSharePage(forComment ? { item, topLevelFeed: this.topLevelFeed } : { item });
   }
 
   openReport(): void {
@@ -373,11 +354,7 @@ export class PostDetailsController extends AbsPageController {
   openThreadOf(comment: Comment): void {
     const root = this.topLevelFeed;
     if (!root || this.rootPostId !== root.itemId) return;
-    void routerUtils.push('/postDetails', {
-      data: comment,
-      root_post_id: this.rootPostId,
-      top_level_feed: root,
-    });
+    void openPostDetails({ comment, rootPostId: this.rootPostId, topLevelFeed: root });
   }
 
   // ---- reply targeting --------------------------------------------------------------------

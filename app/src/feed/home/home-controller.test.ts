@@ -286,7 +286,7 @@ describe('changing tab', () => {
 describe('like, delete and hide', () => {
   it('likes a post in every tab that shows it, toasting once; a second tap takes it back', async () => {
     await loadTabs([7, 8], [8, 9]);
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     expect(api.digg).toHaveBeenLastCalledWith(1, 1, 8);
     for (const tab of [0, 1]) {
       const copy = controller.getFeedsForTab(tab).find((f) => f.itemId === 8)!;
@@ -296,7 +296,7 @@ describe('like, delete and hide', () => {
     expect(toast).toHaveBeenLastCalledWith('点赞成功');
     expect(ids(controller, 0)).toEqual([7, 8]);
 
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     expect(api.digg).toHaveBeenLastCalledWith(0, 1, 8);
     expect(controller.getFeedsForTab(1)[0].diggCount).toBe(0);
     expect(toast).toHaveBeenLastCalledWith('已取消点赞');
@@ -304,7 +304,7 @@ describe('like, delete and hide', () => {
 
   it('counts a quick second tap on the same post once', async () => {
     await loadTabs([7], [8]);
-    await Promise.all([controller.onGiveTheThumbsUp(8), controller.onGiveTheThumbsUp(8)]);
+    await Promise.all([controller.posts.toggleLike(8), controller.posts.toggleLike(8)]);
     expect(api.digg).toHaveBeenCalledTimes(1);
     expect(controller.getFeedsForTab(1)[0].diggCount).toBe(1);
     expect(toast).toHaveBeenCalledTimes(1);
@@ -313,9 +313,9 @@ describe('like, delete and hide', () => {
   it('changes nothing and says nothing when the like fails', async () => {
     await loadTabs([7], [8]);
     api.digg.mockResolvedValueOnce(fail(1));
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     api.digg.mockRejectedValueOnce(new Error('offline'));
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     expect(controller.getFeedsForTab(1)[0].hasLike).toBe(false);
     expect(toast).not.toHaveBeenCalled();
   });
@@ -323,11 +323,11 @@ describe('like, delete and hide', () => {
   it('deletes a post from every tab after the server agreed', async () => {
     await loadTabs([7, 8], [8, 9]);
     api.deletePost.mockResolvedValueOnce(fail(403));
-    await controller.deletePost(8);
+    await controller.posts.deletePost(8);
     expect(ids(controller, 1)).toEqual([8, 9]);
     expect(toast).not.toHaveBeenCalled();
 
-    await controller.deletePost(8);
+    await controller.posts.deletePost(8);
     expect(ids(controller, 0)).toEqual([7]);
     expect(ids(controller, 1)).toEqual([9]);
     expect(toast).toHaveBeenCalledWith('删除成功');
@@ -335,7 +335,7 @@ describe('like, delete and hide', () => {
 
   it('hides a post everywhere without a server call', async () => {
     await loadTabs([7, 8], [8, 9]);
-    controller.hideFeed(8);
+    controller.posts.hidePost(8);
     expect([ids(controller, 0), ids(controller, 1)]).toEqual([[7], [9]]);
     expect(api.deletePost).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();

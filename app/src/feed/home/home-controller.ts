@@ -6,19 +6,16 @@ import { HomeApi } from '../../api/api/home-api';
 import { HttpCode, type HttpResponse } from '../../api/network/http-response';
 import type { Feed } from '../../api/models/feed';
 import type { FeedListModel } from '../../api/models/feed-list-model';
-import { FeedChannel, LikeAction, LikeKind } from '../../api/wire-codes';
-import { toast } from '../../ui/loading';
+import { FeedChannel } from '../../api/wire-codes';
 import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
-import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
+import { PostActions, paginatorPostLists, type PostActionsApi } from '../post-actions/post-actions';
 
 /** The three server calls the feed needs; a seam so the list logic can be tested without a server. */
-export interface HomeFeedApi {
+export interface HomeFeedApi extends PostActionsApi {
   feedList(
     channelId: number,
     offset: number,
   ): Promise<HttpResponse<FeedListModel | null | undefined>>;
-  digg(action: number, type: number, uniqueId: number): Promise<HttpResponse<unknown>>;
-  deletePost(itemId: number): Promise<HttpResponse<unknown>>;
 }
 
 /** "发现" 0, "关注" 1, "我的" 2. */
@@ -68,6 +65,8 @@ export class HomeController extends AbsPageController {
   currentTab = 1;
   /** Channel ids of the feed endpoint: 发现 1, 关注 2, 我的 3. */
   readonly tabs: readonly HomeTab[];
+  /** What the post cards may ask of the page; a post stands in every tab that shows it. */
+  readonly posts: PostActions;
 
   constructor(
     private readonly api: HomeFeedApi = HomeApi,
@@ -76,6 +75,10 @@ export class HomeController extends AbsPageController {
       takeEarlyFeedPage(id),
   ) {
     super();
+    this.posts = new PostActions(
+      api,
+      paginatorPostLists(() => this.tabs.map((t) => t.feeds)),
+    );
     this.tabs = this.tabTitles.map((title, i) => {
       const channelId = TAB_CHANNELS[i] ?? FeedChannel.discover;
       return {
@@ -91,7 +94,6 @@ export class HomeController extends AbsPageController {
     });
   }
 
-  private readonly likesInFlight = new Set<number>();
   private earlyTried = false;
   /** The early request for "关注" that had not been answered when the page was built. */
   private earlyAnswer: Promise<FeedAnswer> | undefined;
@@ -158,11 +160,12 @@ export class HomeController extends AbsPageController {
       this.switchToTab();
       void this.loadFeedList(HOME_TAB_MINE, { isRefresh: true });
     });
+    // The details page asks the home feed to delete its post with the server; every list drops it.
     this.listenRxEvent(EventConst.deletePost, (itemId) => {
-      void this.deletePost(itemId);
+      void this.posts.deletePost(itemId);
     });
     this.listenRxEvent(EventConst.hideFeed, (itemId) => {
-      this.hideFeed(itemId);
+      this.posts.dropPost(itemId);
     });
     this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) => {
       if (status !== 'none') this.onConnectivityBack();
@@ -291,50 +294,6 @@ export class HomeController extends AbsPageController {
     }
   }
 
-  async onGiveTheThumbsUp(itemId: number): Promise<void> {
-    // A second tap while the first is on its way would count the same like twice.
-    if (this.likesInFlight.has(itemId)) return;
-    const post = this.findFirst(itemId);
-    if (!post) return;
-    const liked = post.hasLike;
-    this.likesInFlight.add(itemId);
-    try {
-      const res = await this.api.digg(
-        liked ? LikeAction.takeBack : LikeAction.like,
-        LikeKind.post,
-        itemId,
-      );
-      if (res.code !== 0) return;
-      this.replaceEverywhere(itemId, (feed) =>
-        feed.copyWith({ diggCount: feed.diggCount + (liked ? -1 : 1), hasLike: !liked }),
-      );
-      toast(liked ? '已取消点赞' : '点赞成功');
-      this.safeUpdate();
-    } catch (e) {
-      console.debug('onGiveTheThumbsUp error: ' + String(e));
-    } finally {
-      this.likesInFlight.delete(itemId);
-    }
-  }
-
-  async deletePost(itemId: number): Promise<void> {
-    try {
-      const res = await this.api.deletePost(itemId);
-      if (res.code !== 0) return;
-      this.removeEverywhere(itemId);
-      toast('删除成功');
-      this.safeUpdate();
-    } catch (e) {
-      console.debug('deletePost error: ' + String(e));
-    }
-  }
-
-  /** Local only: no server call and no message. */
-  hideFeed(itemId: number): void {
-    this.removeEverywhere(itemId);
-    this.safeUpdate();
-  }
-
   switchToTab(): void {
     if (this.tabTitles.length > 2) {
       this.currentTab = HOME_TAB_MINE;
@@ -344,48 +303,5 @@ export class HomeController extends AbsPageController {
 
   goToPublish(): void {
     void routerUtils.push('/publish');
-  }
-
-  // Card actions of the list. The tap on the card itself is handled by the card.
-
-  openComments(feed: Feed): void {
-    void routerUtils.push('/postDetails', {
-      data: feed,
-      from: 'post_list',
-      root_post_id: feed.itemId,
-    });
-  }
-
-  openShare(feed: Feed): void {
-    void routerUtils.push('/sharePage', { data: new FeedDisplayAdapter(feed) });
-  }
-
-  openEditCounts(feed: Feed): void {
-    void routerUtils.push('/postDetails', {
-      data: feed,
-      from: 'post_list',
-      root_post_id: feed.itemId,
-      need_show_cook: true,
-    });
-  }
-
-  openReport(): void {
-    void routerUtils.push('/feedback');
-  }
-
-  private findFirst(itemId: number): Feed | undefined {
-    for (const { feeds } of this.tabs) {
-      const found = feeds.items.find((f) => f.itemId === itemId);
-      if (found) return found;
-    }
-    return undefined;
-  }
-
-  private replaceEverywhere(itemId: number, change: (feed: Feed) => Feed): void {
-    for (const { feeds } of this.tabs) feeds.replaceWhere((f) => f.itemId === itemId, change);
-  }
-
-  private removeEverywhere(itemId: number): void {
-    for (const { feeds } of this.tabs) feeds.removeWhere((f) => f.itemId === itemId);
   }
 }

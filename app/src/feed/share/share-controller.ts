@@ -30,6 +30,7 @@ import {
 import { captureView } from './capture/capture-view';
 import { makeSharePicture } from './image/share-picture-maker';
 import type { Margins } from './image/watermark-rect';
+import { shareTopLevelFeed } from './share-route';
 import { screenshotImageOrigins } from './share-settings';
 
 /** What the save needs of the capture and the picture; given by the page (and by tests). */
@@ -146,8 +147,7 @@ export class ShareController extends AbsPageController {
       this.topLevelFeed = data.feed;
     } else {
       this.originalData = data.comment;
-      const top = this.arguments?.top_level_feed;
-      this.topLevelFeed = top instanceof Feed ? top : undefined;
+      this.topLevelFeed = shareTopLevelFeed(this.arguments);
     }
     void this.loadComments();
     this.update();
