@@ -4,6 +4,7 @@ import { routerUtils } from '../../core/router-utils';
 import { AiInfo } from '../../api/models/ai-info';
 import { FileTokenModel } from '../../api/models/file-token-model';
 import { GetUserInfoResp, UserInfo } from '../../api/models/user-info';
+import type { CharacterFields } from '../../api/api/ai-api';
 import { HttpResponse } from '../../api/network/http-response';
 import { ClientConfigModel, ClientConfigService } from '../../api/services/client-config-service';
 import { toast } from '../../ui/loading';
@@ -90,9 +91,20 @@ async function open(args: Record<string, unknown>, api = fakeApi(), uploader = f
 }
 
 const bodyOf = (api: ReturnType<typeof fakeApi>) => {
-  const [account, avatarUid, name, cover, fans, follow, gender, icon, intro, type, state] =
-    api.createCharacter.mock.calls[0];
-  return { account, avatarUid, name, cover, fans, follow, gender, icon, intro, type, state };
+  const sent = api.createCharacter.mock.calls[0][0] as CharacterFields;
+  return {
+    account: sent.account,
+    avatarUid: sent.avatarUid,
+    name: sent.avatarUserName,
+    cover: sent.coverImageUrl,
+    fans: sent.fansCount,
+    follow: sent.followCount,
+    gender: sent.gender,
+    icon: sent.iconImageUrl,
+    intro: sent.intro,
+    type: sent.type,
+    state: sent.state,
+  };
 };
 
 beforeEach(() => {
@@ -197,8 +209,8 @@ describe('creating and editing a character', () => {
       avatarUid: undefined,
       icon: undefined,
       cover: undefined,
-      fans: 0,
-      follow: 0,
+      fans: undefined,
+      follow: undefined,
       type: 1,
       state: 1,
     });
@@ -226,8 +238,6 @@ describe('creating and editing a character', () => {
       avatarUid: 42,
       name: '阿福',
       cover: 'http://cdn/1.jpg',
-      fans: 0,
-      follow: 0,
       gender: 1,
       icon: 'http://cdn/old-avatar.jpg',
       intro: '家常菜',

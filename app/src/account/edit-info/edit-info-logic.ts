@@ -26,7 +26,7 @@ export interface EditInfoApi {
 
 const defaultApi: EditInfoApi = {
   getVelUserInfo: (toUid) => UserApi.getVelUserInfo(toUid),
-  createCharacter: (...args) => AiApi.createCharacter(...args),
+  createCharacter: (fields) => AiApi.createCharacter(fields),
   updateVelUserInfo: (...args) => UserApi.updateVelUserInfo(...args),
   getCurrentUserInfo: () => AccountService.instance.getCurrentUserInfo(),
 };
@@ -286,19 +286,18 @@ export class EditInfoLogic extends AbsPageController {
     try {
       const iconImageUrl = await uploadImageIfNeeded(this.avatar, this.uploader);
       const coverImageUrl = await uploadImageIfNeeded(this.cover, this.uploader);
-      const res = await this.api.createCharacter(
-        this.account,
-        this.record?.uid,
-        this.name,
-        coverImageUrl || undefined,
-        0,
-        0,
-        this.gender,
-        iconImageUrl || undefined,
-        this.setting,
-        this.type + 1,
-        this.state,
-      );
+      // The counts are the count editor's: the character editor leaves them as they are.
+      const res = await this.api.createCharacter({
+        account: this.account,
+        avatarUid: this.record?.uid,
+        avatarUserName: this.name,
+        coverImageUrl: coverImageUrl || undefined,
+        gender: this.gender,
+        iconImageUrl: iconImageUrl || undefined,
+        intro: this.setting,
+        type: this.type + 1,
+        state: this.state,
+      });
       dismissLoading();
       if (res.code !== 0) {
         toast(res.msg || (creating ? '创建失败' : '更新失败'));

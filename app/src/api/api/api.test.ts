@@ -112,7 +112,17 @@ describe('endpoints', () => {
   });
 
   it('creates a character without an id and updates one with it', async () => {
-    await AiApi.createCharacter('a', undefined, 'n', 'c', 1, 2, 0, 'i', 'x', 2);
+    await AiApi.createCharacter({
+      account: 'a',
+      avatarUserName: 'n',
+      coverImageUrl: 'c',
+      fansCount: 1,
+      followCount: 2,
+      gender: 0,
+      iconImageUrl: 'i',
+      intro: 'x',
+      type: 2,
+    });
     expect(Object.keys(bodyOf('vel/avatar/createOrUpdate'))).toEqual([
       'account',
       'avatarUserName',
@@ -124,8 +134,19 @@ describe('endpoints', () => {
       'fansCount',
       'coverImageUrl',
     ]);
-    await AiApi.createCharacter('a', 12, 'n', 'c', 1, 2, 0, 'i', 'x', 1, 1);
-    expect(bodyOf('vel/avatar/createOrUpdate')).toMatchObject({ state: 1, avatarUid: 12, type: 1 });
+    await AiApi.createCharacter({
+      account: 'a',
+      avatarUid: 12,
+      avatarUserName: 'n',
+      gender: 0,
+      intro: 'x',
+      type: 1,
+      state: 1,
+    });
+    const update = bodyOf('vel/avatar/createOrUpdate');
+    expect(update).toMatchObject({ state: 1, avatarUid: 12, type: 1 });
+    // Counts not given are not sent: the server keeps the ones it has.
+    expect(Object.keys(update)).not.toContain('fansCount');
   });
 
   it('publishes the payload form of a post', async () => {

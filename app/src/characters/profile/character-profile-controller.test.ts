@@ -180,19 +180,18 @@ describe('saving counts', () => {
     controller.setFollowersInput(followers);
     await controller.confirmInput();
     // The record's other values go back unchanged, and no state, so the visibility stays.
-    expect(api.createCharacter).toHaveBeenCalledWith(
-      'afu',
-      42,
-      '阿福',
-      'http://x/c.png',
-      counts.fansCount,
-      counts.followCount,
-      1,
-      'http://x/a.png',
-      '家常菜',
-      2,
-      undefined,
-    );
+    expect(api.createCharacter).toHaveBeenCalledWith({
+      account: 'afu',
+      avatarUid: 42,
+      avatarUserName: '阿福',
+      coverImageUrl: 'http://x/c.png',
+      fansCount: counts.fansCount,
+      followCount: counts.followCount,
+      gender: 1,
+      iconImageUrl: 'http://x/a.png',
+      intro: '家常菜',
+      type: 2,
+    });
     expect(toast).toHaveBeenLastCalledWith('更新成功');
     expect([controller.followingInput, controller.followersInput]).toEqual(['', '']);
   });

@@ -44,7 +44,7 @@ const defaultApi: ProfileApi = {
   getUserFeedList: (offset, toUid, type) => HomeApi.getUserFeedList(offset, toUid, type),
   follow: (action, toUid) => HomeApi.follow(action, toUid),
   deleteCharacter: (avatarUid) => AiApi.deleteCharacter(avatarUid),
-  createCharacter: (...args) => AiApi.createCharacter(...args),
+  createCharacter: (fields) => AiApi.createCharacter(fields),
   digg: (action, type, uniqueId) => HomeApi.digg(action, type, uniqueId),
   deletePost: (itemId) => HomeApi.deletePost(itemId),
 };
@@ -293,19 +293,19 @@ export class CharacterProfileController extends AbsPageController {
     try {
       const r = this.record;
       const counts = countsFromInputs(this.followingInput, this.followersInput, r);
-      const res = await this.api.createCharacter(
-        r.account,
-        r.uid,
-        r.username,
-        r.coverImageUrl,
-        counts.fansCount,
-        counts.followCount,
-        r.gender,
-        r.iconImageUrl,
-        r.intro,
-        r.type,
-        undefined,
-      );
+      // The record's other values go back unchanged, and no state, so the visibility stays.
+      const res = await this.api.createCharacter({
+        account: r.account,
+        avatarUid: r.uid,
+        avatarUserName: r.username,
+        coverImageUrl: r.coverImageUrl,
+        fansCount: counts.fansCount,
+        followCount: counts.followCount,
+        gender: r.gender,
+        iconImageUrl: r.iconImageUrl,
+        intro: r.intro,
+        type: r.type,
+      });
       if (res.code !== 0) {
         toast('更新失败' + res.msg);
       } else {
