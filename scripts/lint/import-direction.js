@@ -1,16 +1,22 @@
 // ESLint rule: imports between the app's source folders point down only. `platform` knows nothing of
-// ours; `core` knows `platform`; `api` and `ui` know those two; the feature folders know everything
-// below them and each other; `app/`, the composition root, knows everything and nobody knows it.
+// ours; `core` knows `platform`; `api` and `ui` know those two; `rich-text` knows those four; the
+// feature folders know everything below them and each other; `app/`, the composition root, knows
+// everything and nobody knows it.
 import path from 'node:path';
 
+// `rich-text` holds the mention editor and the inline rich-content format it writes and the cards
+// read. Both the composers (characters, feed) and the cards (feed) use it, so it sits below the
+// features, like `ui`: it knows no feature, and what it needs of one (the contact picker) is passed in.
 const features = ['account', 'feed', 'characters', 'shell', 'images'];
+const shared = ['core', 'platform', 'api', 'ui', 'rich-text'];
 const allowed = {
   platform: [],
   core: ['platform'],
   api: ['core', 'platform'],
   ui: ['core', 'platform'],
-  ...Object.fromEntries(features.map((f) => [f, ['core', 'platform', 'api', 'ui', ...features]])),
-  app: ['core', 'platform', 'api', 'ui', ...features],
+  'rich-text': ['core', 'platform', 'api', 'ui'],
+  ...Object.fromEntries(features.map((f) => [f, [...shared, ...features]])),
+  app: [...shared, ...features],
 };
 
 /** The source folder that `file` lies in, or undefined outside `app/src/<folder>/`. */

@@ -14,8 +14,8 @@ import { errorText } from '../../core/error-text';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { pickPoster } from '../contact/pick-contact';
 import { characterFromUser, userUidNumber } from '../contact/user-character';
-import { QuillContentParser } from '../editor/quill-content-parser';
-import { FocusNode, RichTextController } from '../editor/rich-text-controller';
+import { QuillContentParser } from '../../rich-text/quill-content-parser';
+import { FocusNode, RichTextController } from '../../rich-text/rich-text-controller';
 import type { PublishPhotoEntry, PublishPhotos } from './publish-photos';
 
 export const MAX_IMAGES = 4;

@@ -2,7 +2,7 @@
 // post or to the chosen comment.
 import { AccountService } from '../../account/account-service';
 import { CharacterType } from '../../api/models/character-type';
-import { RichTextController } from '../../characters/editor/rich-text-controller';
+import { RichTextController } from '../../rich-text/rich-text-controller';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import {
   addCommentSpecificFields,

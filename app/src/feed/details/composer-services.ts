@@ -2,14 +2,11 @@
 // uploads, the photo picker with its compressor, and the poster picker. Passed in, so the send flow
 // can be tested without a server, an object store or a gallery.
 import type { AiInfo } from '../../api/models/ai-info';
-import type {
-  DocumentSource,
-  PublishDataResult,
-} from '../../characters/editor/quill-content-parser';
+import type { DocumentSource, PublishDataResult } from '../../rich-text/quill-content-parser';
 import type { PageContext } from '../../core/page-context';
 import type { GalleryEntry } from '../../images/gallery-entry';
 
-export type { PublishDataResult } from '../../characters/editor/quill-content-parser';
+export type { PublishDataResult } from '../../rich-text/quill-content-parser';
 
 export interface ComposerServices {
   processPublishData(

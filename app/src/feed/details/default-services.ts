@@ -1,7 +1,7 @@
 // The page's real collaborators: the content server, and the composer's helpers of other subsystems.
 import { HomeApi } from '../../api/api/home-api';
 import { pickPoster } from '../../characters/contact/pick-contact';
-import { QuillContentParser } from '../../characters/editor/quill-content-parser';
+import { QuillContentParser } from '../../rich-text/quill-content-parser';
 import { AssetCompressor } from '../../images/asset-compressor';
 import { pickPhotoVideo } from '../../images/pick-photo-video';
 import type { ComposerServices } from './composer-services';

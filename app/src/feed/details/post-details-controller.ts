@@ -1,4 +1,4 @@
-import { FocusNode } from '../../characters/editor/rich-text-controller';
+import { FocusNode } from '../../rich-text/rich-text-controller';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Log } from '../../core/log';
 import { Paginator, type LoadOutcome } from '../../core/paginator';

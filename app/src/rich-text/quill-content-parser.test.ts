@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FileTokenModel } from '../../api/models/file-token-model';
-import { HttpResponse } from '../../api/network/http-response';
+import { FileTokenModel } from '../api/models/file-token-model';
+import { HttpResponse } from '../api/network/http-response';
 import { AtMentionEmbed, HashtagEmbed } from './mention-embeds';
 import type { DeltaOp } from './mention-rules';
-import type { UploadCalls } from '../../api/upload/upload-with-token';
+import type { UploadCalls } from '../api/upload/upload-with-token';
 import { QuillContentParser } from './quill-content-parser';
 
 const mention = (id: string, name: string): DeltaOp => ({

@@ -1,12 +1,12 @@
 // From what the user wrote in the mention editor, and the images they attached, to the payload of a
 // post or a comment: the document flattened into one content text with inline mention and hashtag
 // objects, the mentioned uids and topics, and the images uploaded side by side.
-import type { UploadSource } from '../../api/upload/upload-single-file';
-import { uploadWithToken, type UploadCalls } from '../../api/upload/upload-with-token';
-import { RichContentBuilder } from '../../feed/rich-text/rich-content-writer';
+import type { UploadSource } from '../api/upload/upload-single-file';
+import { uploadWithToken, type UploadCalls } from '../api/upload/upload-with-token';
+import { RichContentBuilder } from './rich-content-writer';
 import { CUSTOM_EMBED, HASHTAG_TYPE, MENTION_TYPE } from './mention-embeds';
 import type { DeltaOp } from './mention-rules';
-import { errorText } from '../../core/error-text';
+import { errorText } from '../core/error-text';
 
 /** Anything that holds an editor document: the editor's controller, or a stored document. */
 export interface DocumentSource {
