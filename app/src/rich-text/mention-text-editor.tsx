@@ -7,8 +7,8 @@
 //   <MentionTextEditor controller={controller} focusNode={focusNode} placeholder="请输入内容" autofocus />
 //
 // Typing "@" opens the contact picker ("/contactList", at mode) and puts the chosen character in as a
-// mention; "#" + a word + a terminator becomes a hashtag. `QuillContentParser` turns the document
-// into the text that is sent.
+// mention; "#" + a word + a terminator becomes a hashtag. `flattenDocument` turns the document into
+// the text that is sent.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { registerEditorFormats, Quill } from './custom-embed-blot';
 import { MentionEditorEngine } from './mention-editor-engine';

@@ -8,6 +8,7 @@ import { apiNotices } from './api-notices';
 import { HomeApi } from './home-api';
 import { LoginApi, WECHAT_REGISTER_TYPE } from './login-api';
 import { UserApi } from './user-api';
+import { CommentCreate, type CommentCreateFields } from '../models/comment-create';
 
 const config = vi.hoisted(() => ({ baseUrl: '' }));
 vi.mock('../../core/app-config', () => ({ appConfig: config }));
@@ -40,22 +41,21 @@ beforeEach(() => {
 
 describe('createComment', () => {
   it('refuses a comment with neither text nor images without sending anything', async () => {
-    const res = await HomeApi.createComment({ content: '', itemId: 1 });
+    const res = await HomeApi.createComment(new CommentCreate({ content: '', itemId: 1 }));
     expect([res.code, res.msg]).toEqual([400, '评论内容和图片不能同时为空']);
     expect(toast).toHaveBeenCalledWith('请输入内容或添加图片');
     expect(server.received).toHaveLength(0);
   });
 
-  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, CommentCreateFields, Record<string, unknown>]>([
     [
       'an empty text with an empty image list',
       { content: '', imageList: [] },
       { text: '', imageList: [] },
     ],
     [
-      'text, ids and lists in the server order, without unknown keys or empty mentions',
+      'text, ids and lists in the server order, without empty mentions',
       {
-        uniqueId: 9,
         itemId: 5,
         content: 'hi',
         mentionUidList: [],
@@ -66,12 +66,12 @@ describe('createComment', () => {
       { text: 'hi', aiUid: 3, itemId: 5, replyCommentId: 0, topics: ['t'] },
     ],
     [
-      'a "text" entry that replaces the content',
-      { content: 'a', text: 'b', mentionUidList: [4] },
-      { text: 'b', mentionUidList: [4] },
+      'the mentions between the ids and the reply fields',
+      { content: 'b', toUid: 8, mentionUidList: [4], itemId: 2 },
+      { text: 'b', itemId: 2, mentionUidList: [4], toUid: 8 },
     ],
   ])('sends %s', async (_name, params, expected) => {
-    const res = await HomeApi.createComment(params);
+    const res = await HomeApi.createComment(new CommentCreate(params));
     expect(res.code).toBe(0);
     const body = bodyOf('vel/comment/create');
     expect(body).toEqual(expected);

@@ -6,7 +6,7 @@ import { HttpResponse } from '../../api/network/http-response';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
-import type { PublishDataResult } from '../../rich-text/quill-content-parser';
+import type { PublishDataResult } from '../../rich-text/publish-data';
 import {
   PublishController,
   characterCount,

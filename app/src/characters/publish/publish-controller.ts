@@ -3,7 +3,7 @@
 import { AccountService } from '../../account/account-service';
 import { HomeApi } from '../../api/api/home-api';
 import { AiInfo } from '../../api/models/ai-info';
-import { Post } from '../../api/models/post';
+import { Post, type PostJson } from '../../api/models/post';
 import type { UserInfo } from '../../api/models/user-info';
 import type { HttpResponse } from '../../api/network/http-response';
 import type { UploadSource } from '../../api/upload/upload-single-file';
@@ -14,7 +14,7 @@ import { errorText } from '../../core/error-text';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { pickPoster } from '../contact/pick-contact';
 import { characterFromUser, userUidNumber } from '../contact/user-character';
-import { QuillContentParser } from '../../rich-text/quill-content-parser';
+import { processPublishData, type PublishData } from '../../rich-text/publish-data';
 import { FocusNode, RichTextController } from '../../rich-text/rich-text-controller';
 import type { PublishPhotoEntry, PublishPhotos } from './publish-photos';
 
@@ -26,7 +26,7 @@ const COUNT_QUIET_MS = 500;
 export interface PublishDeps {
   photos: PublishPhotos;
   publish(post: Post): Promise<HttpResponse>;
-  processPublishData: typeof QuillContentParser.processPublishData;
+  processPublishData: typeof processPublishData;
   pickPoster(): Promise<AiInfo | undefined>;
   currentUser(): UserInfo;
 }
@@ -205,9 +205,9 @@ export class PublishController extends AbsPageController {
   }
 
   /** The poster decides the post's kind fields; the user's own uid is never sent as an author. */
-  _addPublishSpecificFields(data: Record<string, unknown>): Record<string, unknown> {
+  _addPublishSpecificFields(data: PublishData): PostJson {
     const poster = this.poster;
-    const payload: Record<string, unknown> = {
+    const payload: PostJson = {
       ...data,
       title: '111',
       feedType: poster.type === 2 ? 1 : 2,
@@ -217,7 +217,7 @@ export class PublishController extends AbsPageController {
     return payload;
   }
 
-  private async _executePublishRequest(payload: Record<string, unknown>): Promise<void> {
+  private async _executePublishRequest(payload: PostJson): Promise<void> {
     const res = await this.deps.publish(Post.fromJson(payload));
     dismissLoading();
     if (res.code !== 0) {
@@ -234,7 +234,7 @@ export function defaultPublishDeps(photos: PublishPhotos): PublishDeps {
   return {
     photos,
     publish: (post) => HomeApi.publish(post),
-    processPublishData: QuillContentParser.processPublishData,
+    processPublishData,
     pickPoster,
     currentUser: () => AccountService.instance.userInfo,
   };

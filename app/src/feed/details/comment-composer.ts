@@ -2,6 +2,7 @@
 // post or to the chosen comment.
 import { AccountService } from '../../account/account-service';
 import { CharacterType } from '../../api/models/character-type';
+import { CommentCreate } from '../../api/models/comment-create';
 import { RichTextController } from '../../rich-text/rich-text-controller';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import {
@@ -101,11 +102,7 @@ export class CommentComposer {
     try {
       showLoading();
       const target = host.replyTarget;
-      const result = await this.services.processPublishData(
-        this.editor,
-        this.pickedFiles,
-        target?.contentId ?? host.contentId,
-      );
+      const result = await this.services.processPublishData(this.editor, this.pickedFiles);
       if (!result.success) {
         dismissLoading();
         toast('评论发布失败: ' + result.error);
@@ -113,12 +110,11 @@ export class CommentComposer {
       }
       if (result.failedImages.length > 0)
         toast('有 ' + result.failedImages.length + ' 张图片上传失败');
-      const payload: CommentPayload = { ...result.data };
-      payload.itemId = host.rootPostId ?? host.contentId;
+      const payload: CommentPayload = { ...result.data, itemId: host.rootPostId ?? host.contentId };
       applyReplyTarget(payload, target);
       console.debug('评论参数: ' + JSON.stringify(payload));
       addCommentSpecificFields(payload, host.commenter, userUidNumber(AccountService.instance.uid));
-      await this._executeCommentRequest(payload);
+      await this._executeCommentRequest(new CommentCreate({ content: '', ...payload }));
     } catch (e) {
       dismissLoading();
       toast(errorText(e));
@@ -128,7 +124,7 @@ export class CommentComposer {
     }
   }
 
-  async _executeCommentRequest(payload: CommentPayload): Promise<void> {
+  async _executeCommentRequest(payload: CommentCreate): Promise<void> {
     const host = this.host;
     try {
       const res = await host.api.createComment(payload);

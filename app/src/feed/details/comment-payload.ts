@@ -3,11 +3,13 @@
 // its thread and the second-level comment it hangs under.
 import { AccountService } from '../../account/account-service';
 import { AiInfo } from '../../api/models/ai-info';
+import type { CommentCreateFields } from '../../api/models/comment-create';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
 
-export type CommentPayload = Record<string, unknown>;
+/** The fields of a new comment as the composer gathers them, before they become a `CommentCreate`. */
+export type CommentPayload = Partial<CommentCreateFields>;
 
 /**
  * Adds "toUid", "replyCommentId" and "replyReplyCommentId" for answering `target`. No target, or the

@@ -1,6 +1,7 @@
 // The count editor: rewrites the likes, comments and edits that a self-run character's post or
 // comment shows.
 import { Comment } from '../../api/models/comment';
+import type { CommentCreate } from '../../api/models/comment-create';
 import { Feed } from '../../api/models/feed';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
@@ -141,7 +142,7 @@ export class CookCountEditor {
     await this._executeCookUpdate(commentCountRequest(target.comment, this.inputs), target.comment);
   }
 
-  async _executeCookUpdate(payload: Record<string, unknown>, comment: Comment): Promise<void> {
+  async _executeCookUpdate(payload: CommentCreate, comment: Comment): Promise<void> {
     try {
       const res = await this.host.api.createComment(payload);
       dismissLoading();

@@ -15,6 +15,7 @@ import type { ComposerServices } from './composer-services';
 import { PageKeyboard } from './page-keyboard';
 import { PostDetailsController, type PostDetailsApi } from './post-details-controller';
 import { comment, feed } from './testing/records';
+import type { CommentCreate } from '../../api/models/comment-create';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -40,7 +41,7 @@ class FakeApi implements PostDetailsApi {
   private waiting: ((r: HttpResponse<CommentResponse | undefined>) => void)[] = [];
   digg = vi.fn(async (_a: number, _t: number, _id: number) => ok());
   deleteComment = vi.fn(async (_c: number, _u: number) => ok());
-  createComment = vi.fn(async (_p: Record<string, unknown>) => ok());
+  createComment = vi.fn(async (_p: CommentCreate) => ok());
   publish = vi.fn(async (_p: Post, _e?: Record<string, unknown>) => ok());
 
   getCommentList(commentId: number | undefined, itemId: number, offset: number) {

@@ -7,6 +7,7 @@ import { EventConst, rxUtils } from '../../core/rx-utils';
 import { AiInfo } from '../../api/models/ai-info';
 import { Comment } from '../../api/models/comment';
 import type { CommentResponse } from '../../api/models/comment';
+import type { CommentCreate } from '../../api/models/comment-create';
 import { Feed } from '../../api/models/feed';
 import type { Post } from '../../api/models/post';
 import type { JsonMap } from '../../api/json/lenient';
@@ -50,7 +51,7 @@ export interface PostDetailsApi {
   ): Promise<HttpResponse<CommentResponse | undefined>>;
   digg(action: number, type: number, uniqueId: number): Promise<HttpResponse>;
   deleteComment(commentId: number, uniqueId: number): Promise<HttpResponse>;
-  createComment(params: Record<string, unknown>): Promise<HttpResponse>;
+  createComment(comment: CommentCreate): Promise<HttpResponse>;
   publish(post: Post, extra?: JsonMap): Promise<HttpResponse>;
 }
 
