@@ -13,7 +13,13 @@ import {
 } from './comment-payload';
 import type { GalleryEntry } from '../../images/gallery-entry';
 import type { ComposerServices } from './composer-services';
-import type { PostDetailsController } from './post-details-controller';
+import type { AiInfo } from '../../api/models/ai-info';
+import type { Feed } from '../../api/models/feed';
+import type { HttpResponse } from '../../api/network/http-response';
+import type { PageContext } from '../../core/page-context';
+import type { FocusNode } from '../../rich-text/rich-text-controller';
+import type { DisplayableContent } from '../post-content/displayable-content';
+import type { PageTimers } from './page-timers';
 import { errorText } from '../../core/error-text';
 
 export const MAX_COMMENT_IMAGES = 4;
@@ -23,6 +29,31 @@ export interface ToolButton {
   image: string;
   label: string;
   onTap: () => void;
+}
+
+/**
+ * What the composer needs of its page: what a new comment answers, in whose name it is written, and
+ * the page's list, which shows the comment once it is sent. The page owns these; the composer only
+ * reads them and asks for changes.
+ */
+export interface ComposerHost {
+  readonly context?: PageContext;
+  readonly inputFocus: FocusNode;
+  readonly timers: PageTimers;
+  /** What a new comment answers; none means the post. */
+  readonly replyTarget: DisplayableContent | undefined;
+  /** The header's id, answered when there is no reply target. */
+  readonly contentId: number;
+  readonly rootPostId: number | undefined;
+  readonly topLevelFeed: Feed | undefined;
+  /** The character in whose name comments are written. */
+  readonly commenter: Pick<AiInfo, 'uid'>;
+  setCommenter(commenter: AiInfo): void;
+  sendComment(comment: CommentCreate): Promise<HttpResponse>;
+  /** After a comment was sent: the list loads again and shows it. */
+  showNewComment(): Promise<void>;
+  resetReplyTarget(): void;
+  safeUpdate(): void;
 }
 
 export class CommentComposer {
@@ -40,7 +71,7 @@ export class CommentComposer {
   ];
 
   constructor(
-    private readonly host: PostDetailsController,
+    private readonly host: ComposerHost,
     private readonly services: ComposerServices,
   ) {}
 
@@ -90,7 +121,7 @@ export class CommentComposer {
     if (!this.canChooseCommenter) return;
     const chosen = await this.services.chooseCommenter();
     if (chosen) {
-      this.host.commenter = chosen;
+      this.host.setCommenter(chosen);
       this.host.safeUpdate();
     }
   }
@@ -127,16 +158,14 @@ export class CommentComposer {
   async _executeCommentRequest(payload: CommentCreate): Promise<void> {
     const host = this.host;
     try {
-      const res = await host.api.createComment(payload);
+      const res = await host.sendComment(payload);
       dismissLoading();
       if (res.code !== 0) {
         toast(res.msg || '评论发布失败');
         return;
       }
-      const hadComments = host.comments.length > 0;
       this.clearDraft();
-      if (hadComments) await host.refreshComments();
-      else await host._smoothFirstCommentUpdate();
+      await host.showNewComment();
       toast('评论发布成功');
     } catch (e) {
       dismissLoading();

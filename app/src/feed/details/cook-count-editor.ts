@@ -18,7 +18,10 @@ import {
   type CountInputs,
 } from './cook-counts';
 import { FieldFocus } from './field-focus';
-import type { PostDetailsController } from './post-details-controller';
+import type { PageTimers } from './page-timers';
+import type { Post } from '../../api/models/post';
+import type { JsonMap } from '../../api/json/lenient';
+import type { HttpResponse } from '../../api/network/http-response';
 
 const FOCUS_DELAY_MS = 100;
 
@@ -35,6 +38,28 @@ export const textEditingControllerList: readonly CountInputRow[] = [
   { icon: 'res/home/change.png', hint: '修改数', key: 'watch' },
 ];
 
+/**
+ * What the count editor needs of its page: the header and the item whose counts it edits, the two
+ * server calls that save counts, and the page's bar and list. The page owns them; the editor asks.
+ */
+export interface CountEditorHost {
+  readonly timers: PageTimers;
+  /** The header record: a post's counts are saved from it, and it shows the new counts. */
+  readonly originalData: Feed | Comment | undefined;
+  /** The item whose counts are edited. */
+  readonly replyTarget: DisplayableContent | undefined;
+  /** Shows the count bar for `item`, which becomes the item edited. */
+  openCountBar(item: DisplayableContent): void;
+  closeCountBar(): void;
+  publish(post: Post, extra?: JsonMap): Promise<HttpResponse>;
+  sendComment(comment: CommentCreate): Promise<HttpResponse>;
+  setOriginalData(data: Feed | Comment): void;
+  refreshComments(): Promise<boolean>;
+  /** After a save, saved or not: the draft and the reply target back as at the start. */
+  resetAfterCountSave(): void;
+  safeUpdate(): void;
+}
+
 export class CookCountEditor {
   inputs: CountInputs = { comment: '', like: '', watch: '' };
   /** Focus of the three inputs, in the order comment, like, watch. */
@@ -44,7 +69,7 @@ export class CookCountEditor {
     new FieldFocus(),
   ];
 
-  constructor(private readonly host: PostDetailsController) {}
+  constructor(private readonly host: CountEditorHost) {}
 
   setInput(key: keyof CountInputs, text: string): void {
     this.inputs = { ...this.inputs, [key]: text };
@@ -56,14 +81,13 @@ export class CookCountEditor {
       toast('当前内容不支持修改互动数');
       return;
     }
-    this.host.replyTarget = item;
-    this.host.cookBarVisible = true;
+    this.host.openCountBar(item);
     this.host.safeUpdate();
     this.host.timers.later(FOCUS_DELAY_MS, () => this.cookFocusNodeList[0].requestFocus());
   }
 
   hide(): void {
-    this.host.cookBarVisible = false;
+    this.host.closeCountBar();
     this.unfocusAll();
   }
 
@@ -98,9 +122,8 @@ export class CookCountEditor {
 
   _clearCookInputs(): void {
     this.inputs = { comment: '', like: '', watch: '' };
-    this.host.composer.clearDraft();
-    this.host.hideCookInputBar();
-    this.host.resetReplyTarget();
+    this.hide();
+    this.host.resetAfterCountSave();
     this.host.safeUpdate();
   }
 
@@ -113,7 +136,7 @@ export class CookCountEditor {
     }
     const { post, extra } = postCountRequest(data, this.inputs);
     try {
-      const res = await this.host.api.publish(post, extra);
+      const res = await this.host.publish(post, extra);
       dismissLoading();
       if (res.code !== 0) {
         toast(res.msg || '数据更新失败');
@@ -144,7 +167,7 @@ export class CookCountEditor {
 
   async _executeCookUpdate(payload: CommentCreate, comment: Comment): Promise<void> {
     try {
-      const res = await this.host.api.createComment(payload);
+      const res = await this.host.sendComment(payload);
       dismissLoading();
       if (res.code !== 0) {
         toast(res.msg || '数据更新失败');

@@ -19,9 +19,9 @@ import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
-import { CommentComposer } from './comment-composer';
+import { CommentComposer, type ComposerHost } from './comment-composer';
 import type { ComposerServices } from './composer-services';
-import { CookCountEditor } from './cook-count-editor';
+import { CookCountEditor, type CountEditorHost } from './cook-count-editor';
 import { userAsCommenter } from './comment-payload';
 import { PageKeyboard } from './page-keyboard';
 import { PageTimers } from './page-timers';
@@ -60,7 +60,10 @@ export interface PostDetailsApi {
  * the comments that answer it, likes, deletion and the target of the next comment. The input bar and
  * the count editor at the bottom are run by `composer` and `cook`.
  */
-export class PostDetailsController extends AbsPageController {
+export class PostDetailsController
+  extends AbsPageController
+  implements ComposerHost, CountEditorHost
+{
   originalData: Feed | Comment | undefined;
   headerItem: DisplayableContent | undefined;
   rootPostId: number | undefined;
@@ -401,6 +404,39 @@ export class PostDetailsController extends AbsPageController {
   confirmCookInput = (): Promise<void> => this.cook.confirm();
 
   commentCreate = (): Promise<void> => this.composer.commentCreate();
+
+  // ---- what the composer and the count editor may ask of the page -------------------------
+
+  setCommenter(commenter: AiInfo): void {
+    this.commenter = commenter;
+  }
+
+  sendComment(comment: CommentCreate): Promise<HttpResponse> {
+    return this.api.createComment(comment);
+  }
+
+  publish(post: Post, extra?: JsonMap): Promise<HttpResponse> {
+    return this.api.publish(post, extra);
+  }
+
+  async showNewComment(): Promise<void> {
+    if (this.comments.length > 0) await this.refreshComments();
+    else await this._smoothFirstCommentUpdate();
+  }
+
+  openCountBar(item: DisplayableContent): void {
+    this.replyTarget = item;
+    this.cookBarVisible = true;
+  }
+
+  closeCountBar(): void {
+    this.cookBarVisible = false;
+  }
+
+  resetAfterCountSave(): void {
+    this.composer.clearDraft();
+    this.resetReplyTarget();
+  }
 }
 
 function typeName(value: unknown): string {
