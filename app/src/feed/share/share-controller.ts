@@ -14,7 +14,7 @@ import { ClientConfigService } from '../../api/services/client-config-service';
 import { platform, type Launcher } from '../../platform';
 import { shareFacilities, type ShareFacilities } from '../../platform/share';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
-import { photoLibrary, type PhotoLibrary } from '../../images/photo-library';
+import { photoLibrary, type PhotoLibrary } from '../../platform/photo-library';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
