@@ -3,14 +3,7 @@
 import { Log } from './log';
 import type { AppRoute } from './navigator';
 import type { PageContext } from './page-context';
-import {
-  CompositeSubscription,
-  PageVisibilityEvent,
-  isPayloadOf,
-  rxUtils,
-  type AppEvent,
-  type EventPayloads,
-} from './rx-utils';
+import { CompositeSubscription, PageVisibilityEvent, rxUtils, type BusEvent } from './rx-utils';
 
 export type { PageContext } from './page-context';
 
@@ -121,12 +114,12 @@ export abstract class AbsPageController {
    * is not on screen (a render that React may still throw away) deliveries are skipped, so a
    * controller of a discarded render never acts on an event.
    */
-  listenRxEvent<E extends AppEvent>(event: E, callback: (payload: EventPayloads[E]) => void): void {
+  listenRxEvent<T>(event: BusEvent<T>, callback: (payload: T) => void): void {
     if (!this.isPageValid) return;
     this.eventSubscriptions ??= new CompositeSubscription();
     const sub = rxUtils.observer(event).listen((payload) => {
       if (this.context !== undefined && !this.context.mounted) return;
-      if (isPayloadOf(event, payload)) callback(payload);
+      callback(payload);
     });
     this.eventSubscriptions.add(sub);
   }

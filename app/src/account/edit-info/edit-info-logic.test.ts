@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { CharacterEvent, CommonEvent } from '../../characters/character-events';
 import { routerUtils } from '../../core/router-utils';
 import { AiInfo } from '../../api/models/ai-info';
 import { FileTokenModel } from '../../api/models/file-token-model';
@@ -220,7 +221,7 @@ describe('creating and editing a character', () => {
 
   it('re-editing a self-run character opens on "做饭人物" and keeps it; only a new cover is uploaded', async () => {
     const updates: string[] = [];
-    const sub = rxUtils.observer(EventConst.updateCharacter).listen((u) => updates.push(u));
+    const sub = rxUtils.observer(CharacterEvent.updateCharacter).listen((u) => updates.push(u));
     const { logic, api, uploaded } = await open({ data: cook, from: 'my_character', sex: 1 });
     expect(logic.title).toBe('编辑资料');
     expect(logic.type).toBe(1);
@@ -283,7 +284,7 @@ describe('creating and editing a character', () => {
 describe('the own profile', () => {
   it('fills from the server record and, re-editing, reports the reloaded uid', async () => {
     const updates: string[] = [];
-    const sub = rxUtils.observer(EventConst.updateCharacter).listen((u) => updates.push(u));
+    const sub = rxUtils.observer(CharacterEvent.updateCharacter).listen((u) => updates.push(u));
     const { logic, api } = await open({ from: 'user_page', re_edit: true, nickname: '微信名' });
     expect([logic.name, logic.intro, logic.setting]).toEqual(['服务器里的我', '老简介', '老简介']);
     await logic.handleSubmit();

@@ -1,7 +1,8 @@
 import { AbsPageController, type PageContext } from '../../core/abs-page-controller';
 import { appNavigator } from '../../core/navigator';
 import { routerUtils } from '../../core/router-utils';
-import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { CharacterEvent, CommonEvent } from '../../characters/character-events';
 import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
 import { UploadFileApi } from '../../api/api/upload-file-api';
@@ -304,7 +305,7 @@ export class EditInfoLogic extends AbsPageController {
         return;
       }
       this._closePage();
-      if (this.record) rxUtils.send(EventConst.updateCharacter, String(this.record.uid));
+      if (this.record) rxUtils.send(CharacterEvent.updateCharacter, String(this.record.uid));
       rxUtils.send(CommonEvent.changeRecommendTap, 0);
       toast(creating ? '角色创建成功' : '角色更新成功');
     } catch (e) {
@@ -338,7 +339,7 @@ export class EditInfoLogic extends AbsPageController {
       if (this.reEdit) {
         this._closePage();
         const uid = reloaded.data?.userInfo.uid ?? AccountService.instance.uid;
-        if (uid) rxUtils.send(EventConst.updateCharacter, uid);
+        if (uid) rxUtils.send(CharacterEvent.updateCharacter, uid);
       } else {
         void routerUtils.pushAndRemoveAllWithAnimation();
       }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../../feed/feed-events';
+import { CharacterEvent } from '../character-events';
 import { AccountService } from '../../account/account-service';
 import { AiInfo } from '../../api/models/ai-info';
 import { Feed } from '../../api/models/feed';
@@ -108,7 +110,7 @@ describe('the more sheet', () => {
 describe('following and deleting', () => {
   it('follows then unfollows, telling discovery both times', async () => {
     const seen: unknown[] = [];
-    const sub = rxUtils.observer(EventConst.followStatusChanged).listen((p) => seen.push(p));
+    const sub = rxUtils.observer(CharacterEvent.followStatusChanged).listen((p) => seen.push(p));
     const { controller, api } = await open(AiInfo.fromJson({ uid: 5, type: 1 }));
     opened.push(controller);
     controller.onActionButton();
@@ -141,7 +143,7 @@ describe('following and deleting', () => {
     opened.push(controller);
     expect(controller.getFeedsForType(2)).toHaveLength(1);
     const seen: number[] = [];
-    const sub = rxUtils.observer(EventConst.hideFeed).listen((id) => seen.push(id));
+    const sub = rxUtils.observer(FeedEvent.hideFeed).listen((id) => seen.push(id));
     await act(controller, post);
     await flush();
     sub.cancel();
@@ -152,7 +154,7 @@ describe('following and deleting', () => {
 
   it('a deleted character is announced with its uid', async () => {
     const seen: string[] = [];
-    const sub = rxUtils.observer(EventConst.deleteCharacter).listen((p) => seen.push(p));
+    const sub = rxUtils.observer(CharacterEvent.deleteCharacter).listen((p) => seen.push(p));
     const { controller } = await open(cook);
     opened.push(controller);
     await controller.deleteAvatar();

@@ -2,7 +2,9 @@ import { AbsPageController } from '../../core/abs-page-controller';
 import { appNavigator } from '../../core/navigator';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../../feed/feed-events';
+import { CharacterEvent } from '../character-events';
 import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
 import { HomeApi } from '../../api/api/home-api';
@@ -105,9 +107,9 @@ export class CharacterProfileController extends AbsPageController {
 
   private async _start(): Promise<void> {
     const data = this.getArgument<Record<string, unknown>>('data', 'object');
-    this.listenRxEvent(EventConst.updateCharacter, () => void this.getVelUserInfo());
-    this.listenRxEvent(EventConst.deletePost, (itemId) => this.posts.dropPost(itemId));
-    this.listenRxEvent(EventConst.hideFeed, (itemId) => this.posts.dropPost(itemId));
+    this.listenRxEvent(CharacterEvent.updateCharacter, () => void this.getVelUserInfo());
+    this.listenRxEvent(FeedEvent.deletePost, (itemId) => this.posts.dropPost(itemId));
+    this.listenRxEvent(FeedEvent.hideFeed, (itemId) => this.posts.dropPost(itemId));
     if (!data) return;
     const uid = data.uid;
     this.uid = typeof uid === 'number' || typeof uid === 'string' ? String(uid) : '';
@@ -226,7 +228,7 @@ export class CharacterProfileController extends AbsPageController {
       if (res.code !== 0) return;
       const hasFollow = action === 1;
       this.record = this.record.copyWith({ hasFollow });
-      rxUtils.send(EventConst.followStatusChanged, { uid: String(uid), hasFollow });
+      rxUtils.send(CharacterEvent.followStatusChanged, { uid: String(uid), hasFollow });
       this.safeUpdate();
     } catch {
       toast('网络错误，请重试');
@@ -251,7 +253,7 @@ export class CharacterProfileController extends AbsPageController {
       const res = await this.api.deleteCharacter(uid);
       if (res.code !== 0) return;
       this._closePage();
-      rxUtils.send(EventConst.deleteCharacter, this.uid);
+      rxUtils.send(CharacterEvent.deleteCharacter, this.uid);
       toast('删除成功');
     } catch (e) {
       console.log('deleteAvatar error: ' + String(e));

@@ -3,7 +3,8 @@ import { AiInfo } from '../../api/models/ai-info';
 import type { Post } from '../../api/models/post';
 import { UserInfo } from '../../api/models/user-info';
 import { HttpResponse } from '../../api/network/http-response';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../../feed/feed-events';
 import { routerUtils } from '../../core/router-utils';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import type { PublishDataResult } from '../../rich-text/publish-data';
@@ -167,7 +168,7 @@ describe('publishing', () => {
   it('passes the files to the conversion, names failed uploads by position and sends the rest', async () => {
     const pop = vi.spyOn(routerUtils, 'pop').mockImplementation(() => {});
     const events: boolean[] = [];
-    rxUtils.observer(EventConst.postCompleted).listen((v) => events.push(v as boolean));
+    rxUtils.observer(FeedEvent.postCompleted).listen((v) => events.push(v as boolean));
     let files: readonly unknown[] = [];
     const { c, sent } = setup({
       processPublishData: async (_doc, f) => {

@@ -8,7 +8,8 @@ import type { UserInfo } from '../../api/models/user-info';
 import type { HttpResponse } from '../../api/network/http-response';
 import type { UploadSource } from '../../api/upload/upload-single-file';
 import { AbsPageController } from '../../core/abs-page-controller';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../../feed/feed-events';
 import { routerUtils } from '../../core/router-utils';
 import { errorText } from '../../core/error-text';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
@@ -225,7 +226,7 @@ export class PublishController extends AbsPageController {
       return;
     }
     routerUtils.pop(this.context);
-    rxUtils.send(EventConst.postCompleted, true);
+    rxUtils.send(FeedEvent.postCompleted, true);
     toast('发布成功');
   }
 }

@@ -1,6 +1,6 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { routerUtils } from '../../core/router-utils';
-import { CommonEvent, EventConst, type FollowStatusChange } from '../../core/rx-utils';
+import { CharacterEvent, CommonEvent, type FollowStatusChange } from '../character-events';
 import { AiApi } from '../../api/api/ai-api';
 import { HomeApi } from '../../api/api/home-api';
 import type { AiInfo } from '../../api/models/ai-info';
@@ -74,10 +74,10 @@ export class RecommendHomeController extends AbsPageController {
 
   private _initRx(): void {
     this.listenRxEvent(CommonEvent.changeRecommendTap, (tab) => this._handleTabChange(tab));
-    this.listenRxEvent(EventConst.followStatusChanged, (change) =>
+    this.listenRxEvent(CharacterEvent.followStatusChanged, (change) =>
       this._onFollowStatusChanged(change),
     );
-    this.listenRxEvent(EventConst.deleteCharacter, (uid) => this._onCharacterDeleted(uid));
+    this.listenRxEvent(CharacterEvent.deleteCharacter, (uid) => this._onCharacterDeleted(uid));
   }
 
   // ---- reading the state ----------------------------------------------------------------------

@@ -1,7 +1,7 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
-import { EventConst } from '../../core/rx-utils';
+import { CharacterEvent } from '../character-events';
 import { SearchApi } from '../../api/api/search-api';
 import type { AiInfo } from '../../api/models/ai-info';
 import type { SearchTemplateListModel } from '../../api/models/search-template';
@@ -42,7 +42,7 @@ export class SearchController extends AbsPageController {
   override initState(): void {
     super.initState();
     // A character deleted from the profile opened here is gone: its row would open an empty page.
-    this.listenRxEvent(EventConst.deleteCharacter, (uid) =>
+    this.listenRxEvent(CharacterEvent.deleteCharacter, (uid) =>
       this.pages.removeWhere((r) => String(r.uid) === uid),
     );
   }

@@ -3,7 +3,8 @@
 import { Comment } from '../../api/models/comment';
 import type { CommentCreate } from '../../api/models/comment-create';
 import { Feed } from '../../api/models/feed';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
@@ -116,7 +117,7 @@ export class CookCountEditor {
       toast('数据更新失败: ' + errorText(e));
     } finally {
       this._clearCookInputs();
-      rxUtils.send(EventConst.updatePostList, true);
+      rxUtils.send(FeedEvent.updatePostList, true);
     }
   }
 

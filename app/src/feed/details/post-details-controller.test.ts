@@ -7,7 +7,8 @@ import type { Post } from '../../api/models/post';
 import { UserInfo } from '../../api/models/user-info';
 import { HttpResponse } from '../../api/network/http-response';
 import { routerUtils } from '../../core/router-utils';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import type { KeyboardState } from '../../platform/keyboard';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
@@ -197,7 +198,7 @@ describe('loading the threads', () => {
 describe('likes', () => {
   it("the header's like changes the header and tells the feed", async () => {
     const sent = vi.fn();
-    const sub = rxUtils.observer(EventConst.updatePostList).listen(sent);
+    const sub = rxUtils.observer(FeedEvent.updatePostList).listen(sent);
     const c = openPage({ data: comment({ id: 7, diggCount: 2 }), root_post_id: 10 });
     await c.likeHeader();
     await flush();
@@ -245,7 +246,7 @@ describe('deleting', () => {
 
   it('hiding works on a post header only', () => {
     const hidden = vi.fn();
-    const sub = rxUtils.observer(EventConst.hideFeed).listen(hidden);
+    const sub = rxUtils.observer(FeedEvent.hideFeed).listen(hidden);
     const pop = vi.spyOn(routerUtils, 'pop').mockImplementation(() => {});
     openPage({ data: comment({ id: 7 }), root_post_id: 10 }).blockHeader();
     expect(pop).not.toHaveBeenCalled();
@@ -395,7 +396,7 @@ describe('the count editor', () => {
 
   it("saves a post's like count alone, shows it in the header and refreshes the feed", async () => {
     const sent = vi.fn();
-    const sub = rxUtils.observer(EventConst.updatePostList).listen(sent);
+    const sub = rxUtils.observer(FeedEvent.updatePostList).listen(sent);
     const post = feed({ feedType: 1, diggCount: 5, commentCount: 7, watchCount: 9 });
     const c = openPage({ data: post, root_post_id: 10, need_show_cook: true });
     expect(c.cookBarVisible).toBe(true);

@@ -3,7 +3,8 @@ import { AbsPageController } from '../../core/abs-page-controller';
 import { Log } from '../../core/log';
 import { Paginator, type LoadOutcome } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import { AiInfo } from '../../api/models/ai-info';
 import { Comment } from '../../api/models/comment';
 import type { CommentResponse } from '../../api/models/comment';
@@ -169,7 +170,7 @@ export class PostDetailsController
   }
 
   initRx(): void {
-    this.listenRxEvent(EventConst.deleteComment, (commentId) => {
+    this.listenRxEvent(FeedEvent.deleteComment, (commentId) => {
       // The page that sent it is closing over its own header; the pages below delete it.
       if (this.originalData instanceof Comment && this.originalData.commentId === commentId) return;
       void this.deleteComment(commentId);
@@ -278,7 +279,7 @@ export class PostDetailsController
     const done = await this.likes.send(call, () => this.applyLike(call));
     if (!done) return;
     this.safeUpdate();
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
   }
 
   private applyLike({ action, type, id }: LikeCall): void {
@@ -333,7 +334,7 @@ export class PostDetailsController
     const header = this.headerItem;
     if (!header) return;
     if (header.contentType === ContentType.post) askListsToDelete(header.contentId);
-    else rxUtils.send(EventConst.deleteComment, header.contentId);
+    else rxUtils.send(FeedEvent.deleteComment, header.contentId);
     routerUtils.pop();
   };
 

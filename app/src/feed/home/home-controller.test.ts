@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { ConnectivityEvent, rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import { HttpResponse } from '../../api/network/http-response';
 import { Feed } from '../../api/models/feed';
 import { FeedListModel } from '../../api/models/feed-list-model';
@@ -345,7 +346,7 @@ describe('like, delete and hide', () => {
 describe('events', () => {
   it('refreshes all three tabs side by side on updatePostList', async () => {
     await api.answer(2, page([1], true, 20));
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
     await flush();
     expect(api.requests.slice(1)).toEqual([
       { channelId: 1, offset: 0 },
@@ -355,7 +356,7 @@ describe('events', () => {
   });
 
   it('shows "我的" and refreshes it after a publish', async () => {
-    rxUtils.send(EventConst.postCompleted, true);
+    rxUtils.send(FeedEvent.postCompleted, true);
     await flush();
     expect(controller.currentTab).toBe(2);
     expect(api.requests.at(-1)).toEqual({ channelId: 3, offset: 0 });
@@ -366,8 +367,8 @@ describe('events', () => {
 
   it('deletes and hides posts named by the post-details page', async () => {
     await loadTabs([7, 8], [8, 9]);
-    rxUtils.send(EventConst.hideFeed, 7);
-    rxUtils.send(EventConst.deletePost, 9);
+    rxUtils.send(FeedEvent.hideFeed, 7);
+    rxUtils.send(FeedEvent.deletePost, 9);
     await flush();
     expect(api.deletePost).toHaveBeenCalledWith(9);
     expect([ids(controller, 0), ids(controller, 1)]).toEqual([[8], [8]]);
@@ -375,7 +376,7 @@ describe('events', () => {
 
   it('hears nothing once the page is gone', async () => {
     controller.disposeState();
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
     await flush();
     expect(api.requests).toHaveLength(1);
   });
@@ -394,7 +395,7 @@ describe('binding to the page', () => {
       },
     };
     bound.initState(); // during a render that React may still throw away
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
     await flush();
     expect(api.requests).toEqual([]);
 
@@ -408,7 +409,7 @@ describe('binding to the page', () => {
     bound.initState();
     bound.onChangeDependencies();
     expect(api.requests).toHaveLength(1);
-    rxUtils.send(EventConst.hideFeed, 1);
+    rxUtils.send(FeedEvent.hideFeed, 1);
     await flush();
     expect(ids(bound, 1)).toEqual([2]);
     bound.disposeState();

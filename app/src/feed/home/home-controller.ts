@@ -1,6 +1,7 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator, type LoadOutcome, type Page, type PageFailure } from '../../core/paginator';
-import { ConnectivityEvent, EventConst } from '../../core/rx-utils';
+import { ConnectivityEvent } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
 import { HttpCode, type HttpResponse } from '../../api/network/http-response';
@@ -152,19 +153,19 @@ export class HomeController extends AbsPageController {
   }
 
   initRx(): void {
-    this.listenRxEvent(EventConst.updatePostList, () => {
+    this.listenRxEvent(FeedEvent.updatePostList, () => {
       // Started one after another without waiting: the three loads run side by side.
       for (const tab of [0, 1, 2]) void this.loadFeedList(tab, { isRefresh: true });
     });
-    this.listenRxEvent(EventConst.postCompleted, () => {
+    this.listenRxEvent(FeedEvent.postCompleted, () => {
       this.switchToTab();
       void this.loadFeedList(HOME_TAB_MINE, { isRefresh: true });
     });
     // The details page asks the home feed to delete its post with the server; every list drops it.
-    this.listenRxEvent(EventConst.deletePost, (itemId) => {
+    this.listenRxEvent(FeedEvent.deletePost, (itemId) => {
       void this.posts.deletePost(itemId);
     });
-    this.listenRxEvent(EventConst.hideFeed, (itemId) => {
+    this.listenRxEvent(FeedEvent.hideFeed, (itemId) => {
       this.posts.dropPost(itemId);
     });
     this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) => {

@@ -2,7 +2,8 @@
 // feed, a profile) and for the details page. A page says where its copies of a post live; the
 // actions say what the server is asked, what changes on screen and what the user is told.
 import { routerUtils } from '../../core/router-utils';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import type { Paginator } from '../../core/paginator';
 import type { Feed } from '../../api/models/feed';
 import type { HttpResponse } from '../../api/network/http-response';
@@ -186,7 +187,7 @@ export class PostActions {
     this.lists.remove(itemId);
     // The deletion itself has been done here; the event that asks for one would ask the server a
     // second time.
-    rxUtils.send(EventConst.hideFeed, itemId);
+    rxUtils.send(FeedEvent.hideFeed, itemId);
   }
 }
 
@@ -195,9 +196,9 @@ export class PostActions {
  * home feed (which asks the server); a hidden one is dropped by every list.
  */
 export function askListsToDelete(itemId: number): void {
-  rxUtils.send(EventConst.deletePost, itemId);
+  rxUtils.send(FeedEvent.deletePost, itemId);
 }
 
 export function askListsToHide(itemId: number): void {
-  rxUtils.send(EventConst.hideFeed, itemId);
+  rxUtils.send(FeedEvent.hideFeed, itemId);
 }
