@@ -8,6 +8,12 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['import cycles', 'node', ['scripts/check-cycles.mjs']],
+  // No circle even through type-only imports: a type shared both ways belongs in a module of its own.
+  [
+    'type-only import cycles',
+    'node',
+    ['scripts/check-cycles.mjs', '--types', 'app/src', 'server/src', 'contract/src'],
+  ],
   ['unit', 'npx', ['vitest', 'run', '--reporter=dot']],
   ['build', 'npm', ['run', 'build']],
   ['size budget', 'node', ['app/scripts/size-budget.mjs']],

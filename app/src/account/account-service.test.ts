@@ -6,7 +6,7 @@ import { routerUtils } from '../core/router-utils';
 import { globalSp, Preferences } from '../core/preferences';
 import { rxUtils } from '../core/rx-utils';
 import { AccountEvent } from './account-events';
-import { UserInfo } from '../api/models/user-info';
+import { UserInfo } from '@velmo/contract';
 import { LoopbackServer } from '../api/testing/loopback-server';
 import type { RouteAddress } from '../core/route-paths';
 import { AccountService } from './account-service';

@@ -1,14 +1,17 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonDecodeError } from '../json/json-decode';
-import { Post } from '../models/post';
-import { RegisterWeChatParam } from '../models/register-model';
+import {
+  CommentCreate,
+  JsonDecodeError,
+  Post,
+  RegisterWeChatParam,
+  type CommentCreateFields,
+} from '@velmo/contract';
 import { LoopbackServer } from '../testing/loopback-server';
 import { AiApi } from './ai-api';
 import { apiNotices } from './api-notices';
 import { HomeApi } from './home-api';
 import { LoginApi, WECHAT_REGISTER_TYPE } from './login-api';
 import { UserApi } from './user-api';
-import { CommentCreate, type CommentCreateFields } from '../models/comment-create';
 
 const config = vi.hoisted(() => ({ baseUrl: '' }));
 vi.mock('../../core/app-config', () => ({ appConfig: config }));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchTemplateInfo, SearchTemplateListModel } from '../../api/models/search-template';
+import { SearchTemplateInfo, SearchTemplateListModel } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { rxUtils } from '../../core/rx-utils';
 import { CharacterEvent } from '../character-events';

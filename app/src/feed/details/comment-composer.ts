@@ -1,8 +1,7 @@
 // The input bar's logic: photos, the commenting character, and sending a comment in answer to the
 // post or to the chosen comment.
 import { AccountService } from '../../account/account-service';
-import { CharacterType } from '../../api/models/character-type';
-import { CommentCreate } from '../../api/models/comment-create';
+import { type AiInfo, CharacterType, CommentCreate, type Feed } from '@velmo/contract';
 import { RichTextController } from '../../rich-text/rich-text-controller';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import {
@@ -13,8 +12,6 @@ import {
 } from './comment-payload';
 import type { GalleryEntry } from '../../images/gallery-entry';
 import type { ComposerServices } from './composer-services';
-import type { AiInfo } from '../../api/models/ai-info';
-import type { Feed } from '../../api/models/feed';
 import type { HttpResponse } from '../../api/network/http-response';
 import type { PageContext } from '../../core/page-context';
 import type { FocusNode } from '../../rich-text/rich-text-controller';

@@ -1,8 +1,6 @@
 // The count editor: rewrites the likes, comments and edits that a self-run character's post or
 // comment shows.
-import { Comment } from '../../api/models/comment';
-import type { CommentCreate } from '../../api/models/comment-create';
-import { Feed } from '../../api/models/feed';
+import { Comment, Feed, type CommentCreate, type JsonMap, type Post } from '@velmo/contract';
 import { rxUtils } from '../../core/rx-utils';
 import { FeedEvent } from '../feed-events';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
@@ -20,8 +18,6 @@ import {
 } from './cook-counts';
 import { FieldFocus } from './field-focus';
 import type { PageTimers } from './page-timers';
-import type { Post } from '../../api/models/post';
-import type { JsonMap } from '../../api/json/lenient';
 import type { HttpResponse } from '../../api/network/http-response';
 
 const FOCUS_DELAY_MS = 100;

@@ -5,13 +5,15 @@ import { Paginator, type LoadOutcome } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { rxUtils } from '../../core/rx-utils';
 import { FeedEvent } from '../feed-events';
-import { AiInfo } from '../../api/models/ai-info';
-import { Comment } from '../../api/models/comment';
-import type { CommentResponse } from '../../api/models/comment';
-import type { CommentCreate } from '../../api/models/comment-create';
-import { Feed } from '../../api/models/feed';
-import type { Post } from '../../api/models/post';
-import type { JsonMap } from '../../api/json/lenient';
+import {
+  AiInfo,
+  Comment,
+  type CommentCreate,
+  type CommentResponse,
+  Feed,
+  type Post,
+  type JsonMap,
+} from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
 import type { KeyboardState } from '../../platform/keyboard';

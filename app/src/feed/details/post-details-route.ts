@@ -2,8 +2,7 @@
 // route's own ("data", "from", "root_post_id", "top_level_feed", "need_show_cook"); callers say
 // what they mean instead.
 import { routerUtils } from '../../core/router-utils';
-import { Comment } from '../../api/models/comment';
-import { Feed } from '../../api/models/feed';
+import { Comment, Feed } from '@velmo/contract';
 
 /** What the details page opens on. */
 export type PostDetailsTarget =

@@ -5,9 +5,7 @@ import { FeedEvent } from '../feed-events';
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
 import { HttpCode, type HttpResponse } from '../../api/network/http-response';
-import type { Feed } from '../../api/models/feed';
-import type { FeedListModel } from '../../api/models/feed-list-model';
-import { FeedChannel } from '../../api/wire-codes';
+import { type Feed, type FeedListModel, FeedChannel } from '@velmo/contract';
 import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
 import { PostActions, paginatorPostLists, type PostActionsApi } from '../post-actions/post-actions';
 

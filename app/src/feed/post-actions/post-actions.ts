@@ -5,9 +5,8 @@ import { routerUtils } from '../../core/router-utils';
 import { rxUtils } from '../../core/rx-utils';
 import { FeedEvent } from '../feed-events';
 import type { Paginator } from '../../core/paginator';
-import type { Feed } from '../../api/models/feed';
 import type { HttpResponse } from '../../api/network/http-response';
-import { LikeAction, LikeKind } from '../../api/wire-codes';
+import { type Feed, LikeAction, LikeKind } from '@velmo/contract';
 import { toast } from '../../ui/loading';
 import type { LikeCall } from '../details/like-rules';
 import { openPostDetails } from '../details/post-details-route';
@@ -17,7 +16,7 @@ import type { PostCardActions } from './post-card';
 
 /** The server calls behind the actions. */
 export interface PostActionsApi {
-  digg(action: number, type: number, uniqueId: number): Promise<HttpResponse<unknown>>;
+  digg(action: LikeAction, type: LikeKind, uniqueId: number): Promise<HttpResponse<unknown>>;
   deletePost(itemId: number): Promise<HttpResponse<unknown>>;
 }
 

@@ -1,5 +1,5 @@
 import { memo, useMemo } from 'react';
-import type { Feed } from '../../api/models/feed';
+import type { Feed } from '@velmo/contract';
 import { ArrangeEnum } from '../post-content/content-type';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { PostContentWidgets } from '../post-content/post-content-widgets';

@@ -1,7 +1,7 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { appConfig } from '../../core/app-config';
 import { asset } from '../../core/asset';
-import { CharacterType } from '../../api/models/character-type';
+import { CharacterType } from '@velmo/contract';
 import { UserAvatar } from '../../ui/user-avatar';
 import { openPostDetails } from '../details/post-details-route';
 import { CommentDisplayAdapter } from './comment-display-adapter';

@@ -1,6 +1,6 @@
 // The arguments of the share page, written and read in this one place.
 import { routerUtils } from '../../core/router-utils';
-import { Feed } from '../../api/models/feed';
+import { Feed } from '@velmo/contract';
 import type { DisplayableContent } from '../post-content/displayable-content';
 
 export interface ShareTarget {
