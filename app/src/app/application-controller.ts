@@ -13,12 +13,8 @@ import { appConfig } from '../core/app-config';
 import { crashReporter } from '../core/crash-reporter';
 import { globalSp } from '../core/preferences';
 import { routerUtils } from '../core/router-utils';
-import {
-  ConnectivityEvent,
-  UserPolicyEvent,
-  rxUtils,
-  type ConnectivityStatus,
-} from '../core/rx-utils';
+import { ConnectivityEvent, rxUtils, type ConnectivityStatus } from '../core/rx-utils';
+import { UserPolicyEvent } from '../account/account-events';
 import { toast } from '../ui/loading';
 import { checkAppUpdate } from './update-check';
 

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../../feed/feed-events';
+import { CharacterEvent } from '../character-events';
 import { AccountService } from '../../account/account-service';
 import { AiInfo, Feed, UserFeedModel, UserInfo } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
@@ -105,7 +107,7 @@ describe('the more sheet', () => {
 describe('following and deleting', () => {
   it('follows then unfollows, telling discovery both times', async () => {
     const seen: unknown[] = [];
-    const sub = rxUtils.observer(EventConst.followStatusChanged).listen((p) => seen.push(p));
+    const sub = rxUtils.observer(CharacterEvent.followStatusChanged).listen((p) => seen.push(p));
     const { controller, api } = await open(AiInfo.fromJson({ uid: 5, type: 1 }));
     opened.push(controller);
     controller.onActionButton();
@@ -124,8 +126,8 @@ describe('following and deleting', () => {
   });
 
   it.each([
-    ['deleted', (c: CharacterProfileController, f: Feed) => c.posts.deletePost(f)],
-    ['hidden', async (c: CharacterProfileController, f: Feed) => c.posts.hideFeed(f)],
+    ['deleted', (c: CharacterProfileController, f: Feed) => c.posts.deletePost(f.itemId)],
+    ['hidden', async (c: CharacterProfileController, f: Feed) => c.posts.hidePost(f.itemId)],
   ])('a post %s on the profile leaves it and the other open lists', async (how, act) => {
     const post = Feed.fromJson({ itemId: 31, content: '今天的红烧肉' });
     const api = fakeApi(cook);
@@ -138,7 +140,7 @@ describe('following and deleting', () => {
     opened.push(controller);
     expect(controller.getFeedsForType(2)).toHaveLength(1);
     const seen: number[] = [];
-    const sub = rxUtils.observer(EventConst.hideFeed).listen((id) => seen.push(id));
+    const sub = rxUtils.observer(FeedEvent.hideFeed).listen((id) => seen.push(id));
     await act(controller, post);
     await flush();
     sub.cancel();
@@ -175,7 +177,7 @@ describe('following and deleting', () => {
 
   it('a deleted character is announced with its uid', async () => {
     const seen: string[] = [];
-    const sub = rxUtils.observer(EventConst.deleteCharacter).listen((p) => seen.push(p));
+    const sub = rxUtils.observer(CharacterEvent.deleteCharacter).listen((p) => seen.push(p));
     const { controller } = await open(cook);
     opened.push(controller);
     await controller.deleteAvatar();
@@ -203,19 +205,18 @@ describe('saving counts', () => {
     controller.setFollowersInput(followers);
     await controller.confirmInput();
     // The record's other values go back unchanged, and no state, so the visibility stays.
-    expect(api.createCharacter).toHaveBeenCalledWith(
-      'afu',
-      42,
-      '阿福',
-      'http://x/c.png',
-      counts.fansCount,
-      counts.followCount,
-      1,
-      'http://x/a.png',
-      '家常菜',
-      2,
-      undefined,
-    );
+    expect(api.createCharacter).toHaveBeenCalledWith({
+      account: 'afu',
+      avatarUid: 42,
+      avatarUserName: '阿福',
+      coverImageUrl: 'http://x/c.png',
+      fansCount: counts.fansCount,
+      followCount: counts.followCount,
+      gender: 1,
+      iconImageUrl: 'http://x/a.png',
+      intro: '家常菜',
+      type: 2,
+    });
     expect(toast).toHaveBeenLastCalledWith('更新成功');
     expect([controller.followingInput, controller.followersInput]).toEqual(['', '']);
   });

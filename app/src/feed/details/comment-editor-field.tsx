@@ -1,5 +1,6 @@
-import { MentionTextEditor } from '../../characters/editor/mention-text-editor';
+import { MentionTextEditor } from '../../rich-text/mention-text-editor';
 import type { PostDetailsController } from './post-details-controller';
+import { pickMentionUser } from '../../characters/contact/pick-contact';
 
 /** The comment field of the input bar: the mention editor on the composer's document. */
 export function CommentEditorField({
@@ -22,6 +23,7 @@ export function CommentEditorField({
       <MentionTextEditor
         controller={controller.composer.editor}
         focusNode={controller.inputFocus}
+        pickContact={pickMentionUser}
         placeholder={placeholder}
       />
     </div>

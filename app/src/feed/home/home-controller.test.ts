@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { ConnectivityEvent, rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import { HttpResponse } from '../../api/network/http-response';
 import { Feed, FeedListModel } from '@velmo/contract';
 import { toast } from '../../ui/loading';
 import { Preferences } from '../../core/preferences';
 import { AccountService } from '../../account/account-service';
 import { UserInfo } from '@velmo/contract';
+import { askListsToHide } from '../post-actions/post-actions';
 import { HomeController, type FeedAnswer, type HomeFeedApi } from './home-controller';
 
 vi.mock('../../ui/loading', () => ({
@@ -292,7 +294,7 @@ describe('changing tab', () => {
 describe('like, delete and hide', () => {
   it('likes a post in every tab that shows it, toasting once; a second tap takes it back', async () => {
     await loadTabs([7, 8], [8, 9]);
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     expect(api.digg).toHaveBeenLastCalledWith(1, 1, 8);
     for (const tab of [0, 1]) {
       const copy = controller.getFeedsForTab(tab).find((f) => f.itemId === 8)!;
@@ -302,7 +304,7 @@ describe('like, delete and hide', () => {
     expect(toast).toHaveBeenLastCalledWith('点赞成功');
     expect(ids(controller, 0)).toEqual([7, 8]);
 
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     expect(api.digg).toHaveBeenLastCalledWith(0, 1, 8);
     expect(controller.getFeedsForTab(1)[0].diggCount).toBe(0);
     expect(toast).toHaveBeenLastCalledWith('已取消点赞');
@@ -310,7 +312,7 @@ describe('like, delete and hide', () => {
 
   it('counts a quick second tap on the same post once', async () => {
     await loadTabs([7], [8]);
-    await Promise.all([controller.onGiveTheThumbsUp(8), controller.onGiveTheThumbsUp(8)]);
+    await Promise.all([controller.posts.toggleLike(8), controller.posts.toggleLike(8)]);
     expect(api.digg).toHaveBeenCalledTimes(1);
     expect(controller.getFeedsForTab(1)[0].diggCount).toBe(1);
     expect(toast).toHaveBeenCalledTimes(1);
@@ -319,11 +321,11 @@ describe('like, delete and hide', () => {
   it("changes nothing when the like fails, and shows a refusal's message", async () => {
     await loadTabs([7], [8]);
     api.digg.mockResolvedValueOnce(fail(1, '操作太频繁'));
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     api.digg.mockResolvedValueOnce(fail(1, ''));
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     api.digg.mockRejectedValueOnce(new Error('offline'));
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     expect(controller.getFeedsForTab(1)[0].hasLike).toBe(false);
     expect(vi.mocked(toast).mock.calls).toEqual([['操作太频繁'], ['点赞失败']]);
   });
@@ -331,11 +333,11 @@ describe('like, delete and hide', () => {
   it('deletes a post from every tab after the server agreed', async () => {
     await loadTabs([7, 8], [8, 9]);
     api.deletePost.mockResolvedValueOnce(fail(403, '无权删除该帖子'));
-    await controller.deletePost(8);
+    await controller.posts.deletePost(8);
     expect(ids(controller, 1)).toEqual([8, 9]);
     expect(toast).toHaveBeenCalledWith('无权删除该帖子');
 
-    await controller.deletePost(8);
+    await controller.posts.deletePost(8);
     expect(ids(controller, 0)).toEqual([7]);
     expect(ids(controller, 1)).toEqual([9]);
     expect(toast).toHaveBeenCalledWith('删除成功');
@@ -343,7 +345,7 @@ describe('like, delete and hide', () => {
 
   it('hides a post everywhere without a server call', async () => {
     await loadTabs([7, 8], [8, 9]);
-    controller.hideFeed(8);
+    controller.posts.hidePost(8);
     expect([ids(controller, 0), ids(controller, 1)]).toEqual([[7], [9]]);
     expect(api.deletePost).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
@@ -353,7 +355,7 @@ describe('like, delete and hide', () => {
 describe('hidden posts', () => {
   it('stay out of every later page, after a restart too, for this user only', async () => {
     await loadTabs([7, 8], [8, 9]);
-    controller.hideFeed(8);
+    controller.posts.hidePost(8);
     await Promise.resolve();
     const refreshed = controller.onRefresh(1);
     await api.answer(2, page([8, 9, 10], false));
@@ -375,12 +377,23 @@ describe('hidden posts', () => {
     expect(ids(controller, 1)).toEqual([8]);
     expect(api.deletePost).not.toHaveBeenCalled();
   });
+
+  it('a post hidden on its details page stays out of the next page too', async () => {
+    await loadTabs([7], [8, 9]);
+    askListsToHide(9);
+    await flush();
+    expect(ids(controller, 1)).toEqual([8]);
+    const refreshed = controller.onRefresh(1);
+    await api.answer(2, page([8, 9], false));
+    await refreshed;
+    expect(ids(controller, 1)).toEqual([8]);
+  });
 });
 
 describe('events', () => {
   it("a comment count changed on a details page reaches every copy of the post's card", async () => {
     await loadTabs([7, 8], [8]);
-    rxUtils.send(EventConst.commentCountChanged, { itemId: 8, delta: 2 });
+    rxUtils.send(FeedEvent.commentCountChanged, { itemId: 8, delta: 2 });
     await Promise.resolve();
     expect(controller.getFeedsForTab(0)[1].commentCount).toBe(2);
     expect(controller.getFeedsForTab(1)[0].commentCount).toBe(2);
@@ -388,7 +401,7 @@ describe('events', () => {
 
   it('refreshes all three tabs side by side on updatePostList', async () => {
     await api.answer(2, page([1], true, 20));
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
     await flush();
     expect(api.requests.slice(1)).toEqual([
       { channelId: 1, offset: 0 },
@@ -398,7 +411,7 @@ describe('events', () => {
   });
 
   it('shows "我的" and refreshes it after a publish', async () => {
-    rxUtils.send(EventConst.postCompleted, true);
+    rxUtils.send(FeedEvent.postCompleted, true);
     await flush();
     expect(controller.currentTab).toBe(2);
     expect(api.requests.at(-1)).toEqual({ channelId: 3, offset: 0 });
@@ -409,8 +422,8 @@ describe('events', () => {
 
   it('deletes and hides posts named by the post-details page', async () => {
     await loadTabs([7, 8], [8, 9]);
-    rxUtils.send(EventConst.hideFeed, 7);
-    rxUtils.send(EventConst.deletePost, 9);
+    rxUtils.send(FeedEvent.hideFeed, 7);
+    rxUtils.send(FeedEvent.deletePost, 9);
     await flush();
     expect(api.deletePost).toHaveBeenCalledWith(9);
     expect([ids(controller, 0), ids(controller, 1)]).toEqual([[8], [8]]);
@@ -418,7 +431,7 @@ describe('events', () => {
 
   it('hears nothing once the page is gone', async () => {
     controller.disposeState();
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
     await flush();
     expect(api.requests).toHaveLength(1);
   });
@@ -437,7 +450,7 @@ describe('binding to the page', () => {
       },
     };
     bound.initState(); // during a render that React may still throw away
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
     await flush();
     expect(api.requests).toEqual([]);
 
@@ -451,7 +464,7 @@ describe('binding to the page', () => {
     bound.initState();
     bound.onChangeDependencies();
     expect(api.requests).toHaveLength(1);
-    rxUtils.send(EventConst.hideFeed, 1);
+    rxUtils.send(FeedEvent.hideFeed, 1);
     await flush();
     expect(ids(bound, 1)).toEqual([2]);
     bound.disposeState();

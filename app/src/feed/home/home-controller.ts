@@ -1,24 +1,26 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator, type LoadOutcome, type Page, type PageFailure } from '../../core/paginator';
-import { ConnectivityEvent, EventConst } from '../../core/rx-utils';
+import { ConnectivityEvent } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
 import { HttpCode, type HttpResponse } from '../../api/network/http-response';
-import { type Feed, type FeedListModel, FeedChannel, LikeAction, LikeKind } from '@velmo/contract';
-import { toast } from '../../ui/loading';
+import { type Feed, type FeedListModel, FeedChannel } from '@velmo/contract';
 import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
-import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
-import { AccountService } from '../../account/account-service';
-import { HIDE_NOT_SAVED_TEXT, HiddenPosts } from './hidden-posts';
+import {
+  PostActions,
+  paginatorPostLists,
+  refusalToast,
+  type PostActionsApi,
+} from '../post-actions/post-actions';
+import { userHiddenPosts, type HiddenPosts } from '../post-actions/hidden-posts';
 
 /** The three server calls the feed needs; a seam so the list logic can be tested without a server. */
-export interface HomeFeedApi {
+export interface HomeFeedApi extends PostActionsApi {
   feedList(
     channelId: number,
     offset: number,
   ): Promise<HttpResponse<FeedListModel | null | undefined>>;
-  digg(action: number, type: number, uniqueId: number): Promise<HttpResponse<unknown>>;
-  deletePost(itemId: number): Promise<HttpResponse<unknown>>;
 }
 
 /** "发现" 0, "关注" 1, "我的" 2. */
@@ -68,15 +70,23 @@ export class HomeController extends AbsPageController {
   currentTab = 1;
   /** Channel ids of the feed endpoint: 发现 1, 关注 2, 我的 3. */
   readonly tabs: readonly HomeTab[];
+  /** What the post cards may ask of the page; a post stands in every tab that shows it. */
+  readonly posts: PostActions;
 
   constructor(
     private readonly api: HomeFeedApi = HomeApi,
     /** The first page of "关注" that start-up may have asked for already. */
     private readonly takeEarly: (channelId: number) => EarlyFeedPage | undefined = (id) =>
       takeEarlyFeedPage(id),
-    private readonly hidden: HiddenPosts = new HiddenPosts(() => AccountService.instance.uid ?? ''),
+    hidden: HiddenPosts = userHiddenPosts,
   ) {
     super();
+    this.posts = new PostActions(
+      api,
+      paginatorPostLists(() => this.tabs.map((t) => t.feeds)),
+      refusalToast,
+      hidden,
+    );
     this.tabs = this.tabTitles.map((title, i) => {
       const channelId = TAB_CHANNELS[i] ?? FeedChannel.discover;
       return {
@@ -84,7 +94,8 @@ export class HomeController extends AbsPageController {
         channelId,
         feeds: new Paginator<Feed, FeedAnswer, FeedLoadError>({
           fetchPage: (offset) => this.fetchFeed(channelId, offset),
-          readPage: (res) => this.withoutHidden(readFeedPage(res)),
+          // Every page a tab gets leaves out the posts the user hid.
+          readPage: (res) => this.posts.withoutHidden(readFeedPage(res)),
           errorOfThrown: (e) => ({ kind: 'failed', msg: String(e) }),
           onChange: () => this.safeUpdate(),
         }),
@@ -92,15 +103,6 @@ export class HomeController extends AbsPageController {
     });
   }
 
-  /** Every page a tab gets leaves out the posts the user hid. */
-  private withoutHidden(
-    page: Page<Feed> | PageFailure<FeedLoadError>,
-  ): Page<Feed> | PageFailure<FeedLoadError> {
-    if ('failure' in page) return page;
-    return { ...page, items: page.items.filter((f) => !this.hidden.has(f.itemId)) };
-  }
-
-  private readonly likesInFlight = new Set<number>();
   private earlyTried = false;
   /** The early request for "关注" that had not been answered when the page was built. */
   private earlyAnswer: Promise<FeedAnswer> | undefined;
@@ -159,25 +161,23 @@ export class HomeController extends AbsPageController {
   }
 
   initRx(): void {
-    this.listenRxEvent(EventConst.updatePostList, () => {
+    this.listenRxEvent(FeedEvent.updatePostList, () => {
       // Started one after another without waiting: the three loads run side by side.
       for (const tab of [0, 1, 2]) void this.loadFeedList(tab, { isRefresh: true });
     });
-    this.listenRxEvent(EventConst.postCompleted, () => {
+    this.listenRxEvent(FeedEvent.postCompleted, () => {
       this.switchToTab();
       void this.loadFeedList(HOME_TAB_MINE, { isRefresh: true });
     });
-    this.listenRxEvent(EventConst.deletePost, (itemId) => {
-      void this.deletePost(itemId);
+    // The details page asks the home feed to delete its post with the server; every list drops it.
+    this.listenRxEvent(FeedEvent.deletePost, (itemId) => {
+      void this.posts.deletePost(itemId);
     });
-    this.listenRxEvent(EventConst.hideFeed, (itemId) => {
-      this.hideFeed(itemId);
+    this.listenRxEvent(FeedEvent.hideFeed, (itemId) => {
+      this.posts.dropPost(itemId);
     });
-    this.listenRxEvent(EventConst.commentCountChanged, ({ itemId, delta }) => {
-      this.replaceEverywhere(itemId, (feed) =>
-        feed.copyWith({ commentCount: Math.max(0, feed.commentCount + delta) }),
-      );
-      this.safeUpdate();
+    this.listenRxEvent(FeedEvent.commentCountChanged, ({ itemId, delta }) => {
+      this.posts.changeCommentCount(itemId, delta);
     });
     this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) => {
       if (status !== 'none') this.onConnectivityBack();
@@ -306,58 +306,6 @@ export class HomeController extends AbsPageController {
     }
   }
 
-  async onGiveTheThumbsUp(itemId: number): Promise<void> {
-    // A second tap while the first is on its way would count the same like twice.
-    if (this.likesInFlight.has(itemId)) return;
-    const post = this.findFirst(itemId);
-    if (!post) return;
-    const liked = post.hasLike;
-    this.likesInFlight.add(itemId);
-    try {
-      const res = await this.api.digg(
-        liked ? LikeAction.takeBack : LikeAction.like,
-        LikeKind.post,
-        itemId,
-      );
-      if (res.code !== 0) {
-        toast(res.msg || (liked ? '取消点赞失败' : '点赞失败'));
-        return;
-      }
-      this.replaceEverywhere(itemId, (feed) =>
-        feed.copyWith({ diggCount: feed.diggCount + (liked ? -1 : 1), hasLike: !liked }),
-      );
-      toast(liked ? '已取消点赞' : '点赞成功');
-      this.safeUpdate();
-    } catch (e) {
-      console.debug('onGiveTheThumbsUp error: ' + String(e));
-    } finally {
-      this.likesInFlight.delete(itemId);
-    }
-  }
-
-  async deletePost(itemId: number): Promise<void> {
-    try {
-      const res = await this.api.deletePost(itemId);
-      if (res.code !== 0) {
-        // A refusal (a post the user may not delete) says why instead of leaving the tap unanswered.
-        toast(res.msg || '删除失败');
-        return;
-      }
-      this.removeEverywhere(itemId);
-      toast('删除成功');
-      this.safeUpdate();
-    } catch (e) {
-      console.debug('deletePost error: ' + String(e));
-    }
-  }
-
-  /** Local only: no server call, no message; the post stays hidden on this device for this user. */
-  hideFeed(itemId: number): void {
-    this.removeEverywhere(itemId);
-    this.safeUpdate();
-    this.hidden.add(itemId).catch(() => toast(HIDE_NOT_SAVED_TEXT));
-  }
-
   switchToTab(): void {
     if (this.tabTitles.length > 2) {
       this.currentTab = HOME_TAB_MINE;
@@ -367,53 +315,5 @@ export class HomeController extends AbsPageController {
 
   goToPublish(): void {
     void routerUtils.push('/publish');
-  }
-
-  // Card actions of the list. The tap on the card itself is handled by the card.
-
-  openComments(feed: Feed): void {
-    void routerUtils.push('/postDetails', {
-      data: feed,
-      from: 'post_list',
-      root_post_id: feed.itemId,
-    });
-  }
-
-  openShare(feed: Feed): void {
-    void routerUtils.push('/sharePage', { data: new FeedDisplayAdapter(feed) });
-  }
-
-  openEditCounts(feed: Feed): void {
-    void routerUtils.push('/postDetails', {
-      data: feed,
-      from: 'post_list',
-      root_post_id: feed.itemId,
-      need_show_cook: true,
-    });
-  }
-
-  openReport(): void {
-    void routerUtils.push('/feedback');
-  }
-
-  private findFirst(itemId: number): Feed | undefined {
-    for (const { feeds } of this.tabs) {
-      const found = feeds.items.find((f) => f.itemId === itemId);
-      if (found) return found;
-    }
-    return undefined;
-  }
-
-  private replaceEverywhere(itemId: number, change: (feed: Feed) => Feed): void {
-    for (const { feeds } of this.tabs) feeds.replaceWhere((f) => f.itemId === itemId, change);
-  }
-
-  private removeEverywhere(itemId: number): void {
-    for (const { feeds } of this.tabs) feeds.removeWhere((f) => f.itemId === itemId);
-  }
-
-  /** A load may finish after the page went away; `update` would only log then. */
-  private safeUpdate(): void {
-    if (this.isPageValid) this.update();
   }
 }

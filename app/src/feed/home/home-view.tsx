@@ -1,10 +1,9 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { asset } from '../../core/asset';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
-import type { Feed } from '@velmo/contract';
 import { CustomTabView } from '../../ui/custom-tab-view';
 import { HomeController } from './home-controller';
-import { PostList, type PostListActions, type PostListScrollStore } from './post-list';
+import { PostList, type PostListScrollStore } from './post-list';
 import '../../ui/plain-button.css';
 import './home-view.css';
 
@@ -27,18 +26,7 @@ function HomeBody({ controller }: { controller: HomeController }) {
   useController(controller);
   const [scrollStore] = useState<PostListScrollStore>(() => new Map());
 
-  const actions = useMemo<PostListActions>(
-    () => ({
-      onComment: (feed: Feed) => controller.openComments(feed),
-      onLike: (feed: Feed) => controller.onGiveTheThumbsUp(feed.itemId),
-      onShare: (feed: Feed) => controller.openShare(feed),
-      onEditCounts: (feed: Feed) => controller.openEditCounts(feed),
-      onReport: () => controller.openReport(),
-      onDelete: (feed: Feed) => void controller.deletePost(feed.itemId),
-      onBlock: (feed: Feed) => controller.hideFeed(feed.itemId),
-    }),
-    [controller],
-  );
+  const actions = controller.posts.card;
   const onRefresh = useCallback((tab: number) => controller.onRefresh(tab), [controller]);
   const onLoadMore = useCallback((tab: number) => controller.onLoadMore(tab), [controller]);
   const onTabChange = useCallback(

@@ -1,5 +1,4 @@
 import {
-  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -24,23 +23,9 @@ import {
   OVERSCAN_ROWS,
   useAfterFirstPaint,
 } from '../../ui/virtual-rows';
-import { ArrangeEnum } from '../post-content/content-type';
-import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
-import { PostContentWidgets } from '../post-content/post-content-widgets';
+import { PostCard, type PostCardActions } from '../post-actions/post-card';
 import { estimateCardHeight } from './card-height';
 import './post-list.css';
-
-/** What the cards of a feed may ask of the page; one stable object per page so rows can stay memoised. */
-export interface PostListActions {
-  onComment(feed: Feed): void;
-  /** Settles when the server has answered; the button looks pressed until then. */
-  onLike(feed: Feed): void | Promise<unknown>;
-  onShare(feed: Feed): void;
-  onEditCounts(feed: Feed): void;
-  onReport(feed: Feed): void;
-  onDelete(feed: Feed): void;
-  onBlock(feed: Feed): void;
-}
 
 /** Where a list stood when it was last taken down: its offset and the rows it had measured. */
 export interface PostListSnapshot {
@@ -64,7 +49,7 @@ export interface PostListProps {
   /** Resolves true when the refresh brought a page. */
   onRefresh(tab: number): Promise<boolean>;
   onLoadMore(tab: number): Promise<void>;
-  actions: PostListActions;
+  actions: PostCardActions;
   scrollStore: PostListScrollStore;
 }
 
@@ -195,32 +180,6 @@ export function PostList(props: PostListProps) {
     </div>
   );
 }
-
-const PostCard = memo(function PostCard({
-  feed,
-  actions,
-}: {
-  feed: Feed;
-  actions: PostListActions;
-}) {
-  const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
-  return (
-    <PostContentWidgets
-      item={item}
-      arrange={ArrangeEnum.row}
-      showDivider
-      rootPostId={feed.itemId}
-      topLevelFeed={feed}
-      onComment={() => actions.onComment(feed)}
-      onLike={() => actions.onLike(feed)}
-      onShare={() => actions.onShare(feed)}
-      onEditCounts={() => actions.onEditCounts(feed)}
-      onReport={() => actions.onReport(feed)}
-      onDelete={() => actions.onDelete(feed)}
-      onBlock={() => actions.onBlock(feed)}
-    />
-  );
-});
 
 function PostListFooter({ loading, hasMore }: { loading: boolean; hasMore: boolean }) {
   return (
