@@ -26,5 +26,8 @@ export const FeedEvent = {
   /** A comment (comment id) was deleted from its own details page; the pages below delete it. */
   deleteComment: busEvent<number>('EventConst.deleteComment', payloadKind.integer),
   /** A post's comment count changed on a details page (a comment sent, an AI reply arrived). */
-  commentCountChanged: busEvent<CommentCountChange>('EventConst.commentCountChanged', isCountChange),
+  commentCountChanged: busEvent<CommentCountChange>(
+    'EventConst.commentCountChanged',
+    isCountChange,
+  ),
 } as const;

@@ -379,7 +379,7 @@ describe('a saved profile whose reload fails', () => {
   ])('when the reload %s, says it was saved and closes', async (_case, reload) => {
     const pop = vi.spyOn(routerUtils, 'pop').mockImplementation(() => undefined);
     const updates: string[] = [];
-    const sub = rxUtils.observer(EventConst.updateCharacter).listen((u) => updates.push(u));
+    const sub = rxUtils.observer(CharacterEvent.updateCharacter).listen((u) => updates.push(u));
     const api = fakeApi();
     api.getCurrentUserInfo.mockImplementation(reload as never);
     const { logic } = await open({ from: 'user_page', re_edit: true }, api);

@@ -8,6 +8,8 @@ import { HttpResponse } from '../../api/network/http-response';
 import { toast } from '../../ui/loading';
 import { CharacterProfileController, type ProfileApi } from './character-profile-controller';
 import { profileMoreItems } from './profile-more-items';
+import { Preferences } from '../../core/preferences';
+import { askListsToHide } from '../../feed/post-actions/post-actions';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -147,6 +149,22 @@ describe('following and deleting', () => {
     expect(controller.getFeedsForType(2)).toEqual([]);
     expect(seen).toEqual([31]);
     expect(api.deletePost).toHaveBeenCalledTimes(how === 'deleted' ? 1 : 0);
+  });
+
+  it('a post the user hid elsewhere stays out of the profile lists', async () => {
+    localStorage.clear();
+    Preferences.resetForTest();
+    await Preferences.open();
+    askListsToHide(31);
+    const posts = [31, 32].map((itemId) => Feed.fromJson({ itemId, content: '帖子' + itemId }));
+    const api = fakeApi(cook);
+    api.getUserFeedList = vi.fn(async () =>
+      ok(new UserFeedModel({ userInfo: cook, userFeedList: posts, hasMore: false, nextOffset: 2 })),
+    );
+    const { controller } = await open(cook, api);
+    opened.push(controller);
+    expect(controller.getFeedsForType(2).map((f) => f.itemId)).toEqual([32]);
+    Preferences.resetForTest();
   });
 
   it.each([

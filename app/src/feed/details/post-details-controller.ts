@@ -126,7 +126,10 @@ export class PostDetailsController
       errorOfThrown: (e) => String(e),
       onChange: () => this.safeUpdate(),
     });
-    this.likes = new LikeSender((action, type, id) => this.api.digg(action, type, id), refusalToast);
+    this.likes = new LikeSender(
+      (action, type, id) => this.api.digg(action, type, id),
+      refusalToast,
+    );
     this.composer = new CommentComposer(this, services, options.drafts);
     this.cook = new CookCountEditor(this);
   }
