@@ -4,6 +4,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 type OutputChunk = Rolldown.OutputChunk;
 import react from '@vitejs/plugin-react';
+import { serviceWorkerBuild } from './scripts/service-worker-build';
 
 // `npm run dev` proxies the content API, the WeChat host and the object store to the local server.
 const serverTarget = process.env.CONTENT_SERVER ?? 'http://127.0.0.1:8080';
@@ -185,6 +186,7 @@ export default defineConfig({
     startChunks.plugin,
     compileStartChunksEagerly(),
     preloadMainRoute(),
+    serviceWorkerBuild('src/service-worker/service-worker.ts'),
     precompress(),
   ],
   base: './',

@@ -2,6 +2,7 @@
 // it is on screen (so back from here leaves the app), and runs the youth-mode check once per main page.
 import { AbsPageController } from '../core/abs-page-controller';
 import { routerUtils } from '../core/router-utils';
+import { CommonEvent } from '../core/rx-utils';
 import { remindIfRestricted, showRestrictionReminder } from './restriction-reminder';
 import { TeenagerDialog } from './teenager-dialog';
 import { TeenagerService } from './teenager-service';
@@ -25,6 +26,7 @@ export class MainController extends AbsPageController {
     super.initState();
     // While the signed-in app is open, a restriction that begins later is shown when it begins.
     this._stopWatching = TeenagerService.instance.watchRestriction(remindIfRestricted);
+    this.listenRxEvent(CommonEvent.changeMainTab, (index) => this.onTapTab(index));
   }
 
   override firstFrame(): void {
