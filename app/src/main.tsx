@@ -10,7 +10,7 @@ import { installDesignScale } from './core/screen-utils';
 import { platform } from './platform';
 import { bindNativeChannel } from './app/service-wiring';
 import { beginLanding } from './app/splash-page';
-import { registerServiceWorker } from './app/service-worker-registration';
+import { startBrowserExtras } from './app/browser-start';
 import { setupAntdMobile } from './ui/antd-setup';
 import './core/base.css';
 
@@ -39,7 +39,7 @@ async function main(): Promise<void> {
     // The saved user is known now: the start tasks, the main page's code and the first feed page
     // need not wait for the splash page to be drawn.
     beginLanding((path) => bizRouterCreator.preload(path));
-    registerServiceWorker();
+    startBrowserExtras();
   } catch (error) {
     crashReporter.recordError(error, 'main');
   }

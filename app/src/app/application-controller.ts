@@ -19,7 +19,6 @@ import {
   rxUtils,
   type ConnectivityStatus,
 } from '../core/rx-utils';
-import { checkAppUpdate } from './update-check';
 
 export const AGREE_USER_POLICY_KEY = 'kAgreeUserPolicy';
 
@@ -45,7 +44,7 @@ export class ApplicationController extends AbsPageController {
     // Only a first start needs the dialog, so its code is not part of every start.
     void import('../account/consent-dialog').then(({ showPrivacyPolicyDialog }) =>
       showPrivacyPolicyDialog(
-        () => platform.lifecycle.exitApp(),
+        () => platform.lifecycle.exitApp('declined'),
         () => {
           globalSp.put(AGREE_USER_POLICY_KEY, true);
           void this._initDeviceData();
@@ -77,7 +76,8 @@ export class ApplicationController extends AbsPageController {
       await AuthService.instance.init();
       await ClientConfigService.instance.requestConfig();
       void this._initUm();
-      void checkAppUpdate().catch(() => undefined);
+      // The check's dialog code loads only for the check, after the start.
+      void import('./update-check').then((m) => m.checkAppUpdate()).catch(() => undefined);
       if (this.isPageValid) this.update();
     }
   }

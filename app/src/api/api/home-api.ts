@@ -1,5 +1,6 @@
 import type { JsonMap } from '../json/lenient';
 import { CommentResponse } from '../models/comment';
+import { Feed } from '../models/feed';
 import { FeedListModel, UserFeedModel } from '../models/feed-list-model';
 import type { Post } from '../models/post';
 import { HttpResponse } from '../network/http-response';
@@ -39,6 +40,12 @@ export const HomeApi = {
   ): Promise<HttpResponse<FeedListModel | undefined>> {
     const res = await net().get('vel/feed/stream', { channelId, count: 20, offset });
     return res.decode(FeedListModel.fromJson);
+  },
+
+  /** One post, for a page opened from an address (a link, a reload). */
+  async getPost(itemId: number): Promise<HttpResponse<Feed | undefined>> {
+    const res = await net().get('vel/article/detail', { itemId });
+    return res.decode(Feed.fromJson);
   },
 
   /** `type`: a `UserFeedType` code, which list of the profile. */

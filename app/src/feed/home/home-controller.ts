@@ -9,7 +9,7 @@ import type { Feed } from '../../api/models/feed';
 import { FeedListModel } from '../../api/models/feed-list-model';
 import { FeedChannel, LikeAction, LikeKind } from '../../api/wire-codes';
 import { toast } from '../../ui/loading';
-import { deviceFeedCache, type FeedCache } from './feed-cache';
+import { deviceFeedCache, type FeedCache } from './device-feed-cache';
 import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 
