@@ -9,6 +9,7 @@
 //   open, so a page open during a deploy keeps finding the files it was built with.
 // - Content answers (/v2/, /wx/) are never answered here; the app sees the real network or its failure.
 //   Uploaded pictures (/store/, never changed under their name) are kept once seen.
+import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, matchPrecache, precacheAndRoute } from 'workbox-precaching';
 import { registerRoute, NavigationRoute } from 'workbox-routing';
@@ -60,23 +61,35 @@ registerRoute(
   }),
 );
 
-registerRoute(
-  ({ url, sameOrigin, request }) =>
-    sameOrigin &&
-    request.destination === 'image' &&
-    underScope(url) &&
-    relative(url).startsWith('store/'),
-  new CacheFirst({
-    cacheName: 'velmo-pictures',
-    plugins: [
-      new ExpirationPlugin({
-        maxEntries: 300,
-        maxAgeSeconds: 30 * 24 * 3600,
-        purgeOnQuotaError: true,
-      }),
-    ],
-  }),
-);
+const isPicture = (url: URL) =>
+  url.origin === self.location.origin && underScope(url) && relative(url).startsWith('store/');
+const pictures = new CacheFirst({
+  cacheName: 'velmo-pictures',
+  plugins: [
+    new ExpirationPlugin({
+      maxEntries: 300,
+      maxAgeSeconds: 30 * 24 * 3600,
+      purgeOnQuotaError: true,
+    }),
+  ],
+});
+registerRoute(({ url, request }) => request.destination === 'image' && isPicture(url), pictures);
+
+// The first worker takes the page that installed it at once (there is no older build to keep), and
+// that page hands over the pictures it showed before, so they too are there without a network.
+clientsClaim();
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown; urls?: unknown } | null;
+  if (data?.type !== 'keep-pictures' || !Array.isArray(data.urls)) return;
+  const urls = data.urls
+    .filter((u): u is string => typeof u === 'string')
+    .slice(0, 100)
+    .map((u) => new URL(u, self.location.href))
+    .filter(isPicture);
+  event.waitUntil(
+    Promise.allSettled(urls.map((url) => pictures.handle({ event, request: url.href }))),
+  );
+});
 
 async function fetchWithin(request: Request, ms: number): Promise<Response> {
   const controller = new AbortController();

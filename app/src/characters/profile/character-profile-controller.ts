@@ -1,4 +1,5 @@
 import { AbsPageController } from '../../core/abs-page-controller';
+import { isOffline } from '../../api/network/offline';
 import { appNavigator } from '../../core/navigator';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
@@ -221,7 +222,11 @@ export class CharacterProfileController extends AbsPageController {
     this.followInFlight = true;
     try {
       const res = await this.api.follow(action, uid);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        // No answer at all is the network's failure, said as for a request that threw.
+        if (isOffline(res)) toast('网络错误，请重试');
+        return;
+      }
       const hasFollow = action === 1;
       this.record = this.record.copyWith({ hasFollow });
       rxUtils.send(EventConst.followStatusChanged, { uid: String(uid), hasFollow });

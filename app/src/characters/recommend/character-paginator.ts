@@ -4,6 +4,7 @@ import type { AiInfo } from '../../api/models/ai-info';
 import type { AiListModel } from '../../api/models/ai-list-model';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 
 export type CharacterListAnswer = HttpResponse<AiListModel | undefined>;
 export type CharacterPaginator = Paginator<AiInfo, CharacterListAnswer, string>;
@@ -18,7 +19,12 @@ export function characterPaginator(
 ): CharacterPaginator {
   return new Paginator<AiInfo, CharacterListAnswer, string>({
     fetchPage,
-    readPage: (res) => listPage(res, (d) => d.avatarList, res.msg || '加载失败，请重试'),
+    readPage: (res) =>
+      listPage(
+        res,
+        (d) => d.avatarList,
+        isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '加载失败，请重试',
+      ),
     errorOfThrown: errorText,
     onChange,
   });

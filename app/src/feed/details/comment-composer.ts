@@ -1,5 +1,7 @@
 // The input bar's logic: photos, the commenting character, and sending a comment in answer to the
 // post or to the chosen comment.
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
+import { platform } from '../../platform';
 import { AccountService } from '../../account/account-service';
 import { CharacterType } from '../../api/models/character-type';
 import { RichTextController } from '../../characters/editor/rich-text-controller';
@@ -98,6 +100,11 @@ export class CommentComposer {
 
   async commentCreate(): Promise<void> {
     const host = this.host;
+    // Without a network nothing is sent; what was written stays in the bar.
+    if (await isDeviceOffline()) {
+      toast(NETWORK_UNAVAILABLE_TEXT);
+      return;
+    }
     try {
       showLoading();
       const target = host.replyTarget;
@@ -134,7 +141,7 @@ export class CommentComposer {
       const res = await host.api.createComment(payload);
       dismissLoading();
       if (res.code !== 0) {
-        toast(res.msg || '评论发布失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '评论发布失败');
         return;
       }
       const hadComments = host.comments.length > 0;
@@ -165,5 +172,14 @@ export class CommentComposer {
       this.updateTimer = undefined;
       this.host.safeUpdate();
     });
+  }
+}
+
+/** The device says it has no network at all (a weak one still tries). */
+async function isDeviceOffline(): Promise<boolean> {
+  try {
+    return (await platform.connectivity.current()) === 'none';
+  } catch {
+    return false;
   }
 }

@@ -1,4 +1,5 @@
 import { FocusNode } from '../../characters/editor/rich-text-controller';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Log } from '../../core/log';
 import { Paginator, type LoadOutcome } from '../../core/paginator';
@@ -92,7 +93,8 @@ export class PostDetailsController extends AbsPageController {
       fetchPage: (offset) =>
         this.api.getCommentList(this._getCommentIdForRequest(), this.rootPostId ?? 0, offset),
       // An answer without a page (a refused request) leaves the list as it was, without a message.
-      readPage: (res) => listPage(res, (d) => d.commentList),
+      readPage: (res) =>
+        listPage(res, (d) => d.commentList, isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : ''),
       errorOfThrown: (e) => String(e),
       onChange: () => this.safeUpdate(),
     });
@@ -246,7 +248,23 @@ export class PostDetailsController extends AbsPageController {
   }
 
   /** Resolves true when the pull brought a page. */
-  onRefresh = (): Promise<boolean> => this.refreshComments();
+  onRefresh = async (): Promise<boolean> => {
+    const loaded = await this.refreshComments();
+    if (!loaded && this.pager.lastError === NETWORK_UNAVAILABLE_TEXT)
+      toast(NETWORK_UNAVAILABLE_TEXT);
+    return loaded;
+  };
+
+  /**
+   * Why the list is empty for want of a network (it then offers a retry); nothing while it holds
+   * comments or failed for another reason, which shows nothing.
+   */
+  get emptyError(): string | undefined {
+    const p = this.pager;
+    return p.items.length === 0 && p.status === 'error' && p.lastError === NETWORK_UNAVAILABLE_TEXT
+      ? p.lastError
+      : undefined;
+  }
 
   onLoadMore = async (): Promise<void> => {
     if (!this.hasMore || this.pager.isLoading) return;
@@ -282,7 +300,10 @@ export class PostDetailsController extends AbsPageController {
     this.likesInFlight.add(key);
     try {
       const res = await this.api.digg(action, type, id);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        if (isOffline(res)) toast(NETWORK_UNAVAILABLE_TEXT);
+        return;
+      }
       const original = this.originalData;
       if (original && isHeaderLike(original, type, id)) {
         this.setOriginalData(likedHeader(original, action));
@@ -332,7 +353,10 @@ export class PostDetailsController extends AbsPageController {
   async deleteComment(commentId: number): Promise<void> {
     try {
       const res = await this.api.deleteComment(commentId, this.rootPostId ?? 0);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        if (isOffline(res)) toast(NETWORK_UNAVAILABLE_TEXT);
+        return;
+      }
       void this.refreshComments();
       toast('删除成功');
     } catch (e) {

@@ -4,7 +4,7 @@ import { CommonEvent, ConnectivityEvent, EventConst, rxUtils } from '../../core/
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
 import { HttpCode, HttpResponse } from '../../api/network/http-response';
-import { NETWORK_UNAVAILABLE_TEXT } from '../../api/network/offline';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import type { Feed } from '../../api/models/feed';
 import { FeedListModel } from '../../api/models/feed-list-model';
 import { FeedChannel, LikeAction, LikeKind } from '../../api/wire-codes';
@@ -366,7 +366,10 @@ export class HomeController extends AbsPageController {
         LikeKind.post,
         itemId,
       );
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        if (isOffline(res)) toast(NETWORK_UNAVAILABLE_TEXT);
+        return;
+      }
       this.replaceEverywhere(itemId, (feed) =>
         feed.copyWith({ diggCount: feed.diggCount + (liked ? -1 : 1), hasLike: !liked }),
       );
@@ -382,7 +385,10 @@ export class HomeController extends AbsPageController {
   async deletePost(itemId: number): Promise<void> {
     try {
       const res = await this.api.deletePost(itemId);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        if (isOffline(res)) toast(NETWORK_UNAVAILABLE_TEXT);
+        return;
+      }
       this.removeEverywhere(itemId);
       toast('删除成功');
       this.safeUpdate();
