@@ -210,7 +210,7 @@ export class HomeController extends AbsPageController {
   private keepFirstPage(tab: number): void {
     const t = this.tab(tab);
     if (!t) return;
-    this.staleTabs.delete(tab);
+    if (this.staleTabs.delete(tab)) this.safeUpdate();
     const { feeds } = t;
     this.cache.write(
       t.channelId,
