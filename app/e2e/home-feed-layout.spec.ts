@@ -3,6 +3,7 @@ import { addCharacter, addPost, strangerUid } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { signIn } from './support/sign-in';
 import { shot } from './support/shots';
+import { settledCentre } from './support/layout';
 
 const hashtag = (text: string) => JSON.stringify({ type: 'hashtag', text });
 const mention = (name: string) => JSON.stringify({ type: 'mention', id: '1', name });
@@ -106,15 +107,11 @@ test('closing the image viewer with a tap does not also tap the picture beneath'
   const home = new HomeFeedPage(page);
   await home.show('发现');
   const picture = home.card('发现', '一张大图的帖子').getByRole('button', { name: /^图片 1\/1/ });
-  await expect(picture).toBeInViewport({ ratio: 1 });
-  const box = (await picture.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
+  const { x, y } = await settledCentre(picture);
 
   await page.touchscreen.tap(x, y);
   const viewer = page.getByTestId('image-viewer');
   await expect(viewer).toBeVisible();
-  await page.waitForTimeout(300);
   await page.touchscreen.tap(x, y);
   await expect(viewer).toHaveCount(0);
   await page.waitForTimeout(400);

@@ -1,9 +1,10 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import type { ContentServer } from '../../server/src/app';
 import { addPost, strangerUid } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { signIn } from './support/sign-in';
 import { expect, test } from './support/fixtures';
+import { tapCentre } from './support/layout';
 
 const pictures = ['res/common/empty.png', 'res/home/empty_comment.png', 'res/home/release.png'];
 
@@ -47,17 +48,6 @@ async function pinchOut(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/**
- * A finger tap on the middle of an element that is already on screen. (A locator click would first
- * scroll it into view, which also nudges the sideways-paged tab view; a finger never does that.)
- */
-async function tapOn(page: Page, target: Locator): Promise<void> {
-  await expect(target).toBeInViewport({ ratio: 1 });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-}
-
 /** Signs in and puts away the youth-mode prompt that greets a new session. */
 async function signInToFeed(page: Page): Promise<HomeFeedPage> {
   await signIn(page);
@@ -78,7 +68,7 @@ test.describe('image viewer', () => {
     const card = home.card('发现', '三张照片的帖子');
     await expect(card.getByRole('button', { name: /^图片 / })).toHaveCount(3);
 
-    await tapOn(page, card.getByRole('button', { name: '图片 1' }));
+    await tapCentre(page, card.getByRole('button', { name: '图片 1' }));
     const viewer = page.getByTestId('image-viewer');
     await expect(viewer).toBeVisible();
     await expect(viewer.getByText('1 / 3')).toBeVisible();
@@ -110,7 +100,7 @@ test.describe('image viewer', () => {
     addPicturesPost(contentServer, '从第三张开始');
     const home = await signInToFeed(page);
     await home.show('发现');
-    await tapOn(page, home.card('发现', '从第三张开始').getByRole('button', { name: '图片 3' }));
+    await tapCentre(page, home.card('发现', '从第三张开始').getByRole('button', { name: '图片 3' }));
     const viewer = page.getByTestId('image-viewer');
     await expect(viewer.getByText('3 / 3')).toBeVisible();
 

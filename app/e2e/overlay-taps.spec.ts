@@ -1,24 +1,16 @@
 import type { Locator, Page } from '@playwright/test';
 import { addPost, strangerUid } from './support/feed-data';
 import { HomeFeedPage, recordApiRequests } from './support/home-feed-page';
+import { settledCentre, tapCentre } from './support/layout';
 import { signIn } from './support/sign-in';
 import { expect, test } from './support/fixtures';
 
-async function centreOf(target: Locator): Promise<{ x: number; y: number }> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
-
 async function openViewer(page: Page, home: HomeFeedPage, text: string): Promise<Locator> {
   const card = home.card('发现', text);
-  const picture = card.getByRole('button', { name: /^图片 1/ });
-  await expect(picture).toBeInViewport({ ratio: 1 });
-  const at = await centreOf(picture);
-  await page.touchscreen.tap(at.x, at.y);
+  await tapCentre(page, card.getByRole('button', { name: /^图片 1/ }));
   const viewer = page.getByTestId('image-viewer');
+  // No waiting for its fade-in: a person's closing tap may come at once.
   await expect(viewer).toBeVisible();
-  await page.waitForTimeout(400);
   return viewer;
 }
 
@@ -51,7 +43,8 @@ test.describe('a tap that closes an overlay', () => {
       card.getByRole('button', { name: /^图片 2/ }),
     ];
     for (const target of targets) {
-      const beneath = await centreOf(target);
+      // Measured once the pager has stopped sliding to the tab: the tap must land on the target.
+      const beneath = await settledCentre(target);
       const viewer = await openViewer(page, home, '关闭大图的那一下');
       await page.touchscreen.tap(beneath.x, beneath.y);
       await expect(viewer).toBeHidden();
@@ -61,9 +54,7 @@ test.describe('a tap that closes an overlay', () => {
     }
     expect(requests.filter((p) => p === 'vel/digg')).toEqual([]);
     // A tap after the viewer has gone still reaches the card.
-    const like = card.locator('[data-button="1"]');
-    const at = await centreOf(like);
-    await page.touchscreen.tap(at.x, at.y);
+    await tapCentre(page, card.locator('[data-button="1"]'));
     await expect.poll(() => requests.filter((p) => p === 'vel/digg').length).toBe(1);
   });
 });

@@ -89,3 +89,56 @@ export function setAppVisible(page: Page, visible: boolean): Promise<void> {
     document.dispatchEvent(new Event('visibilitychange'));
   }, visible);
 }
+
+/**
+ * Where an element lies once it has stopped moving: fully on screen and in the same place in two
+ * frames running. A tab switch slides the pager sideways, and a box read during the slide sends a
+ * coordinate tap off to where the element was.
+ */
+export async function settledBox(
+  target: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  await expect(target).toBeInViewport({ ratio: 1 });
+  let box: { x: number; y: number; width: number; height: number } | null = null;
+  await expect
+    .poll(
+      async () => {
+        box = await target.evaluate(async (el) => {
+          const frame = () => new Promise((done) => requestAnimationFrame(done));
+          const read = () => {
+            const r = el.getBoundingClientRect();
+            return { x: r.x, y: r.y, width: r.width, height: r.height };
+          };
+          await frame();
+          const before = read();
+          await frame();
+          const after = read();
+          const same = (Object.keys(after) as (keyof typeof after)[]).every(
+            (k) => Math.abs(after[k] - before[k]) < 0.5,
+          );
+          const onScreen =
+            after.x >= 0 &&
+            after.y >= 0 &&
+            after.x + after.width <= window.innerWidth &&
+            after.y + after.height <= window.innerHeight;
+          return same && onScreen ? after : null;
+        });
+        return box !== null;
+      },
+      { message: 'the element never came to rest on screen' },
+    )
+    .toBe(true);
+  return box!;
+}
+
+/** The middle of an element once it has come to rest on screen (see `settledBox`). */
+export async function settledCentre(target: Locator): Promise<{ x: number; y: number }> {
+  const box = await settledBox(target);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/** A finger tap on the middle of an element, once it has come to rest on screen. */
+export async function tapCentre(page: Page, target: Locator): Promise<void> {
+  const { x, y } = await settledCentre(target);
+  await page.touchscreen.tap(x, y);
+}

@@ -2,7 +2,7 @@
 // the top page that has one (core/route-address.ts); a reload, a link from outside or the browser's
 // forward opens it through `openAddress`. An address is outside input: only the pages listed here
 // open, with arguments read as numbers or chosen from a fixed set, never passed on as they are.
-import { Feed } from '../api/models/feed';
+import { Feed } from '@velmo/contract';
 import { appConfig } from '../core/app-config';
 import { appNavigator, type AppRoute } from '../core/navigator';
 import { START_ADDRESS, routeAddresses } from '../core/route-address';

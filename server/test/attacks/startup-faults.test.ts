@@ -12,21 +12,26 @@ import { afterAll, describe, expect, it } from 'vitest';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-start-'));
-fs.chmodSync(root, 0o755);
 afterAll(() => fs.rmSync(root, { recursive: true, force: true }));
 
-/** As root, permissions do not hold: the read-only cases then run the server as "nobody". */
+/**
+ * Root passes every permission check, so for the read-only cases root's server runs without the
+ * capabilities that override file permissions: it stays root, and so still reads a checkout that only
+ * root may enter (root's home is mode 700), but a mode-444 file or a mode-555 folder now refuses it.
+ */
 const asRoot = process.getuid?.() === 0;
-const NOBODY = 65534;
+const withoutOverride = ['--bounding-set=-dac_override,-dac_read_search', '--'];
 
-function start(env: Record<string, string>, uid?: number) {
-  const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--no-listen'], {
+function start(env: Record<string, string>, permissionsBite = false) {
+  const node = [process.execPath, '--import', 'tsx', 'src/main.ts', '--no-listen'];
+  const [cmd, ...args] = permissionsBite && asRoot ? ['setpriv', ...withoutOverride, ...node] : node;
+  const run = spawnSync(cmd, args, {
     cwd: serverDir,
     env: { ...process.env, AI_REPLIES: '0', ...env },
     encoding: 'utf8',
     timeout: 60_000,
-    ...(uid !== undefined ? { uid, gid: uid } : {}),
   });
+  if (run.error) throw run.error;
   return {
     status: run.status,
     lines: run.stderr
@@ -44,7 +49,7 @@ function caseDir(name: string): string {
   return dir;
 }
 
-const cases: [string, () => { db: string; uid?: number }, RegExp][] = [
+const cases: [string, () => { db: string; readOnly?: boolean }, RegExp][] = [
   ['a folder', () => ({ db: caseDir('folder') }), /is a folder/],
   [
     'a file that is not a database',
@@ -80,7 +85,7 @@ const cases: [string, () => { db: string; uid?: number }, RegExp][] = [
       expect(made.status).toBe(0);
       for (const f of fs.readdirSync(dir)) fs.chmodSync(path.join(dir, f), 0o444);
       fs.chmodSync(dir, 0o555);
-      return { db, uid: asRoot ? NOBODY : undefined };
+      return { db, readOnly: true };
     },
     /read-only|not writable/,
   ],
@@ -89,7 +94,7 @@ const cases: [string, () => { db: string; uid?: number }, RegExp][] = [
     () => {
       const dir = caseDir('locked');
       fs.chmodSync(dir, 0o555);
-      return { db: path.join(dir, 'content.db'), uid: asRoot ? NOBODY : undefined };
+      return { db: path.join(dir, 'content.db'), readOnly: true };
     },
     /not writable/,
   ],
@@ -98,9 +103,9 @@ const cases: [string, () => { db: string; uid?: number }, RegExp][] = [
 // Each case starts a whole server process, which takes seconds on a busy machine.
 describe('starting on a database the server cannot use', { timeout: 60_000 }, () => {
   it.each(cases)('%s: one clear line, exit 1, the file untouched', (_name, make, says) => {
-    const { db, uid } = make();
+    const { db, readOnly } = make();
     const before = fs.existsSync(db) && fs.statSync(db).isFile() ? digest(db) : undefined;
-    const { status, lines } = start({ CONTENT_DB: db }, uid);
+    const { status, lines } = start({ CONTENT_DB: db }, readOnly);
     expect(status).toBe(1);
     expect(lines).toHaveLength(1);
     expect(lines[0]).toMatch(says);

@@ -3,7 +3,7 @@
 import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import { platform } from '../../platform';
 import { AccountService } from '../../account/account-service';
-import { CharacterType } from '../../api/models/character-type';
+import { CharacterType } from '@velmo/contract';
 import { RichTextController } from '../../characters/editor/rich-text-controller';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import {

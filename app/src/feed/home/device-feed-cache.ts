@@ -1,5 +1,5 @@
 import { AccountService } from '../../account/account-service';
-import type { FeedListModel } from '../../api/models/feed-list-model';
+import type { FeedListModel } from '@velmo/contract';
 
 /** Where the home feed keeps each tab's first page for a start without a network. */
 export interface FeedCache {

@@ -1,7 +1,7 @@
 // The first page of each home tab as the user last saw it, kept on the device per user: a start
 // without a network shows it (marked as possibly out of date) instead of empty lists. Only first
 // pages are kept. This code loads once the first page is on screen (see `deviceFeedCache`).
-import { FeedListModel } from '../../api/models/feed-list-model';
+import { FeedListModel } from '@velmo/contract';
 import { platform } from '../../platform';
 
 /** The key-value store of the kept pages; apart from "global", so the start never reads it. */
