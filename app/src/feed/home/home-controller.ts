@@ -29,7 +29,7 @@ const DISCOVERY_TAB_DISCOVER = 1;
 
 const EMPTY_TEXTS: readonly string[] = [
   '这里还没有帖子，发一条让大家看看吧',
-  '还没有关注的人物，去发现页看看有趣的人物吧',
+  '还没有关注的人物，去发现页看看吧',
   '你还没有发过帖子，写下第一条吧',
 ];
 
