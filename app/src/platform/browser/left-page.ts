@@ -6,7 +6,7 @@ import type { ExitReason } from '../platform';
 const TEXTS: Record<ExitReason, { title: string; body: string; again: string }> = {
   declined: {
     title: '已退出 Velmo',
-    body: '你没有同意服务协议与隐私政策，Velmo 无法为你提供服务。',
+    body: '你选择了不同意，Velmo 无法继续为你提供服务。',
     again: '重新打开',
   },
   back: {
