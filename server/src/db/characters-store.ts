@@ -47,6 +47,7 @@ export class CharactersStore {
   private readonly privateRows;
 
   private readonly byId;
+  private readonly accountOwner;
   private readonly byIds;
   private readonly viewById;
   private readonly followsOf;
@@ -76,6 +77,12 @@ export class CharactersStore {
       )
       .raw();
     this.byId = db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE uid = ?');
+    this.accountOwner = db
+      .prepare<{ account: string; uid: number }, number>(
+        `SELECT uid FROM characters WHERE lower(account) = lower(@account) AND account <> ''
+        AND deleted = 0 AND uid <> @uid LIMIT 1`,
+      )
+      .pluck();
     this.byIds = db.prepare<[string], CharacterRow>(
       'SELECT * FROM characters WHERE uid IN (SELECT value FROM json_each(?))',
     );
@@ -134,6 +141,14 @@ export class CharactersStore {
       FROM characters c WHERE ${LISTABLE} AND (instr(lower(c.username), @key) > 0
       OR instr(lower(c.account), @key) > 0 OR instr(lower(c.intro), @key) > 0)
       ORDER BY instr(lower(c.username), @key) = 0, c.fans_count DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
+  }
+
+  /**
+   * Whether another live character or user holds the handle `account` (in any case): a handle names
+   * one of them, so nobody can pose as a character under its handle.
+   */
+  accountTaken(account: string, uid: number): boolean {
+    return account !== '' && this.accountOwner.get({ account, uid }) !== undefined;
   }
 
   /** A character, deleted ones too. */
