@@ -11,11 +11,7 @@
 //
 // Addresses are app paths ("/postDetails?id=5") written under the folder the app is served from.
 
-const STATE_KEY = '__routeDepth';
-/** The depth of the guard entry under the app's first route. */
-const GUARD = -1;
-
-import { appAddressOf, appRoot } from './launch-address';
+import { GUARD, STATE_KEY, appAddressOf, appRoot } from './launch-address';
 
 function browserUrlOf(address: string): string {
   return appRoot + address.replace(/^\/+/, '');

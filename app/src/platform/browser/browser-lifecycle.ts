@@ -6,7 +6,7 @@
 // the page has the one history entry it was opened with.
 import type { ExitReason, Lifecycle } from '../platform';
 import type { BrowserHistory } from './browser-history';
-import { launchAddress } from './launch-address';
+import { GUARD, STATE_KEY, launchAddress } from './launch-address';
 
 const backListeners = new Set<() => void>();
 const forwardListeners = new Set<(address: string) => Promise<unknown> | void>();
@@ -15,11 +15,37 @@ let loading = false;
 let latest: { depth: number; addresses: readonly string[] } | undefined;
 let left = false;
 
+const stateDepth = (state: unknown) => (state as Record<string, unknown> | null)?.[STATE_KEY];
+
+/**
+ * Until the history's code is there, a back at once after the start lands on a guard entry put under
+ * the page right away: it is answered as the app's back, instead of leaving the page.
+ */
+function onEarlyBack(e: PopStateEvent): void {
+  if (stateDepth(e.state) !== GUARD) return;
+  window.history.pushState({ [STATE_KEY]: 0 }, '', location.href);
+  for (const l of [...backListeners]) l();
+}
+
+function guardEarly(): void {
+  const depth = stateDepth(window.history.state);
+  // A reload above the first route: the history's code walks back to it itself.
+  if (typeof depth === 'number' && depth > 0) return;
+  if (depth !== 0) {
+    const state = (window.history.state ?? {}) as Record<string, unknown>;
+    window.history.replaceState({ ...state, [STATE_KEY]: GUARD }, '');
+    window.history.pushState({ [STATE_KEY]: 0 }, '', location.href);
+  }
+  window.addEventListener('popstate', onEarlyBack);
+}
+
 function loadHistory(): void {
   if (loading) return;
   loading = true;
+  guardEarly();
   const load = () =>
     void import('./browser-history').then(({ BrowserHistory }) => {
+      window.removeEventListener('popstate', onEarlyBack);
       if (left) return;
       history = new BrowserHistory(backListeners, forwardListeners);
       if (latest) history.sync(latest.depth, latest.addresses);
@@ -75,6 +101,7 @@ export const browserLifecycle: Lifecycle = {
   },
   exitApp(reason: ExitReason = 'back') {
     left = true;
+    window.removeEventListener('popstate', onEarlyBack);
     history?.stop();
     backListeners.clear();
     forwardListeners.clear();

@@ -12,3 +12,8 @@ export function appAddressOf(pathname: string, search: string): string {
 
 export const launchAddress =
   typeof location === 'undefined' ? undefined : appAddressOf(location.pathname, location.search);
+
+/** The key of our own history entries' state: the depth of the route the entry stands for. */
+export const STATE_KEY = '__routeDepth';
+/** The depth of the guard entry under the app's first route. */
+export const GUARD = -1;
