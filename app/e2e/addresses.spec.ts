@@ -128,16 +128,16 @@ test('a link opened before sign-in opens its page once signed in', async ({ page
   await fresh.close();
 });
 
-test('leaving the app shows a short page with a way back in', async ({ page }) => {
-  // Declining the consent.
+test('declining the consent shows a short page with the way back to it', async ({ page }) => {
   await page.goto('/');
   await consentDialog(page).getByRole('button', { name: '不同意并退出' }).tap();
   await expect(page.getByRole('heading', { name: '已退出 Velmo' })).toBeVisible();
   await shot(page, 'left-declined');
   await page.getByRole('button', { name: '重新打开' }).tap();
   await expect(consentDialog(page)).toBeVisible();
+});
 
-  // Back on the last page.
+test('back on the last page shows a short page with the way back in', async ({ page }) => {
   await signIn(page);
   await untilHistoryFollows(page);
   await page.goBack();
