@@ -1,5 +1,5 @@
 import { AbsPageController } from '../../core/abs-page-controller';
-import { isOffline } from '../../api/network/offline';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import { appNavigator } from '../../core/navigator';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
@@ -268,7 +268,7 @@ export class CharacterProfileController extends AbsPageController {
     try {
       const res = await this.api.deleteCharacter(uid);
       if (res.code !== 0) {
-        toast(res.msg || '删除失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '删除失败');
         return;
       }
       this._closePage();

@@ -376,16 +376,22 @@ describe('like, delete and hide', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
-  it("changes nothing when the like fails, and shows a refusal's message", async () => {
+  it("changes nothing when the like fails, and shows a refusal's message or the missing network", async () => {
     await loadTabs([7], [8]);
     api.digg.mockResolvedValueOnce(fail(1, '操作太频繁'));
     await controller.onGiveTheThumbsUp(8);
     api.digg.mockResolvedValueOnce(fail(1, ''));
     await controller.onGiveTheThumbsUp(8);
+    api.digg.mockResolvedValueOnce(fail(-100, ''));
+    await controller.onGiveTheThumbsUp(8);
     api.digg.mockRejectedValueOnce(new Error('offline'));
     await controller.onGiveTheThumbsUp(8);
     expect(controller.getFeedsForTab(1)[0].hasLike).toBe(false);
-    expect(vi.mocked(toast).mock.calls).toEqual([['操作太频繁'], ['点赞失败']]);
+    expect(vi.mocked(toast).mock.calls).toEqual([
+      ['操作太频繁'],
+      ['点赞失败'],
+      ['网络不可用，请检查网络后重试'],
+    ]);
   });
 
   it('deletes a post from every tab after the server agreed', async () => {
