@@ -268,6 +268,14 @@ describe('the first pages kept for a start without a network', () => {
     },
   );
 
+  it('leaves out of the kept page a post hidden after it was kept', async () => {
+    cache.pages.set(2, page([7, 8], true).data);
+    kept.hideFeed(8);
+    await api.answer(2, fail(-100));
+    await flush();
+    expect(ids(kept, 1)).toEqual([7]);
+  });
+
   it('says the network is missing, then refreshes the kept page when it is back', async () => {
     cache.pages.set(2, page([7, 8], true).data);
     await api.answer(2, fail(-100));
