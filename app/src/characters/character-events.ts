@@ -26,4 +26,6 @@ export const CharacterEvent = {
 export const CommonEvent = {
   /** Discovery's character list switches to the tab given. */
   changeRecommendTap: busEvent<number>('CommonEvent.changeRecommendTap', payloadKind.integer),
+  /** The main page shows the tab of that index (an empty list's way to another tab). */
+  changeMainTab: busEvent<number>('CommonEvent.changeMainTab', payloadKind.integer),
 } as const;

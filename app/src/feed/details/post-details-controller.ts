@@ -1,4 +1,5 @@
 import { FocusNode } from '../../rich-text/rich-text-controller';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Log } from '../../core/log';
 import { Paginator, type LoadOutcome } from '../../core/paginator';
@@ -122,7 +123,8 @@ export class PostDetailsController
       fetchPage: (offset) =>
         this.api.getCommentList(this._getCommentIdForRequest(), this.rootPostId ?? 0, offset),
       // An answer without a page (a refused request) leaves the list as it was, without a message.
-      readPage: (res) => listPage(res, (d) => d.commentList),
+      readPage: (res) =>
+        listPage(res, (d) => d.commentList, isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : ''),
       errorOfThrown: (e) => String(e),
       onChange: () => this.safeUpdate(),
     });
@@ -322,7 +324,23 @@ export class PostDetailsController
   }
 
   /** Resolves true when the pull brought a page. */
-  onRefresh = (): Promise<boolean> => this.refreshComments();
+  onRefresh = async (): Promise<boolean> => {
+    const loaded = await this.refreshComments();
+    if (!loaded && this.pager.lastError === NETWORK_UNAVAILABLE_TEXT)
+      toast(NETWORK_UNAVAILABLE_TEXT);
+    return loaded;
+  };
+
+  /**
+   * Why the list is empty for want of a network (it then offers a retry); nothing while it holds
+   * comments or failed for another reason, which shows nothing.
+   */
+  get emptyError(): string | undefined {
+    const p = this.pager;
+    return p.items.length === 0 && p.status === 'error' && p.lastError === NETWORK_UNAVAILABLE_TEXT
+      ? p.lastError
+      : undefined;
+  }
 
   onLoadMore = async (): Promise<void> => {
     if (!this.hasMore || this.pager.isLoading) return;
@@ -400,7 +418,7 @@ export class PostDetailsController
     try {
       const res = await this.api.deleteComment(commentId, this.rootPostId ?? 0);
       if (res.code !== 0) {
-        toast(res.msg || '删除失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '删除失败');
         return;
       }
       this._applyCommentDelta(-this.tally.removed(commentId, this.pager.items));

@@ -1,11 +1,15 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator, type LoadOutcome, type Page, type PageFailure } from '../../core/paginator';
-import { ConnectivityEvent } from '../../core/rx-utils';
+import { ConnectivityEvent, rxUtils } from '../../core/rx-utils';
 import { FeedEvent } from '../feed-events';
+import { CommonEvent } from '../../characters/character-events';
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
-import { HttpCode, type HttpResponse } from '../../api/network/http-response';
-import { type Feed, type FeedListModel, FeedChannel } from '@velmo/contract';
+import { HttpCode, HttpResponse } from '../../api/network/http-response';
+import { NETWORK_UNAVAILABLE_TEXT } from '../../api/network/offline';
+import { type Feed, FeedListModel, FeedChannel } from '@velmo/contract';
+import { toast } from '../../ui/loading';
+import { deviceFeedCache, type FeedCache } from './device-feed-cache';
 import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
 import {
   PostActions,
@@ -25,6 +29,15 @@ export interface HomeFeedApi extends PostActionsApi {
 
 /** "发现" 0, "关注" 1, "我的" 2. */
 export const HOME_TAB_MINE = 2;
+/** The main page's tab of character discovery, and its own tab "发现". */
+const MAIN_TAB_DISCOVERY = 1;
+const DISCOVERY_TAB_DISCOVER = 1;
+
+const EMPTY_TEXTS: readonly string[] = [
+  '这里还没有帖子，发一条让大家看看吧',
+  '还没有关注的人物，去发现页看看吧',
+  '你还没有发过帖子，写下第一条吧',
+];
 
 /** Why a tab's page could not be had; the empty list says which. */
 export interface FeedLoadError {
@@ -78,6 +91,8 @@ export class HomeController extends AbsPageController {
     /** The first page of "关注" that start-up may have asked for already. */
     private readonly takeEarly: (channelId: number) => EarlyFeedPage | undefined = (id) =>
       takeEarlyFeedPage(id),
+    /** The first pages kept on the device, shown when a start finds no network. */
+    private readonly cache: FeedCache = deviceFeedCache(),
     hidden: HiddenPosts = userHiddenPosts,
   ) {
     super();
@@ -108,6 +123,8 @@ export class HomeController extends AbsPageController {
   private earlyAnswer: Promise<FeedAnswer> | undefined;
   private firstLoadStarted = false;
   private subscribed = false;
+  /** Tabs that show the first page kept from an earlier visit: the network failed since the start. */
+  private readonly staleTabs = new Set<number>();
 
   override initState(): void {
     super.initState();
@@ -126,7 +143,10 @@ export class HomeController extends AbsPageController {
     const first = this.tab(1);
     const early = first ? this.takeEarly(first.channelId) : undefined;
     if (!first || !early) return;
-    if (early.settled && first.feeds.adoptFirstPage(early.settled)) return;
+    if (early.settled && first.feeds.adoptFirstPage(early.settled)) {
+      this.keepFirstPage(1);
+      return;
+    }
     this.earlyAnswer = early.answer;
   }
 
@@ -185,14 +205,53 @@ export class HomeController extends AbsPageController {
   }
 
   /**
-   * Back online: the tab on screen loads again when its list is empty because its load failed (an
-   * offline start, say). Lists that hold posts are left alone; the user pulls when they want news.
+   * Back online: a tab that shows a kept page from an earlier visit is refreshed, and so is the tab on
+   * screen when its list is empty because its load failed (an offline start, say). Lists of this
+   * visit's posts are left alone; the user pulls when they want news.
    */
   private onConnectivityBack(): void {
-    const feeds = this.tab(this.currentTab)?.feeds;
-    if (feeds && feeds.items.length === 0 && feeds.status === 'error') {
-      void this.loadFeedList(this.currentTab, { isRefresh: true });
-    }
+    this.tabs.forEach((tab, index) => {
+      const failedEmpty =
+        index === this.currentTab && tab.feeds.items.length === 0 && tab.feeds.status === 'error';
+      if (this.staleTabs.has(index) || failedEmpty)
+        void this.loadFeedList(index, { isRefresh: true });
+    });
+  }
+
+  /** The tab shows the page kept from an earlier visit; it may be out of date. */
+  isStale(tab: number): boolean {
+    return this.staleTabs.has(tab);
+  }
+
+  /** Keeps the tab's first page on the device, for a later start without a network. */
+  private keepFirstPage(tab: number): void {
+    const t = this.tab(tab);
+    if (!t) return;
+    if (this.staleTabs.delete(tab)) this.safeUpdate();
+    const { feeds } = t;
+    this.cache.write(
+      t.channelId,
+      new FeedListModel({
+        feedList: [...feeds.items],
+        nextOffset: feeds.offset,
+        hasMore: feeds.hasMore,
+      }),
+    );
+  }
+
+  /**
+   * A first page that failed for want of a network: an empty tab shows the page kept from the last
+   * visit instead, when there is one. True when it did.
+   */
+  private async showKeptPage(tab: number): Promise<boolean> {
+    const t = this.tab(tab);
+    if (!t || t.feeds.items.length > 0) return false;
+    const kept = await this.cache.read(t.channelId);
+    if (!kept || kept.feedList.length === 0 || t.feeds.items.length > 0) return false;
+    if (!t.feeds.adoptFirstPage(new HttpResponse<FeedListModel>(0, '', kept))) return false;
+    this.staleTabs.add(tab);
+    this.safeUpdate();
+    return true;
   }
 
   /**
@@ -253,8 +312,13 @@ export class HomeController extends AbsPageController {
       case 'failed':
         if (outcome.thrown) console.log('Error loading tab ' + tab + ': ' + String(outcome.cause));
         else console.log('Tab ' + tab + ' load failed: ' + outcome.error.msg);
+        if (outcome.error.kind === 'offline') {
+          toast(NETWORK_UNAVAILABLE_TEXT);
+          await this.showKeptPage(tab);
+        }
         break;
       case 'loaded':
+        if (outcome.refresh || outcome.before === 0) this.keepFirstPage(tab);
         if (!outcome.refresh) {
           console.log(
             'Tab ' +
@@ -315,5 +379,16 @@ export class HomeController extends AbsPageController {
 
   goToPublish(): void {
     void routerUtils.push('/publish');
+  }
+
+  /** The way out of an empty "关注": the characters to discover, on the main page's second tab. */
+  goToDiscovery(): void {
+    rxUtils.send(CommonEvent.changeMainTab, MAIN_TAB_DISCOVERY);
+    rxUtils.send(CommonEvent.changeRecommendTap, DISCOVERY_TAB_DISCOVER);
+  }
+
+  /** What an empty tab says when nothing failed: what it holds and what to do. */
+  emptyText(tab: number): string | undefined {
+    return EMPTY_TEXTS[tab];
   }
 }

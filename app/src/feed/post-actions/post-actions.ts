@@ -6,6 +6,7 @@ import { rxUtils } from '../../core/rx-utils';
 import { FeedEvent } from '../feed-events';
 import type { Page, PageFailure, Paginator } from '../../core/paginator';
 import type { HttpResponse } from '../../api/network/http-response';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import { type Feed, LikeAction, LikeKind } from '@velmo/contract';
 import { toast } from '../../ui/loading';
 import type { LikeCall } from '../details/like-rules';
@@ -67,12 +68,12 @@ const REFUSAL_TEXTS: Record<RefusedAction, string> = {
 };
 
 /**
- * A refused action changes nothing on screen and tells the user why: the server's message, or a
- * text of ours when it sent none. The pages' cards use this one.
+ * A refused action changes nothing on screen and tells the user why: no network, the server's
+ * message, or a text of ours when it sent none. The pages' cards use this one.
  */
 export function refusalToast(action: RefusedAction, res: HttpResponse<unknown>): void {
   refusedQuietly(action, res);
-  toast(res.msg || REFUSAL_TEXTS[action]);
+  toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || REFUSAL_TEXTS[action]);
 }
 
 /**
