@@ -17,7 +17,9 @@ import { registerObjectStore } from './objectstore/object-store-plugin.ts';
 import { registerApi } from './routes/index';
 import { storeRateLimit } from './routes/rate-limits';
 import { seedDemoContent } from './seed/seed';
+import { registerHealth } from './startup/health';
 import { openContentDatabase } from './startup/open-database';
+import { requestLogOptions } from './startup/request-log';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
 import { securityHeaders } from './security-headers';
@@ -79,20 +81,20 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   if (o.seed !== false && isEmpty(db)) seedDemoContent(store);
 
   const fastify = Fastify({
-    logger: o.logger
-      ? {
-          level: 'info',
-          ...(o.logStream ? { stream: o.logStream } : {}),
-          // Tickets, upload tokens and WeChat secrets travel in headers and queries; none of it is logged.
-          redact: ['req.headers.ticket', 'req.headers.authorization', 'req.headers.cookie'],
-          serializers: {
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url),
-            }),
-          },
-        }
-      : false,
+    ...requestLogOptions(o.logger === true, o.logStream),
+    // Behind a load balancer the client's address is the one the balancer forwards; it is believed only
+    // from the balancer's own addresses, so nobody else can pick their rate-limit bucket.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
+  });
+  let stopping = false;
+  // While stopping, every answer closes its connection: a kept-alive connection would hold the close
+  // open, and the balancer sends the client's next request to another instance.
+  fastify.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+  registerHealth(fastify, {
+    probe: () => void db.prepare('SELECT 1').get(),
+    stopping: () => stopping,
   });
 
   // Limits are made per route group (see routes/rate-limits.ts); nothing is limited globally.
@@ -143,8 +145,11 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       return server.url;
     },
     async close() {
-      await ai.close();
+      // Health answers "stopping" at once; requests under way are answered before the listener
+      // closes; the replies they asked for are written before the database closes.
+      stopping = true;
       await fastify.close();
+      await ai.close();
       db.close();
     },
   };
@@ -153,12 +158,6 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
 
 function isEmpty(db: Db): boolean {
   return (db.prepare<[], number>('SELECT count(*) FROM characters').pluck().get() ?? 0) === 0;
-}
-
-const SECRET_QUERY = /([?&](?:secret|access_token|token|code)=)[^&]*/gi;
-
-function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
 }
 
 async function serveApp(
