@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CommentResponse } from '../../app/src/api/models/index';
+import { CommentResponse } from '@velmo/contract';
 import { TemplateReplyWriter } from '../src/ai/reply-writer';
 import { plainText } from '../src/ai/rich-text';
 import { createContentServer } from '../src/app';

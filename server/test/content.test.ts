@@ -5,7 +5,7 @@ import {
   CommentResponse,
   FeedListModel,
   SearchTemplateListModel,
-} from '../../app/src/api/models/index';
+} from '@velmo/contract';
 import type { ContentServer } from '../src/app';
 import { Api, mention, startServer } from './support';
 import type { Session } from './support';

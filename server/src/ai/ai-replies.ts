@@ -1,7 +1,8 @@
 import type { ContentStore } from '../db/content-store';
-import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import { CharacterKind } from '@velmo/contract';
 import { parseJsonList } from '../db/rows';
 import type { CommentRow, PostRow, ReplyWriterKind } from '../db/rows';
+import { isPrivateCharacter } from '../db/visibility';
 import type { ServerSettings } from '../settings';
 import { ModelFailure } from './chat-completions';
 import { ReplyQueue } from './reply-queue';
@@ -172,7 +173,7 @@ export class AiReplies {
   /** The owner of a private character; undefined for anyone shown to everybody. */
   private privateOwner(uid: number): number | undefined {
     const ch = this.store.characters.get(uid);
-    return ch && ch.state === 0 && ch.type !== CharacterKind.user ? ch.owner_uid : undefined;
+    return ch && isPrivateCharacter(ch) ? ch.owner_uid : undefined;
   }
 
   private aiCharacters(uids: number[], except: number): Replier[] {

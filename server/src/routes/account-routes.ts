@@ -1,15 +1,18 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type {
-  GetUserInfoRespJson,
-  RegisterModelJson,
-  UpdateTicketJson,
-} from '../../../app/src/api/models/index';
-import { CharacterKind, SignInType } from '../../../app/src/api/wire-codes.ts';
+import {
+  type GetUserInfoRespJson,
+  type RegisterModelJson,
+  type UpdateTicketJson,
+  CharacterKind,
+  CharacterState,
+  SignInType,
+} from '@velmo/contract';
 import type { CharacterRow, ProfileEdit, UserRow } from '../db/rows';
 import { hashTicket, issueTicket, requireUser, retireTicket, ticketOf } from './auth';
 import { body, GENDER, query, urlsFor } from './context';
 import { wxError } from '../wx/wx-plugin.ts';
-import type { RouteContext, RouteTable, VerifiedWxUser } from './context';
+import type { RouteContext, RouteTable } from './context';
+import type { VerifiedWxUser } from '../wx/wechat-host';
 import { ApiError, badInput, ErrorCode, notFound, ok } from './envelope';
 import { Input, optUrl } from './input';
 import { userInfoJson } from './records';
@@ -78,7 +81,7 @@ function createUser({ store }: RouteContext, wxUser: VerifiedWxUser): UserRow | 
       gender: 0,
       fansCount: 0,
       followCount: 0,
-      state: 1,
+      state: CharacterState.public,
       createdAt: Date.now(),
     },
   });

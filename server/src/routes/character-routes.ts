@@ -1,11 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import type {
-  AiListModelJson,
-  SearchTemplateListModelJson,
-} from '../../../app/src/api/models/index';
-import { AvatarListType, CharacterKind, FollowAction } from '../../../app/src/api/wire-codes.ts';
+import {
+  type AiListModelJson,
+  type SearchTemplateListModelJson,
+  AvatarListType,
+  CharacterKind,
+  CharacterState,
+  FollowAction,
+} from '@velmo/contract';
 import type { CharacterList } from '../db/characters-store';
-import { hiddenFrom } from '../db/rows';
+import { hiddenFrom } from '../db/visibility';
 import { requireUser, viewerOf } from './auth';
 import { body, GENDER, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
@@ -97,7 +100,10 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
   const gender = b.optInt('gender', GENDER) ?? 0;
   const type = b.choice('type', [CharacterKind.ai, CharacterKind.cook]);
   // The follower-count editor sends no state: an update keeps the one the character has.
-  const givenState = b.optInt('state', { min: 0, max: 1 });
+  const givenState = b.optInt('state', {
+    min: CharacterState.private,
+    max: CharacterState.public,
+  }) as CharacterState | undefined;
   const fansCount = b.optInt('fansCount', { min: 0, max: MAX_COUNT });
   const followCount = b.optInt('followCount', { min: 0, max: MAX_COUNT });
   const avatarUid = b.optInt('avatarUid', { min: 1 });
@@ -112,7 +118,7 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
       ...profile,
       fansCount: isCook ? (fansCount ?? 0) : 0,
       followCount: isCook ? (followCount ?? 0) : 0,
-      state: givenState ?? 1,
+      state: givenState ?? CharacterState.public,
       createdAt: Date.now(),
     });
     // The creator follows a new character, so it heads their "关注" list and can be mentioned at once.

@@ -1,5 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import { CharacterKind } from '@velmo/contract';
 import { hashtags } from '../ai/rich-text';
 import { requireUser, viewerOf } from './auth';
 import { countPatch, hiddenWriter, notEditable, validMentions, visiblePost } from './content-rules';
@@ -7,7 +7,7 @@ import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from
 import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import type { Input } from './input';
-import { hiddenFrom } from '../db/rows';
+import { hiddenFrom } from '../db/visibility';
 import { okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
 import { writeComments } from './comment-text';
 

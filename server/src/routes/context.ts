@@ -11,15 +11,6 @@ import type { PageCache } from './page-cache';
 import { urlMapper } from './records';
 import type { UrlMapper } from './records';
 
-/** What a WeChat access token stands for, as the simulated WeChat host vouches for it. */
-export interface VerifiedWxUser {
-  openid: string;
-  unionid?: string;
-  nickname: string;
-  sex?: number;
-  headimgurl?: string;
-}
-
 export interface ApiContext {
   store: ContentStore;
   settings: ServerSettings;

@@ -7,8 +7,8 @@ import {
   LikeKind,
   PostType,
   UserFeedType,
-} from '../../../app/src/api/wire-codes.ts';
-import type { UserFeedModelJson } from '../../../app/src/api/models/index';
+  type UserFeedModelJson,
+} from '@velmo/contract';
 import { hashtags } from '../ai/rich-text';
 import type { FeedEntry, FeedKind } from '../db/posts-store';
 import { parseJsonList } from '../db/rows';
