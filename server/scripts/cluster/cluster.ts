@@ -26,6 +26,8 @@ export interface ClusterOptions {
   nginxWorkers?: number;
   /** Settings of every instance, over the cluster's own (e.g. PAGE_CACHE_MS, AI_REPLIES). */
   env?: Record<string, string>;
+  /** Put nginx in front (default true); without it `url` is the first instance's. */
+  nginx?: boolean;
   /** Where the instances' output goes (default: their error output to ours, the rest dropped). */
   stdio?: 'inherit' | 'quiet';
 }
@@ -249,6 +251,7 @@ export async function startCluster(o: ClusterOptions = {}): Promise<Cluster> {
       if (i === 0) await waitForHealth(url, instance.process);
     }
     await Promise.all(instances.map((s) => waitForHealth(s.url, s.process)));
+    if (o.nginx === false) return { url: instances[0].url, instances, databaseUrl, dir, stop };
 
     const port = o.port ?? (await freePort());
     const conf = fs
