@@ -109,7 +109,8 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       ? (level, line) => fastify.log[level](line)
       : (o.aiLog ?? ((level, line) => console[level](`[ai] ${line}`))),
   );
-  const wxSessions = new WxSessions();
+  // Sealed with the app secret, which every instance behind one address shares.
+  const wxSessions = new WxSessions(() => settings.wxAppSecret);
   // Answers go out compressed when the client accepts it (not below a kilobyte, nor a second time).
   await fastify.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
