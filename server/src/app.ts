@@ -76,9 +76,9 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   const dataDir = dbPath === ':memory:' ? undefined : path.dirname(path.resolve(dbPath));
   const db = openContentDatabase(dbPath);
   resolveSecrets(settings, dataDir);
-  const store = new ContentStore(db);
+  const store = ContentStore.sqlite(db);
   store.accounts.ticketLifetimeMs = () => settings.ticketLifetimeDays * 86_400_000;
-  if (o.seed !== false && isEmpty(db)) seedDemoContent(store);
+  if (o.seed !== false && (await store.isEmpty())) await seedDemoContent(store);
 
   const fastify = Fastify({
     ...requestLogOptions(o.logger === true, o.logStream),
@@ -155,10 +155,6 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     },
   };
   return server;
-}
-
-function isEmpty(db: Db): boolean {
-  return (db.prepare<[], number>('SELECT count(*) FROM characters').pluck().get() ?? 0) === 0;
 }
 
 async function serveApp(

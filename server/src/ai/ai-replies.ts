@@ -60,19 +60,20 @@ export class AiReplies {
     );
   }
 
-  afterPost(itemId: number): void {
-    const post = this.store.posts.get(itemId);
+  async afterPost(itemId: number): Promise<void> {
+    const post = await this.store.posts.get(itemId);
     if (!post) return;
-    for (const ai of this.aiCharacters(parseJsonList<number>(post.mention_uids), post.author_uid)) {
-      this.schedule(() => {
-        const p = this.store.posts.get(itemId);
+    const ais = await this.aiCharacters(parseJsonList<number>(post.mention_uids), post.author_uid);
+    for (const ai of ais) {
+      this.schedule(async () => {
+        const p = await this.store.posts.get(itemId);
         if (!p) return;
         this.ask(
           ai,
           { itemId, toUid: 0, replyCommentId: 0, replyReplyCommentId: 0, targetCommentId: 0 },
           {
             replier: ai,
-            ...this.answered(p),
+            ...(await this.answered(p)),
             seed: itemId,
           },
         );
@@ -80,23 +81,23 @@ export class AiReplies {
     }
   }
 
-  afterComment(commentId: number): void {
-    const c = this.store.comments.get(commentId);
+  async afterComment(commentId: number): Promise<void> {
+    const c = await this.store.comments.get(commentId);
     if (!c) return;
-    const post = this.store.posts.get(c.item_id);
+    const post = await this.store.posts.get(c.item_id);
     if (!post) return;
     const candidates = parseJsonList<number>(c.mention_uids);
-    const answered = this.answeredAuthor(c, post.author_uid);
+    const answered = await this.answeredAuthor(c, post.author_uid);
     if (answered) candidates.push(answered);
-    const place = this.hiddenPlaceOwner(c, post);
-    for (const ai of this.aiCharacters(candidates, c.author_uid)) {
+    const place = await this.hiddenPlaceOwner(c, post);
+    for (const ai of await this.aiCharacters(candidates, c.author_uid)) {
       // A reply names and quotes what it answers: it answers a private character only where nobody
       // but that character's owner reads it.
-      const readers = this.privateOwner(ai.uid) ?? place;
-      if (!this.mayQuote(c.author_uid, readers)) continue;
-      this.schedule(() => {
-        const target = this.store.comments.get(commentId);
-        const p = target && this.store.posts.get(target.item_id);
+      const readers = (await this.privateOwner(ai.uid)) ?? place;
+      if (!(await this.mayQuote(c.author_uid, readers))) continue;
+      this.schedule(async () => {
+        const target = await this.store.comments.get(commentId);
+        const p = target && (await this.store.posts.get(target.item_id));
         if (!target || !p) return;
         // The answer lands one level deeper, and never deeper than the third level.
         const first = target.reply_comment_id === 0;
@@ -115,9 +116,9 @@ export class AiReplies {
           },
           {
             replier: ai,
-            ...this.answered(target),
+            ...(await this.answered(target)),
             seed: commentId,
-            thread: this.threadAbove(target, p, readers),
+            thread: await this.threadAbove(target, p, readers),
           },
         );
       });
@@ -145,10 +146,10 @@ export class AiReplies {
     await this.queue.idle();
   }
 
-  private answeredAuthor(c: CommentRow, postAuthor: number): number {
+  private async answeredAuthor(c: CommentRow, postAuthor: number): Promise<number> {
     if (c.reply_comment_id === 0) return postAuthor;
     if (c.to_uid) return c.to_uid;
-    const parent = this.store.comments.get(c.reply_reply_comment_id || c.reply_comment_id);
+    const parent = await this.store.comments.get(c.reply_reply_comment_id || c.reply_comment_id);
     return parent?.author_uid ?? 0;
   }
 
@@ -156,33 +157,36 @@ export class AiReplies {
    * The owner whose private character wrote the post or the first-level comment under which a reply
    * to `c` lands: nobody else reads there. Undefined where everyone may read.
    */
-  private hiddenPlaceOwner(c: CommentRow, post: PostRow): number | undefined {
-    const head = c.reply_comment_id === 0 ? c : this.store.comments.get(c.reply_comment_id);
-    return this.privateOwner(post.author_uid) ?? (head && this.privateOwner(head.author_uid));
+  private async hiddenPlaceOwner(c: CommentRow, post: PostRow): Promise<number | undefined> {
+    const head = c.reply_comment_id === 0 ? c : await this.store.comments.get(c.reply_comment_id);
+    return (
+      (await this.privateOwner(post.author_uid)) ??
+      (head && (await this.privateOwner(head.author_uid)))
+    );
   }
 
   /**
    * Whether a reply read only by `readers` (one owner; undefined: everyone) may name and quote what
    * `writer` wrote: a private character is no one to anybody but its owner.
    */
-  private mayQuote(writer: number, readers: number | undefined): boolean {
-    const owner = this.privateOwner(writer);
+  private async mayQuote(writer: number, readers: number | undefined): Promise<boolean> {
+    const owner = await this.privateOwner(writer);
     return owner === undefined || owner === readers;
   }
 
   /** The owner of a private character; undefined for anyone shown to everybody. */
-  private privateOwner(uid: number): number | undefined {
-    const ch = this.store.characters.get(uid);
+  private async privateOwner(uid: number): Promise<number | undefined> {
+    const ch = await this.store.characters.get(uid);
     return ch && isPrivateCharacter(ch) ? ch.owner_uid : undefined;
   }
 
-  private aiCharacters(uids: number[], except: number): Replier[] {
+  private async aiCharacters(uids: number[], except: number): Promise<Replier[]> {
     const seen = new Set<number>();
     const out: Replier[] = [];
     for (const uid of uids) {
       if (uid === except || seen.has(uid)) continue;
       seen.add(uid);
-      const ch = this.store.characters.get(uid);
+      const ch = await this.store.characters.get(uid);
       if (ch && !ch.deleted && ch.type === CharacterKind.ai) {
         out.push({ uid: ch.uid, username: ch.username, intro: ch.intro, owner: ch.owner_uid });
       }
@@ -191,55 +195,62 @@ export class AiReplies {
   }
 
   /** Who and what a reply answers, as the writer reads it. */
-  private answered(
+  private async answered(
     row: PostRow | CommentRow,
-  ): Pick<ReplyRequest, 'targetName' | 'targetText' | 'topics' | 'hasImages'> {
+  ): Promise<Pick<ReplyRequest, 'targetName' | 'targetText' | 'topics' | 'hasImages'>> {
     return {
-      targetName: this.nameOf(row.author_uid),
+      targetName: await this.nameOf(row.author_uid),
       targetText: plainText(row.content),
       topics: parseJsonList<string>(row.topics),
       hasImages: parseJsonList(row.image_list).length > 0,
     };
   }
 
-  private nameOf(uid: number): string {
-    return this.store.characters.get(uid)?.username ?? '';
+  private async nameOf(uid: number): Promise<string> {
+    return (await this.store.characters.get(uid))?.username ?? '';
   }
 
   /**
    * The post and the comments above `target`: its first-level comment and, for a reply, the answer it
    * is under; without what the reply's readers must not meet, since the writer may quote it.
    */
-  private threadAbove(
+  private async threadAbove(
     target: CommentRow,
     post: PostRow,
     readers: number | undefined,
-  ): ThreadEntry[] {
-    const entry = (kind: ThreadEntry['kind'], row: PostRow | CommentRow): ThreadEntry => ({
+  ): Promise<ThreadEntry[]> {
+    const entry = async (
+      kind: ThreadEntry['kind'],
+      row: PostRow | CommentRow,
+    ): Promise<ThreadEntry> => ({
       kind,
-      authorName: this.nameOf(row.author_uid),
+      authorName: await this.nameOf(row.author_uid),
       text: plainText(row.content),
       hasImages: parseJsonList(row.image_list).length > 0,
     });
-    const thread = [entry('post', post)];
+    const thread = [await entry('post', post)];
     for (const id of [target.reply_comment_id, target.reply_reply_comment_id]) {
-      const above = id !== 0 ? this.store.comments.get(id) : undefined;
-      if (above && this.mayQuote(above.author_uid, readers)) thread.push(entry('comment', above));
+      const above = id !== 0 ? await this.store.comments.get(id) : undefined;
+      if (above && (await this.mayQuote(above.author_uid, readers)))
+        thread.push(await entry('comment', above));
     }
     return thread;
   }
 
-  private schedule(task: () => void): void {
+  private schedule(task: () => Promise<void>): void {
     if (this.closed || !this.settings.aiReplies) return;
     const timer = setTimeout(
       () => {
-        this.timers.delete(timer);
-        try {
-          if (!this.closed) task();
-        } catch (err) {
-          this.log('error', `AI reply failed: ${errorMessage(err)}`);
-        }
-        this.settle();
+        // The timer counts as waiting until its task has handed the reply to the queue.
+        void (async () => {
+          try {
+            if (!this.closed) await task();
+          } catch (err) {
+            this.log('error', `AI reply failed: ${errorMessage(err)}`);
+          }
+          this.timers.delete(timer);
+          this.settle();
+        })();
       },
       Math.max(0, this.settings.aiReplyDelayMs),
     );
@@ -286,12 +297,16 @@ export class AiReplies {
   }
 
   /** Stores the reply through the same path as every comment, unless what it answers went meanwhile. */
-  private save(ai: Replier, at: Placement, reply: { text: string; writer: ReplyWriterKind }): void {
-    if (!this.store.posts.get(at.itemId)) return;
-    if (at.targetCommentId !== 0 && !this.store.comments.get(at.targetCommentId)) return;
-    const replier = this.store.characters.get(ai.uid);
+  private async save(
+    ai: Replier,
+    at: Placement,
+    reply: { text: string; writer: ReplyWriterKind },
+  ): Promise<void> {
+    if (!(await this.store.posts.get(at.itemId))) return;
+    if (at.targetCommentId !== 0 && !(await this.store.comments.get(at.targetCommentId))) return;
+    const replier = await this.store.characters.get(ai.uid);
     if (!replier || replier.deleted) return;
-    this.store.comments.insert({
+    await this.store.comments.insert({
       itemId: at.itemId,
       ownerUid: ai.owner,
       authorUid: ai.uid,

@@ -37,7 +37,9 @@ export function apiRateLimits(app: FastifyInstance, store: ContentStore, setting
       keyGenerator: (req) => `${group}:${key(req)}`,
     });
   const byClient = (req: FastifyRequest) => req.ip;
-  const byUser = (req: FastifyRequest) => String(viewerOf(store, req));
+  // The user is found before any limit is counted (below), so the key is at hand when asked for.
+  const users = new WeakMap<FastifyRequest, number>();
+  const byUser = (req: FastifyRequest) => String(users.get(req) ?? 0);
   const limits: Record<WriteKind, { client: Limiter; user?: Limiter }> = {
     signIn: { client: limiter('signin', (s) => s.rateSignInsPerClient, byClient) },
     feedback: {
@@ -56,7 +58,11 @@ export function apiRateLimits(app: FastifyInstance, store: ContentStore, setting
     if (!kind) return true;
     const { client, user } = limits[kind];
     const checks = [client];
-    if (user && viewerOf(store, req) !== 0) checks.push(user);
+    if (user) {
+      const viewer = await viewerOf(store, req);
+      users.set(req, viewer);
+      if (viewer !== 0) checks.push(user);
+    }
     for (const check of checks) {
       const result = await check(req);
       if (!result.isAllowed && result.isExceeded) {
