@@ -11,6 +11,8 @@ import { AiReplies } from './ai/ai-replies';
 import { aiSettingsProblem, replyWriterFor } from './ai/ai-settings';
 import type { ReplyWriter } from './ai/reply-writer';
 import { ContentStore } from './db/content-store';
+import { describePostgresUrl, openPostgres } from './db/postgres-database';
+import { PgClock, PostgresDb } from './db/postgres-sql';
 import type { Db } from './db/database';
 import { createObjectStore } from './objectstore/object-store.ts';
 import { registerObjectStore } from './objectstore/object-store-plugin.ts';
@@ -19,6 +21,7 @@ import { storeRateLimit } from './routes/rate-limits';
 import { seedDemoContent } from './seed/seed';
 import { registerHealth } from './startup/health';
 import { openContentDatabase } from './startup/open-database';
+import { StartupError } from './startup/startup-error';
 import { requestLogOptions } from './startup/request-log';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
@@ -36,6 +39,11 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const DEFAULT_DB_PATH = path.join(REPO_ROOT, 'data', 'content.db');
 
 export interface ContentServerOptions {
+  /**
+   * A PostgreSQL address ("postgres://user@host:5432/db"): the content lives there, shared by every
+   * instance of the server that names it; `dbPath` is then not used. Default `DATABASE_URL`.
+   */
+  databaseUrl?: string;
   /** Default data/content.db at the repository root; ':memory:' for tests. */
   dbPath?: string;
   /** The built app to serve at "/", with every unknown page address answered by its index.html. */
@@ -59,6 +67,7 @@ export interface ContentServer {
   readonly fastify: FastifyInstance;
   /** Mutable at run time: every request reads the current values. */
   readonly settings: ServerSettings;
+  /** The SQLite database (not there on PostgreSQL). */
   readonly db: Database;
   readonly store: ContentStore;
   readonly aiReplies: AiReplies;
@@ -74,9 +83,14 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   const aiProblem = aiSettingsProblem(settings);
   if (aiProblem) throw new Error(aiProblem);
   const dataDir = dbPath === ':memory:' ? undefined : path.dirname(path.resolve(dbPath));
-  const db = openContentDatabase(dbPath);
+  const databaseUrl = (o.databaseUrl ?? process.env.DATABASE_URL ?? '').trim();
+  const content = databaseUrl
+    ? await openPostgresContent(databaseUrl)
+    : sqliteContent(openContentDatabase(dbPath));
+  const { store } = content;
+  // On PostgreSQL too the secrets file sits in the data folder, so instances on one machine share it;
+  // instances on several machines are given STORE_SECRET_KEY and WX_APP_SECRET instead.
   resolveSecrets(settings, dataDir);
-  const store = ContentStore.sqlite(db);
   store.accounts.ticketLifetimeMs = () => settings.ticketLifetimeDays * 86_400_000;
   if (o.seed !== false && (await store.isEmpty())) await seedDemoContent(store);
 
@@ -93,9 +107,16 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     if (stopping) reply.header('connection', 'close');
   });
   registerHealth(fastify, {
-    probe: () => void db.prepare('SELECT 1').get(),
+    probe: content.probe,
     stopping: () => stopping,
   });
+
+  // Another instance's writes must show in this request's answer: the caches learn of them first.
+  const beforeRequest = content.beforeRequest;
+  if (beforeRequest)
+    fastify.addHook('onRequest', async (req) => {
+      if (req.url.startsWith('/v2/')) await beforeRequest();
+    });
 
   // Limits are made per route group (see routes/rate-limits.ts); nothing is limited globally.
   await fastify.register(fastifyRateLimit, { global: false });
@@ -133,7 +154,10 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   const server: ContentServer = {
     fastify,
     settings,
-    db,
+    get db(): Database {
+      if (!content.db) throw new Error('this server keeps its content in PostgreSQL, not SQLite');
+      return content.db;
+    },
     store,
     aiReplies: ai,
     url: '',
@@ -151,10 +175,44 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       stopping = true;
       await fastify.close();
       await ai.close();
-      db.close();
+      await store.sql.close();
     },
   };
   return server;
+}
+
+interface Content {
+  store: ContentStore;
+  db?: Db;
+  /** Resolves once the database answered a query. */
+  probe: () => Promise<void> | void;
+  /** Runs at the start of every request: what the caches must know of other instances' writes. */
+  beforeRequest?: () => Promise<void>;
+}
+
+function sqliteContent(db: Db): Content {
+  return { store: ContentStore.sqlite(db), db, probe: () => void db.prepare('SELECT 1').get() };
+}
+
+async function openPostgresContent(url: string): Promise<Content> {
+  const sql = new PostgresDb(await openPostgresContentPool(url));
+  const clock = new PgClock(sql);
+  await clock.refresh();
+  return {
+    store: new ContentStore(sql, clock),
+    probe: async () => void (await sql.pool.query('SELECT 1')),
+    beforeRequest: () => clock.refresh(),
+  };
+}
+
+async function openPostgresContentPool(url: string) {
+  try {
+    return await openPostgres(url, { maxConnections: Number(process.env.DATABASE_POOL ?? 10) });
+  } catch (error) {
+    throw new StartupError(
+      `Cannot use the PostgreSQL database ${describePostgresUrl(url)}: ${error instanceof Error ? error.message : String(error)}. Check DATABASE_URL.`,
+    );
+  }
 }
 
 async function serveApp(

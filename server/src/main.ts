@@ -19,15 +19,6 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-// The PostgreSQL store is being built: until it runs the content API, a PostgreSQL address is refused
-// rather than quietly left for the SQLite file.
-if (process.env.DATABASE_URL?.trim()) {
-  console.error(
-    'DATABASE_URL is set, but this server keeps its content in SQLite (CONTENT_DB) so far: unset DATABASE_URL.',
-  );
-  process.exit(1);
-}
-
 const aiProblem = aiSettingsProblem(defaultSettings());
 if (aiProblem) {
   console.error(aiProblem);

@@ -2,6 +2,7 @@
 // content server and nginx in front, all in one temporary folder that `stop()` removes again. Used by
 // `npm run cluster`, the bench and the tests that need several instances.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -219,6 +220,9 @@ export async function startCluster(o: ClusterOptions = {}): Promise<Cluster> {
       ...(process.env as Record<string, string>),
       HOST: '127.0.0.1',
       TRUST_PROXY: '127.0.0.1',
+      // Every instance signs and checks tickets, upload tokens and WeChat tokens with the same secrets.
+      STORE_SECRET_KEY: randomBytes(24).toString('hex'),
+      WX_APP_SECRET: randomBytes(16).toString('hex'),
       STORE_DIR: objects,
       ...(store === 'postgres'
         ? { DATABASE_URL: databaseUrl }

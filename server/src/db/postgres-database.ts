@@ -54,6 +54,8 @@ export async function migratePostgres(pool: PgPool): Promise<void> {
       await client.query(postgresDdl(migrations[v]));
       await client.query('UPDATE schema_version SET version = $1', [v + 1]);
     }
+    // Not a table of the content: the counter the instances' caches compare (see postgres-sql.ts).
+    await client.query('CREATE SEQUENCE IF NOT EXISTS content_changes');
     await client.query('COMMIT');
   } catch (error) {
     await client.query('ROLLBACK').catch(() => {});

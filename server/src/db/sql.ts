@@ -8,7 +8,7 @@ export interface SqlResult {
   lastInsertRowid: number;
 }
 
-type Params<P> = P extends readonly unknown[] ? P : [P];
+export type Params<P> = P extends readonly unknown[] ? P : [P];
 
 /**
  * An open transaction. Statements join it through `in(tx)`; a store method that may run inside
