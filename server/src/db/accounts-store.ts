@@ -180,11 +180,12 @@ export class AccountsStore {
     return row.uid;
   }
 
-  /** Lets a ticket that a renewal replaced run out at `at`. */
-  async retireTicket(hash: string, at: number): Promise<void> {
+  /** Lets a ticket that a renewal replaced run out at `at`; false when it was retired already. */
+  async retireTicket(hash: string, at: number): Promise<boolean> {
     this.tickets.forget(hash);
-    await this.retireTicketRow.run(at, hash);
+    const retired = (await this.retireTicketRow.run(at, hash)).changes > 0;
     this.tickets.forget(hash);
+    return retired;
   }
 
   async deleteTicket(hash: string): Promise<void> {

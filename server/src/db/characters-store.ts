@@ -47,6 +47,7 @@ export class CharactersStore {
   private readonly privateRows;
 
   private readonly byId;
+  private readonly accountOwner;
   private readonly byIds;
   private readonly viewById;
   private readonly followsOf;
@@ -76,6 +77,12 @@ export class CharactersStore {
       )
       .raw();
     this.byId = db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE uid = ?');
+    this.accountOwner = db
+      .prepare<{ account: string; uid: number }, number>(
+        `SELECT uid FROM characters WHERE lower(account) = lower(@account) AND account <> ''
+        AND deleted = 0 AND uid <> @uid LIMIT 1`,
+      )
+      .pluck();
     this.byIds = db.prepare<[string], CharacterRow>(
       'SELECT * FROM characters WHERE uid IN (SELECT value FROM json_each(?))',
     );
@@ -141,13 +148,21 @@ export class CharactersStore {
     return this.cache.current().get(uid);
   }
 
+  /**
+   * Whether another live character or user holds the handle `account` (in any case): a handle names
+   * one of them, so nobody can pose as a character under its handle.
+   */
+  async accountTaken(account: string, uid: number): Promise<boolean> {
+    return account !== '' && (await this.accountOwner.get({ account, uid })) !== undefined;
+  }
+
   /** A character, deleted ones too. */
-  async get(uid: number): Promise<CharacterRow | undefined> {
+  async get(uid: number, tx?: Tx): Promise<CharacterRow | undefined> {
     const cached = this.cache.current();
     let row = cached.get(uid);
     if (!row) {
       const mark = this.cache.mark();
-      row = await this.byId.get(uid);
+      row = await this.byId.in(tx).get(uid);
       if (row) this.cache.addAll([[uid, row]], mark);
     }
     return row;

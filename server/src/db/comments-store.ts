@@ -161,8 +161,8 @@ export class CommentsStore {
   }
 
   /** A comment that is not deleted. */
-  get(commentId: number): Promise<CommentRow | undefined> {
-    return this.byId.get(commentId);
+  get(commentId: number, tx?: Tx): Promise<CommentRow | undefined> {
+    return this.byId.in(tx).get(commentId);
   }
 
   /** The post and the author of a comment that is not deleted: all a list needs to know of it. */

@@ -8,6 +8,7 @@ import { FollowsStore } from './follows-store';
 import { LikesStore } from './likes-store';
 import { PostsStore, type FeedEntry } from './posts-store';
 import { SqliteDb, type SqlDb } from './sql';
+import { ReplyJobsStore } from './reply-jobs-store';
 
 /**
  * The content database, one store per resource, each with its statements prepared once. A write
@@ -23,6 +24,7 @@ export class ContentStore {
   readonly likes: LikesStore;
   readonly follows: FollowsStore;
   readonly feedback: FeedbackStore;
+  readonly replyJobs: ReplyJobsStore;
 
   /** The stores over `sql`, whose caches ask `clock` whether another process wrote. */
   constructor(
@@ -37,6 +39,7 @@ export class ContentStore {
     this.likes = new LikesStore(sql, this.posts, this.comments);
     this.follows = new FollowsStore(sql, this.characters);
     this.feedback = new FeedbackStore(sql);
+    this.replyJobs = new ReplyJobsStore(sql);
   }
 
   /** The stores on a SQLite database of this process (and of others sharing its file). */

@@ -132,8 +132,8 @@ export class PostsStore {
   }
 
   /** A post that is not deleted. */
-  get(itemId: number): Promise<PostRow | undefined> {
-    return this.byId.get(itemId);
+  get(itemId: number, tx?: Tx): Promise<PostRow | undefined> {
+    return this.byId.in(tx).get(itemId);
   }
 
   /** Who a post that is not deleted was published as: all a list needs to know of it. */

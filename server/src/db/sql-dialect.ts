@@ -70,3 +70,12 @@ export function postgresStatement(sql: string): string {
   }
   return out;
 }
+
+/**
+ * What a statement that takes queued rows adds to the query that picks them: on PostgreSQL, several
+ * instances take at once, so the rows picked are locked and those another take holds are passed by.
+ * SQLite runs one write transaction at a time and needs nothing.
+ */
+export function skipLockedRows(dialect: Dialect): string {
+  return dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
+}

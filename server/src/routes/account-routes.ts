@@ -15,6 +15,7 @@ import type { RouteContext, RouteTable } from './context';
 import type { VerifiedWxUser } from '../wx/wechat-host';
 import { ApiError, badInput, ErrorCode, notFound, ok } from './envelope';
 import { Input, optUrl } from './input';
+import { TOO_MANY_MSG } from './rate-limits';
 import { userInfoJson } from './records';
 
 /** The WeChat nickname of the seeded demo user; the first WeChat sign-in under that name takes that account over. */
@@ -38,6 +39,9 @@ async function register(req: FastifyRequest, ctx: RouteContext) {
   let user = (await store.accounts.userByOpenid(openid)) ?? (await takeOverDemo(ctx, wxUser));
   let newUser = false;
   if (!user) {
+    // Each new account brings fresh per-user limits, so one address gets only a few an hour.
+    if (ctx.newAccounts.take(req.ip) === 0)
+      throw new ApiError(ErrorCode.tooMany, TOO_MANY_MSG, 429);
     user = await createUser(ctx, wxUser);
     newUser = true;
   }
@@ -92,7 +96,11 @@ async function createUser(
     },
   });
   const me = await store.characters.get(uid);
-  if (me) await store.characters.updateProfile(uid, { ...profileOf(me), account: `user${uid}` });
+  // "user<uid>" unless somebody took that handle already.
+  const handle = (await store.characters.accountTaken(`user${uid}`, uid))
+    ? `user${uid}_${Date.now() % 100000}`
+    : `user${uid}`;
+  if (me) await store.characters.updateProfile(uid, { ...profileOf(me), account: handle });
   return await store.accounts.user(uid);
 }
 
@@ -157,11 +165,15 @@ async function wechatAccessToken(req: FastifyRequest, ctx: RouteContext, reply: 
   return reply.type('application/json; charset=utf-8').send(answer);
 }
 
-/** "passport/changeTicket": a new ticket; the old one keeps working for a moment. */
+/**
+ * "passport/changeTicket": a new ticket; the old one keeps working for a moment, for the requests already on
+ * their way, but renews nothing: a ticket already retired answers no new one.
+ */
 async function changeTicket(req: FastifyRequest, { store }: RouteContext) {
   const uid = await requireUser(store, req);
+  if (!(await retireTicket(store, ticketOf(req))))
+    throw new ApiError(ErrorCode.forbidden, '登录凭证已更新，请重新登录', 200);
   const ticket = await issueTicket(store, uid);
-  await retireTicket(store, ticketOf(req));
   return ok({ ticket, userSig: '' } satisfies UpdateTicketJson);
 }
 

@@ -20,8 +20,9 @@ export async function issueTicket(store: ContentStore, uid: number): Promise<str
   return ticket;
 }
 
-export async function retireTicket(store: ContentStore, ticket: string): Promise<void> {
-  await store.accounts.retireTicket(hashTicket(ticket), Date.now() + RETIRED_TICKET_GRACE_MS);
+/** Retires a live ticket; false when it was retired already. */
+export function retireTicket(store: ContentStore, ticket: string): Promise<boolean> {
+  return store.accounts.retireTicket(hashTicket(ticket), Date.now() + RETIRED_TICKET_GRACE_MS);
 }
 
 function header(req: FastifyRequest, name: string): string {

@@ -27,6 +27,23 @@ export function accountOf(input: Input, key = 'account'): string | undefined {
   return t;
 }
 
+/** What a person sees when the handle they typed belongs to somebody else. */
+export const ACCOUNT_TAKEN_MSG = '该账号已被使用';
+
+/**
+ * Refuses a handle that another character or user holds; a character keeps the one it has, even one
+ * that an older version let two characters share.
+ */
+async function assertAccountFree(
+  ctx: RouteContext,
+  account: string,
+  uid: number,
+  current: string | undefined,
+): Promise<void> {
+  if (current !== undefined && account.toLowerCase() === current.toLowerCase()) return;
+  if (await ctx.store.characters.accountTaken(account, uid)) throw badInput(ACCOUNT_TAKEN_MSG);
+}
+
 const LIST_KIND: Record<AvatarListType, CharacterList> = {
   [AvatarListType.followed]: 'followed',
   [AvatarListType.ownCook]: 'own',
@@ -89,7 +106,8 @@ async function avatarInfo(req: FastifyRequest, ctx: RouteContext) {
 }
 
 /** "vel/avatar/createOrUpdate": a new character without "avatarUid", an edit of the viewer's own with it. */
-async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteContext) {
+async function createOrUpdateCharacter(req: FastifyRequest, ctx: RouteContext) {
+  const { store } = ctx;
   const viewer = await requireUser(store, req);
   const b = body(req);
   const account = accountOf(b) ?? '';
@@ -113,6 +131,7 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
   const profile = { account, username, iconImageUrl, coverImageUrl, intro, gender };
 
   if (avatarUid === undefined) {
+    await assertAccountFree(ctx, account, 0, undefined);
     const uid = await store.characters.insert({
       type,
       ownerUid: viewer,
@@ -131,6 +150,7 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
   if (!ch || ch.deleted) throw notFound('角色不存在');
   if (ch.type === CharacterKind.user) throw badInput('账号资料请在个人资料中修改');
   if (ch.owner_uid !== viewer) throw forbidden('只能修改自己的角色');
+  await assertAccountFree(ctx, account, avatarUid, ch.account);
   // A self-run character stays self-run: its posts and replies are the user's own writing, and an
   // editor that sends the AI type for it must not hand them to the reply writer.
   const nextType = ch.type === CharacterKind.cook ? CharacterKind.cook : type;
@@ -176,15 +196,18 @@ async function follow(req: FastifyRequest, { store }: RouteContext) {
 }
 
 /** "vel/user/updateUserInfo": the profile editor's save of the viewer's own account. */
-async function updateProfile(req: FastifyRequest, { store }: RouteContext) {
+async function updateProfile(req: FastifyRequest, ctx: RouteContext) {
+  const { store } = ctx;
   const viewer = await requireUser(store, req);
   const b = body(req);
   const me = await store.characters.get(viewer);
   if (!me) throw notFound('用户不存在');
+  const account = accountOf(b) ?? me.account;
+  await assertAccountFree(ctx, account, viewer, me.account);
   const username = b.optStr('username', { max: 20, label: '昵称' })?.trim();
   if (username === '') throw badInput('请填写昵称');
   await store.characters.updateProfile(viewer, {
-    account: accountOf(b) ?? me.account,
+    account,
     username: username ?? me.username,
     iconImageUrl: optUrl(b, 'iconImage') ?? me.icon_image_url,
     coverImageUrl: optUrl(b, 'coverImageUrl') ?? me.cover_image_url,

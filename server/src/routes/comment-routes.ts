@@ -3,7 +3,16 @@ import { CharacterKind } from '@velmo/contract';
 import { hashtags } from '../ai/rich-text';
 import { requireUser, viewerOf } from './auth';
 import { countPatch, hiddenWriter, notEditable, validMentions, visiblePost } from './content-rules';
-import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
+import {
+  body,
+  contentText,
+  offsetOf,
+  pageSize,
+  query,
+  replyGrant,
+  splitPage,
+  urlsFor,
+} from './context';
 import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import type { Input } from './input';
@@ -151,23 +160,29 @@ async function insertComment(
     toUid = answered;
   }
 
-  const commentId = await store.comments.insert({
-    itemId,
-    ownerUid: viewer,
-    authorUid,
-    toUid: replyCommentId ? toUid : 0,
-    replyCommentId,
-    replyReplyCommentId,
-    content: text,
-    imageList: JSON.stringify(images),
-    mentionUids: JSON.stringify(
-      await validMentions(store, b.optIntList('mentionUidList'), text, viewer),
-    ),
-    topics: JSON.stringify(b.optStrList('topics') ?? hashtags(text)),
-    createdAt: Date.now(),
+  const mentionUids = await validMentions(store, b.optIntList('mentionUidList'), text, viewer);
+  const topics = b.optStrList('topics') ?? hashtags(text);
+  // The comment and the rows of the replies it asks for are stored together, or neither.
+  return store.sql.transaction(async (tx) => {
+    const commentId = await store.comments.insert(
+      {
+        itemId,
+        ownerUid: viewer,
+        authorUid,
+        toUid: replyCommentId ? toUid : 0,
+        replyCommentId,
+        replyReplyCommentId,
+        content: text,
+        imageList: JSON.stringify(images),
+        mentionUids: JSON.stringify(mentionUids),
+        topics: JSON.stringify(topics),
+        createdAt: Date.now(),
+      },
+      tx,
+    );
+    await ctx.ai.afterComment(commentId, replyGrant(ctx, viewer), tx);
+    return commentId;
   });
-  await ctx.ai.afterComment(commentId);
-  return commentId;
 }
 
 /** "vel/comment/delete": deletes one of the viewer's comments with everything that answers it. */
