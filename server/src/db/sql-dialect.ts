@@ -51,11 +51,13 @@ export function postgresPlaceholders(sql: string): { text: string; names: string
 
 /**
  * SQLite's spellings that PostgreSQL lacks: `INSERT OR IGNORE` (PostgreSQL: `ON CONFLICT DO NOTHING`),
+ * `instr` (`strpos`, the same arguments),
  * the two-argument scalar `max`/`min` (`greatest`/`least`), and a JSON list of ids read with
  * `json_each(?)` (PostgreSQL: the elements of a `jsonb` list).
  */
 export function postgresStatement(sql: string): string {
   let out = sql
+    .replace(/\binstr\(/g, 'strpos(')
     .replace(/\bmax\(\s*0\s*,/g, 'greatest(0,')
     .replace(/\bmin\(\s*0\s*,/g, 'least(0,')
     .replace(
