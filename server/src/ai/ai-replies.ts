@@ -61,6 +61,7 @@ export class AiReplies {
   /** A take is under way; another look asked meanwhile runs after it. */
   private pumping = false;
   private pumpAgain = false;
+  private pumped: Promise<void> = Promise.resolve();
   /** This process's name on the rows it takes. */
   private readonly worker = randomBytes(8).toString('hex');
   private readonly queue: ReplyQueue;
@@ -151,6 +152,8 @@ export class AiReplies {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.stop.abort();
+    // A take under way finishes before the database closes.
+    await this.pumped;
     await this.queue.idle();
     this.wake();
   }
@@ -198,13 +201,18 @@ export class AiReplies {
   }
 
   /** Takes as many due replies as there are free writers, and plans the next look; one take at a time. */
-  private async pump(): Promise<void> {
-    if (this.closed) return;
+  private pump(): Promise<void> {
+    if (this.closed) return Promise.resolve();
     if (this.pumping) {
       this.pumpAgain = true;
-      return;
+      return this.pumped;
     }
     this.pumping = true;
+    this.pumped = this.pumpNow();
+    return this.pumped;
+  }
+
+  private async pumpNow(): Promise<void> {
     try {
       do {
         this.pumpAgain = false;
@@ -213,6 +221,7 @@ export class AiReplies {
     } finally {
       this.pumping = false;
     }
+    if (this.closed) return;
     const next = await this.nextLook();
     if (next !== undefined) this.kick(next.delayMs, next.due);
     this.wake();
