@@ -284,6 +284,16 @@ export async function startCluster(o: ClusterOptions = {}): Promise<Cluster> {
   }
 }
 
+/** Whether nginx is installed here (the tests that need it are skipped without it). */
+export function hasNginx(): boolean {
+  try {
+    nginxBinary();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function nginxBinary(): string {
   for (const p of ['/usr/sbin/nginx', '/usr/local/sbin/nginx', '/usr/local/nginx/sbin/nginx'])
     if (fs.existsSync(p)) return p;
