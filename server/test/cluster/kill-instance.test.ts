@@ -24,7 +24,11 @@ describe.skipIf(!hasNginx())('behind nginx', () => {
       instances: 2,
       store,
       env: {
-        AI_REPLIES: '0',
+        // The AI character a writer mentions answers at once; a reply whose instance died is taken
+        // again once its short lease ran out.
+        AI_REPLY_DELAY_MS: '0',
+        AI_TIMEOUT_MS: '500',
+        AI_REPLY_LEASE_MS: '1000',
         // Fifty writers from one address write far faster than a person.
         RATE_WRITES_PER_CLIENT: '1000000000',
         RATE_WRITES_PER_USER: '1000000000',
@@ -36,16 +40,12 @@ describe.skipIf(!hasNginx())('behind nginx', () => {
   }, 60_000);
   afterAll(() => cluster?.stop());
 
-  /** The posts in the database, by id, whatever the store. */
-  async function storedPosts(): Promise<Map<number, string>> {
+  /** Rows of a query on the instances' database, whatever the store (numbers as numbers). */
+  async function rowsOf<T>(sql: string): Promise<T[]> {
     if (store === 'sqlite') {
       const db = new Database(path.join(cluster.dir, 'content.db'), { readonly: true });
       try {
-        const rows = db.prepare('SELECT item_id, content FROM posts').all() as {
-          item_id: number;
-          content: string;
-        }[];
-        return new Map(rows.map((r) => [r.item_id, r.content]));
+        return db.prepare(sql).all() as T[];
       } finally {
         db.close();
       }
@@ -53,17 +53,29 @@ describe.skipIf(!hasNginx())('behind nginx', () => {
     const c = new pg.Client({ connectionString: cluster.databaseUrl });
     await c.connect();
     try {
-      const { rows } = await c.query<{ item_id: string; content: string }>(
-        'SELECT item_id, content FROM posts',
-      );
-      return new Map(rows.map((r) => [Number(r.item_id), r.content]));
+      const { rows } = await c.query<Record<string, unknown>>(sql);
+      return rows.map((r) =>
+        Object.fromEntries(
+          Object.entries(r).map(([k, v]) => [
+            k,
+            typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v,
+          ]),
+        ),
+      ) as T[];
     } finally {
       await c.end();
     }
   }
 
+  async function storedPosts(): Promise<Map<number, string>> {
+    const rows = await rowsOf<{ item_id: number; content: string }>(
+      'SELECT item_id, content FROM posts',
+    );
+    return new Map(rows.map((r) => [r.item_id, r.content]));
+  }
+
   it(
-    'kill -9 of one of two instances under fifty writers, five times, loses no acknowledged write',
+    'kill -9 of one of two instances under fifty writers, five times, loses no acknowledged write and no AI reply',
     { timeout: 180_000 },
     async () => {
       const front = new HttpApi(cluster.url);
@@ -81,11 +93,21 @@ describe.skipIf(!hasNginx())('behind nginx', () => {
         });
       const writer = async (s: HttpSession, w: number) => {
         for (let n = 0; !stop; n++) {
-          const content = `写手${w}的第${n}条`;
+          // Every fifth post asks the AI character 小橘 (uid 4) for a reply.
+          const asks = n % 5 === 0;
+          const content = asks
+            ? `${JSON.stringify({ type: 'mention', id: '4', name: '小橘' })} 写手${w}的第${n}条`
+            : `写手${w}的第${n}条`;
           try {
             const res = await front.post<{ itemId: number }>(
               'vel/article/publish',
-              { type: 4, feedType: 2, title: '111', content },
+              {
+                type: 4,
+                feedType: 2,
+                title: '111',
+                content,
+                ...(asks ? { mentionUidList: [4] } : {}),
+              },
               s,
             );
             if (res.code !== 0) continue;
@@ -120,6 +142,26 @@ describe.skipIf(!hasNginx())('behind nginx', () => {
       const lost = [...acknowledged].filter(([id, content]) => stored.get(id) !== content);
       expect(lost).toEqual([]);
       expect(acknowledged.size).toBeGreaterThanOrEqual(ROUNDS * 2 * STRETCH);
+
+      // Every reply asked for comes once, those asked through a killed instance too: once no reply is
+      // left to write (a dead instance's lease runs out first), each asking post has exactly one.
+      for (let i = 0; i < 600; i++) {
+        const [open] = await rowsOf<{ n: number }>(
+          "SELECT count(*) AS n FROM reply_jobs WHERE state IN ('waiting', 'taken')",
+        );
+        if (open.n === 0) break;
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      const replies = new Map(
+        (
+          await rowsOf<{ item_id: number; n: number }>(
+            "SELECT item_id, count(*) AS n FROM comments WHERE author_uid = 4 AND reply_writer <> '' GROUP BY item_id",
+          )
+        ).map((r) => [r.item_id, r.n]),
+      );
+      const asking = [...acknowledged].filter(([, content]) => content.includes('"id":"4"'));
+      expect(asking.length).toBeGreaterThan(0);
+      expect(asking.filter(([id]) => replies.get(id) !== 1)).toEqual([]);
     },
   );
 });
