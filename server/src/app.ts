@@ -1,6 +1,5 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -134,8 +133,8 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
 
   limitConnectionsPerClient(fastify, () => settings.connectionsPerClient);
 
-  // Limits are made per route group (see routes/rate-limits.ts); nothing is limited globally.
-  await fastify.register(fastifyRateLimit, { global: false });
+  // Limits are counted per route group (see routes/rate-limits.ts): in the database when several
+  // instances share it, so that they hold across instances.
 
   const ai = new AiReplies(
     store,
@@ -161,7 +160,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   await registerObjectStore(fastify, {
     settings,
     store: o.objectStore ?? openObjectStore(storeDir),
-    withinRate: storeRateLimit(fastify, settings),
+    withinRate: storeRateLimit(store, settings),
     faultLog,
   });
   // The simulated WeChat host exists only with the simulator on; otherwise sign-in asks WeChat itself.

@@ -34,7 +34,7 @@ interface Placement {
 }
 
 /** How many of `wanted` replies the writer's limits still allow; each one granted counts against them. */
-export type ReplyGrant = (wanted: number) => number;
+export type ReplyGrant = (wanted: number, tx?: Tx) => number | Promise<number>;
 
 /** Most often the queue looks for replies that another server sharing the database asked for. */
 const POLL_MS = 5000;
@@ -166,7 +166,7 @@ export class AiReplies {
   ): Promise<number> {
     const wanted = uids.slice(0, Math.max(0, Math.floor(this.settings.aiRepliesPerText)));
     const granted =
-      wanted.length > 0 ? Math.max(0, Math.min(wanted.length, grant(wanted.length))) : 0;
+      wanted.length > 0 ? Math.max(0, Math.min(wanted.length, await grant(wanted.length, tx))) : 0;
     const now = Date.now();
     const runAt = now + Math.max(0, this.settings.aiReplyDelayMs);
     for (const replierUid of wanted.slice(0, granted)) {

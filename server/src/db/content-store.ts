@@ -8,6 +8,7 @@ import { FollowsStore } from './follows-store';
 import { LikesStore } from './likes-store';
 import { PostsStore, type FeedEntry } from './posts-store';
 import { SqliteDb, type SqlDb } from './sql';
+import { RateWindowsStore } from './rate-windows-store';
 import { ReplyJobsStore } from './reply-jobs-store';
 
 /**
@@ -25,6 +26,7 @@ export class ContentStore {
   readonly follows: FollowsStore;
   readonly feedback: FeedbackStore;
   readonly replyJobs: ReplyJobsStore;
+  readonly rateWindows: RateWindowsStore;
 
   /** The stores over `sql`, whose caches ask `clock` whether another process wrote. */
   constructor(
@@ -40,6 +42,7 @@ export class ContentStore {
     this.follows = new FollowsStore(sql, this.characters);
     this.feedback = new FeedbackStore(sql);
     this.replyJobs = new ReplyJobsStore(sql);
+    this.rateWindows = new RateWindowsStore(sql);
   }
 
   /** The stores on a SQLite database of this process (and of others sharing its file). */

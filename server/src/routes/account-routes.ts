@@ -40,7 +40,7 @@ async function register(req: FastifyRequest, ctx: RouteContext) {
   let newUser = false;
   if (!user) {
     // Each new account brings fresh per-user limits, so one address gets only a few an hour.
-    if (ctx.newAccounts.take(req.ip) === 0)
+    if ((await ctx.newAccounts.take(req.ip)) === 0)
       throw new ApiError(ErrorCode.tooMany, TOO_MANY_MSG, 429);
     user = await createUser(ctx, wxUser);
     newUser = true;

@@ -8,7 +8,8 @@ import { badInput } from './envelope';
 import { plainText } from '../ai/rich-text';
 import { publicOrigin } from '../objectstore/public-url.ts';
 import type { PageCache } from './page-cache';
-import type { WindowCounter } from './rate-limits';
+import type { RateCounter } from './rate-limits';
+import type { Tx } from '../db/sql';
 import { urlMapper } from './records';
 import type { UrlMapper } from './records';
 
@@ -29,14 +30,14 @@ export interface RouteContext extends ApiContext {
   /** Serialized comment pages, likewise. */
   commentPages: PageCache;
   /** Writes per user in the current window, which the AI replies a text asks for count against too. */
-  userWrites: WindowCounter;
+  userWrites: RateCounter;
   /** New accounts per client address, in a longer window. */
-  newAccounts: WindowCounter;
+  newAccounts: RateCounter;
 }
 
 /** How many AI replies `viewer`'s limits still allow: each one granted is counted as a write. */
 export function replyGrant(ctx: RouteContext, viewer: number) {
-  return (wanted: number) => ctx.userWrites.take(String(viewer), wanted);
+  return (wanted: number, tx?: Tx) => ctx.userWrites.take(String(viewer), wanted, tx);
 }
 
 /** One endpoint: what it answers is the envelope, or a refusal thrown as an `ApiError`. */

@@ -17,7 +17,7 @@ beforeAll(async () => {
     instances: 2,
     store,
     nginx: false,
-    env: { PAGE_CACHE_MS: '60000', AI_REPLY_DELAY_MS: '0' },
+    env: { PAGE_CACHE_MS: '60000', AI_REPLY_DELAY_MS: '0', RATE_FEEDBACK_PER_CLIENT: '3' },
   });
   a = new HttpApi(cluster.instances[0].url);
   b = new HttpApi(cluster.instances[1].url);
@@ -143,5 +143,12 @@ describe(`two instances on one ${store} database, every cache on`, () => {
     );
     expect(saved.code).toBe(0);
     expect((await character(b, cook.uid)).intro).toBe('在 A 改的简介');
+  });
+
+  // On SQLite each process counts its own limits (one instance is the embedded default).
+  it.skipIf(store !== 'postgres')('a rate limit holds across both instances', async () => {
+    const send = async (api: HttpApi) =>
+      (await api.post('mix/feedback', { feedback: '好用' })).code;
+    expect([await send(a), await send(b), await send(a), await send(b)]).toEqual([0, 0, 0, 429]);
   });
 });
