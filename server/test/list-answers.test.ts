@@ -44,6 +44,8 @@ describe('list answers', () => {
   /** Every list of the feed and of the comments, for every viewer and origin, against the builders. */
   async function expectSameAsBuilders(itemId: number, threadId: number) {
     const { store } = server;
+    // The AI replies the writes asked for land first: both sides then read the same comments.
+    await server.aiReplies.idle();
     for (const s of [undefined, me, other]) {
       const viewer = s ? Number(s.uid) : 0;
       for (const host of hosts) {

@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ContentServer } from '../src/app';
+import type { PostgresDb } from '../src/db/postgres-sql';
 import { startServer } from './support';
 
 let server: ContentServer | undefined;
@@ -21,7 +22,9 @@ describe('the health check a load balancer asks', () => {
       { status: 'ready' },
       'no-store',
     ]);
-    server.db.close();
+    // The database goes away under the running server.
+    if (server.store.sql.dialect === 'sqlite') server.db.close();
+    else await (server.store.sql as PostgresDb).pool.end();
     const down = await server.fastify.inject({ method: 'GET', url: '/health' });
     expect([down.statusCode, down.json()]).toEqual([503, { status: 'unavailable' }]);
   });

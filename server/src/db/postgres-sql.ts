@@ -69,7 +69,7 @@ export class PostgresDb implements SqlDb {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    if (!this.pool.ended) await this.pool.end();
   }
 }
 
