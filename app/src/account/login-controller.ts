@@ -47,7 +47,7 @@ export class LoginLogic extends AbsPageController {
     }
     if (!this.agree) {
       void showPrivacyPolicyDialog(
-        () => platform.lifecycle.exitApp(),
+        () => platform.lifecycle.exitApp('declined'),
         () => {
           this.agree = true;
           this.update();

@@ -27,6 +27,8 @@ export enum AccountEvent {
 
 export enum CommonEvent {
   changeRecommendTap = 'CommonEvent.changeRecommendTap',
+  /** The main page shows the tab of that index (an empty list's way to another tab). */
+  changeMainTab = 'CommonEvent.changeMainTab',
 }
 
 export enum EventConst {
@@ -68,6 +70,7 @@ export interface EventPayloads {
   [UserPolicyEvent.agree]: number;
   [AccountEvent.updateUserInfo]: number;
   [CommonEvent.changeRecommendTap]: number;
+  [CommonEvent.changeMainTab]: number;
   [EventConst.updatePostList]: boolean;
   [EventConst.postCompleted]: boolean;
   [EventConst.deletePost]: number;
@@ -120,6 +123,7 @@ const payloadKinds: Record<AppEvent, KindCheck> = {
   [UserPolicyEvent.agree]: isInteger,
   [AccountEvent.updateUserInfo]: isInteger,
   [CommonEvent.changeRecommendTap]: isInteger,
+  [CommonEvent.changeMainTab]: isInteger,
   [EventConst.updatePostList]: isBool,
   [EventConst.postCompleted]: isBool,
   [EventConst.deletePost]: isInteger,

@@ -1,6 +1,7 @@
 import {
   type JsonMap,
   CommentResponse,
+  Feed,
   FeedListModel,
   UserFeedModel,
   type FeedChannel,
@@ -47,6 +48,12 @@ export const HomeApi = {
   ): Promise<HttpResponse<FeedListModel | undefined>> {
     const res = await net().get('vel/feed/stream', { channelId, count: 20, offset });
     return res.decode(FeedListModel.fromJson);
+  },
+
+  /** One post, for a page opened from an address (a link, a reload). */
+  async getPost(itemId: number): Promise<HttpResponse<Feed | undefined>> {
+    const res = await net().get('vel/article/detail', { itemId });
+    return res.decode(Feed.fromJson);
   },
 
   /** `type`: a `UserFeedType` code, which list of the profile. */

@@ -148,27 +148,38 @@ describe('following and deleting', () => {
   });
 
   it.each([
-    ['a follow', 'follow', (c: CharacterProfileController) => c.onActionButton(), '关注失败'],
+    [
+      'a follow',
+      'follow',
+      (c: CharacterProfileController) => c.onActionButton(),
+      ['没有权限', '关注失败', '网络错误，请重试'],
+    ],
     [
       'a delete',
       'deleteCharacter',
       (c: CharacterProfileController) => c.deleteAvatar(),
-      '删除失败',
+      ['没有权限', '删除失败', '网络不可用，请检查网络后重试'],
     ],
   ] as const)(
-    '%s the server refuses changes nothing and shows its message, or a text of ours',
-    async (_n, call, act, fallback) => {
+    '%s the server refuses changes nothing and shows its message, or a text of ours; offline says so',
+    async (_n, call, act, texts) => {
       const api = fakeApi(AiInfo.fromJson({ uid: 5, type: 1 }));
       vi.mocked(api[call])
         .mockResolvedValueOnce(new HttpResponse(7, '没有权限') as never)
-        .mockResolvedValueOnce(new HttpResponse(7, '') as never);
+        .mockResolvedValueOnce(new HttpResponse(7, '') as never)
+        .mockResolvedValueOnce(new HttpResponse(-100, '') as never);
       const { controller } = await open(AiInfo.fromJson({ uid: 5, type: 1 }), api);
       opened.push(controller);
-      await act(controller);
-      await flush();
-      await act(controller);
-      await flush();
-      expect(vi.mocked(toast).mock.calls.slice(-2)).toEqual([['没有权限'], [fallback]]);
+      for (let i = 0; i < 3; i++) {
+        await act(controller);
+        await flush();
+      }
+      expect(
+        vi
+          .mocked(toast)
+          .mock.calls.map(([t]) => t)
+          .slice(-3),
+      ).toEqual(texts);
       expect(controller.record.hasFollow).toBe(false);
     },
   );

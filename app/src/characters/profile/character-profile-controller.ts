@@ -1,4 +1,5 @@
 import { AbsPageController } from '../../core/abs-page-controller';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import { appNavigator } from '../../core/navigator';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
@@ -232,7 +233,13 @@ export class CharacterProfileController extends AbsPageController {
     try {
       const res = await this.api.follow(action, uid);
       if (res.code !== 0) {
-        toast(res.msg || (action === FollowAction.follow ? '关注失败' : '取消关注失败'));
+        // No answer at all is the network's failure, said as for a request that threw; a refusal
+        // says the server's reason.
+        toast(
+          isOffline(res)
+            ? '网络错误，请重试'
+            : res.msg || (action === FollowAction.follow ? '关注失败' : '取消关注失败'),
+        );
         return;
       }
       const hasFollow = action === FollowAction.follow;
@@ -261,7 +268,7 @@ export class CharacterProfileController extends AbsPageController {
     try {
       const res = await this.api.deleteCharacter(uid);
       if (res.code !== 0) {
-        toast(res.msg || '删除失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '删除失败');
         return;
       }
       this._closePage();

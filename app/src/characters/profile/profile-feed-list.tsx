@@ -49,7 +49,11 @@ export const ProfileFeedList = memo(function ProfileFeedList(props: ProfileFeedL
   if (feeds.length === 0) {
     return (
       <div className="character-profile__empty" data-testid={`profile-feeds-${type}`}>
-        {loading ? <SpinLoading color="primary" style={{ '--size': '28px' }} /> : <EmptyWidget />}
+        {loading ? (
+          <SpinLoading color="primary" style={{ '--size': '28px' }} />
+        ) : (
+          <EmptyWidget text="这里还没有帖子" />
+        )}
       </div>
     );
   }

@@ -1,5 +1,7 @@
 // The post composer: the poster, the text in the mention editor, up to four photos, and publishing
 // them as one post.
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
+import { platform } from '../../platform';
 import { AccountService } from '../../account/account-service';
 import { HomeApi } from '../../api/api/home-api';
 import { AiInfo, CharacterKind, FeedType, Post, PostType, type UserInfo } from '@velmo/contract';
@@ -252,6 +254,12 @@ export class PublishController extends AbsPageController {
   publish = async (): Promise<void> => {
     if (this.publishing) return;
     this.publishing = true;
+    // Without a network nothing is sent (the photos would all fail first); the text and photos stay.
+    if (await isDeviceOffline()) {
+      this.publishing = false;
+      toast(NETWORK_UNAVAILABLE_TEXT);
+      return;
+    }
     showLoading();
     try {
       const files = [...this.imageFiles];
@@ -295,7 +303,7 @@ export class PublishController extends AbsPageController {
     const res = await this.deps.publish(Post.fromJson(payload));
     dismissLoading();
     if (res.code !== 0) {
-      toast(res.msg || '发布失败');
+      toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '发布失败');
       return;
     }
     // Published: nothing is left to keep, and the page's last save must not bring it back.
@@ -322,4 +330,13 @@ export function defaultPublishDeps(photos: PublishPhotos): PublishDeps {
     pickPoster,
     currentUser: () => AccountService.instance.userInfo,
   };
+}
+
+/** The device says it has no network at all (a weak one still tries). */
+async function isDeviceOffline(): Promise<boolean> {
+  try {
+    return (await platform.connectivity.current()) === 'none';
+  } catch {
+    return false;
+  }
 }

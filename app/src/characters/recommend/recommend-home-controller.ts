@@ -1,4 +1,5 @@
 import { AbsPageController } from '../../core/abs-page-controller';
+import { isOffline } from '../../api/network/offline';
 import { routerUtils } from '../../core/router-utils';
 import { CommonEvent, EventConst, type FollowStatusChange } from '../../core/rx-utils';
 import { AiApi } from '../../api/api/ai-api';
@@ -89,6 +90,17 @@ export class RecommendHomeController extends AbsPageController {
     return this.tabs[tab]?.isLoading ?? false;
   }
 
+  /** Why the tab's last load failed, while it holds nothing to show instead. */
+  emptyError(tab: number): string | undefined {
+    const list = this.tabs[tab];
+    return list && list.items.length === 0 && list.status === 'error' ? list.lastError : undefined;
+  }
+
+  /** The way out of an empty "关注": the characters of "发现". */
+  showDiscover(): void {
+    this._handleTabChange(TAB_DISCOVER);
+  }
+
   hasMore(tab: number): boolean {
     return this.tabs[tab]?.hasMore ?? false;
   }
@@ -150,7 +162,8 @@ export class RecommendHomeController extends AbsPageController {
     try {
       const res = await this.api.follow(action, uid);
       if (res.code !== 0) {
-        this._safeToast(res.msg || '操作失败');
+        // No answer at all is the network's failure, said as for a request that threw.
+        this._safeToast(isOffline(res) ? '网络错误，请重试' : res.msg || '操作失败');
         return;
       }
       this._updateFollowResult(action, tab, uid);

@@ -1,5 +1,7 @@
 // The input bar's logic: photos, the commenting character, and sending a comment in answer to the
 // post or to the chosen comment.
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
+import { platform } from '../../platform';
 import { AccountService } from '../../account/account-service';
 import { CharacterType } from '@velmo/contract';
 import {
@@ -165,6 +167,12 @@ export class CommentComposer {
     const host = this.host;
     if (this.sending) return;
     this.sending = true;
+    // Without a network nothing is sent; what was written (and whom it answers) stays in the bar.
+    if (await isDeviceOffline()) {
+      this.sending = false;
+      toast(NETWORK_UNAVAILABLE_TEXT);
+      return;
+    }
     try {
       showLoading();
       const target = host.replyTarget;
@@ -202,7 +210,7 @@ export class CommentComposer {
       const res = await host.api.createComment(payload);
       dismissLoading();
       if (res.code !== 0) {
-        toast(res.msg || '评论发布失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '评论发布失败');
         return;
       }
       const hadComments = host.comments.length > 0;
@@ -236,5 +244,14 @@ export class CommentComposer {
       this.updateTimer = undefined;
       this.host.safeUpdate();
     });
+  }
+}
+
+/** The device says it has no network at all (a weak one still tries). */
+async function isDeviceOffline(): Promise<boolean> {
+  try {
+    return (await platform.connectivity.current()) === 'none';
+  } catch {
+    return false;
   }
 }

@@ -225,12 +225,15 @@ describe('likes', () => {
     expect(vi.mocked(toast).mock.calls).toEqual([['不能给自己点赞']]);
   });
 
-  it('a refused delete of a comment keeps it and says why', async () => {
+  it('a refused delete of a comment keeps it and says why, or that the network is missing', async () => {
     const c = await postPage([comment({ id: 1 })]);
-    api.deleteComment.mockResolvedValueOnce(new HttpResponse(1, ''));
+    api.deleteComment
+      .mockResolvedValueOnce(new HttpResponse(1, ''))
+      .mockResolvedValueOnce(new HttpResponse(-100, ''));
+    await c.deleteComment(1);
     await c.deleteComment(1);
     expect(c.comments.map((x) => x.commentId)).toEqual([1]);
-    expect(vi.mocked(toast).mock.calls).toEqual([['删除失败']]);
+    expect(vi.mocked(toast).mock.calls).toEqual([['删除失败'], ['网络不可用，请检查网络后重试']]);
   });
 
   it('a reply preview changes in place and a second tap while the first is on its way is dropped', async () => {

@@ -1,4 +1,5 @@
 import { FocusNode } from '../../characters/editor/rich-text-controller';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Log } from '../../core/log';
 import { Paginator, type LoadOutcome } from '../../core/paginator';
@@ -109,7 +110,8 @@ export class PostDetailsController extends AbsPageController {
       fetchPage: (offset) =>
         this.api.getCommentList(this._getCommentIdForRequest(), this.rootPostId ?? 0, offset),
       // An answer without a page (a refused request) leaves the list as it was, without a message.
-      readPage: (res) => listPage(res, (d) => d.commentList),
+      readPage: (res) =>
+        listPage(res, (d) => d.commentList, isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : ''),
       errorOfThrown: (e) => String(e),
       onChange: () => this.safeUpdate(),
     });
@@ -316,7 +318,23 @@ export class PostDetailsController extends AbsPageController {
   }
 
   /** Resolves true when the pull brought a page. */
-  onRefresh = (): Promise<boolean> => this.refreshComments();
+  onRefresh = async (): Promise<boolean> => {
+    const loaded = await this.refreshComments();
+    if (!loaded && this.pager.lastError === NETWORK_UNAVAILABLE_TEXT)
+      toast(NETWORK_UNAVAILABLE_TEXT);
+    return loaded;
+  };
+
+  /**
+   * Why the list is empty for want of a network (it then offers a retry); nothing while it holds
+   * comments or failed for another reason, which shows nothing.
+   */
+  get emptyError(): string | undefined {
+    const p = this.pager;
+    return p.items.length === 0 && p.status === 'error' && p.lastError === NETWORK_UNAVAILABLE_TEXT
+      ? p.lastError
+      : undefined;
+  }
 
   onLoadMore = async (): Promise<void> => {
     if (!this.hasMore || this.pager.isLoading) return;
@@ -353,7 +371,11 @@ export class PostDetailsController extends AbsPageController {
     try {
       const res = await this.api.digg(action, type, id);
       if (res.code !== 0) {
-        toast(res.msg || (action === 1 ? '点赞失败' : '取消点赞失败'));
+        toast(
+          isOffline(res)
+            ? NETWORK_UNAVAILABLE_TEXT
+            : res.msg || (action === 1 ? '点赞失败' : '取消点赞失败'),
+        );
         return;
       }
       const original = this.originalData;
@@ -406,7 +428,7 @@ export class PostDetailsController extends AbsPageController {
     try {
       const res = await this.api.deleteComment(commentId, this.rootPostId ?? 0);
       if (res.code !== 0) {
-        toast(res.msg || '删除失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '删除失败');
         return;
       }
       this._applyCommentDelta(-this.tally.removed(commentId, this.pager.items));

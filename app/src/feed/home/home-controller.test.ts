@@ -224,6 +224,74 @@ describe('failures the user sees', () => {
   });
 });
 
+describe('the first pages kept for a start without a network', () => {
+  /** An in-memory device cache; `pages` by channel id. */
+  function memoryCache(pages: Map<number, FeedListModel> = new Map()) {
+    return {
+      pages,
+      read: async (channelId: number) => pages.get(channelId),
+      write: (channelId: number, model: FeedListModel) => void pages.set(channelId, model),
+    };
+  }
+
+  let cache: ReturnType<typeof memoryCache>;
+  let kept: HomeController;
+
+  beforeEach(() => {
+    controller.disposeState();
+    api = new FakeApi();
+    cache = memoryCache();
+    kept = new HomeController(api, () => undefined, cache);
+    kept.initState();
+  });
+
+  afterEach(() => kept.disposeState());
+
+  it('keeps the first page of a tab, and not the pages after it', async () => {
+    await api.answer(2, page([1, 2], true, 2));
+    void kept.onLoadMore(1);
+    await api.answer(2, page([3], false, 3));
+    expect(cache.pages.get(2)?.feedList.map((f) => f.itemId)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['no answer', fail(-100), [7, 8], true],
+    ['a failure code', fail(500), [], false],
+  ])(
+    'a first page that got %s shows the kept page only for want of a network',
+    async (_name, res, shown, stale) => {
+      cache.pages.set(2, page([7, 8], true).data);
+      await api.answer(2, res);
+      await flush();
+      expect(ids(kept, 1)).toEqual(shown);
+      expect(kept.isStale(1)).toBe(stale);
+    },
+  );
+
+  it('leaves out of the kept page a post hidden after it was kept', async () => {
+    cache.pages.set(2, page([7, 8], true).data);
+    kept.hideFeed(8);
+    await api.answer(2, fail(-100));
+    await flush();
+    expect(ids(kept, 1)).toEqual([7]);
+  });
+
+  it('says the network is missing, then refreshes the kept page when it is back', async () => {
+    cache.pages.set(2, page([7, 8], true).data);
+    await api.answer(2, fail(-100));
+    await flush();
+    expect(toast).toHaveBeenCalledWith('网络不可用，请检查网络后重试');
+
+    rxUtils.send(ConnectivityEvent.connectivityChange, 'wifi');
+    await flush();
+    expect(api.requests.at(-1)).toEqual({ channelId: 2, offset: 0 });
+    await api.answer(2, page([9], true));
+    expect(ids(kept, 1)).toEqual([9]);
+    expect(kept.isStale(1)).toBe(false);
+    expect(cache.pages.get(2)?.feedList.map((f) => f.itemId)).toEqual([9]);
+  });
+});
+
 describe('the first page asked for at start-up', () => {
   const early = (answer: Promise<HttpResponse<unknown>>, settled?: HttpResponse<unknown>) => {
     controller.disposeState();
@@ -316,16 +384,22 @@ describe('like, delete and hide', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
-  it("changes nothing when the like fails, and shows a refusal's message", async () => {
+  it("changes nothing when the like fails, and shows a refusal's message or the missing network", async () => {
     await loadTabs([7], [8]);
     api.digg.mockResolvedValueOnce(fail(1, '操作太频繁'));
     await controller.onGiveTheThumbsUp(8);
     api.digg.mockResolvedValueOnce(fail(1, ''));
     await controller.onGiveTheThumbsUp(8);
+    api.digg.mockResolvedValueOnce(fail(-100, ''));
+    await controller.onGiveTheThumbsUp(8);
     api.digg.mockRejectedValueOnce(new Error('offline'));
     await controller.onGiveTheThumbsUp(8);
     expect(controller.getFeedsForTab(1)[0].hasLike).toBe(false);
-    expect(vi.mocked(toast).mock.calls).toEqual([['操作太频繁'], ['点赞失败']]);
+    expect(vi.mocked(toast).mock.calls).toEqual([
+      ['操作太频繁'],
+      ['点赞失败'],
+      ['网络不可用，请检查网络后重试'],
+    ]);
   });
 
   it('deletes a post from every tab after the server agreed', async () => {

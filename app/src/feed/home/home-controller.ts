@@ -1,11 +1,13 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator, type LoadOutcome, type Page, type PageFailure } from '../../core/paginator';
-import { ConnectivityEvent, EventConst } from '../../core/rx-utils';
+import { CommonEvent, ConnectivityEvent, EventConst, rxUtils } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
-import { HttpCode, type HttpResponse } from '../../api/network/http-response';
-import { type Feed, type FeedListModel, FeedChannel, LikeAction, LikeKind } from '@velmo/contract';
+import { HttpCode, HttpResponse } from '../../api/network/http-response';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
+import { type Feed, FeedListModel, FeedChannel, LikeAction, LikeKind } from '@velmo/contract';
 import { toast } from '../../ui/loading';
+import { deviceFeedCache, type FeedCache } from './device-feed-cache';
 import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { AccountService } from '../../account/account-service';
@@ -23,6 +25,15 @@ export interface HomeFeedApi {
 
 /** "发现" 0, "关注" 1, "我的" 2. */
 export const HOME_TAB_MINE = 2;
+/** The main page's tab of character discovery, and its own tab "发现". */
+const MAIN_TAB_DISCOVERY = 1;
+const DISCOVERY_TAB_DISCOVER = 1;
+
+const EMPTY_TEXTS: readonly string[] = [
+  '这里还没有帖子，发一条让大家看看吧',
+  '还没有关注的人物，去发现页看看吧',
+  '你还没有发过帖子，写下第一条吧',
+];
 
 /** Why a tab's page could not be had; the empty list says which. */
 export interface FeedLoadError {
@@ -74,6 +85,8 @@ export class HomeController extends AbsPageController {
     /** The first page of "关注" that start-up may have asked for already. */
     private readonly takeEarly: (channelId: number) => EarlyFeedPage | undefined = (id) =>
       takeEarlyFeedPage(id),
+    /** The first pages kept on the device, shown when a start finds no network. */
+    private readonly cache: FeedCache = deviceFeedCache(),
     private readonly hidden: HiddenPosts = new HiddenPosts(() => AccountService.instance.uid ?? ''),
   ) {
     super();
@@ -106,6 +119,8 @@ export class HomeController extends AbsPageController {
   private earlyAnswer: Promise<FeedAnswer> | undefined;
   private firstLoadStarted = false;
   private subscribed = false;
+  /** Tabs that show the first page kept from an earlier visit: the network failed since the start. */
+  private readonly staleTabs = new Set<number>();
 
   override initState(): void {
     super.initState();
@@ -124,7 +139,10 @@ export class HomeController extends AbsPageController {
     const first = this.tab(1);
     const early = first ? this.takeEarly(first.channelId) : undefined;
     if (!first || !early) return;
-    if (early.settled && first.feeds.adoptFirstPage(early.settled)) return;
+    if (early.settled && first.feeds.adoptFirstPage(early.settled)) {
+      this.keepFirstPage(1);
+      return;
+    }
     this.earlyAnswer = early.answer;
   }
 
@@ -185,14 +203,53 @@ export class HomeController extends AbsPageController {
   }
 
   /**
-   * Back online: the tab on screen loads again when its list is empty because its load failed (an
-   * offline start, say). Lists that hold posts are left alone; the user pulls when they want news.
+   * Back online: a tab that shows a kept page from an earlier visit is refreshed, and so is the tab on
+   * screen when its list is empty because its load failed (an offline start, say). Lists of this
+   * visit's posts are left alone; the user pulls when they want news.
    */
   private onConnectivityBack(): void {
-    const feeds = this.tab(this.currentTab)?.feeds;
-    if (feeds && feeds.items.length === 0 && feeds.status === 'error') {
-      void this.loadFeedList(this.currentTab, { isRefresh: true });
-    }
+    this.tabs.forEach((tab, index) => {
+      const failedEmpty =
+        index === this.currentTab && tab.feeds.items.length === 0 && tab.feeds.status === 'error';
+      if (this.staleTabs.has(index) || failedEmpty)
+        void this.loadFeedList(index, { isRefresh: true });
+    });
+  }
+
+  /** The tab shows the page kept from an earlier visit; it may be out of date. */
+  isStale(tab: number): boolean {
+    return this.staleTabs.has(tab);
+  }
+
+  /** Keeps the tab's first page on the device, for a later start without a network. */
+  private keepFirstPage(tab: number): void {
+    const t = this.tab(tab);
+    if (!t) return;
+    if (this.staleTabs.delete(tab)) this.safeUpdate();
+    const { feeds } = t;
+    this.cache.write(
+      t.channelId,
+      new FeedListModel({
+        feedList: [...feeds.items],
+        nextOffset: feeds.offset,
+        hasMore: feeds.hasMore,
+      }),
+    );
+  }
+
+  /**
+   * A first page that failed for want of a network: an empty tab shows the page kept from the last
+   * visit instead, when there is one. True when it did.
+   */
+  private async showKeptPage(tab: number): Promise<boolean> {
+    const t = this.tab(tab);
+    if (!t || t.feeds.items.length > 0) return false;
+    const kept = await this.cache.read(t.channelId);
+    if (!kept || kept.feedList.length === 0 || t.feeds.items.length > 0) return false;
+    if (!t.feeds.adoptFirstPage(new HttpResponse<FeedListModel>(0, '', kept))) return false;
+    this.staleTabs.add(tab);
+    this.safeUpdate();
+    return true;
   }
 
   /**
@@ -253,8 +310,13 @@ export class HomeController extends AbsPageController {
       case 'failed':
         if (outcome.thrown) console.log('Error loading tab ' + tab + ': ' + String(outcome.cause));
         else console.log('Tab ' + tab + ' load failed: ' + outcome.error.msg);
+        if (outcome.error.kind === 'offline') {
+          toast(NETWORK_UNAVAILABLE_TEXT);
+          await this.showKeptPage(tab);
+        }
         break;
       case 'loaded':
+        if (outcome.refresh || outcome.before === 0) this.keepFirstPage(tab);
         if (!outcome.refresh) {
           console.log(
             'Tab ' +
@@ -320,7 +382,9 @@ export class HomeController extends AbsPageController {
         itemId,
       );
       if (res.code !== 0) {
-        toast(res.msg || (liked ? '取消点赞失败' : '点赞失败'));
+        toast(
+          isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || (liked ? '取消点赞失败' : '点赞失败'),
+        );
         return;
       }
       this.replaceEverywhere(itemId, (feed) =>
@@ -340,7 +404,7 @@ export class HomeController extends AbsPageController {
       const res = await this.api.deletePost(itemId);
       if (res.code !== 0) {
         // A refusal (a post the user may not delete) says why instead of leaving the tap unanswered.
-        toast(res.msg || '删除失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '删除失败');
         return;
       }
       this.removeEverywhere(itemId);
@@ -367,6 +431,17 @@ export class HomeController extends AbsPageController {
 
   goToPublish(): void {
     void routerUtils.push('/publish');
+  }
+
+  /** The way out of an empty "关注": the characters to discover, on the main page's second tab. */
+  goToDiscovery(): void {
+    rxUtils.send(CommonEvent.changeMainTab, MAIN_TAB_DISCOVERY);
+    rxUtils.send(CommonEvent.changeRecommendTap, DISCOVERY_TAB_DISCOVER);
+  }
+
+  /** What an empty tab says when nothing failed: what it holds and what to do. */
+  emptyText(tab: number): string | undefined {
+    return EMPTY_TEXTS[tab];
   }
 
   // Card actions of the list. The tap on the card itself is handled by the card.

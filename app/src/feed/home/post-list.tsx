@@ -13,7 +13,7 @@ import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/re
 import type { Feed } from '@velmo/contract';
 import { rowKeys } from '../../core/row-keys';
 import { screenUtils } from '../../core/screen-utils';
-import { EmptyWidget } from '../../ui/empty-widget';
+import { EmptyWidget, type EmptyAction } from '../../ui/empty-widget';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { pullText } from '../../ui/pull-text';
 import { SpinLoading } from '../../ui/spin-loading';
@@ -61,6 +61,9 @@ export interface PostListProps {
   loading: boolean;
   /** What went wrong with the last load, said under the empty placeholder ("网络不可用", "加载失败"). */
   emptyError?: string;
+  /** What an empty tab holds and the way forward it offers, when no load failed. */
+  emptyText?: string;
+  emptyAction?: EmptyAction;
   /** Resolves true when the refresh brought a page. */
   onRefresh(tab: number): Promise<boolean>;
   onLoadMore(tab: number): Promise<void>;
@@ -77,6 +80,7 @@ export interface PostListProps {
  */
 export function PostList(props: PostListProps) {
   const { feeds, tab, active, hasMore, loading, emptyError, onRefresh, onLoadMore } = props;
+  const { emptyText, emptyAction } = props;
   const { actions, scrollStore } = props;
   const storageKey = 'post_list_tab_' + tab;
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -151,6 +155,8 @@ export function PostList(props: PostListProps) {
           <div className="post-list__empty">
             {loading ? (
               <SpinLoading size={28} />
+            ) : !emptyError ? (
+              <EmptyWidget text={emptyText} action={emptyAction} />
             ) : (
               <>
                 <EmptyWidget />
