@@ -186,10 +186,10 @@ export class PostsStore {
   }
 
   /** One post as a feed shows it to `viewer` (its counts, whether the viewer likes it). */
-  entry(itemId: number, viewer: number): FeedEntry | undefined {
-    const liked = this.liked.among(viewer, [itemId]);
+  async entry(itemId: number, viewer: number): Promise<FeedEntry | undefined> {
+    const liked = await this.liked.among(viewer, [itemId]);
     let out: FeedEntry | undefined;
-    this.rows.read([itemId], (id, post, counts) => {
+    await this.rows.read([itemId], (id, post, counts) => {
       out = { post, counts, liked: liked.has(id) };
     });
     return out;

@@ -115,10 +115,14 @@ async function userFeedList(req: FastifyRequest, ctx: RouteContext, reply: Fasti
 async function postDetail(req: FastifyRequest, ctx: RouteContext, reply: FastifyReply) {
   const { store } = ctx;
   const itemId = query(req).int('itemId', { min: 1 });
-  const viewer = viewerOf(store, req);
-  const entry = visiblePost(store, itemId, viewer) ? store.posts.entry(itemId, viewer) : undefined;
+  const viewer = await viewerOf(store, req);
+  const entry = (await visiblePost(store, itemId, viewer))
+    ? await store.posts.entry(itemId, viewer)
+    : undefined;
   if (!entry) throw notFound('帖子不存在');
-  const list = writeFeeds(new JsonBytes(), store, [entry], viewer, urlsFor(ctx, req)).toBuffer();
+  const list = (
+    await writeFeeds(new JsonBytes(), store, [entry], viewer, urlsFor(ctx, req))
+  ).toBuffer();
   // The list of one post without its brackets is the post.
   return sendOk(reply, okAnswer().bytes(list.subarray(1, list.length - 1)));
 }
