@@ -1,4 +1,4 @@
-import { AiInfo, CommentResponse, FeedListModel } from '@velmo/contract';
+import { AiInfo, CommentResponse, FeedListModel, FileTokenModel } from '@velmo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCluster, type Cluster, type ClusterStore } from '../../scripts/cluster/cluster';
 import { HttpApi, type HttpSession } from './http-api';
@@ -150,5 +150,22 @@ describe(`two instances on one ${store} database, every cache on`, () => {
     const send = async (api: HttpApi) =>
       (await api.post('mix/feedback', { feedback: '好用' })).code;
     expect([await send(a), await send(b), await send(a), await send(b)]).toEqual([0, 0, 0, 429]);
+  });
+
+  it('a picture uploaded through A is served by B from the shared store folder', async () => {
+    const { host, token } = FileTokenModel.fromJson(
+      (await a.post('upload/getUploadToken', {}, me)).data,
+    );
+    const jpeg = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(300, 7)]);
+    const form = new FormData();
+    form.append('file', new Blob([jpeg]), 'photo.jpg');
+    form.append('token', token);
+    form.append('key', 'shared-photo.jpg');
+    form.append('fname', 'photo.jpg');
+    expect((await fetch(`${a.base}/store`, { method: 'POST', body: form })).status).toBe(200);
+    const path = new URL(`${host}/shared-photo.jpg`).pathname;
+    const served = await fetch(`${b.base}${path}`);
+    expect(served.status).toBe(200);
+    expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
   });
 });
