@@ -20,6 +20,7 @@ import { registerApi } from './routes/index';
 import { storeRateLimit } from './routes/rate-limits';
 import { seedDemoContent } from './seed/seed';
 import { registerHealth } from './startup/health';
+import { InFlight } from './startup/in-flight';
 import { openContentDatabase } from './startup/open-database';
 import { StartupError } from './startup/startup-error';
 import { requestLogOptions } from './startup/request-log';
@@ -168,7 +169,8 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   const wechat = settings.wxSimulator
     ? new SimulatedWeChatHost(settings, wxSessions)
     : new RemoteWeChatHost(settings);
-  await registerApi(fastify, { store, settings, ai, wechat, faultLog });
+  const inFlight = new InFlight();
+  await registerApi(fastify, { store, settings, ai, wechat, faultLog, inFlight });
   if (o.staticDir) await serveApp(fastify, o.staticDir, settings);
 
   const server: ContentServer = {
@@ -194,6 +196,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       // closes; the replies they asked for are written before the database closes.
       stopping = true;
       await fastify.close();
+      await inFlight.idle();
       await ai.close();
       await store.sql.close();
     },

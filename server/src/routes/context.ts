@@ -8,6 +8,7 @@ import { badInput } from './envelope';
 import { plainText } from '../ai/rich-text';
 import { publicOrigin } from '../objectstore/public-url.ts';
 import type { PageCache } from './page-cache';
+import type { InFlight } from '../startup/in-flight';
 import type { RateCounter } from './rate-limits';
 import type { Tx } from '../db/sql';
 import { urlMapper } from './records';
@@ -21,6 +22,8 @@ export interface ApiContext {
   wechat: WeChatHost;
   /** Where faults go (a failed write with its cause), with or without the request log. */
   faultLog: (line: string) => void;
+  /** Handlers still running; a shutdown waits for them. */
+  inFlight: InFlight;
 }
 
 /** What the handlers share: the API's context and what the API keeps between requests. */

@@ -111,7 +111,7 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
             onRequest: async (req, reply) => {
               if (!(await withinLimits(req, reply, path))) return reply;
             },
-            handler: (req, reply) => handler(req, routeCtx, reply),
+            handler: (req, reply) => ctx.inFlight.run(() => handler(req, routeCtx, reply)),
           });
         }
       }
