@@ -7,7 +7,7 @@
 //   node app/scripts/bench.mjs [--no-build] [--strict] [--runs 5] [--scroll-runs 5] [--taps 10] [--posts 1000] [--speed 2]
 //                              [--comment-runs 5] [--comments 700]
 //                              [--throttle 4] [--server-seconds 10] [--connections 50]
-//                              [--skip start,scroll,taps,comments,server] [--no-plain] [--json out.json] [--headed]
+//                              [--skip start,scroll,taps,comments,server,cluster] [--no-plain] [--json out.json] [--headed]
 //                              [--trace dir]  (the last cold start's trace and CPU profile, with a summary)
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';

@@ -162,6 +162,26 @@ async function main(): Promise<void> {
     figures.commentEndpoint = s.comments;
   }
 
+  // SQLite with one instance beside PostgreSQL with 1, 2 and 4 behind nginx (needs Debian's postgresql
+  // and nginx); the rows print as they are measured.
+  if (!skip.has('cluster')) {
+    log('the feed and the comment list on SQLite and on PostgreSQL behind nginx ...');
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.resolve(appDir, '../server/scripts/cluster-bench.ts')],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          BENCH_SECONDS: args['server-seconds'],
+          BENCH_CONNECTIONS: args.connections,
+        },
+      },
+    );
+    if (run.status !== 0)
+      log('the cluster rows were not measured (is PostgreSQL or nginx missing?)');
+  }
+
   console.log('');
   console.log(`parse 10,000 contents: median ${ms(parse.medianMs)}, best ${ms(parse.bestMs)}`);
   const missed = printTable(goals, figures);
