@@ -47,6 +47,17 @@ describe('loading and toasts', () => {
     expect(texts()).toEqual([]);
   });
 
+  it('the same words again while they show stay their full time from then, not a second copy', () => {
+    toast('网络不可用，请检查网络后重试');
+    vi.advanceTimersByTime(1900);
+    toast('网络不可用，请检查网络后重试');
+    expect(texts().map((t) => t.text)).toEqual(['网络不可用，请检查网络后重试']);
+    vi.advanceTimersByTime(1900);
+    expect(texts().map((t) => t.text)).toEqual(['网络不可用，请检查网络后重试']);
+    vi.advanceTimersByTime(200);
+    expect(texts()).toEqual([]);
+  });
+
   it('keeps a toast when the indicator is dismissed afterwards, and shows no empty one', () => {
     showLoading();
     toast('网络错误');

@@ -100,13 +100,19 @@ function showNow(text: string): void {
   span.textContent = text;
   const shown: ToastLayer = { ...layer(span, false), text, since: now() };
   current = shown;
+  holdFor(shown, TOAST_MS);
+  syncLoadingLook();
+}
+
+/** Keeps `shown` on screen for `ms` from now, then lets it go. */
+function holdFor(shown: ToastLayer, ms: number): void {
+  clearTimeout(shown.timer);
   shown.timer = setTimeout(() => {
     if (current !== shown) return;
     current = undefined;
     drop(shown, true);
     syncLoadingLook();
-  }, TOAST_MS);
-  syncLoadingLook();
+  }, ms);
 }
 
 function showNext(): void {
@@ -121,9 +127,13 @@ function showNext(): void {
 export function toast(text: string): void {
   // A server that answers without a message would otherwise flash an empty dark box.
   if (!text) return;
-  // The same words twice in a row say nothing new.
-  const last = waiting.length > 0 ? waiting[waiting.length - 1] : current?.text;
-  if (last === text) return;
+  // The same words twice in a row say nothing new; but when they are the words on screen, the new
+  // failure is told as long as any other: they stay their full time from now, not fade a moment after.
+  if (waiting.length === 0 && current?.text === text) {
+    holdFor(current, TOAST_MS);
+    return;
+  }
+  if (waiting.length > 0 && waiting[waiting.length - 1] === text) return;
   waiting.push(text);
   if (nextTimer !== undefined) return;
   const shownFor = current ? now() - current.since : READ_MS;
