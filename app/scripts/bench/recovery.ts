@@ -67,22 +67,22 @@ export interface Attempted<T> {
 }
 
 /**
- * Runs one measurement; when it throws, starts a new browser and runs it once more. `prepare` runs
- * before each try (it may arm a fault for the recovery test).
+ * Runs one measurement; when it throws, starts a new browser and runs it once more. The browser is
+ * asked for through `browser()`, so a measurement that needs none starts none. `prepare` runs before
+ * each try (it may arm a fault for the recovery test).
  */
 export async function attempt<T>(
   name: string,
   keeper: BrowserKeeper,
   log: (line: string) => void,
-  measure: (browser: Browser) => Promise<T>,
+  measure: (browser: () => Promise<Browser>) => Promise<T>,
   prepare: (tryNumber: number) => void = () => undefined,
 ): Promise<Attempted<T>> {
   let failure = '';
   for (let tryNumber = 1; tryNumber <= 2; tryNumber++) {
     try {
       prepare(tryNumber);
-      const browser = await keeper.current();
-      return { value: await measure(browser), tries: tryNumber };
+      return { value: await measure(() => keeper.current()), tries: tryNumber };
     } catch (e) {
       failure = firstLine(e);
       log(`${name}: try ${tryNumber} failed: ${failure}`);

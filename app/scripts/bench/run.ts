@@ -156,7 +156,10 @@ async function main(): Promise<void> {
   let killTimer: NodeJS.Timeout | undefined;
 
   /** Measures one group of rows (tried twice), and prints its rows at once. */
-  const group = async (section: Section, measure: (browser: Browser) => Promise<void>) => {
+  const group = async (
+    section: Section,
+    measure: (browser: () => Promise<Browser>) => Promise<void>,
+  ) => {
     if (!wanted(section)) return;
     log(`${section}: measuring (machine load ${load()}) ...`);
     const result = await attempt(section, keeper, log, measure, () => {
@@ -189,7 +192,7 @@ async function main(): Promise<void> {
     };
     const signedIn = await attempt('signing in', keeper, log, async (browser) => {
       log('signing in ...');
-      const signInContext = await browser.newContext({ baseURL: server.url, ...device });
+      const signInContext = await (await browser()).newContext({ baseURL: server.url, ...device });
       const signInPage = await signInContext.newPage();
       followTicket(signInPage, auth);
       await signIn(signInPage);
@@ -203,14 +206,14 @@ async function main(): Promise<void> {
         if (s !== 'server' && s !== 'share' && s !== 'comments')
           failed[s] = `signing in failed: ${signedIn.failure}`;
     } else {
-      await group('start', (b) => startupRows(b, server.url, auth, figures));
-      await group('scroll', (b) => scrollRows(b, server.url, auth, figures));
-      await group('taps', (b) => tapRows(b, server.url, auth, figures));
-      await group('composer', (b) => composerRows(b, server.url, auth, figures));
+      await group('start', async (b) => startupRows(await b(), server.url, auth, figures));
+      await group('scroll', async (b) => scrollRows(await b(), server.url, auth, figures));
+      await group('taps', async (b) => tapRows(await b(), server.url, auth, figures));
+      await group('composer', async (b) => composerRows(await b(), server.url, auth, figures));
     }
     await group('comments', async (browser) => {
       const f = await commentThreadRuns({
-        browser,
+        browser: await browser(),
         distDir,
         total: Number(args.comments),
         throttle,
@@ -223,7 +226,13 @@ async function main(): Promise<void> {
       figures.details = f.details;
     });
     await group('share', async (browser) => {
-      const saves = await shareSaveRuns({ browser, distDir, runs: shareRuns, throttle, log });
+      const saves = await shareSaveRuns({
+        browser: await browser(),
+        distDir,
+        runs: shareRuns,
+        throttle,
+        log,
+      });
       figures.share = { app: median(saves), runs: saves.map(Math.round), throttle };
     });
   } finally {
