@@ -21,13 +21,15 @@ export default tseslint.config(
     },
   },
   {
+    // Source, tests, journeys and scripts of every part: the arrows between the parts hold for all.
+    files: ['{app,server,contract}/**/*.{ts,tsx,js,mjs}'],
+    plugins: { velmo: { rules: { 'import-direction': importDirection } } },
+    rules: { 'velmo/import-direction': 'error' },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
-    plugins: {
-      'react-hooks': reactHooks,
-      velmo: { rules: { 'import-direction': importDirection } },
-    },
+    plugins: { 'react-hooks': reactHooks },
     rules: {
-      'velmo/import-direction': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },

@@ -7,6 +7,14 @@ export default defineConfig({
     silent: 'passed-only',
     projects: [
       {
+        test: {
+          name: 'contract',
+          root: './contract',
+          include: ['src/**/*.test.ts'],
+          environment: 'node',
+        },
+      },
+      {
         plugins: [react()],
         test: {
           name: 'app',

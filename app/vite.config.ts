@@ -1,5 +1,7 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { runInNewContext } from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 type OutputChunk = Rolldown.OutputChunk;
@@ -177,6 +179,42 @@ function precompress(): Plugin {
   };
 }
 
+/** Where the HEIC decoder's worker is served, beside the page; the server gives it a policy of its own. */
+const HEIC_WORKER = 'heic-worker.js';
+
+/**
+ * The HEIC decoder's worker as a file of its own. heic2any carries it as one string literal and starts it
+ * from a blob: address, which would run under the page's policy, and its compiled decoder builds functions
+ * from text: served from its own address it runs under its own header instead, so the page's policy
+ * needs no 'unsafe-eval'. The string is read once, evaluated alone in an empty context.
+ */
+function heicWorker(): Plugin {
+  let source: string | undefined;
+  const worker = () => {
+    if (source === undefined) {
+      const file = readFileSync(createRequire(import.meta.url).resolve('heic2any'), 'utf8');
+      const line = file.split('\n').find((l) => l.startsWith('var workerString = '));
+      const text: unknown = line ? runInNewContext(`${line}; workerString`, {}) : undefined;
+      if (typeof text !== 'string' || !text.includes('onmessage'))
+        throw new Error('heic2any: the decoder worker was not found in its bundle');
+      source = text;
+    }
+    return source;
+  };
+  return {
+    name: 'velmo-heic-worker',
+    configureServer(server) {
+      server.middlewares.use(`/${HEIC_WORKER}`, (_req, res) => {
+        res.setHeader('content-type', 'text/javascript; charset=utf-8');
+        res.end(worker());
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: HEIC_WORKER, source: worker() });
+    },
+  };
+}
+
 const startChunks = groupStartChunks();
 
 export default defineConfig({
@@ -185,6 +223,7 @@ export default defineConfig({
     startChunks.plugin,
     compileStartChunksEagerly(),
     preloadMainRoute(),
+    heicWorker(),
     precompress(),
   ],
   base: './',
@@ -198,7 +237,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    // The HEIC decoder (about 1.3 MB) is the one large chunk; it loads only when a HEIC photo is opened.
+    // The HEIC decoder (about 1.3 MB) is a worker file of its own; it loads only when a HEIC photo is opened.
     chunkSizeWarningLimit: 1400,
     // Which chunks a start loads, for the size budget (scripts/size-budget.mjs).
     manifest: true,

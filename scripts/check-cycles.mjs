@@ -1,12 +1,19 @@
-// Fails when the app's or the server's modules import each other in a circle. Only imports that run
-// at load time count: `import type` and dynamic `import()` cannot make a module see another half-made.
+// Fails when the app's or the server's modules import each other in a circle. By default only imports
+// that run at load time count: `import type` and dynamic `import()` cannot make a module see another
+// half-made. With --types, type-only imports count too: two modules that name each other's types are
+// still one unit to read and change.
 //
-//   node scripts/check-cycles.mjs [folder ...]     (default: app/src server/src)
+//   node scripts/check-cycles.mjs [--types] [folder ...]     (default: app/src server/src contract/src)
 import fs from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
 
-const roots = process.argv.slice(2).length ? process.argv.slice(2) : ['app/src', 'server/src'];
+const args = process.argv.slice(2);
+const withTypes = args.includes('--types');
+const folders = args.filter((a) => a !== '--types');
+const roots = folders.length
+  ? folders
+  : ['app/src', 'server/src', 'contract/src'].filter(fs.existsSync);
 const sourceFile = /\.(ts|tsx)$/;
 
 function filesUnder(dir, out = []) {
@@ -33,8 +40,8 @@ function resolve(from, specifier) {
   return undefined;
 }
 
-/** The modules that `file` needs when it loads. */
-function loadTimeImports(file) {
+/** The modules that `file` needs when it loads (with --types, also those it takes types from). */
+function imports(file) {
   const text = fs.readFileSync(file, 'utf8');
   const source = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, false);
   const out = [];
@@ -42,10 +49,11 @@ function loadTimeImports(file) {
     let specifier;
     if (ts.isImportDeclaration(statement)) {
       const clause = statement.importClause;
-      if (clause?.isTypeOnly) continue;
+      if (clause?.isTypeOnly && !withTypes) continue;
       // import { type A, type B } from '...' loads nothing either.
       const named = clause?.namedBindings;
       if (
+        !withTypes &&
         clause &&
         !clause.name &&
         named &&
@@ -56,7 +64,7 @@ function loadTimeImports(file) {
         continue;
       specifier = statement.moduleSpecifier.text;
     } else if (ts.isExportDeclaration(statement) && statement.moduleSpecifier) {
-      if (statement.isTypeOnly) continue;
+      if (statement.isTypeOnly && !withTypes) continue;
       specifier = statement.moduleSpecifier.text;
     }
     const target = specifier && resolve(file, specifier);
@@ -66,7 +74,7 @@ function loadTimeImports(file) {
 }
 
 const files = roots.flatMap((root) => filesUnder(path.resolve(root)));
-const edges = new Map(files.map((f) => [f, loadTimeImports(f)]));
+const edges = new Map(files.map((f) => [f, imports(f)]));
 
 // Tarjan's strongly connected components; every component of more than one file is a circle.
 let index = 0;
@@ -121,14 +129,44 @@ function roundTrip(component) {
   return component;
 }
 
+/**
+ * The simple round trips inside a component (each counted once, from its first member in file
+ * order), as dpdm and madge count circles; stops counting at `limit`.
+ */
+function simpleCycles(component, limit = 1000) {
+  const order = new Map(component.map((f, i) => [f, i]));
+  let count = 0;
+  for (const [i, start] of component.entries()) {
+    const onPath = new Set([start]);
+    const walk = (v) => {
+      for (const w of edges.get(v) ?? []) {
+        if (count >= limit) return;
+        if (w === start) count++;
+        else if (order.get(w) > i && !onPath.has(w)) {
+          onPath.add(w);
+          walk(w);
+          onPath.delete(w);
+        }
+      }
+    };
+    walk(start);
+  }
+  return count;
+}
+
 const rel = (f) => path.relative(process.cwd(), f);
+const kind = withTypes ? 'import cycles (type-only imports included)' : 'import cycles';
 if (circles.length === 0) {
-  console.log(`no import cycles in ${files.length} modules`);
+  console.log(`no ${kind} in ${files.length} modules`);
 } else {
+  let total = 0;
   for (const component of circles) {
+    const cycles = simpleCycles(component);
+    total += cycles;
     console.error(
-      `import cycle (${component.length} modules): ${roundTrip(component).map(rel).join(' -> ')}`,
+      `circle of ${component.length} modules (${cycles} cycles): ${roundTrip(component).map(rel).join(' -> ')}`,
     );
   }
+  console.error(`${total} ${kind} in ${circles.length} circles of ${files.length} modules`);
   process.exit(1);
 }

@@ -8,6 +8,13 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['import cycles', 'node', ['scripts/check-cycles.mjs']],
+  // The server and the contract are held to no circle even through type-only imports; the app's
+  // type-only circles are still being taken apart, so it is checked at load time only.
+  [
+    'type-only import cycles',
+    'node',
+    ['scripts/check-cycles.mjs', '--types', 'server/src', 'contract/src'],
+  ],
   ['unit', 'npx', ['vitest', 'run', '--reporter=dot']],
   ['build', 'npm', ['run', 'build']],
   ['size budget', 'node', ['app/scripts/size-budget.mjs']],

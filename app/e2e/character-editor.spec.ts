@@ -165,3 +165,23 @@ test('in review mode the editor offers no choice of type, and the rows below clo
   expect(account!.y - name!.y).toBeLessThan(80);
   await expect(editor.getByRole('group', { name: '状态' })).toBeVisible();
 });
+
+test('a handle another character holds is refused with the server’s words, and nothing is created', async ({
+  page,
+}) => {
+  const discovery = await DiscoveryPage.afterSignIn(page);
+  await discovery.root.getByRole('button', { name: '添加人物' }).click();
+  const editor = page.getByTestId('edit-info');
+  await editor.getByRole('textbox', { name: '昵称' }).fill('冒名的小橘');
+  // The demo cat's own handle.
+  await editor.getByRole('textbox', { name: '账号' }).fill('xiaoju_cat');
+  await editor.getByRole('textbox', { name: '人物设定' }).fill('一只晒太阳的猫');
+  await editor.getByRole('button', { name: '创建' }).click();
+  await expect(page.getByText('该账号已被使用')).toBeVisible();
+  // The editor stays open with what was typed, ready for another handle.
+  await expect(editor.getByRole('textbox', { name: '账号' })).toHaveValue('xiaoju_cat');
+  await shot(page, 'editor-handle-taken');
+  await editor.getByRole('textbox', { name: '账号' }).fill('fake_cat_2');
+  await editor.getByRole('button', { name: '创建' }).click();
+  await expect(editor).toBeHidden();
+});

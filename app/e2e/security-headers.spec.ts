@@ -11,6 +11,7 @@ test('the app is served with its security headers and runs under them', async ({
   const csp = headers['content-security-policy'] ?? '';
   expect(csp).toMatch(/script-src 'self'[^;]*;/);
   expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+  expect(csp).not.toContain('unsafe-eval');
   expect(csp).toContain("frame-ancestors 'self'");
   expect(csp).toContain("worker-src 'self' blob:");
   expect(headers['x-content-type-options']).toBe('nosniff');
@@ -20,6 +21,16 @@ test('the app is served with its security headers and runs under them', async ({
   await signIn(page);
   await expect(page.getByTestId('home-view')).toBeVisible();
   await shot(page, 'csp-home');
+});
+
+test('only the HEIC decoder worker may build code from text, under a policy of its own', async ({
+  request,
+}) => {
+  const worker = await request.get('/heic-worker.js');
+  expect(worker.status()).toBe(200);
+  expect(worker.headers()['content-security-policy']).toBe(
+    "default-src 'none'; script-src 'self' 'unsafe-eval'",
+  );
 });
 
 test.describe('an injected script', () => {

@@ -47,6 +47,8 @@ function startServer(port: number): ChildProcess {
       RATE_WRITES_PER_CLIENT: '1000000000',
       RATE_WRITES_PER_USER: '1000000000',
       RATE_SIGNINS_PER_CLIENT: '1000000000',
+      RATE_NEW_ACCOUNTS_PER_CLIENT: '1000000000',
+      CONNECTIONS_PER_CLIENT: '1000000000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
   });

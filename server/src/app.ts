@@ -5,6 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AiReplies } from './ai/ai-replies';
@@ -12,15 +13,16 @@ import { aiSettingsProblem, replyWriterFor } from './ai/ai-settings';
 import type { ReplyWriter } from './ai/reply-writer';
 import { ContentStore } from './db/content-store';
 import type { Db } from './db/database';
-import { createObjectStore } from './objectstore/object-store.ts';
+import type { ObjectStore } from './objectstore/object-store.ts';
 import { registerObjectStore } from './objectstore/object-store-plugin.ts';
 import { registerApi } from './routes/index';
 import { storeRateLimit } from './routes/rate-limits';
 import { seedDemoContent } from './seed/seed';
 import { openContentDatabase } from './startup/open-database';
+import { openObjectStore } from './startup/open-object-store';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
-import { securityHeaders } from './security-headers';
+import { HEIC_WORKER_FILE, HEIC_WORKER_POLICY, securityHeaders } from './security-headers';
 import type { ServerSettings } from './settings';
 import { registerWx } from './wx/wx-plugin.ts';
 import { RemoteWeChatHost, SimulatedWeChatHost } from './wx/wechat-host.ts';
@@ -51,6 +53,10 @@ export interface ContentServerOptions {
   replyWriter?: ReplyWriter;
   /** Where the AI replies' lines go without `logger` (default the console, as "[ai] ..."). */
   aiLog?: (level: 'info' | 'warn' | 'error', line: string) => void;
+  /** Where faults (a failed write with its cause) go without `logger` (default the console, as "[server] ..."). */
+  faultLog?: (line: string) => void;
+  /** Where uploaded files are kept; default a folder beside the database (in memory for ':memory:'). */
+  objectStore?: ObjectStore;
 }
 
 export interface ContentServer {
@@ -79,6 +85,14 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   if (o.seed !== false && isEmpty(db)) seedDemoContent(store);
 
   const fastify = Fastify({
+    // A client that sends its request slowly (a trickled body, headers that never end) or holds an idle
+    // connection is cut off, so such connections cannot pile up; the time-outs are checked every second.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.connectionTimeoutMs,
+    http: {
+      headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs || Infinity),
+      connectionsCheckingInterval: 1000,
+    },
     logger: o.logger
       ? {
           level: 'info',
@@ -95,6 +109,8 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       : false,
   });
 
+  limitConnectionsPerClient(fastify, () => settings.connectionsPerClient);
+
   // Limits are made per route group (see routes/rate-limits.ts); nothing is limited globally.
   await fastify.register(fastifyRateLimit, { global: false });
 
@@ -107,6 +123,10 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       ? (level, line) => fastify.log[level](line)
       : (o.aiLog ?? ((level, line) => console[level](`[ai] ${line}`))),
   );
+  // A failed write reaches the operator even without the request log.
+  const faultLog = o.logger
+    ? (line: string) => fastify.log.error(line)
+    : (o.faultLog ?? ((line: string) => console.error(`[server] ${line}`)));
   const wxSessions = new WxSessions();
   // Answers go out compressed when the client accepts it (not below a kilobyte, nor a second time).
   await fastify.register(fastifyCompress, { encodings: ['br', 'gzip'] });
@@ -116,15 +136,16 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     (dbPath === ':memory:' ? '' : path.join(path.dirname(path.resolve(dbPath)), 'objects'));
   await registerObjectStore(fastify, {
     settings,
-    store: createObjectStore({ dir: storeDir || undefined }),
+    store: o.objectStore ?? openObjectStore(storeDir),
     withinRate: storeRateLimit(fastify, settings),
+    faultLog,
   });
   // The simulated WeChat host exists only with the simulator on; otherwise sign-in asks WeChat itself.
   if (settings.wxSimulator) await registerWx(fastify, { settings, sessions: wxSessions });
   const wechat = settings.wxSimulator
     ? new SimulatedWeChatHost(settings, wxSessions)
     : new RemoteWeChatHost(settings);
-  await registerApi(fastify, { store, settings, ai, wechat });
+  await registerApi(fastify, { store, settings, ai, wechat, faultLog });
   if (o.staticDir) await serveApp(fastify, o.staticDir, settings);
 
   const server: ContentServer = {
@@ -149,6 +170,25 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
     },
   };
   return server;
+}
+
+/** Closes a new connection at once while its client address already holds `max()` open ones. */
+function limitConnectionsPerClient(fastify: FastifyInstance, max: () => number): void {
+  const open = new Map<string, number>();
+  fastify.server.on('connection', (socket: Socket) => {
+    const client = socket.remoteAddress ?? '';
+    const count = open.get(client) ?? 0;
+    if (count >= max()) {
+      socket.destroy();
+      return;
+    }
+    open.set(client, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(client) ?? 1) - 1;
+      if (left <= 0) open.delete(client);
+      else open.set(client, left);
+    });
+  });
 }
 
 function isEmpty(db: Db): boolean {
@@ -181,6 +221,10 @@ async function serveApp(
       // the unhashed images are asked again each time, so a new build reaches the phone at once.
       const hashed = filePath.startsWith(path.join(root, 'assets') + path.sep);
       res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      // A worker runs under its own response's policy: only the HEIC decoder's may build code from text.
+      // (its compressed copies included).
+      if (filePath.replace(/\.(br|gz)$/, '') === path.join(root, HEIC_WORKER_FILE))
+        res.setHeader('content-security-policy', HEIC_WORKER_POLICY);
     },
   });
   // Page addresses of the single-page app all load the same document.

@@ -13,6 +13,15 @@ function sources(values: (string | undefined)[]): string[] {
     .filter((v): v is string => !!v);
 }
 
+/** The file of the HEIC decoder's worker, at the root of the built app. */
+export const HEIC_WORKER_FILE = 'heic-worker.js';
+
+/**
+ * The policy of the HEIC decoder's worker, which its own response header sets: its compiled decoder builds
+ * functions from text ('unsafe-eval'); it loads and fetches nothing.
+ */
+export const HEIC_WORKER_POLICY = "default-src 'none'; script-src 'self' 'unsafe-eval'";
+
 /**
  * The headers of the served app. The page runs only our own scripts (no inline script); it talks to this
  * server and the origins a build names (API, WeChat and upload hosts elsewhere); pictures come from here,
@@ -36,9 +45,8 @@ export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions 
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        // No inline script. 'unsafe-eval' only because the HEIC decoder runs in a worker made from a blob:
-        // address, which takes this policy, and its compiled decoder builds functions from text.
-        scriptSrc: ["'self'", "'unsafe-eval'"],
+        // No inline script, no code built from text.
+        scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: list(pictures, "'self'", 'data:', 'blob:'),
         connectSrc: list(connect, "'self'", 'data:', 'blob:'),

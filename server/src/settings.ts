@@ -39,6 +39,12 @@ export interface ServerSettings {
   aiTimeoutMs: number;
   /** Most model requests open at once; further replies wait their turn. */
   aiMaxConcurrency: number;
+  /** Most AI characters that answer one post or comment (those its text mentions, and the one it answers). */
+  aiRepliesPerText: number;
+  /** Takes of one reply before it is given up (a failed store, or a worker that died holding it). */
+  aiReplyAttempts: number;
+  /** How long a worker holds a reply it took; after that (it died) another takes it over. */
+  aiReplyLeaseMs: number;
   /** How long a built feed page may be served again while nothing is written; 0 builds every page afresh. */
   pageCacheMs: number;
   /** Longest accepted post or comment text, in characters. */
@@ -74,6 +80,9 @@ export interface ServerSettings {
   /** Resumable uploads: how many one user may have open at once, and how many bytes of parts they may hold. */
   uploadsOpenPerUser: number;
   uploadOpenBytesPerUser: number;
+  /** The same per client address, which new accounts do not multiply. */
+  uploadsOpenPerClient: number;
+  uploadOpenBytesPerClient: number;
   /** Unfinished resumable uploads are dropped (and their parts deleted) after this many hours. */
   uploadExpireHours: number;
   /** Largest total size of the files in the store; uploads beyond it are refused. */
@@ -88,11 +97,24 @@ export interface ServerSettings {
    */
   appFrameOrigins: string[];
 
+  /**
+   * Time-outs of the HTTP server: a whole request (headers and body), its headers alone, and an idle
+   * connection. Read once, at start.
+   */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
+  connectionTimeoutMs: number;
+  /** Connections one client address may hold open at once; further ones are closed at once. */
+  connectionsPerClient: number;
+
   /** Rate limits, per window of `rateWindowMs`: writes per client address and per user, sign-ins, feedback. */
   rateWindowMs: number;
   rateWritesPerClient: number;
   rateWritesPerUser: number;
   rateSignInsPerClient: number;
+  /** New accounts per client address in `rateNewAccountsWindowMs` (an hour): each brings fresh per-user limits. */
+  rateNewAccountsPerClient: number;
+  rateNewAccountsWindowMs: number;
   rateFeedbackPerClient: number;
   rateFeedbackPerUser: number;
   /** Writes to the object store (uploads) per client address. */
@@ -148,6 +170,9 @@ export function defaultSettings(): ServerSettings {
     aiApiKey: env.AI_API_KEY?.trim() ?? '',
     aiTimeoutMs: envInt('AI_TIMEOUT_MS', 20_000),
     aiMaxConcurrency: envInt('AI_MAX_CONCURRENCY', 2),
+    aiRepliesPerText: envInt('AI_REPLIES_PER_TEXT', 3),
+    aiReplyAttempts: envInt('AI_REPLY_ATTEMPTS', 3),
+    aiReplyLeaseMs: envInt('AI_REPLY_LEASE_MS', 60_000),
     pageCacheMs: envInt('PAGE_CACHE_MS', 1000),
     maxTextLength: 2000,
 
@@ -168,16 +193,25 @@ export function defaultSettings(): ServerSettings {
 
     uploadsOpenPerUser: envInt('UPLOADS_OPEN_PER_USER', 8),
     uploadOpenBytesPerUser: envInt('UPLOAD_OPEN_BYTES_PER_USER', 200 * 1024 * 1024),
+    uploadsOpenPerClient: envInt('UPLOADS_OPEN_PER_CLIENT', 16),
+    uploadOpenBytesPerClient: envInt('UPLOAD_OPEN_BYTES_PER_CLIENT', 400 * 1024 * 1024),
     uploadExpireHours: envInt('UPLOAD_EXPIRE_HOURS', 24),
     storeMaxBytes: envInt('STORE_MAX_BYTES', 10 * 1024 * 1024 * 1024),
     pictureHosts: envList('PICTURE_HOSTS', ['thirdwx.qlogo.cn', 'wx.qlogo.cn']),
     appConnectOrigins: envList('APP_CONNECT_ORIGINS', []),
     appFrameOrigins: envList('APP_FRAME_ORIGINS', []),
 
+    requestTimeoutMs: envInt('REQUEST_TIMEOUT_MS', 60_000),
+    headersTimeoutMs: envInt('HEADERS_TIMEOUT_MS', 15_000),
+    connectionTimeoutMs: envInt('CONNECTION_TIMEOUT_MS', 30_000),
+    connectionsPerClient: envInt('CONNECTIONS_PER_CLIENT', 256),
+
     rateWindowMs: envInt('RATE_WINDOW_MS', 60_000),
     rateWritesPerClient: envInt('RATE_WRITES_PER_CLIENT', 600),
     rateWritesPerUser: envInt('RATE_WRITES_PER_USER', 240),
     rateSignInsPerClient: envInt('RATE_SIGNINS_PER_CLIENT', 60),
+    rateNewAccountsPerClient: envInt('RATE_NEW_ACCOUNTS_PER_CLIENT', 10),
+    rateNewAccountsWindowMs: envInt('RATE_NEW_ACCOUNTS_WINDOW_MS', 3_600_000),
     rateFeedbackPerClient: envInt('RATE_FEEDBACK_PER_CLIENT', 20),
     rateFeedbackPerUser: envInt('RATE_FEEDBACK_PER_USER', 10),
     rateUploadsPerClient: envInt('RATE_UPLOADS_PER_CLIENT', 600),

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GetUserInfoResp, RegisterModel, UserInfo } from '../../app/src/api/models/index';
+import { GetUserInfoResp, RegisterModel, UserInfo } from '@velmo/contract';
 import type { ContentServer } from '../src/app';
 import { Api, session, startServer } from './support';
 

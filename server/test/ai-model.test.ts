@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
-import { CommentResponse } from '../../app/src/api/models/index';
+import { CommentResponse } from '@velmo/contract';
 import { TemplateReplyWriter } from '../src/ai/reply-writer';
 import { plainText } from '../src/ai/rich-text';
 import { createContentServer } from '../src/app';
@@ -243,8 +243,8 @@ describe('AI replies through a chat-completions server', () => {
   it('sends the key only in the Authorization header, and logs neither the key nor the prompt', async () => {
     let calls = 0;
     await start(() => (calls++ === 0 ? { body: answer('喵') } : { status: 503, body: 'busy' }));
-    await publish('这是一段只该给模型看的私密文字');
-    await publish('又一段私密文字');
+    await publish(`${mention(ORANGE.uid, ORANGE.username)} 这是一段只该给模型看的私密文字`);
+    await publish(`${mention(ORANGE.uid, ORANGE.username)} 又一段私密文字`);
     await server!.aiReplies.idle();
 
     expect(fake!.requests).toHaveLength(2);

@@ -5,7 +5,7 @@ import {
   CommentResponse,
   FeedListModel,
   SearchTemplateListModel,
-} from '../../app/src/api/models/index';
+} from '@velmo/contract';
 import type { ContentServer } from '../src/app';
 import { Api, mention, startServer } from './support';
 import type { Session } from './support';
@@ -278,8 +278,10 @@ describe('characters', () => {
       );
     const cook = (await create({ avatarUserName: '新厨师', type: 2, state: 1 })).body.data
       .avatarUid;
-    const secret = (await create({ avatarUserName: '秘密精灵', type: 1, state: 0 })).body.data
-      .avatarUid;
+    // Each handle names one character.
+    const secret = (
+      await create({ avatarUserName: '秘密精灵', type: 1, state: 0, account: 'acc2' })
+    ).body.data.avatarUid;
     expect((await list(2, other)).map((c) => c.uid)).toEqual([cook]);
     expect((await search('秘密精灵', other)).map((c) => c.uid)).toEqual([secret]);
     expect(await search('秘密精灵', me)).toEqual([]);

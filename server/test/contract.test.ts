@@ -11,7 +11,7 @@ import {
   SearchTemplateListModel,
   UpdateTicket,
   UserFeedModel,
-} from '../../app/src/api/models/index';
+} from '@velmo/contract';
 import type { ContentServer } from '../src/app';
 import { Api, startServer } from './support';
 import type { Envelope, Session } from './support';

@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CommentResponse, FeedListModel } from '../../app/src/api/models/index';
+import { CommentResponse, FeedListModel } from '@velmo/contract';
 import { createContentServer } from '../src/app';
 import type { ContentServer } from '../src/app';
 import { ok } from '../src/routes/envelope';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { FileTokenModel } from '../../app/src/api/models/index';
+import { FileTokenModel } from '@velmo/contract';
 import type { ContentServer } from '../src/app';
 import { signUploadPolicy } from '../src/objectstore/upload-token.ts';
 import { Api, startServer } from './support';

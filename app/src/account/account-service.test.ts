@@ -5,7 +5,7 @@ import { appNavigator } from '../core/navigator';
 import { routerUtils } from '../core/router-utils';
 import { globalSp, Preferences } from '../core/preferences';
 import { AccountEvent, rxUtils } from '../core/rx-utils';
-import { UserInfo } from '../api/models/user-info';
+import { UserInfo } from '@velmo/contract';
 import { LoopbackServer } from '../api/testing/loopback-server';
 import { AccountService } from './account-service';
 

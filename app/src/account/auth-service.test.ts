@@ -31,7 +31,7 @@ import {
   type WeChatResponse,
   type WeChatSdk,
 } from '../platform/wechat/wechat-sdk';
-import type { WeChatAuthModel } from '../api/models/wechat-auth-model';
+import type { WeChatAuthModel } from '@velmo/contract';
 import { AuthService } from './auth-service';
 
 class FakeSdk implements WeChatSdk {

@@ -5,7 +5,7 @@
 import { appConfig } from '../core/app-config';
 import { Log } from '../core/log';
 import { weChatSdk, WeChatErrCode, type WeChatResponse } from '../platform/wechat';
-import { WeChatAuthModel } from '../api/models/wechat-auth-model';
+import { WeChatAuthModel } from '@velmo/contract';
 import { NetworkService } from '../api/network/network-service';
 import { LoginApi } from '../api/api/login-api';
 import { toast } from '../ui/loading';

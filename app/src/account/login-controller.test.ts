@@ -46,8 +46,7 @@ vi.mock('./account-service', () => {
   return { AccountService: { instance: service } };
 });
 
-import { RegisterModel } from '../api/models/register-model';
-import { WeChatAuthModel } from '../api/models/wechat-auth-model';
+import { RegisterModel, WeChatAuthModel } from '@velmo/contract';
 import { AccountService } from './account-service';
 import { LoginLogic } from './login-controller';
 

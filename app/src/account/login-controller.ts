@@ -9,9 +9,13 @@ import { errorText } from '../core/error-text';
 import { platform } from '../platform';
 import { LoginApi, WECHAT_REGISTER_TYPE } from '../api/api/login-api';
 import { UserApi } from '../api/api/user-api';
-import { RegisterWeChatParam } from '../api/models/register-model';
-import { UserInfo } from '../api/models/user-info';
-import type { WeChatAuthModel } from '../api/models/wechat-auth-model';
+import {
+  Gender,
+  RegisterWeChatParam,
+  UserInfo,
+  type WeChatAuthModel,
+  WeChatSex,
+} from '@velmo/contract';
 import type { HttpResponse } from '../api/network/http-response';
 import { dismissLoading, showLoading, toast } from '../ui/loading';
 import { AccountService } from './account-service';
@@ -102,7 +106,11 @@ export class LoginLogic extends AbsPageController {
       void AccountService.instance.uploadToken();
 
       this._check(
-        await UserApi.updateUserInfo(model.headimgurl, model.sex === 1 ? 0 : 1, model.nickname),
+        await UserApi.updateUserInfo(
+          model.headimgurl,
+          model.sex === WeChatSex.male ? Gender.male : Gender.female,
+          model.nickname,
+        ),
       );
       const userData = this._check(await UserApi.getUserInfo(register.uid));
 

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../account/account-service';
-import { UserInfo } from '../api/models/user-info';
+import { UserInfo } from '@velmo/contract';
 import { NetworkService } from '../api/network/network-service';
 import { LoopbackServer } from '../api/testing/loopback-server';
 import { appNavigator } from '../core/navigator';

@@ -31,7 +31,7 @@ vi.mock('../platform', () => ({
   },
 }));
 
-import { CheckUpdateModel } from '../api/models/check-update-model';
+import { CheckUpdateModel } from '@velmo/contract';
 import { checkAppUpdate } from './update-check';
 
 const answer = (code: number, data?: Partial<CheckUpdateModel>) => ({

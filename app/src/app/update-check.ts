@@ -1,6 +1,6 @@
 // The start-up's update check: asks the content server whether this build should be updated and, if so,
-// offers the jump to the app market. Type 1 is optional (cancellable); any higher type is mandatory.
-import type { CheckUpdateModel } from '../api/models/check-update-model';
+// offers the jump to the app market. An optional update may be cancelled; any higher type is mandatory.
+import { type CheckUpdateModel, UpdateKind } from '@velmo/contract';
 import type { HttpResponse } from '../api/network/http-response';
 import { CheckUpdateApi } from '../api/api/check-update-api';
 import { platform } from '../platform';
@@ -16,8 +16,8 @@ export async function checkAppUpdate(): Promise<void> {
     return;
   }
   const model = response.data;
-  if (response.code !== 0 || !model || model.type <= 0) return;
-  const optional = model.type === 1;
+  if (response.code !== 0 || !model || model.type <= UpdateKind.none) return;
+  const optional = model.type === UpdateKind.optional;
   await showAlertDialog('更新提示', '去升级', () => void jumpUpdate(), {
     content: model.description,
     styleContent: { fontSize: toPt(15), fontWeight: 400 },

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { AccountService } from '../account/account-service';
 import { globalSp, Preferences } from '../core/preferences';
 import { PageVisibilityEvent, rxUtils } from '../core/rx-utils';
-import { UserInfo } from '../api/models/user-info';
+import { UserInfo } from '@velmo/contract';
 import { TeenagerService } from './teenager-service';
 
 const UID = 'u42';

@@ -171,10 +171,10 @@ export class AccountsStore {
     return row.uid;
   }
 
-  /** Lets a ticket that a renewal replaced run out at `at`. */
-  retireTicket(hash: string, at: number): void {
+  /** Lets a ticket that a renewal replaced run out at `at`; false when it was retired already. */
+  retireTicket(hash: string, at: number): boolean {
     this.tickets.forget(hash);
-    this.retireTicketRow.run(at, hash);
+    return this.retireTicketRow.run(at, hash).changes > 0;
   }
 
   deleteTicket(hash: string): void {

@@ -1,4 +1,4 @@
-import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import { CharacterKind } from '@velmo/contract';
 import type { Db } from './database';
 import { RowCache, type DbVersion } from './db-version';
 import type { PostsStore } from './posts-store';
@@ -9,12 +9,12 @@ import type {
   NewCharacter,
   ProfileEdit,
 } from './rows';
-import { hiddenFrom } from './rows';
+import { hiddenFrom, privateCharacterSql, shownToViewerSql } from './visibility';
 
 /** A character with whether the viewer follows it. */
 const CHARACTER_VIEW = `c.*, EXISTS(SELECT 1 FROM follows f WHERE f.uid = @viewer AND f.to_uid = c.uid) AS has_follow`;
 /** Characters that may show up in other people's lists: not deleted, not a user account, public or the viewer's. */
-const LISTABLE = `c.deleted = 0 AND c.type <> ${CharacterKind.user} AND (c.state <> 0 OR c.owner_uid = @viewer)`;
+const LISTABLE = `c.deleted = 0 AND c.type <> ${CharacterKind.user} AND ${shownToViewerSql('c')}`;
 
 const NOBODY: Set<number> = new Set();
 
@@ -47,6 +47,7 @@ export class CharactersStore {
   private readonly privateRows;
 
   private readonly byId;
+  private readonly accountOwner;
   private readonly byIds;
   private readonly viewById;
   private readonly followsOf;
@@ -72,10 +73,16 @@ export class CharactersStore {
     this.privates = new RowCache(version);
     this.privateRows = db
       .prepare<[], [number, number]>(
-        `SELECT uid, owner_uid FROM characters WHERE state = 0 AND type <> ${CharacterKind.user}`,
+        `SELECT uid, owner_uid FROM characters WHERE ${privateCharacterSql()}`,
       )
       .raw();
     this.byId = db.prepare<[number], CharacterRow>('SELECT * FROM characters WHERE uid = ?');
+    this.accountOwner = db
+      .prepare<{ account: string; uid: number }, number>(
+        `SELECT uid FROM characters WHERE lower(account) = lower(@account) AND account <> ''
+        AND deleted = 0 AND uid <> @uid LIMIT 1`,
+      )
+      .pluck();
     this.byIds = db.prepare<[string], CharacterRow>(
       'SELECT * FROM characters WHERE uid IN (SELECT value FROM json_each(?))',
     );
@@ -114,7 +121,7 @@ export class CharactersStore {
       CharacterViewRow
     >(`SELECT ${CHARACTER_VIEW} FROM follows f0
       JOIN characters c ON c.uid = f0.to_uid WHERE f0.uid = @viewer AND c.deleted = 0
-      AND (c.state <> 0 OR c.owner_uid = @viewer OR c.type = ${CharacterKind.user})
+      AND ${shownToViewerSql('c')}
       ORDER BY f0.created_at DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
     this.listOwn = db.prepare<
       ListArgs & { type: number },
@@ -134,6 +141,14 @@ export class CharactersStore {
       FROM characters c WHERE ${LISTABLE} AND (instr(lower(c.username), @key) > 0
       OR instr(lower(c.account), @key) > 0 OR instr(lower(c.intro), @key) > 0)
       ORDER BY instr(lower(c.username), @key) = 0, c.fans_count DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
+  }
+
+  /**
+   * Whether another live character or user holds the handle `account` (in any case): a handle names
+   * one of them, so nobody can pose as a character under its handle.
+   */
+  accountTaken(account: string, uid: number): boolean {
+    return account !== '' && this.accountOwner.get({ account, uid }) !== undefined;
   }
 
   /** A character, deleted ones too. */

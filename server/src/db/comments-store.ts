@@ -1,11 +1,12 @@
-import { LikeKind } from '../../../app/src/api/wire-codes.ts';
+import { LikeKind } from '@velmo/contract';
 import type { Db } from './database';
 import type { CharactersStore } from './characters-store';
 import { RowCache, type DbVersion } from './db-version';
-import { LikedAmong } from './likes-store';
+import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import type { PostsStore } from './posts-store';
-import { countArgs, HIDDEN_AUTHORS, hiddenFrom, parseJsonList } from './rows';
+import { countArgs, parseJsonList } from './rows';
+import { HIDDEN_AUTHORS, hiddenFrom } from './visibility';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
 
 /** What never changes of a comment once written, with its lists already decoded. */

@@ -7,6 +7,7 @@ import { FeedbackStore } from './feedback-store';
 import { FollowsStore } from './follows-store';
 import { LikesStore } from './likes-store';
 import { PostsStore, type FeedEntry } from './posts-store';
+import { ReplyJobsStore } from './reply-jobs-store';
 
 /**
  * The content database, one store per resource, each with its statements prepared once. A write
@@ -22,6 +23,7 @@ export class ContentStore {
   readonly likes: LikesStore;
   readonly follows: FollowsStore;
   readonly feedback: FeedbackStore;
+  readonly replyJobs: ReplyJobsStore;
 
   constructor(readonly db: Db) {
     this.changes = new DbVersion(db);
@@ -32,6 +34,7 @@ export class ContentStore {
     this.likes = new LikesStore(db, this.posts, this.comments);
     this.follows = new FollowsStore(db, this.characters);
     this.feedback = new FeedbackStore(db);
+    this.replyJobs = new ReplyJobsStore(db);
   }
 
   /** Changes whenever anything was written, here or by another process sharing the file. */

@@ -15,6 +15,8 @@ export function openDatabase(dbPath: string): Db {
   try {
     // Before anything writes: a file of another program, or of a newer version of ours, stays as it is.
     assertOurs(db);
+    // A damaged file answers errors to some requests and takes writes that make it worse: it is refused.
+    if (dbPath !== ':memory:') assertIntact(db);
     if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
     db.pragma('foreign_keys = ON');
@@ -54,6 +56,17 @@ function assertOurs(db: Db): void {
       'FOREIGN',
       `${tables} table${tables === 1 ? '' : 's'} and no schema version of ours`,
     );
+}
+
+/** A database whose pages do not hold together (code "SQLITE_CORRUPT", as SQLite names it). */
+export class DamagedDatabaseError extends Error {
+  readonly code = 'SQLITE_CORRUPT';
+}
+
+function assertIntact(db: Db): void {
+  const problems = db.pragma('quick_check(3)', { simple: false }) as { quick_check: string }[];
+  const found = problems.map((r) => r.quick_check).filter((p) => p !== 'ok');
+  if (found.length > 0) throw new DamagedDatabaseError(found.join('; '));
 }
 
 export function migrate(db: Db): void {

@@ -1,40 +1,10 @@
-import { LikeKind } from '../../../app/src/api/wire-codes.ts';
-import type { CommentsStore } from './comments-store';
+import { LikeKind } from '@velmo/contract';
 import type { Db } from './database';
-import type { PostsStore } from './posts-store';
 
-/**
- * Which of a page's posts or comments a viewer likes, in one read of the viewer's likes between the
- * page's lowest and highest id.
- */
-export class LikedAmong {
-  private readonly between;
-
-  constructor(
-    db: Db,
-    private readonly kind: LikeKind,
-  ) {
-    this.between = db
-      .prepare<[number, LikeKind, number, number], number>(
-        'SELECT target_id FROM likes WHERE uid = ? AND kind = ? AND target_id BETWEEN ? AND ?',
-      )
-      .pluck();
-  }
-
-  /** The liked ones among `ids`; nobody signed in likes nothing. */
-  among(viewer: number, ids: number[]): Set<number> {
-    if (viewer <= 0 || ids.length === 0) return NOTHING;
-    let low = ids[0];
-    let high = ids[0];
-    for (const id of ids) {
-      if (id < low) low = id;
-      else if (id > high) high = id;
-    }
-    return new Set(this.between.all(viewer, this.kind, low, high));
-  }
+/** A store whose rows show a like count. */
+export interface LikeCounts {
+  addDiggs(id: number, delta: number): void;
 }
-
-const NOTHING: Set<number> = new Set();
 
 /** Likes of posts and comments; the like count shown moves only when a like itself changed. */
 export class LikesStore {
@@ -43,8 +13,8 @@ export class LikesStore {
 
   constructor(
     private readonly db: Db,
-    private readonly posts: PostsStore,
-    private readonly comments: CommentsStore,
+    private readonly posts: LikeCounts,
+    private readonly comments: LikeCounts,
   ) {
     this.insertRow = db.prepare<[number, LikeKind, number, number]>(
       'INSERT OR IGNORE INTO likes (uid, kind, target_id, created_at) VALUES (?, ?, ?, ?)',

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { RowCache, type DbVersion } from './db-version';
-import { HIDDEN_AUTHORS } from './rows';
+import { HIDDEN_AUTHORS } from './visibility';
 
 /** The counts a list shows of a post or a comment. */
 export interface Counts {

@@ -133,4 +133,27 @@ export const migrations: readonly string[] = [
   DROP INDEX comments_parent;
   CREATE INDEX comments_parent ON comments(reply_comment_id, deleted, comment_id, author_uid);
   `,
+  // The AI characters' replies still to be written, one row per reply, so that a reply asked for survives a
+  // restart. A worker takes a row for a lease; a row whose lease ran out (its worker died) is taken again, up
+  // to a bounded number of attempts. Finishing stores the reply and marks the row done in one transaction.
+  `
+  CREATE TABLE reply_jobs (
+    job_id INTEGER PRIMARY KEY,
+    replier_uid INTEGER NOT NULL,          -- the AI character that answers
+    item_id INTEGER NOT NULL,              -- the post answered, or the post of the comment answered
+    target_comment_id INTEGER NOT NULL DEFAULT 0, -- the comment answered; 0 for the post itself
+    asked_by INTEGER NOT NULL DEFAULT 0,   -- the user whose post or comment asked for it
+    state TEXT NOT NULL DEFAULT 'waiting', -- waiting, taken, done, failed
+    attempts INTEGER NOT NULL DEFAULT 0,   -- takes so far, the one running included
+    run_at INTEGER NOT NULL,               -- not taken before this time (ms)
+    taken_by TEXT,                         -- the worker holding it
+    taken_at INTEGER,
+    lease_until INTEGER,                   -- another worker may take it over after this time
+    reply_id INTEGER,                      -- the stored reply once done (NULL: nothing left to answer)
+    last_error TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX reply_jobs_open ON reply_jobs(state, run_at, job_id) WHERE state IN ('waiting', 'taken');
+  CREATE INDEX characters_account ON characters(lower(account)) WHERE account <> '' AND deleted = 0;
+  `,
 ];

@@ -1,8 +1,8 @@
-import { LikeKind } from '../../../app/src/api/wire-codes.ts';
+import { LikeKind } from '@velmo/contract';
 import type { Statement } from 'better-sqlite3';
 import type { Db } from './database';
 import type { DbVersion } from './db-version';
-import { LikedAmong } from './likes-store';
+import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import { countArgs, parseJsonList } from './rows';
 import type { CountArgs, CountPatch, NewPost, PostEdit, PostRow } from './rows';

@@ -1,4 +1,5 @@
 /** Row shapes of the content tables, as better-sqlite3 returns them. */
+import type { CharacterState } from '@velmo/contract';
 
 export interface CharacterRow {
   uid: number;
@@ -12,7 +13,7 @@ export interface CharacterRow {
   gender: number;
   fans_count: number;
   follow_count: number;
-  state: number;
+  state: CharacterState;
   language: string;
   created_at: number;
   deleted: number;
@@ -104,7 +105,7 @@ export interface NewCharacter {
   gender: number;
   fansCount: number;
   followCount: number;
-  state: number;
+  state: CharacterState;
   createdAt: number;
 }
 
@@ -190,18 +191,4 @@ export function parseJsonList<T>(text: string): T[] {
   } catch {
     return [];
   }
-}
-
-/**
- * The characters hidden from `@viewer`: other people's private characters (state 0). For everyone but their
- * owner they, their posts and their comments do not exist.
- */
-export const HIDDEN_AUTHORS = `(SELECT uid FROM characters WHERE state = 0 AND owner_uid <> @viewer AND type <> 0)`;
-
-/** Whether a character is hidden from the viewer (see HIDDEN_AUTHORS). */
-export function hiddenFrom(
-  c: { state: number; owner_uid: number; type: number },
-  viewer: number,
-): boolean {
-  return c.state === 0 && c.type !== 0 && c.owner_uid !== viewer;
 }

@@ -4,7 +4,9 @@ import { contentMd5Matches, crc32, md5Hex, qetag } from './checksums.ts';
 import { decodePathKey, isValidObjectKey } from './object-key.ts';
 import {
   createObjectStore,
+  InvalidObjectKeyError,
   KeyConflictError,
+  PARTS_FOLDER,
   type ObjectStore,
   type StoredObject,
 } from './object-store.ts';
@@ -24,12 +26,16 @@ export interface ObjectStoreOptions {
   withinRate?: (
     request: FastifyRequest,
   ) => Promise<{ ok: true } | { ok: false; retryAfter: number }>;
+  /** Where a failed write is logged with its cause; default the request log. */
+  faultLog?: (line: string) => void;
 }
 
 /** Defaults of the limits that the settings may leave out. */
 const DEFAULT_LIMITS = {
   uploadsOpenPerUser: 8,
   uploadOpenBytesPerUser: 200 * 1024 * 1024,
+  uploadsOpenPerClient: 16,
+  uploadOpenBytesPerClient: 400 * 1024 * 1024,
   uploadExpireHours: 24,
   storeMaxBytes: 10 * 1024 * 1024 * 1024,
 };
@@ -62,6 +68,9 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
   const uploads = new ResumableUploads(store.partsDir, () => ({
     openPerOwner: limit('uploadsOpenPerUser'),
     bytesPerOwner: limit('uploadOpenBytesPerUser'),
+    openPerClient: limit('uploadsOpenPerClient'),
+    bytesPerClient: limit('uploadOpenBytesPerClient'),
+    roomLeft: () => limit('storeMaxBytes') - store.totalBytes(),
     lifetimeSeconds: limit('uploadExpireHours') * 3600,
   }));
   const sweep = setInterval(() => uploads.dropExpired(), SWEEP_MS);
@@ -112,13 +121,24 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
     }
   });
 
-  scope.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+  scope.setErrorHandler((error: Error & { statusCode?: number; code?: string }, request, reply) => {
     if (error instanceof KeyConflictError) return sendStoreError(reply, 614, 'file exists');
+    if (error instanceof InvalidObjectKeyError) return sendStoreError(reply, 400, 'invalid key');
+    if (error.code === 'ENOSPC' || error.code === 'EDQUOT') {
+      const line = `object store write failed, storage full: ${request.method} ${request.url.split('?')[0]}: ${error.code} ${error.message}`;
+      if (options.faultLog) options.faultLog(line);
+      else request.log.error(line);
+      return sendStoreError(reply, 403, 'storage space is full');
+    }
     if (error instanceof UploadLimitError)
       return sendStoreError(reply, error.status, error.message);
     const status = error.statusCode ?? 500;
     if (status >= 500 && !(error instanceof StoreError)) {
-      request.log.error({ err: error }, 'object store failure');
+      if (options.faultLog)
+        options.faultLog(
+          `object store failure: ${request.method} ${request.url.split('?')[0]}: ${error.message}`,
+        );
+      else request.log.error({ err: error }, 'object store failure');
       sendStoreError(reply, 500, 'internal error');
       return;
     }
@@ -140,7 +160,13 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
   };
 
   /** Stores an upload under the key the token allows; no key means the store names it by hash. */
-  const save = async (token: VerifiedToken, requested: string | null, data: Buffer) => {
+  const save = async (
+    token: VerifiedToken,
+    requested: string | null,
+    data: Buffer,
+    /** Bytes of the parts this file is made of, which it replaces in the store's count. */
+    fromParts = 0,
+  ) => {
     const hash = qetag(data);
     if (token.key !== undefined && requested !== null && requested !== token.key) {
       throw new StoreError(403, "key doesn't match with scope");
@@ -148,8 +174,11 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
     const key = requested ?? token.key ?? hash;
     if (!isValidObjectKey(key)) throw new StoreError(400, 'invalid key');
     // The generated demo images live under this prefix; an upload must not take their place.
-    if (key.startsWith(SEED_KEY_PREFIX)) throw new StoreError(403, 'key is reserved');
-    if (store.totalBytes() + data.length > limit('storeMaxBytes'))
+    if (key.startsWith(SEED_KEY_PREFIX) || key.split('/')[0] === PARTS_FOLDER)
+      throw new StoreError(403, 'key is reserved');
+    // Parts of unfinished uploads take room on the disk like files do.
+    const used = store.totalBytes() + uploads.heldBytes() - fromParts;
+    if (used + data.length > limit('storeMaxBytes'))
       throw new StoreError(403, 'storage space is full');
     if ((await store.insertObject(key, data)) === 'exists')
       throw new StoreError(614, 'file exists');
@@ -204,7 +233,7 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
   scope.post<{ Params: UploadParams }>(uploadsPath, async (request) => {
     const { bucket, encodedKey } = request.params;
     const token = authorize(request, bucket);
-    const upload = uploads.open(bucket, pathKey(encodedKey), ownerOf(token));
+    const upload = uploads.open(bucket, pathKey(encodedKey), ownerOf(token), request.ip);
     return { uploadId: upload.id, expireAt: upload.expireAt };
   });
 
@@ -242,7 +271,7 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
     }
     checkSize(size);
     for (const { partNumber } of parts) pieces.push(await uploads.readPart(upload, partNumber));
-    const result = await save(token, upload.key, Buffer.concat(pieces));
+    const result = await save(token, upload.key, Buffer.concat(pieces), uploadedBytes(upload));
     await uploads.close(upload.id);
     return result;
   });

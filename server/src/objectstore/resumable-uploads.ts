@@ -16,6 +16,8 @@ export interface ResumableUpload {
   key: string | null;
   /** Who opened it: the user named in the upload token. */
   owner: string;
+  /** The client address it was opened from. */
+  client: string;
   expireAt: number;
   /** What is known of each part; the bytes are on disk. */
   parts: Map<number, UploadPart>;
@@ -26,6 +28,11 @@ export interface UploadLimits {
   openPerOwner: number;
   /** Bytes of parts one owner may hold in unfinished uploads. */
   bytesPerOwner: number;
+  /** Likewise per client address, which new accounts do not multiply. */
+  openPerClient: number;
+  bytesPerClient: number;
+  /** Room left in the store for parts (its limit less the stored files), read at every part. */
+  roomLeft: () => number;
   /** Seconds an unfinished upload is kept; then it and its parts go. */
   lifetimeSeconds: number;
 }
@@ -44,11 +51,15 @@ const now = () => Math.floor(Date.now() / 1000);
 
 /**
  * Multi-part uploads in progress, by upload id. Parts are written to a folder of their own, one
- * subfolder per upload, never held in memory; limits are per owner, so nobody can crowd out anybody
- * else's uploads, and unfinished uploads expire with their files.
+ * subfolder per upload, never held in memory; limits are per owner and per client address, so nobody
+ * can crowd out anybody else's uploads, and the parts count toward the store's size. Unfinished uploads
+ * expire with their files.
  */
 export class ResumableUploads {
   private readonly uploads = new Map<string, ResumableUpload>();
+  /** Bytes and open uploads per owner and per client, and the bytes of all parts. */
+  private readonly held = new Tally();
+  private readonly open_ = new Tally();
 
   constructor(
     /** Where parts are written; emptied at start, since no upload survives the process. */
@@ -59,21 +70,37 @@ export class ResumableUploads {
     mkdirSync(dir, { recursive: true });
   }
 
-  open(bucket: string, key: string | null, owner: string, nowSeconds = now()): ResumableUpload {
+  open(
+    bucket: string,
+    key: string | null,
+    owner: string,
+    client: string,
+    nowSeconds = now(),
+  ): ResumableUpload {
     this.dropExpired(nowSeconds);
-    const { openPerOwner, lifetimeSeconds } = this.limits();
-    const mine = [...this.uploads.values()].filter((u) => u.owner === owner).length;
-    if (mine >= openPerOwner) throw new UploadLimitError(403, 'too many unfinished uploads');
+    const { openPerOwner, openPerClient, lifetimeSeconds } = this.limits();
+    if (
+      this.open_.of(ownerKey(owner)) >= openPerOwner ||
+      this.open_.of(clientKey(client)) >= openPerClient
+    )
+      throw new UploadLimitError(403, 'too many unfinished uploads');
     const upload: ResumableUpload = {
       id: randomBytes(16).toString('hex'),
       bucket,
       key,
       owner,
+      client,
       expireAt: nowSeconds + lifetimeSeconds,
       parts: new Map(),
     };
     this.uploads.set(upload.id, upload);
+    this.open_.add(keysOf(upload), 1);
     return upload;
+  }
+
+  /** Bytes of all parts of unfinished uploads: they take room in the store like its files. */
+  heldBytes(): number {
+    return this.held.of(TOTAL);
   }
 
   /** The upload with that id, if it exists, is unexpired and belongs to that bucket and key. */
@@ -94,22 +121,32 @@ export class ResumableUploads {
     data: Buffer,
     part: Omit<UploadPart, 'size'>,
   ) {
-    const held = this.bytesOf(upload.owner) - (upload.parts.get(partNumber)?.size ?? 0);
-    if (held + data.length > this.limits().bytesPerOwner)
+    const limits = this.limits();
+    const growth = data.length - (upload.parts.get(partNumber)?.size ?? 0);
+    if (
+      this.held.of(ownerKey(upload.owner)) + growth > limits.bytesPerOwner ||
+      this.held.of(clientKey(upload.client)) + growth > limits.bytesPerClient
+    )
       throw new UploadLimitError(413, 'too many bytes in unfinished uploads');
+    if (growth > 0 && this.held.of(TOTAL) + growth > limits.roomLeft())
+      throw new UploadLimitError(403, 'storage space is full');
+    // Counted before the write, so parts written side by side cannot all pass the same check.
+    this.held.add(keysOf(upload), growth);
     const folder = join(this.dir, upload.id);
-    await mkdir(folder, { recursive: true });
     const file = join(folder, String(partNumber));
     const temp = `${file}.${randomBytes(4).toString('hex')}.tmp`;
     try {
+      await mkdir(folder, { recursive: true });
       await writeFile(temp, data);
       await rename(temp, file);
     } catch (error) {
+      this.held.add(keysOf(upload), -growth);
       await rm(temp, { force: true });
       throw error;
     }
     // Closed while the part was written: its folder goes, this part with it.
     if (!this.uploads.has(upload.id)) {
+      this.held.add(keysOf(upload), -growth);
       await rm(folder, { recursive: true, force: true });
       return;
     }
@@ -122,8 +159,16 @@ export class ResumableUploads {
 
   /** Forgets an upload and deletes its parts. */
   async close(id: string): Promise<void> {
-    this.uploads.delete(id);
+    this.forget(id);
     await rm(join(this.dir, id), { recursive: true, force: true });
+  }
+
+  private forget(id: string): void {
+    const upload = this.uploads.get(id);
+    if (!upload) return;
+    this.uploads.delete(id);
+    this.open_.add(keysOf(upload), -1);
+    this.held.add(keysOf(upload), -uploadedBytes(upload));
   }
 
   /** Drops expired uploads with their files; the plugin also calls it on a timer. */
@@ -133,17 +178,8 @@ export class ResumableUploads {
 
   /** Removes every part folder (the server is closing). */
   destroy(): void {
-    this.uploads.clear();
+    for (const id of [...this.uploads.keys()]) this.forget(id);
     rmSync(this.dir, { recursive: true, force: true });
-  }
-
-  private bytesOf(owner: string): number {
-    let total = 0;
-    for (const upload of this.uploads.values()) {
-      if (upload.owner !== owner) continue;
-      for (const part of upload.parts.values()) total += part.size;
-    }
-    return total;
   }
 }
 
@@ -152,4 +188,26 @@ export function uploadedBytes(upload: ResumableUpload): number {
   let total = 0;
   for (const part of upload.parts.values()) total += part.size;
   return total;
+}
+
+const TOTAL = 'total';
+const ownerKey = (owner: string) => `owner:${owner}`;
+const clientKey = (client: string) => `client:${client}`;
+const keysOf = (u: ResumableUpload) => [TOTAL, ownerKey(u.owner), clientKey(u.client)];
+
+/** Sums by key; a key whose sum is back to zero is dropped. */
+class Tally {
+  private readonly sums = new Map<string, number>();
+
+  of(key: string): number {
+    return this.sums.get(key) ?? 0;
+  }
+
+  add(keys: string[], delta: number): void {
+    for (const key of keys) {
+      const next = this.of(key) + delta;
+      if (next === 0) this.sums.delete(key);
+      else this.sums.set(key, next);
+    }
+  }
 }

@@ -15,6 +15,9 @@ export interface ObjectStoreSettings {
   /** Unfinished resumable uploads: how many and how many bytes per user, and hours until they expire. */
   uploadsOpenPerUser?: number;
   uploadOpenBytesPerUser?: number;
+  /** The same per client address. */
+  uploadsOpenPerClient?: number;
+  uploadOpenBytesPerClient?: number;
   uploadExpireHours?: number;
   /** Largest total size of the stored files. */
   storeMaxBytes?: number;

@@ -1,17 +1,21 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type {
-  GetUserInfoRespJson,
-  RegisterModelJson,
-  UpdateTicketJson,
-} from '../../../app/src/api/models/index';
-import { CharacterKind, SignInType } from '../../../app/src/api/wire-codes.ts';
+import {
+  type GetUserInfoRespJson,
+  type RegisterModelJson,
+  type UpdateTicketJson,
+  CharacterKind,
+  CharacterState,
+  SignInType,
+} from '@velmo/contract';
 import type { CharacterRow, ProfileEdit, UserRow } from '../db/rows';
 import { hashTicket, issueTicket, requireUser, retireTicket, ticketOf } from './auth';
 import { body, GENDER, query, urlsFor } from './context';
 import { wxError } from '../wx/wx-plugin.ts';
-import type { RouteContext, RouteTable, VerifiedWxUser } from './context';
+import type { RouteContext, RouteTable } from './context';
+import type { VerifiedWxUser } from '../wx/wechat-host';
 import { ApiError, badInput, ErrorCode, notFound, ok } from './envelope';
 import { Input, optUrl } from './input';
+import { TOO_MANY_MSG } from './rate-limits';
 import { userInfoJson } from './records';
 
 /** The WeChat nickname of the seeded demo user; the first WeChat sign-in under that name takes that account over. */
@@ -35,6 +39,9 @@ async function register(req: FastifyRequest, ctx: RouteContext) {
   let user = store.accounts.userByOpenid(openid) ?? takeOverDemo(ctx, wxUser);
   let newUser = false;
   if (!user) {
+    // Each new account brings fresh per-user limits, so one address gets only a few an hour.
+    if (ctx.newAccounts.take(req.ip) === 0)
+      throw new ApiError(ErrorCode.tooMany, TOO_MANY_MSG, 429);
     user = createUser(ctx, wxUser);
     newUser = true;
   }
@@ -78,12 +85,16 @@ function createUser({ store }: RouteContext, wxUser: VerifiedWxUser): UserRow | 
       gender: 0,
       fansCount: 0,
       followCount: 0,
-      state: 1,
+      state: CharacterState.public,
       createdAt: Date.now(),
     },
   });
   const me = store.characters.get(uid);
-  if (me) store.characters.updateProfile(uid, { ...profileOf(me), account: `user${uid}` });
+  // "user<uid>" unless somebody took that handle already.
+  const handle = store.characters.accountTaken(`user${uid}`, uid)
+    ? `user${uid}_${Date.now() % 100000}`
+    : `user${uid}`;
+  if (me) store.characters.updateProfile(uid, { ...profileOf(me), account: handle });
   return store.accounts.user(uid);
 }
 
@@ -148,11 +159,15 @@ async function wechatAccessToken(req: FastifyRequest, ctx: RouteContext, reply: 
   return reply.type('application/json; charset=utf-8').send(answer);
 }
 
-/** "passport/changeTicket": a new ticket; the old one keeps working for a moment. */
+/**
+ * "passport/changeTicket": a new ticket; the old one keeps working for a moment, for the requests already on
+ * their way, but renews nothing: a ticket already retired answers no new one.
+ */
 async function changeTicket(req: FastifyRequest, { store }: RouteContext) {
   const uid = requireUser(store, req);
+  if (!retireTicket(store, ticketOf(req)))
+    throw new ApiError(ErrorCode.forbidden, '登录凭证已更新，请重新登录', 200);
   const ticket = issueTicket(store, uid);
-  retireTicket(store, ticketOf(req));
   return ok({ ticket, userSig: '' } satisfies UpdateTicketJson);
 }
 

@@ -20,8 +20,9 @@ export function issueTicket(store: ContentStore, uid: number): string {
   return ticket;
 }
 
-export function retireTicket(store: ContentStore, ticket: string): void {
-  store.accounts.retireTicket(hashTicket(ticket), Date.now() + RETIRED_TICKET_GRACE_MS);
+/** Retires a live ticket; false when it was retired already. */
+export function retireTicket(store: ContentStore, ticket: string): boolean {
+  return store.accounts.retireTicket(hashTicket(ticket), Date.now() + RETIRED_TICKET_GRACE_MS);
 }
 
 function header(req: FastifyRequest, name: string): string {

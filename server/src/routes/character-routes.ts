@@ -1,11 +1,14 @@
 import type { FastifyRequest } from 'fastify';
-import type {
-  AiListModelJson,
-  SearchTemplateListModelJson,
-} from '../../../app/src/api/models/index';
-import { AvatarListType, CharacterKind, FollowAction } from '../../../app/src/api/wire-codes.ts';
+import {
+  type AiListModelJson,
+  type SearchTemplateListModelJson,
+  AvatarListType,
+  CharacterKind,
+  CharacterState,
+  FollowAction,
+} from '@velmo/contract';
 import type { CharacterList } from '../db/characters-store';
-import { hiddenFrom } from '../db/rows';
+import { hiddenFrom } from '../db/visibility';
 import { requireUser, viewerOf } from './auth';
 import { body, GENDER, MAX_COUNT, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
 import type { RouteContext, RouteTable } from './context';
@@ -22,6 +25,23 @@ export function accountOf(input: Input, key = 'account'): string | undefined {
   const t = account.trim();
   if (!ACCOUNT.test(t)) throw badInput('账号只能包含字母、数字和下划线');
   return t;
+}
+
+/** What a person sees when the handle they typed belongs to somebody else. */
+export const ACCOUNT_TAKEN_MSG = '该账号已被使用';
+
+/**
+ * Refuses a handle that another character or user holds; a character keeps the one it has, even one
+ * that an older version let two characters share.
+ */
+function assertAccountFree(
+  ctx: RouteContext,
+  account: string,
+  uid: number,
+  current: string | undefined,
+): void {
+  if (current !== undefined && account.toLowerCase() === current.toLowerCase()) return;
+  if (ctx.store.characters.accountTaken(account, uid)) throw badInput(ACCOUNT_TAKEN_MSG);
 }
 
 const LIST_KIND: Record<AvatarListType, CharacterList> = {
@@ -85,7 +105,8 @@ async function avatarInfo(req: FastifyRequest, ctx: RouteContext) {
 }
 
 /** "vel/avatar/createOrUpdate": a new character without "avatarUid", an edit of the viewer's own with it. */
-async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteContext) {
+async function createOrUpdateCharacter(req: FastifyRequest, ctx: RouteContext) {
+  const { store } = ctx;
   const viewer = requireUser(store, req);
   const b = body(req);
   const account = accountOf(b) ?? '';
@@ -97,7 +118,10 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
   const gender = b.optInt('gender', GENDER) ?? 0;
   const type = b.choice('type', [CharacterKind.ai, CharacterKind.cook]);
   // The follower-count editor sends no state: an update keeps the one the character has.
-  const givenState = b.optInt('state', { min: 0, max: 1 });
+  const givenState = b.optInt('state', {
+    min: CharacterState.private,
+    max: CharacterState.public,
+  }) as CharacterState | undefined;
   const fansCount = b.optInt('fansCount', { min: 0, max: MAX_COUNT });
   const followCount = b.optInt('followCount', { min: 0, max: MAX_COUNT });
   const avatarUid = b.optInt('avatarUid', { min: 1 });
@@ -106,13 +130,14 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
   const profile = { account, username, iconImageUrl, coverImageUrl, intro, gender };
 
   if (avatarUid === undefined) {
+    assertAccountFree(ctx, account, 0, undefined);
     const uid = store.characters.insert({
       type,
       ownerUid: viewer,
       ...profile,
       fansCount: isCook ? (fansCount ?? 0) : 0,
       followCount: isCook ? (followCount ?? 0) : 0,
-      state: givenState ?? 1,
+      state: givenState ?? CharacterState.public,
       createdAt: Date.now(),
     });
     // The creator follows a new character, so it heads their "关注" list and can be mentioned at once.
@@ -124,6 +149,7 @@ async function createOrUpdateCharacter(req: FastifyRequest, { store }: RouteCont
   if (!ch || ch.deleted) throw notFound('角色不存在');
   if (ch.type === CharacterKind.user) throw badInput('账号资料请在个人资料中修改');
   if (ch.owner_uid !== viewer) throw forbidden('只能修改自己的角色');
+  assertAccountFree(ctx, account, avatarUid, ch.account);
   // A self-run character stays self-run: its posts and replies are the user's own writing, and an
   // editor that sends the AI type for it must not hand them to the reply writer.
   const nextType = ch.type === CharacterKind.cook ? CharacterKind.cook : type;
@@ -169,15 +195,18 @@ async function follow(req: FastifyRequest, { store }: RouteContext) {
 }
 
 /** "vel/user/updateUserInfo": the profile editor's save of the viewer's own account. */
-async function updateProfile(req: FastifyRequest, { store }: RouteContext) {
+async function updateProfile(req: FastifyRequest, ctx: RouteContext) {
+  const { store } = ctx;
   const viewer = requireUser(store, req);
   const b = body(req);
   const me = store.characters.get(viewer);
   if (!me) throw notFound('用户不存在');
+  const account = accountOf(b) ?? me.account;
+  assertAccountFree(ctx, account, viewer, me.account);
   const username = b.optStr('username', { max: 20, label: '昵称' })?.trim();
   if (username === '') throw badInput('请填写昵称');
   store.characters.updateProfile(viewer, {
-    account: accountOf(b) ?? me.account,
+    account,
     username: username ?? me.username,
     iconImageUrl: optUrl(b, 'iconImage') ?? me.icon_image_url,
     coverImageUrl: optUrl(b, 'coverImageUrl') ?? me.cover_image_url,

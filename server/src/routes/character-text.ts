@@ -1,5 +1,5 @@
 import type { CharacterRow } from '../db/rows';
-import { hiddenFrom } from '../db/rows';
+import { hiddenFrom } from '../db/visibility';
 import { jsonBytes, NULL_BYTES } from './answer-bytes';
 import { aiInfo } from './records';
 import type { UrlMapper } from './records';
@@ -51,8 +51,7 @@ export class CharacterPieces {
   /** The character's JSON, or undefined when there is no such character for the viewer. */
   of(uid: number): Buffer | undefined {
     const c = this.rows.get(uid);
-    // `state` first: a public character costs one comparison.
-    if (!c || (c.state === 0 && hiddenFrom(c, this.viewer))) return undefined;
+    if (!c || hiddenFrom(c, this.viewer)) return undefined;
     const [followed, not] = characterBytes.get(c, this.origin, () => [
       jsonBytes(aiInfo({ ...c, has_follow: 1 }, this.u)),
       jsonBytes(aiInfo({ ...c, has_follow: 0 }, this.u)),

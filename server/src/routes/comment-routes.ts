@@ -1,13 +1,22 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import { CharacterKind } from '@velmo/contract';
 import { hashtags } from '../ai/rich-text';
 import { requireUser, viewerOf } from './auth';
 import { countPatch, hiddenWriter, notEditable, validMentions, visiblePost } from './content-rules';
-import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
+import {
+  body,
+  contentText,
+  offsetOf,
+  pageSize,
+  query,
+  replyGrant,
+  splitPage,
+  urlsFor,
+} from './context';
 import type { RouteContext, RouteTable } from './context';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import type { Input } from './input';
-import { hiddenFrom } from '../db/rows';
+import { hiddenFrom } from '../db/visibility';
 import { okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
 import { writeComments } from './comment-text';
 
@@ -140,21 +149,26 @@ function insertComment(
     toUid = answered;
   }
 
-  const commentId = store.comments.insert({
-    itemId,
-    ownerUid: viewer,
-    authorUid,
-    toUid: replyCommentId ? toUid : 0,
-    replyCommentId,
-    replyReplyCommentId,
-    content: text,
-    imageList: JSON.stringify(images),
-    mentionUids: JSON.stringify(validMentions(store, b.optIntList('mentionUidList'), text, viewer)),
-    topics: JSON.stringify(b.optStrList('topics') ?? hashtags(text)),
-    createdAt: Date.now(),
-  });
-  ctx.ai.afterComment(commentId);
-  return commentId;
+  const mentionUids = validMentions(store, b.optIntList('mentionUidList'), text, viewer);
+  const topics = b.optStrList('topics') ?? hashtags(text);
+  // The comment and the rows of the replies it asks for are stored together, or neither.
+  return store.db.transaction(() => {
+    const commentId = store.comments.insert({
+      itemId,
+      ownerUid: viewer,
+      authorUid,
+      toUid: replyCommentId ? toUid : 0,
+      replyCommentId,
+      replyReplyCommentId,
+      content: text,
+      imageList: JSON.stringify(images),
+      mentionUids: JSON.stringify(mentionUids),
+      topics: JSON.stringify(topics),
+      createdAt: Date.now(),
+    });
+    ctx.ai.afterComment(commentId, replyGrant(ctx, viewer));
+    return commentId;
+  })();
 }
 
 /** "vel/comment/delete": deletes one of the viewer's comments with everything that answers it. */

@@ -1,7 +1,7 @@
 import { mentionedIds } from '../ai/rich-text';
 import type { ContentStore } from '../db/content-store';
 import type { CountPatch, PostRow } from '../db/rows';
-import { hiddenFrom } from '../db/rows';
+import { hiddenFrom } from '../db/visibility';
 import { MAX_COUNT } from './context';
 import { ApiError, ErrorCode } from './envelope';
 import type { Input } from './input';

@@ -8,17 +8,9 @@ import { badInput } from './envelope';
 import { plainText } from '../ai/rich-text';
 import { publicOrigin } from '../objectstore/public-url.ts';
 import type { PageCache } from './page-cache';
+import type { WindowCounter } from './rate-limits';
 import { urlMapper } from './records';
 import type { UrlMapper } from './records';
-
-/** What a WeChat access token stands for, as the simulated WeChat host vouches for it. */
-export interface VerifiedWxUser {
-  openid: string;
-  unionid?: string;
-  nickname: string;
-  sex?: number;
-  headimgurl?: string;
-}
 
 export interface ApiContext {
   store: ContentStore;
@@ -26,6 +18,8 @@ export interface ApiContext {
   ai: AiReplies;
   /** WeChat: the simulated host of this server or the real one. */
   wechat: WeChatHost;
+  /** Where faults go (a failed write with its cause), with or without the request log. */
+  faultLog: (line: string) => void;
 }
 
 /** What the handlers share: the API's context and what the API keeps between requests. */
@@ -34,6 +28,15 @@ export interface RouteContext extends ApiContext {
   feedPages: PageCache;
   /** Serialized comment pages, likewise. */
   commentPages: PageCache;
+  /** Writes per user in the current window, which the AI replies a text asks for count against too. */
+  userWrites: WindowCounter;
+  /** New accounts per client address, in a longer window. */
+  newAccounts: WindowCounter;
+}
+
+/** How many AI replies `viewer`'s limits still allow: each one granted is counted as a write. */
+export function replyGrant(ctx: RouteContext, viewer: number) {
+  return (wanted: number) => ctx.userWrites.take(String(viewer), wanted);
 }
 
 /** One endpoint: what it answers is the envelope, or a refusal thrown as an `ApiError`. */

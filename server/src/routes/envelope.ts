@@ -30,7 +30,17 @@ export const ErrorCode = {
   tooLarge: 413,
   tooMany: 429,
   internal: 500,
+  storageFull: 507,
 } as const;
+
+/** What a person sees when a write fails for want of disk space. */
+export const STORAGE_FULL_MSG = '存储空间不足，请稍后再试';
+
+/** Whether an error is a write that found the disk (or the database's size limit) full. */
+export function isStorageFull(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === 'SQLITE_FULL' || code === 'ENOSPC' || code === 'EDQUOT';
+}
 
 /**
  * A refusal that becomes an envelope. Business refusals answer with HTTP 200 (the app reads the envelope); only

@@ -3,11 +3,11 @@ import { accountRoutes } from './account-routes';
 import { characterRoutes } from './character-routes';
 import { commentRoutes } from './comment-routes';
 import type { ApiContext, RouteContext, RouteTable } from './context';
-import { ApiError, ErrorCode, fail } from './envelope';
+import { ApiError, ErrorCode, fail, isStorageFull, STORAGE_FULL_MSG } from './envelope';
 import { mixRoutes } from './mix-routes';
 import { PageCache } from './page-cache';
 import { postRoutes } from './post-routes';
-import { apiRateLimits } from './rate-limits';
+import { apiRateLimits, userWriteCounter, WindowCounter } from './rate-limits';
 import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
@@ -58,10 +58,12 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
           return reply.code(status).send(fail(ErrorCode.badInput, '请求格式错误'));
         }
         // Log the fault, not the request: bodies and headers may carry tickets.
-        req.log.error(
-          { err: { message: error.message, stack: error.stack } },
-          'content api failure',
-        );
+        const where = `${req.method} ${req.url.split('?')[0]}`;
+        if (isStorageFull(error)) {
+          ctx.faultLog(`write failed, storage full: ${where}: ${faultOf(error)}`);
+          return reply.code(507).send(fail(ErrorCode.storageFull, STORAGE_FULL_MSG));
+        }
+        ctx.faultLog(`content api failure: ${where}: ${faultOf(error)}\n${error.stack ?? ''}`);
         return reply.code(500).send(fail(ErrorCode.internal, '服务器开小差了，请稍后再试'));
       });
 
@@ -86,9 +88,15 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')),
       );
 
-      const withinLimits = apiRateLimits(app, ctx.store, ctx.settings);
+      const userWrites = userWriteCounter(ctx.settings);
+      const withinLimits = apiRateLimits(app, ctx.store, ctx.settings, userWrites);
       const routeCtx: RouteContext = {
         ...ctx,
+        userWrites,
+        newAccounts: new WindowCounter(
+          () => ctx.settings.rateNewAccountsPerClient,
+          () => ctx.settings.rateNewAccountsWindowMs,
+        ),
         feedPages: new PageCache(() => ctx.settings.pageCacheMs),
         commentPages: new PageCache(() => ctx.settings.pageCacheMs),
       };
@@ -108,4 +116,11 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
     },
     { prefix: '/v2' },
   );
+}
+
+/** An error's code and message, for a log line. */
+function faultOf(error: { code?: unknown; message?: string }): string {
+  return [typeof error.code === 'string' ? error.code : '', error.message ?? '']
+    .filter(Boolean)
+    .join(' ');
 }

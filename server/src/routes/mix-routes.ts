@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { CheckUpdateModelJson } from '../../../app/src/api/models/index';
+import type { CheckUpdateModelJson } from '@velmo/contract';
 import { viewerOf } from './auth';
 import { body } from './context';
 import type { RouteContext, RouteTable } from './context';

@@ -7,8 +7,8 @@ import {
   LikeKind,
   PostType,
   UserFeedType,
-} from '../../../app/src/api/wire-codes.ts';
-import type { UserFeedModelJson } from '../../../app/src/api/models/index';
+  type UserFeedModelJson,
+} from '@velmo/contract';
 import { hashtags } from '../ai/rich-text';
 import type { FeedEntry, FeedKind } from '../db/posts-store';
 import { parseJsonList } from '../db/rows';
@@ -22,7 +22,16 @@ import {
   validMentions,
   visiblePost,
 } from './content-rules';
-import { body, contentText, offsetOf, pageSize, query, splitPage, urlsFor } from './context';
+import {
+  body,
+  contentText,
+  offsetOf,
+  pageSize,
+  query,
+  replyGrant,
+  splitPage,
+  urlsFor,
+} from './context';
 import type { RouteContext, RouteTable } from './context';
 import { jsonBytes, okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
 import { badInput, forbidden, notFound, ok } from './envelope';
@@ -168,24 +177,27 @@ function createPost(ctx: RouteContext, viewer: number, i: PublishInput): number 
   // Whether counts are editable follows from who the author really is, not from what the client claims.
   const feedType = author.type === CharacterKind.cook ? FeedType.cook : FeedType.other;
   const editable = feedType === FeedType.cook;
-  const newId = store.posts.insert({
-    ownerUid: viewer,
-    authorUid,
-    type: i.b.optInt('type', { min: 0, max: 100 }) ?? PostType.other,
-    feedType,
-    title: i.title,
-    content: i.content,
-    imageList: JSON.stringify(i.images ?? []),
-    coverImage: i.coverJson ?? null,
-    mentionUids: JSON.stringify(validMentions(store, i.listedMentions, i.content, viewer)),
-    topics: JSON.stringify(i.listedTopics ?? hashtags(i.content)),
-    diggCount: editable ? (i.counts.diggCount ?? 0) : 0,
-    commentCount: 0,
-    watchCount: editable ? (i.counts.watchCount ?? 0) : 0,
-    createdAt: Date.now(),
-  });
-  ctx.ai.afterPost(newId);
-  return newId;
+  // The post and the rows of the replies it asks for are stored together, or neither.
+  return store.db.transaction(() => {
+    const newId = store.posts.insert({
+      ownerUid: viewer,
+      authorUid,
+      type: i.b.optInt('type', { min: 0, max: 100 }) ?? PostType.other,
+      feedType,
+      title: i.title,
+      content: i.content,
+      imageList: JSON.stringify(i.images ?? []),
+      coverImage: i.coverJson ?? null,
+      mentionUids: JSON.stringify(validMentions(store, i.listedMentions, i.content, viewer)),
+      topics: JSON.stringify(i.listedTopics ?? hashtags(i.content)),
+      diggCount: editable ? (i.counts.diggCount ?? 0) : 0,
+      commentCount: 0,
+      watchCount: editable ? (i.counts.watchCount ?? 0) : 0,
+      createdAt: Date.now(),
+    });
+    ctx.ai.afterPost(newId, replyGrant(ctx, viewer));
+    return newId;
+  })();
 }
 
 /** "vel/article/delete": deletes one of the viewer's posts. */

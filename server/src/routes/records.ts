@@ -1,16 +1,16 @@
-import type {
-  AiInfoJson,
-  CommentJson,
-  FeedJson,
-  SearchTemplateInfoJson,
-  UserInfoJson,
-} from '../../../app/src/api/models/index';
-import { CharacterKind } from '../../../app/src/api/wire-codes.ts';
+import {
+  type AiInfoJson,
+  type CommentJson,
+  type FeedJson,
+  type SearchTemplateInfoJson,
+  type UserInfoJson,
+  CharacterKind,
+} from '@velmo/contract';
 import type { ContentStore } from '../db/content-store';
 import type { CommentEntry } from '../db/comments-store';
 import type { FeedEntry } from '../db/posts-store';
 import type { CharacterViewRow } from '../db/rows';
-import { hiddenFrom } from '../db/rows';
+import { hiddenFrom } from '../db/visibility';
 
 /**
  * The wire records the app decodes. Each builder is checked against the app's own record type

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { FileTokenModelJson } from '../../../app/src/api/models/index';
+import type { FileTokenModelJson } from '@velmo/contract';
 import { createUploadToken } from '../objectstore/upload-token.ts';
 import { requireUser } from './auth';
 import type { RouteContext, RouteTable } from './context';

@@ -1,6 +1,6 @@
 import { hashtagJson, mentionJson } from '../ai/rich-text';
 import type { ContentStore } from '../db/content-store';
-import { CharacterKind, FeedType, LikeKind, PostType } from '../../../app/src/api/wire-codes.ts';
+import { CharacterKind, CharacterState, FeedType, LikeKind, PostType } from '@velmo/contract';
 import { photoSize } from '../images/seed-art.ts';
 import { seedImagePath } from '../images/seed-image-key.ts';
 import {
@@ -79,7 +79,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
           gender: u.gender,
           fansCount: 0,
           followCount: 0,
-          state: 1,
+          state: CharacterState.public,
           createdAt: start,
         },
       });
@@ -99,7 +99,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
         gender: c.gender,
         fansCount: c.fans,
         followCount: c.following,
-        state: 1,
+        state: CharacterState.public,
         createdAt: start,
       });
       uidByKey.set(c.key, uid);

@@ -1,5 +1,4 @@
 import type { RequestOrigin } from '../objectstore/public-url.ts';
-import type { VerifiedWxUser } from '../routes/context';
 import {
   simulatorAccessToken,
   simulatorUserInfo,
@@ -8,6 +7,15 @@ import {
   type WxSettings,
 } from './wx-plugin.ts';
 import type { WxSessions } from './wx-sessions.ts';
+
+/** What a WeChat access token stands for, as the simulated WeChat host vouches for it. */
+export interface VerifiedWxUser {
+  openid: string;
+  unionid?: string;
+  nickname: string;
+  sex?: number;
+  headimgurl?: string;
+}
 
 /**
  * WeChat as the content API meets it: the code exchange that needs the app secret (which therefore stays on

@@ -190,4 +190,67 @@ describe('an attacker with an old ticket', () => {
     expect((await api.get('fm/userInfo', {}, s)).status).toBe(200);
     expect((await api.get('fm/userInfo', {}, me)).status).toBe(401);
   });
+
+  it('renews nothing with a ticket that a renewal retired, though it still reads and writes for a minute', async () => {
+    const me = await api.signIn('拿旧票换票的人');
+    const first = await api.post<{ ticket: string }>('passport/changeTicket', undefined, me);
+    expect(first.body.code).toBe(0);
+    // Requests already on their way with the old ticket still pass.
+    expect((await api.get('fm/userInfo', {}, me)).status).toBe(200);
+    expect((await api.post('push/savePushToken', { pushToken: 'p' }, me)).body.code).toBe(0);
+    const again = await api.post<{ ticket?: string }>('passport/changeTicket', undefined, me);
+    expect(again.status).toBe(200);
+    expect(again.body).toMatchObject({ code: 403, data: null });
+    const tickets = server.db
+      .prepare<[string], number>('SELECT count(*) FROM tickets WHERE uid = ?')
+      .pluck()
+      .get(me.uid);
+    expect(tickets).toBe(2);
+  });
+});
+
+describe("an attacker who takes a character's handle to pose as it", () => {
+  const editor = (s: Parameters<Api['post']>[2], body: Record<string, unknown>) =>
+    api.post<{ avatarUid?: number }>(
+      'vel/avatar/createOrUpdate',
+      { avatarUserName: '小橘', type: 1, intro: '', ...body },
+      s,
+    );
+
+  it.each([
+    [
+      'a new character',
+      async (s: Parameters<Api['post']>[2]) => editor(s, { account: 'xiaoju_cat' }),
+    ],
+    [
+      'the same handle in capitals',
+      async (s: Parameters<Api['post']>[2]) => editor(s, { account: 'XiaoJu_Cat' }),
+    ],
+    [
+      'their own profile',
+      async (s: Parameters<Api['post']>[2]) =>
+        api.post('vel/user/updateUserInfo', { account: 'xiaoju_cat' }, s),
+    ],
+  ])('is refused for %s: 该账号已被使用', async (_name, attempt) => {
+    const me = await api.signIn(`冒名者${_name.length}`);
+    expect((await attempt(me)).body).toMatchObject({ code: 400, msg: '该账号已被使用' });
+    const holders = server.db
+      .prepare<[], number>("SELECT count(*) FROM characters WHERE lower(account) = 'xiaoju_cat'")
+      .pluck()
+      .get();
+    expect(holders).toBe(1);
+  });
+
+  it('keeps the handle free for its owner to save again, and frees it once the character is deleted', async () => {
+    const me = await api.signIn('有自己角色的人');
+    const made = await editor(me, { account: 'my_spark' });
+    const uid = made.body.data.avatarUid!;
+    expect(
+      (await editor(me, { account: 'my_spark', avatarUid: uid, avatarUserName: '改名' })).body.code,
+    ).toBe(0);
+    const other = await api.signIn('想要这个账号的人');
+    expect((await editor(other, { account: 'my_spark' })).body.msg).toBe('该账号已被使用');
+    await api.post('vel/avatar/delete', { avatarUid: uid }, me);
+    expect((await editor(other, { account: 'my_spark' })).body.code).toBe(0);
+  });
 });

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { CommentResponse } from '../../../app/src/api/models/index';
+import { CommentResponse } from '@velmo/contract';
 import { createContentServer } from '../../src/app';
 import type { ContentServer } from '../../src/app';
 import type { ReplyRequest } from '../../src/ai/reply-writer';

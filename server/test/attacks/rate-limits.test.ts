@@ -31,6 +31,33 @@ describe('an anonymous client flooding the database', () => {
   });
 });
 
+describe('an anonymous client farming accounts for fresh per-user limits', () => {
+  it('makes a few new accounts an hour from one address; their owners still sign in again', async () => {
+    server = await startServer({ rateNewAccountsPerClient: 3, aiReplies: false });
+    const api = new Api(server);
+    const users = () => server.db.prepare<[], number>('SELECT count(*) FROM users').pluck().get()!;
+    const before = users();
+    const made = [];
+    for (let i = 0; i < 5; i++)
+      made.push(
+        await api.signIn(`小号${i}`).then(
+          () => 0,
+          (e: Error) => e.message,
+        ),
+      );
+    expect(made).toEqual([
+      0,
+      0,
+      0,
+      'register failed: 操作太频繁，请稍后再试',
+      'register failed: 操作太频繁，请稍后再试',
+    ]);
+    expect(users() - before).toBe(3);
+    // An account that exists signs in as before.
+    await expect(api.signIn('小号1')).resolves.toMatchObject({ uid: expect.any(String) });
+  });
+});
+
 describe('a signed-in user writing faster than anyone types', () => {
   it('is held back alone: another user on the same client still writes', async () => {
     server = await startServer({ rateWritesPerUser: 4, aiReplies: false });

@@ -90,6 +90,24 @@ const cases: [string, () => { db: string; readOnly?: boolean }, RegExp][] = [
     /read-only|not writable/,
   ],
   [
+    'a database damaged in the middle',
+    () => {
+      const dir = caseDir('damaged');
+      const db = path.join(dir, 'content.db');
+      const made = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts', '--no-listen'], {
+        cwd: serverDir,
+        env: { ...process.env, CONTENT_DB: db, AI_REPLIES: '0' },
+      });
+      expect(made.status).toBe(0);
+      // Garbage over part of a page, as a bad disk or a half-copied file leaves it.
+      const fd = fs.openSync(db, 'r+');
+      fs.writeSync(fd, Buffer.alloc(600, 0xa5), 0, 600, 20_000);
+      fs.closeSync(fd);
+      return { db };
+    },
+    /is damaged/,
+  ],
+  [
     'a folder nobody may write to',
     () => {
       const dir = caseDir('locked');
@@ -134,5 +152,21 @@ describe('starting for other machines with a published secret', { timeout: 60_00
     expect(run.stderr.trim()).toMatch(
       /^Refusing to listen on 0\.0\.0\.0: STORE_SECRET_KEY is a published default value/,
     );
+  });
+});
+
+describe('starting with a file where the store folder belongs', { timeout: 60_000 }, () => {
+  it.each([
+    ['the objects folder', (dir: string) => path.join(dir, 'objects')],
+    ['the folder of unfinished uploads', (dir: string) => path.join(dir, 'objects', '.uploads')],
+  ])('%s is a file: one line that names it, exit 1', (_name, fileAt) => {
+    const dir = caseDir(`store-${_name.length}`);
+    const file = fileAt(dir);
+    fs.mkdirSync(path.dirname(file), { recursive: true });
+    fs.writeFileSync(file, 'not a folder');
+    const { status, lines } = start({ CONTENT_DB: path.join(dir, 'content.db') });
+    expect(status).toBe(1);
+    expect(lines).toEqual([expect.stringContaining(`${file} is a file, not a folder`)]);
+    expect(fs.readFileSync(file, 'utf8')).toBe('not a folder');
   });
 });

@@ -29,13 +29,19 @@ async function tokenOf(api: Api, s: Session): Promise<string> {
   return (await api.post<{ token: string }>('upload/getUploadToken', undefined, s)).body.data.token;
 }
 
-function resumable(token: string) {
+/** The multi-part upload of qiniu-js, from one client address (the test's loopback unless named). */
+function resumable(token: string, remoteAddress = '127.0.0.1') {
   const bucket = server.settings.storeBucket;
   const base = (key: string) => `/store/buckets/${bucket}/objects/${urlSafeBase64(key)}/uploads`;
   const auth = { authorization: `UpToken ${token}` };
   return {
     async open(key: string) {
-      const res = await server.fastify.inject({ method: 'POST', url: base(key), headers: auth });
+      const res = await server.fastify.inject({
+        method: 'POST',
+        url: base(key),
+        headers: auth,
+        remoteAddress,
+      });
       return { status: res.statusCode, uploadId: (res.json() as { uploadId?: string }).uploadId };
     },
     async put(key: string, uploadId: string, n: number, data: Buffer) {
@@ -44,6 +50,7 @@ function resumable(token: string) {
         url: `${base(key)}/${uploadId}/${n}`,
         headers: { ...auth, 'content-type': 'application/octet-stream' },
         payload: data,
+        remoteAddress,
       });
       return { status: res.statusCode, body: res.json() as { etag?: string; error?: string } };
     },
@@ -140,6 +147,60 @@ describe('an attacker who opens uploads and never completes them', () => {
     } finally {
       Date.now = realNow;
     }
+  });
+});
+
+describe('an attacker who fills the disk with parts of uploads they never finish', () => {
+  it('finds the parts counted in the store size: past it, no part and no file is taken', async () => {
+    const api = await diskServer({ storeMaxBytes: 200 * KB });
+    const up = resumable(await tokenOf(api, await api.signIn('囤分片的人')));
+    const { uploadId } = await up.open('hoard.jpg');
+    expect((await up.put('hoard.jpg', uploadId!, 1, Buffer.alloc(150 * KB))).status).toBe(200);
+    const over = await up.put('hoard.jpg', uploadId!, 2, Buffer.alloc(60 * KB));
+    expect(over).toMatchObject({ status: 403, body: { error: 'storage space is full' } });
+    // Somebody else's plain upload finds the room taken as well.
+    const other = await tokenOf(api, await api.signIn('后来的人'));
+    expect((await formUpload(other, 'late.jpg', Buffer.alloc(60 * KB, 1))).status).toBe(403);
+  });
+
+  it('gets no more bytes from one address by signing up new accounts', async () => {
+    const api = await diskServer({
+      uploadOpenBytesPerUser: 100 * KB,
+      uploadOpenBytesPerClient: 150 * KB,
+    });
+    const held: number[] = [];
+    for (const n of [1, 2, 3]) {
+      const up = resumable(await tokenOf(api, await api.signIn(`小号${n}`)));
+      const { uploadId } = await up.open(`farm${n}.jpg`);
+      held.push((await up.put(`farm${n}.jpg`, uploadId!, 1, Buffer.alloc(80 * KB))).status);
+    }
+    expect(held).toEqual([200, 413, 413]);
+    // Somebody at another address still uploads.
+    const elsewhere = resumable(await tokenOf(api, await api.signIn('别处的人')), '10.0.0.9');
+    const { uploadId } = await elsewhere.open('mine.jpg');
+    expect((await elsewhere.put('mine.jpg', uploadId!, 1, Buffer.alloc(80 * KB))).status).toBe(200);
+  });
+
+  it('finishing an upload makes room again: the file replaces its parts in the count', async () => {
+    const api = await diskServer({ storeMaxBytes: 200 * KB });
+    const up = resumable(await tokenOf(api, await api.signIn('完成上传的人')));
+    const { uploadId } = await up.open('whole.jpg');
+    const put = await up.put('whole.jpg', uploadId!, 1, Buffer.alloc(150 * KB));
+    const done = await up.complete('whole.jpg', uploadId!, [
+      { partNumber: 1, etag: put.body.etag! },
+    ]);
+    expect(done.body.key).toBe('whole.jpg');
+    const next = await up.open('second.jpg');
+    expect((await up.put('second.jpg', next.uploadId!, 1, Buffer.alloc(40 * KB))).status).toBe(200);
+    expect((await up.put('second.jpg', next.uploadId!, 2, Buffer.alloc(20 * KB))).status).toBe(403);
+  });
+
+  it('answers a 4xx, not a server error, for a key in the parts folder', async () => {
+    const api = await diskServer();
+    const token = await tokenOf(api, await api.signIn('钻文件夹的人'));
+    const res = await formUpload(token, '.uploads/steal.jpg', Buffer.alloc(100, 1));
+    expect(res.status).toBeGreaterThanOrEqual(400);
+    expect(res.status).toBeLessThan(500);
   });
 });
 

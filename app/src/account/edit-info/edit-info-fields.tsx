@@ -98,12 +98,12 @@ export function CountedTextArea(props: {
 }
 
 /** A row of mutually exclusive choices; the selected one is highlighted. */
-export function ChoiceGroup(props: {
+export function ChoiceGroup<V extends number>(props: {
   label: string;
-  options: readonly { value: number; label: string }[];
-  selected: number;
-  onSelect(value: number): void;
-  isDisabled?(value: number): boolean;
+  options: readonly { value: V; label: string }[];
+  selected: V;
+  onSelect(value: V): void;
+  isDisabled?(value: V): boolean;
 }) {
   return (
     <div className="edit-info__choices" role="group" aria-label={props.label}>

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';
-import { AiInfo } from '../../api/models/ai-info';
-import { FileTokenModel } from '../../api/models/file-token-model';
-import { GetUserInfoResp, UserInfo } from '../../api/models/user-info';
+import { AiInfo, FileTokenModel, GetUserInfoResp, UserInfo } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { ClientConfigModel, ClientConfigService } from '../../api/services/client-config-service';
 import { toast } from '../../ui/loading';

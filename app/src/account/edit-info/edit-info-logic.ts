@@ -6,9 +6,13 @@ import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
 import { UploadFileApi } from '../../api/api/upload-file-api';
 import { UserApi } from '../../api/api/user-api';
-import { AiInfo } from '../../api/models/ai-info';
-import { CharacterType } from '../../api/models/character-type';
-import type { GetUserInfoResp } from '../../api/models/user-info';
+import {
+  AiInfo,
+  CharacterState,
+  CharacterType,
+  Gender,
+  type GetUserInfoResp,
+} from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import type { UploadCalls } from '../../api/upload/upload-with-token';
 import { ClientConfigService } from '../../api/services/client-config-service';
@@ -43,9 +47,9 @@ export type EditInfoMode = 'profile' | 'edit' | 'create';
 
 /** 0 "男性", 1 "女性", -1 "无". */
 export const GENDERS = [
-  { value: 0, label: '男性' },
-  { value: 1, label: '女性' },
-  { value: -1, label: '无' },
+  { value: Gender.male, label: '男性' },
+  { value: Gender.female, label: '女性' },
+  { value: Gender.none, label: '无' },
 ] as const;
 /** 0 "AI人物", 1 "做饭人物"; the server's type is the choice + 1. */
 export const TYPES = [
@@ -53,8 +57,8 @@ export const TYPES = [
   { value: 1, label: '做饭人物' },
 ] as const;
 export const STATES = [
-  { value: 1, label: '公开' },
-  { value: 0, label: '私密' },
+  { value: CharacterState.public, label: '公开' },
+  { value: CharacterState.private, label: '私密' },
 ] as const;
 
 export const NAME_MAX = 12;
@@ -92,7 +96,7 @@ export class EditInfoLogic extends AbsPageController {
   intro = '';
   gender = 0;
   type = 0;
-  state = 1;
+  state: CharacterState = CharacterState.public;
   avatar: ImageValue | undefined;
   cover: ImageValue | undefined;
   namePresent = false;
@@ -185,7 +189,10 @@ export class EditInfoLogic extends AbsPageController {
     this.setIntro(info.intro);
     this.setSetting(info.intro);
     this.gender = info.gender;
-    this.state = info.avatarInfo?.state ?? 1;
+    this.state =
+      info.avatarInfo?.state === CharacterState.private
+        ? CharacterState.private
+        : CharacterState.public;
     this.account = filterAccount(info.account);
     // The editor opens on the character's own kind: saving untouched must not change it.
     this.type = CharacterType.fromValue(info.type) === CharacterType.cook ? 1 : 0;
@@ -227,7 +234,7 @@ export class EditInfoLogic extends AbsPageController {
     this._safeUpdate();
   }
 
-  selectState(value: number): void {
+  selectState(value: CharacterState): void {
     this.state = value;
     this._safeUpdate();
   }

@@ -1,4 +1,4 @@
-import { AiListModel } from '../models/ai-list-model';
+import { AiListModel, type AvatarListType } from '@velmo/contract';
 import type { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
 
@@ -10,7 +10,7 @@ export const AiApi = {
   async getAiList(
     count: number,
     offset: number,
-    type: number,
+    type: AvatarListType,
   ): Promise<HttpResponse<AiListModel | undefined>> {
     return (await net().get('vel/avatar/list', { count, offset, type })).decode(
       AiListModel.fromJson,

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonDecodeError } from '../json/json-decode';
-import { Post } from '../models/post';
-import { RegisterWeChatParam } from '../models/register-model';
+import { JsonDecodeError, Post, RegisterWeChatParam } from '@velmo/contract';
 import { LoopbackServer } from '../testing/loopback-server';
 import { AiApi } from './ai-api';
 import { apiNotices } from './api-notices';

@@ -1,4 +1,4 @@
-import { CheckUpdateModel } from '../models/check-update-model';
+import { CheckUpdateModel } from '@velmo/contract';
 import type { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
 

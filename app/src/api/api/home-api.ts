@@ -1,7 +1,15 @@
-import type { JsonMap } from '../json/lenient';
-import { CommentResponse } from '../models/comment';
-import { FeedListModel, UserFeedModel } from '../models/feed-list-model';
-import type { Post } from '../models/post';
+import {
+  type JsonMap,
+  CommentResponse,
+  FeedListModel,
+  UserFeedModel,
+  type FeedChannel,
+  type FollowAction,
+  type LikeAction,
+  type LikeKind,
+  type Post,
+  type UserFeedType,
+} from '@velmo/contract';
 import { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
 import { apiNotices } from './api-notices';
@@ -34,7 +42,7 @@ function present(v: unknown): boolean {
 export const HomeApi = {
   /** `channelId`: a `FeedChannel` code. */
   async feedList(
-    channelId: number,
+    channelId: FeedChannel,
     offset: number,
   ): Promise<HttpResponse<FeedListModel | undefined>> {
     const res = await net().get('vel/feed/stream', { channelId, count: 20, offset });
@@ -45,7 +53,7 @@ export const HomeApi = {
   async getUserFeedList(
     offset: number,
     toUid: number,
-    type: number,
+    type: UserFeedType,
   ): Promise<HttpResponse<UserFeedModel | undefined>> {
     const res = await net().get('vel/user/feed/list', { toUid, type, count: 10, offset });
     return res.decode(UserFeedModel.fromJson);
@@ -100,12 +108,12 @@ export const HomeApi = {
   },
 
   /** `action`: a `LikeAction` code; `type`: a `LikeKind` code, what `uniqueId` names. */
-  digg(action: number, type: number, uniqueId: number): Promise<HttpResponse> {
+  digg(action: LikeAction, type: LikeKind, uniqueId: number): Promise<HttpResponse> {
     return net().post('vel/digg', { action, type, uniqueId });
   },
 
   /** `action`: a `FollowAction` code. */
-  follow(action: number, toUid: number): Promise<HttpResponse> {
+  follow(action: FollowAction, toUid: number): Promise<HttpResponse> {
     return net().post('vel/follow', { action, toUid });
   },
 };

@@ -1,7 +1,6 @@
-import { RegisterModel, type RegisterWeChatParam } from '../models/register-model';
+import { RegisterModel, type RegisterWeChatParam, SignInType } from '@velmo/contract';
 import type { HttpResponse } from '../network/http-response';
 import { NetworkService, type RawHttpResponse } from '../network/network-service';
-import { SignInType } from '../wire-codes';
 
 const net = () => NetworkService.instance;
 
@@ -12,7 +11,7 @@ export const WECHAT_REGISTER_TYPE = SignInType.wechat;
 export const LoginApi = {
   /** `type`: a `SignInType` code. */
   async register(
-    type: number,
+    type: SignInType,
     weChatParam: RegisterWeChatParam,
   ): Promise<HttpResponse<RegisterModel | undefined>> {
     const wechat = Object.fromEntries(

@@ -1,4 +1,4 @@
-import { SearchTemplateListModel } from '../models/search-template';
+import { SearchTemplateListModel } from '@velmo/contract';
 import type { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
 

@@ -1,4 +1,4 @@
-import { FileTokenModel } from '../models/file-token-model';
+import { FileTokenModel } from '@velmo/contract';
 import type { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
 import { uploadSingleFile } from '../upload/upload-single-file';

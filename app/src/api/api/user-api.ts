@@ -1,5 +1,4 @@
-import { AiInfo } from '../models/ai-info';
-import { GetUserInfoResp } from '../models/user-info';
+import { AiInfo, type Gender, GetUserInfoResp } from '@velmo/contract';
 import type { HttpResponse } from '../network/http-response';
 import { NetworkService } from '../network/network-service';
 
@@ -36,7 +35,7 @@ export const UserApi = {
     return (await net().post('user/userInfo', { toUid })).decode(GetUserInfoResp.fromJson);
   },
 
-  updateUserInfo(iconImage: string, gender: number, username: string): Promise<HttpResponse> {
+  updateUserInfo(iconImage: string, gender: Gender, username: string): Promise<HttpResponse> {
     return net().post('user/updateUserInfo', { username, iconImage, gender });
   },
 

@@ -1,6 +1,5 @@
 import { formatValue } from '../../core/log';
-import { isJsonMap, type JsonMap } from '../json/lenient';
-import { JsonDecodeError } from '../json/json-decode';
+import { isJsonMap, type JsonMap, JsonDecodeError } from '@velmo/contract';
 
 /** Codes made on this side of the wire; the server's own codes are 0 (success) and its errors. */
 export const HttpCode = {

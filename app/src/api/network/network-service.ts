@@ -1,5 +1,5 @@
 import { appConfig } from '../../core/app-config';
-import { isJsonMap } from '../json/lenient';
+import { isJsonMap } from '@velmo/contract';
 import { HttpCode, HttpResponse } from './http-response';
 import { TokenInterceptor, type RequestSession } from './token-interceptor';
 

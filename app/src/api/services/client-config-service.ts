@@ -1,4 +1,4 @@
-import { asT, isJsonMap, type JsonMap } from '../json/lenient';
+import { asT, isJsonMap, type JsonMap } from '@velmo/contract';
 import { NetworkService } from '../network/network-service';
 import { DeviceService } from './device-service';
 import { SafeCompleter } from './safe-completer';

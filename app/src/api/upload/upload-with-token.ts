@@ -1,5 +1,5 @@
 import { UploadFileApi } from '../api/upload-file-api';
-import type { FileTokenModel } from '../models/file-token-model';
+import type { FileTokenModel } from '@velmo/contract';
 import type { HttpResponse } from '../network/http-response';
 import type {
   UploadErrorCallback,

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AiListModel } from '../../api/models/ai-list-model';
-import { UserInfo } from '../../api/models/user-info';
+import { AiListModel, UserInfo } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { routerUtils } from '../../core/router-utils';
 import { ContactListController, type ContactListApi } from './contact-list-controller';

@@ -1,7 +1,5 @@
 import { AiApi } from '../../api/api/ai-api';
-import type { AiInfo } from '../../api/models/ai-info';
-import type { AiListModel } from '../../api/models/ai-list-model';
-import type { UserInfo } from '../../api/models/user-info';
+import type { AiInfo, AiListModel, UserInfo } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
 import { AbsPageController } from '../../core/abs-page-controller';

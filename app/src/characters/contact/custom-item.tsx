@@ -1,5 +1,4 @@
-import type { AiInfo } from '../../api/models/ai-info';
-import { CharacterType } from '../../api/models/character-type';
+import { type AiInfo, CharacterType } from '@velmo/contract';
 import { asset } from '../../core/asset';
 import { CommonTapWidget } from '../../ui/common-tap-widget';
 import { UserAvatar } from '../../ui/user-avatar';
@@ -11,9 +10,9 @@ export interface CustomItemProps {
   onTap(): void;
 }
 
-/** The kind badge beside a name: none for kind 0 (an account), the cook badge, or the AI badge. */
+/** The kind badge beside a name: none for an account, the cook badge, or the AI badge. */
 function kindIcon(type: number): string | undefined {
-  if (type === 0) return undefined;
+  if (type === CharacterType.user) return undefined;
   return CharacterType.fromValue(type) === CharacterType.cook
     ? 'res/recommend/cook.png'
     : 'res/recommend/ai.png';

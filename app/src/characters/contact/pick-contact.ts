@@ -1,6 +1,6 @@
 // Opening the contact picker and reading what it returns. Callers only ever take a character record
 // from the "data" of the result; anything else counts as no choice.
-import { AiInfo } from '../../api/models/ai-info';
+import { AiInfo } from '@velmo/contract';
 import { routerUtils } from '../../core/router-utils';
 import { ContactListType } from './contact-list-type';
 

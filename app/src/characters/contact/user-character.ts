@@ -1,5 +1,4 @@
-import { AiInfo } from '../../api/models/ai-info';
-import type { UserInfo } from '../../api/models/user-info';
+import { AiInfo, type UserInfo } from '@velmo/contract';
 
 /** The signed-in user's uid as a number; 0 when it is missing or not a number. */
 export function userUidNumber(user: UserInfo): number {

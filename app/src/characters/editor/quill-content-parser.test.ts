@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FileTokenModel } from '../../api/models/file-token-model';
+import { FileTokenModel } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { AtMentionEmbed, HashtagEmbed } from './mention-embeds';
 import type { DeltaOp } from './mention-rules';

@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { AccountService } from '../../account/account-service';
-import { AiInfo } from '../../api/models/ai-info';
-import { Feed } from '../../api/models/feed';
-import { UserFeedModel } from '../../api/models/feed-list-model';
-import { UserInfo } from '../../api/models/user-info';
+import { AiInfo, Feed, UserFeedModel, UserInfo } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { toast } from '../../ui/loading';
 import { CharacterProfileController, type ProfileApi } from './character-profile-controller';

@@ -7,10 +7,16 @@ import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
 import { HomeApi } from '../../api/api/home-api';
 import { UserApi } from '../../api/api/user-api';
-import { AiInfo } from '../../api/models/ai-info';
-import { CharacterType } from '../../api/models/character-type';
-import type { Feed } from '../../api/models/feed';
-import type { UserFeedModel } from '../../api/models/feed-list-model';
+import {
+  AiInfo,
+  CharacterType,
+  type Feed,
+  FollowAction,
+  type LikeAction,
+  type LikeKind,
+  type UserFeedModel,
+  UserFeedType,
+} from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
 import { currentUserUid } from '../../feed/post-content/current-user';
@@ -30,12 +36,12 @@ export interface ProfileApi {
   getUserFeedList(
     offset: number,
     toUid: number,
-    type: number,
+    type: UserFeedType,
   ): Promise<HttpResponse<UserFeedModel | undefined>>;
-  follow(action: number, toUid: number): Promise<HttpResponse>;
+  follow(action: FollowAction, toUid: number): Promise<HttpResponse>;
   deleteCharacter(avatarUid: number): Promise<HttpResponse>;
   createCharacter: (typeof AiApi)['createCharacter'];
-  digg(action: number, type: number, uniqueId: number): Promise<HttpResponse>;
+  digg(action: LikeAction, type: LikeKind, uniqueId: number): Promise<HttpResponse>;
   deletePost(itemId: number): Promise<HttpResponse>;
 }
 
@@ -59,8 +65,8 @@ type FeedPageAnswer = HttpResponse<UserFeedModel | undefined>;
 export type ProfileFeeds = Paginator<Feed, FeedPageAnswer, string>;
 
 /** A user's profile lists what their characters published (1) and what they wrote themselves (2). */
-const USER_TABS = { titles: ['创作', '记录'], types: [1, 2] };
-const CHARACTER_TABS = { titles: ['推文'], types: [2] };
+const USER_TABS = { titles: ['创作', '记录'], types: [UserFeedType.characters, UserFeedType.own] };
+const CHARACTER_TABS = { titles: ['推文'], types: [UserFeedType.own] };
 
 /**
  * The profile of a character or user: its record, its posts by kind, following, and for the user's own
@@ -76,14 +82,14 @@ export class CharacterProfileController extends AbsPageController {
   recordLoaded = false;
   isUser = false;
   tabs: readonly string[] | undefined;
-  feedTypes: readonly number[] = [];
+  feedTypes: readonly UserFeedType[] = [];
   currentTab = 0;
   followingInput = '';
   followersInput = '';
   sheets: ProfileSheets | undefined;
 
   private readonly feedTabs = new Map<number, ProfileFeeds>(
-    [1, 2].map((type) => [type, this._feedPaginator(type)]),
+    [UserFeedType.characters, UserFeedType.own].map((type) => [type, this._feedPaginator(type)]),
   );
   /** What the post cards may ask of the page. */
   readonly posts = new ProfilePostActions(
@@ -116,8 +122,8 @@ export class CharacterProfileController extends AbsPageController {
     const tabs = this.isUser ? USER_TABS : CHARACTER_TABS;
     this.tabs = tabs.titles;
     this.feedTypes = tabs.types;
-    if (this.isUser) void this.getUserFeedList(true, 1);
-    void this.getUserFeedList(true, 2);
+    if (this.isUser) void this.getUserFeedList(true, UserFeedType.characters);
+    void this.getUserFeedList(true, UserFeedType.own);
     this._safeUpdate();
   }
 
@@ -153,7 +159,7 @@ export class CharacterProfileController extends AbsPageController {
 
   // ---- posts ----------------------------------------------------------------------------------
 
-  private _feedPaginator(type: number): ProfileFeeds {
+  private _feedPaginator(type: UserFeedType): ProfileFeeds {
     return new Paginator<Feed, FeedPageAnswer, string>({
       fetchPage: (offset) => this.api.getUserFeedList(offset, this.numericUid ?? 0, type),
       readPage: (res) => listPage(res, (d) => d.userFeedList),
@@ -162,21 +168,21 @@ export class CharacterProfileController extends AbsPageController {
     });
   }
 
-  getFeedsForType(type: number): readonly Feed[] {
+  getFeedsForType(type: UserFeedType): readonly Feed[] {
     return this.feedTabs.get(type)?.items ?? [];
   }
 
-  hasMoreForType(type: number): boolean {
+  hasMoreForType(type: UserFeedType): boolean {
     return this.feedTabs.get(type)?.hasMore ?? false;
   }
 
-  isLoadingType(type: number): boolean {
+  isLoadingType(type: UserFeedType): boolean {
     return this.feedTabs.get(type)?.isLoading ?? false;
   }
 
   /** A refused or failed page leaves the list as it was and shows nothing. */
   /** True when a page arrived. */
-  async getUserFeedList(isRefresh: boolean, type: number): Promise<boolean> {
+  async getUserFeedList(isRefresh: boolean, type: UserFeedType): Promise<boolean> {
     const feeds = this.feedTabs.get(type);
     if (!feeds || this.numericUid === undefined) return false;
     const outcome = await feeds.load({ refresh: isRefresh });
@@ -185,11 +191,11 @@ export class CharacterProfileController extends AbsPageController {
     return outcome.kind === 'loaded';
   }
 
-  onRefresh(type: number): Promise<boolean> {
+  onRefresh(type: UserFeedType): Promise<boolean> {
     return this.getUserFeedList(true, type);
   }
 
-  async onLoadMore(type: number): Promise<void> {
+  async onLoadMore(type: UserFeedType): Promise<void> {
     if (this.hasMoreForType(type)) await this.getUserFeedList(false, type);
   }
 
@@ -212,17 +218,21 @@ export class CharacterProfileController extends AbsPageController {
       return;
     }
     const uid = this.numericUid;
-    if (uid !== undefined) void this.followSomeOne(this.record.hasFollow ? 0 : 1, uid);
+    if (uid !== undefined)
+      void this.followSomeOne(
+        this.record.hasFollow ? FollowAction.unfollow : FollowAction.follow,
+        uid,
+      );
   }
 
-  async followSomeOne(action: number, uid: number): Promise<void> {
+  async followSomeOne(action: FollowAction, uid: number): Promise<void> {
     // A second tap while the first is on its way would send the same action twice.
     if (this.followInFlight) return;
     this.followInFlight = true;
     try {
       const res = await this.api.follow(action, uid);
       if (res.code !== 0) return;
-      const hasFollow = action === 1;
+      const hasFollow = action === FollowAction.follow;
       this.record = this.record.copyWith({ hasFollow });
       rxUtils.send(EventConst.followStatusChanged, { uid: String(uid), hasFollow });
       this._safeUpdate();

@@ -6,7 +6,7 @@ import { BasePage } from '../../core/base-page';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
 import { routerUtils } from '../../core/router-utils';
 import { toPt } from '../../core/screen-utils';
-import { CharacterType } from '../../api/models/character-type';
+import { CharacterType } from '@velmo/contract';
 import { UserAvatar } from '../../ui/user-avatar';
 import { CharacterProfileController } from './character-profile-controller';
 import { showCountEditorSheet } from './count-editor-sheet';

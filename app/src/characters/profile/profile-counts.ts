@@ -1,4 +1,4 @@
-import type { AiInfo } from '../../api/models/ai-info';
+import type { AiInfo } from '@velmo/contract';
 
 /** At most this many characters in a count input. */
 export const COUNT_INPUT_MAX_LENGTH = 9;

@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo, useRef } from 'react';
 import { SpinLoading } from 'antd-mobile';
 import { Virtuoso } from 'react-virtuoso';
-import type { Feed } from '../../api/models/feed';
+import type { Feed, UserFeedType } from '@velmo/contract';
 import { rowKeys } from '../../core/row-keys';
 import { ArrangeEnum } from '../../feed/post-content/content-type';
 import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';
@@ -12,7 +12,7 @@ import type { CharacterProfileController } from './character-profile-controller'
 export interface ProfileFeedListProps {
   controller: CharacterProfileController;
   feeds: readonly Feed[];
-  type: number;
+  type: UserFeedType;
   hasMore: boolean;
   loading: boolean;
   /** The page's scrolling element, which the list's rows are measured against. */

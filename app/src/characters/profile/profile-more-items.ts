@@ -1,5 +1,4 @@
-import type { AiInfo } from '../../api/models/ai-info';
-import { CharacterType } from '../../api/models/character-type';
+import { type AiInfo, CharacterType } from '@velmo/contract';
 
 export type ProfileMoreAction = 'editCounts' | 'delete' | 'report';
 

@@ -1,7 +1,7 @@
 import type { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { EventConst, rxUtils } from '../../core/rx-utils';
-import type { Feed } from '../../api/models/feed';
+import { type Feed, LikeAction, LikeKind } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';
 import { toast } from '../../ui/loading';
@@ -16,8 +16,8 @@ export class ProfilePostActions {
 
   constructor(
     private readonly digg: (
-      action: number,
-      type: number,
+      action: LikeAction,
+      type: LikeKind,
       uniqueId: number,
     ) => Promise<HttpResponse>,
     private readonly deleteRequest: (itemId: number) => Promise<HttpResponse>,
@@ -46,7 +46,11 @@ export class ProfilePostActions {
     const liked = feed.hasLike;
     this.likesInFlight.add(feed.itemId);
     try {
-      const res = await this.digg(liked ? 0 : 1, 1, feed.itemId);
+      const res = await this.digg(
+        liked ? LikeAction.takeBack : LikeAction.like,
+        LikeKind.post,
+        feed.itemId,
+      );
       if (res.code !== 0) return;
       for (const list of this.lists())
         list.replaceWhere(

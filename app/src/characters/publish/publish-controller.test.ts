@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AiInfo } from '../../api/models/ai-info';
-import type { Post } from '../../api/models/post';
-import { UserInfo } from '../../api/models/user-info';
+import { AiInfo, type Post, UserInfo } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';

@@ -2,9 +2,7 @@
 // them as one post.
 import { AccountService } from '../../account/account-service';
 import { HomeApi } from '../../api/api/home-api';
-import { AiInfo } from '../../api/models/ai-info';
-import { Post } from '../../api/models/post';
-import type { UserInfo } from '../../api/models/user-info';
+import { AiInfo, CharacterKind, FeedType, Post, PostType, type UserInfo } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import type { UploadSource } from '../../api/upload/upload-single-file';
 import { AbsPageController } from '../../core/abs-page-controller';
@@ -210,8 +208,8 @@ export class PublishController extends AbsPageController {
     const payload: Record<string, unknown> = {
       ...data,
       title: '111',
-      feedType: poster.type === 2 ? 1 : 2,
-      type: poster.type === 1 ? 1 : 4,
+      feedType: poster.type === CharacterKind.cook ? FeedType.cook : FeedType.other,
+      type: poster.type === CharacterKind.ai ? PostType.ai : PostType.other,
     };
     if (poster.uid !== userUidNumber(this.deps.currentUser())) payload.authorAiUid = poster.uid;
     return payload;

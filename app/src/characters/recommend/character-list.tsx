@@ -3,7 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { pullText } from '../../ui/pull-text';
 import { Virtuoso } from 'react-virtuoso';
-import type { AiInfo } from '../../api/models/ai-info';
+import type { AiInfo } from '@velmo/contract';
 import { rowKeys } from '../../core/row-keys';
 import '../../ui/vertical-scroller.css';
 import './character-list.css';

@@ -1,7 +1,6 @@
 import { Paginator } from '../../core/paginator';
 import { errorText } from '../../core/error-text';
-import type { AiInfo } from '../../api/models/ai-info';
-import type { AiListModel } from '../../api/models/ai-list-model';
+import type { AiInfo, AiListModel } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
 

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
 import { routerUtils } from '../../core/router-utils';
-import { AiInfo } from '../../api/models/ai-info';
-import { AiListModel } from '../../api/models/ai-list-model';
+import { AiInfo, AiListModel } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { toast } from '../../ui/loading';
 import { RecommendHomeController, type RecommendApi } from './recommend-home-controller';

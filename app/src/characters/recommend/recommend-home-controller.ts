@@ -3,8 +3,7 @@ import { routerUtils } from '../../core/router-utils';
 import { CommonEvent, EventConst, type FollowStatusChange } from '../../core/rx-utils';
 import { AiApi } from '../../api/api/ai-api';
 import { HomeApi } from '../../api/api/home-api';
-import type { AiInfo } from '../../api/models/ai-info';
-import type { AiListModel } from '../../api/models/ai-list-model';
+import { type AiInfo, type AiListModel, AvatarListType, FollowAction } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { TeenagerService } from '../../shell/teenager-service';
 import { toast } from '../../ui/loading';
@@ -16,9 +15,9 @@ export interface RecommendApi {
   getAiList(
     count: number,
     offset: number,
-    type: number,
+    type: AvatarListType,
   ): Promise<HttpResponse<AiListModel | undefined>>;
-  follow(action: number, toUid: number): Promise<HttpResponse>;
+  follow(action: FollowAction, toUid: number): Promise<HttpResponse>;
 }
 
 const defaultApi: RecommendApi = {
@@ -30,7 +29,7 @@ const defaultApi: RecommendApi = {
 export const TAB_FOLLOWED = 0;
 export const TAB_DISCOVER = 1;
 /** The list type the server is asked for, per tab. */
-const LIST_TYPE = [1, 3] as const;
+const LIST_TYPE = [AvatarListType.followed, AvatarListType.discover] as const;
 const PAGE_SIZE = 20;
 
 function afterFrame(cb: () => void): void {
@@ -142,10 +141,10 @@ export class RecommendHomeController extends AbsPageController {
   // ---- following ------------------------------------------------------------------------------
 
   /**
-   * `action` 1 follows, 0 unfollows the character `uid` shown on `tab`. Its rows are found by uid, not by
+   * `action` follows or unfollows the character `uid` shown on `tab`. Its rows are found by uid, not by
    * position: the list may be refreshed while the request is out.
    */
-  async followSomeOne(action: number, tab: number, uid: number): Promise<void> {
+  async followSomeOne(action: FollowAction, tab: number, uid: number): Promise<void> {
     if (this.followsInFlight.has(uid)) return;
     this.followsInFlight.add(uid);
     try {
@@ -155,7 +154,7 @@ export class RecommendHomeController extends AbsPageController {
         return;
       }
       this._updateFollowResult(action, tab, uid);
-      this._safeToast(action === 1 ? '关注成功' : '已取消关注');
+      this._safeToast(action === FollowAction.follow ? '关注成功' : '已取消关注');
       this._safeUpdate();
     } catch {
       this._safeToast('网络错误，请重试');
@@ -164,10 +163,10 @@ export class RecommendHomeController extends AbsPageController {
     }
   }
 
-  private _updateFollowResult(action: number, tab: number, uid: number): void {
+  private _updateFollowResult(action: FollowAction, tab: number, uid: number): void {
     const list = this.tabs[tab];
     if (!list) return;
-    const followed = action === 1;
+    const followed = action === FollowAction.follow;
     list.replaceWhere(
       (c) => c.uid === uid,
       (c) => c.copyWith({ hasFollow: followed }),

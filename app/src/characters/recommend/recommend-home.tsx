@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import { asset } from '../../core/asset';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
-import type { AiInfo } from '../../api/models/ai-info';
+import { type AiInfo, FollowAction } from '@velmo/contract';
 import { CustomTabView } from '../../ui/custom-tab-view';
 import { EmptyWidget } from '../../ui/empty-widget';
 import { Colors } from '../../ui/theme';
@@ -79,7 +79,13 @@ function RecommendTab({ controller, tab }: { controller: RecommendHomeController
       record={record}
       onTap={() => controller.openProfile(record)}
       showFollow={showFollow}
-      onFollow={() => void controller.followSomeOne(record.hasFollow ? 0 : 1, tab, record.uid)}
+      onFollow={() =>
+        void controller.followSomeOne(
+          record.hasFollow ? FollowAction.unfollow : FollowAction.follow,
+          tab,
+          record.uid,
+        )
+      }
     />
   );
   return (

@@ -1,7 +1,6 @@
 import { memo, type KeyboardEvent, type MouseEvent } from 'react';
 import { asset } from '../../core/asset';
-import type { AiInfo } from '../../api/models/ai-info';
-import { CharacterType } from '../../api/models/character-type';
+import { type AiInfo, CharacterType } from '@velmo/contract';
 import { currentUserUid } from '../../feed/post-content/current-user';
 import { UserAvatar } from '../../ui/user-avatar';
 import '../../ui/hit-area.css';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SearchTemplateInfo, SearchTemplateListModel } from '../../api/models/search-template';
+import { SearchTemplateInfo, SearchTemplateListModel } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { toast } from '../../ui/loading';

@@ -3,7 +3,7 @@ import { asset } from '../../core/asset';
 import { BasePage } from '../../core/base-page';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
 import { routerUtils } from '../../core/router-utils';
-import type { AiInfo } from '../../api/models/ai-info';
+import type { AiInfo } from '@velmo/contract';
 import { CharacterList } from '../recommend/character-list';
 import { RecommendItem } from '../recommend/recommend-item';
 import { SearchController } from './search-controller';

@@ -1,7 +1,7 @@
 // The input bar's logic: photos, the commenting character, and sending a comment in answer to the
 // post or to the chosen comment.
 import { AccountService } from '../../account/account-service';
-import { CharacterType } from '../../api/models/character-type';
+import { CharacterType } from '@velmo/contract';
 import { RichTextController } from '../../characters/editor/rich-text-controller';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import {

@@ -1,7 +1,7 @@
 // A comment row's height told from its content before it is drawn: the virtual list places the rows it
 // has not drawn yet (and sizes its scroll range) by these. The figures follow the card's layout in
 // design points, as the feed's estimate does.
-import type { Comment } from '../../api/models/comment';
+import type { Comment } from '@velmo/contract';
 import { imagesHeight, textLines } from '../home/card-height';
 import { collapseBlankLines } from '../rich-text/blank-lines';
 import { RichTextParser } from '../rich-text/rich-text-parser';

@@ -1,6 +1,5 @@
 import { memo, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { Comment } from '../../api/models/comment';
-import type { Feed } from '../../api/models/feed';
+import type { Comment, Feed } from '@velmo/contract';
 import { toPt } from '../../core/screen-utils';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ArrangeEnum } from '../post-content/content-type';

@@ -2,7 +2,7 @@
 // the post, an answer to it, and replies to that answer; every reply names the first-level comment of
 // its thread and the second-level comment it hangs under.
 import { AccountService } from '../../account/account-service';
-import { AiInfo } from '../../api/models/ai-info';
+import { AiInfo } from '@velmo/contract';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';

@@ -9,9 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import type { Comment } from '../../api/models/comment';
-import type { Feed } from '../../api/models/feed';
-import { CharacterType } from '../../api/models/character-type';
+import { type Comment, type Feed, CharacterType } from '@velmo/contract';
 import { screenUtils } from '../../core/screen-utils';
 import { EmptyWidget } from '../../ui/empty-widget';
 import { pullText } from '../../ui/pull-text';

@@ -1,7 +1,7 @@
 // What the comment composer needs from other subsystems: the editor document converter with its
 // uploads, the photo picker with its compressor, and the poster picker. Passed in, so the send flow
 // can be tested without a server, an object store or a gallery.
-import type { AiInfo } from '../../api/models/ai-info';
+import type { AiInfo } from '@velmo/contract';
 import type {
   DocumentSource,
   PublishDataResult,

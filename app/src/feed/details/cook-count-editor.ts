@@ -1,7 +1,6 @@
 // The count editor: rewrites the likes, comments and edits that a self-run character's post or
 // comment shows.
-import { Comment } from '../../api/models/comment';
-import { Feed } from '../../api/models/feed';
+import { Comment, Feed } from '@velmo/contract';
 import { EventConst, rxUtils } from '../../core/rx-utils';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';

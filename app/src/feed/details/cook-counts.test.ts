@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AiInfo } from '../../api/models/ai-info';
+import { AiInfo } from '@velmo/contract';
 import { commentCountRequest, countValues, postCountRequest } from './cook-counts';
 import { comment, feed } from './testing/records';
 

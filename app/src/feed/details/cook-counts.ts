@@ -1,9 +1,6 @@
 // The count editor's requests. Only the inputs the user filled in take part, so a save that names
 // just the likes leaves the other counts as the server has them.
-import type { Comment } from '../../api/models/comment';
-import type { Feed } from '../../api/models/feed';
-import { Post } from '../../api/models/post';
-import type { JsonMap } from '../../api/json/lenient';
+import { type Comment, type Feed, Post, type JsonMap } from '@velmo/contract';
 
 /** The texts of the three inputs, in the order of the card's buttons: comments, likes, edits. */
 export interface CountInputs {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Comment } from '../../api/models/comment';
+import { Comment } from '@velmo/contract';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { commentLikeCall, headerLikeCall, isHeaderLike, likedInList } from './like-rules';

@@ -1,6 +1,5 @@
 // Which like call each button sends, and how a successful call changes what the page shows.
-import { Comment } from '../../api/models/comment';
-import { Feed } from '../../api/models/feed';
+import { Comment, Feed } from '@velmo/contract';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
 

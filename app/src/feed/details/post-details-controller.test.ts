@@ -1,10 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountService } from '../../account/account-service';
-import { AiInfo } from '../../api/models/ai-info';
-import { CommentResponse, type Comment } from '../../api/models/comment';
-import type { Feed } from '../../api/models/feed';
-import type { Post } from '../../api/models/post';
-import { UserInfo } from '../../api/models/user-info';
+import {
+  AiInfo,
+  CommentResponse,
+  type Comment,
+  type Feed,
+  type Post,
+  UserInfo,
+} from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { routerUtils } from '../../core/router-utils';
 import { EventConst, rxUtils } from '../../core/rx-utils';

@@ -4,12 +4,15 @@ import { Log } from '../../core/log';
 import { Paginator, type LoadOutcome } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
 import { EventConst, rxUtils } from '../../core/rx-utils';
-import { AiInfo } from '../../api/models/ai-info';
-import { Comment } from '../../api/models/comment';
-import type { CommentResponse } from '../../api/models/comment';
-import { Feed } from '../../api/models/feed';
-import type { Post } from '../../api/models/post';
-import type { JsonMap } from '../../api/json/lenient';
+import {
+  AiInfo,
+  Comment,
+  type CommentResponse,
+  Feed,
+  type Post,
+  type JsonMap,
+  LikeAction,
+} from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
 import type { KeyboardState } from '../../platform/keyboard';
@@ -296,7 +299,7 @@ export class PostDetailsController extends AbsPageController {
             () => after[i],
           );
       }
-      toast(action === 1 ? '点赞成功' : '已取消点赞');
+      toast(action === LikeAction.like ? '点赞成功' : '已取消点赞');
       this.safeUpdate();
       rxUtils.send(EventConst.updatePostList, true);
     } catch (e) {

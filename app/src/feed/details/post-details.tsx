@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { BasePage } from '../../core/base-page';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
-import type { Comment } from '../../api/models/comment';
+import type { Comment } from '@velmo/contract';
 import { CommonAppBar } from '../../ui/common-app-bar';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ArrangeEnum } from '../post-content/content-type';

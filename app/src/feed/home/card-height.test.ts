@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Feed } from '../../api/models/feed';
+import { Feed } from '@velmo/contract';
 import { estimateCardHeight, imagesHeight, textLines, TEXT_COLUMN_PT } from './card-height';
 
 describe('a card height told from its content', () => {

@@ -4,11 +4,11 @@
 // is simply asked for again.
 import { AccountService } from '../../account/account-service';
 import { HomeApi } from '../../api/api/home-api';
-import type { FeedListModel } from '../../api/models/feed-list-model';
+import { FeedChannel, type FeedListModel } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 
 /** "关注", the tab the home page opens on. */
-export const FIRST_CHANNEL_ID = 2;
+export const FIRST_CHANNEL_ID = FeedChannel.following;
 /** An early page older than this is not shown: the user would see a feed from before they opened it. */
 export const EARLY_PAGE_MAX_AGE_MS = 30_000;
 /** How many authors' avatars of the early page are fetched ahead of the cards. */
@@ -25,7 +25,7 @@ export interface EarlyFeedPage {
 
 interface EarlyPage extends EarlyFeedPage {
   uid: string;
-  channelId: number;
+  channelId: FeedChannel;
   startedAt: number;
 }
 
@@ -40,7 +40,7 @@ function currentUid(): string {
  * one is held does nothing) and warms the first authors' avatars when the answer is in.
  */
 export function prefetchFirstFeedPage(
-  feedList: (channelId: number, offset: number) => Promise<EarlyFeedAnswer> = HomeApi.feedList,
+  feedList: (channelId: FeedChannel, offset: number) => Promise<EarlyFeedAnswer> = HomeApi.feedList,
   now: () => number = Date.now,
 ): void {
   const uid = currentUid();

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConnectivityEvent, EventConst, rxUtils } from '../../core/rx-utils';
 import { HttpResponse } from '../../api/network/http-response';
-import { Feed } from '../../api/models/feed';
-import { FeedListModel } from '../../api/models/feed-list-model';
+import { Feed, FeedListModel } from '@velmo/contract';
 import { toast } from '../../ui/loading';
 import { HomeController, type FeedAnswer, type HomeFeedApi } from './home-controller';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
 import { EventConst, rxUtils } from '../../core/rx-utils';
-import { FeedListModel } from '../../api/models/feed-list-model';
+import { FeedListModel } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { HomeView } from './home-view';
 

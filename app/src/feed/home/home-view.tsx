@@ -1,7 +1,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { asset } from '../../core/asset';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
-import type { Feed } from '../../api/models/feed';
+import type { Feed } from '@velmo/contract';
 import { CustomTabView } from '../../ui/custom-tab-view';
 import { HomeController } from './home-controller';
 import { PostList, type PostListActions, type PostListScrollStore } from './post-list';

@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from 'react';
 import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
-import type { Feed } from '../../api/models/feed';
+import type { Feed } from '@velmo/contract';
 import { rowKeys } from '../../core/row-keys';
 import { screenUtils } from '../../core/screen-utils';
 import { EmptyWidget } from '../../ui/empty-widget';

@@ -1,6 +1,4 @@
-import type { AiInfo } from '../../api/models/ai-info';
-import { CharacterType } from '../../api/models/character-type';
-import type { Comment } from '../../api/models/comment';
+import { type AiInfo, CharacterType, type Comment } from '@velmo/contract';
 import { ContentType } from './content-type';
 import type { DisplayableContent } from './displayable-content';
 

@@ -1,4 +1,4 @@
-import type { AiInfo } from '../../api/models/ai-info';
+import type { AiInfo } from '@velmo/contract';
 import type { ContentType } from './content-type';
 
 /**

@@ -1,5 +1,4 @@
-import type { AiInfo } from '../../api/models/ai-info';
-import type { Feed } from '../../api/models/feed';
+import { type AiInfo, type Feed, FeedType } from '@velmo/contract';
 import { ContentType } from './content-type';
 import type { DisplayableContent } from './displayable-content';
 
@@ -51,7 +50,7 @@ export class FeedDisplayAdapter implements DisplayableContent {
   }
   /** Published as a self-run character. */
   get hasCook(): boolean {
-    return this.feed.feedType === 1;
+    return this.feed.feedType === FeedType.cook;
   }
   get toUser(): AiInfo | undefined {
     return undefined;

@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { AppRoute, appNavigator } from '../../core/navigator';
 import { NavigatorView } from '../../core/navigator-view';
-import { Feed } from '../../api/models/feed';
+import { Feed } from '@velmo/contract';
 import { FeedDisplayAdapter } from './feed-display-adapter';
 import { showMoreDidLog } from './more-menu-sheet';
 

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import type { Feed } from '../../api/models/feed';
+import type { Feed } from '@velmo/contract';
 import type { ArrangeEnum } from './content-type';
 import type { DisplayableContent } from './displayable-content';
 

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Comment } from '../../api/models/comment';
-import { Feed } from '../../api/models/feed';
+import { Comment, Feed } from '@velmo/contract';
 import { mentionObject } from '../rich-text/rich-content-writer';
 import { CommentDisplayAdapter } from './comment-display-adapter';
 import { ContentType } from './content-type';

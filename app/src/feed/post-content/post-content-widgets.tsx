@@ -2,7 +2,7 @@ import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { appConfig } from '../../core/app-config';
 import { asset } from '../../core/asset';
 import { routerUtils } from '../../core/router-utils';
-import { CharacterType } from '../../api/models/character-type';
+import { CharacterType } from '@velmo/contract';
 import { UserAvatar } from '../../ui/user-avatar';
 import { CommentDisplayAdapter } from './comment-display-adapter';
 import { ArrangeEnum, ContentType } from './content-type';

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Comment, CommentResponse } from '../../api/models/comment';
-import { Feed } from '../../api/models/feed';
+import { Comment, CommentResponse, Feed } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import type { ShareFolders } from '../../platform/share';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';

@@ -1,9 +1,7 @@
 // The page's list: the header card and one row per comment, every card in select mode. The cards'
 // buttons and menu entries do nothing here (the menu only closes); a tap anywhere on a card toggles it.
 import { memo, useMemo, useRef, type UIEvent } from 'react';
-import { CharacterType } from '../../api/models/character-type';
-import type { Comment } from '../../api/models/comment';
-import type { Feed } from '../../api/models/feed';
+import { CharacterType, type Comment, type Feed } from '@velmo/contract';
 import { EmptyWidget } from '../../ui/empty-widget';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { pullText } from '../../ui/pull-text';

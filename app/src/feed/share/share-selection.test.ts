@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Comment } from '../../api/models/comment';
-import { Feed } from '../../api/models/feed';
+import { Comment, Feed } from '@velmo/contract';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import {
   hasAiContent,

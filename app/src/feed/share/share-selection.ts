@@ -1,9 +1,6 @@
 // What the share page offers for selection and what goes into the picture, as plain functions over the
 // header, the comments and the selected keys.
-import { CharacterType } from '../../api/models/character-type';
-import type { AiInfo } from '../../api/models/ai-info';
-import type { Comment } from '../../api/models/comment';
-import type { Feed } from '../../api/models/feed';
+import { CharacterType, type AiInfo, type Comment, type Feed } from '@velmo/contract';
 import type { DisplayableContent } from '../post-content/displayable-content';
 
 /**

@@ -39,7 +39,7 @@ vi.mock('../teenager-service', () => ({
   TeenagerService: { instance: { isOpenTeenager: () => state.youthModeOn } },
 }));
 
-import { AiInfo } from '../../api/models/ai-info';
+import { AiInfo } from '@velmo/contract';
 import { ProfileLogic } from './profile-logic';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));

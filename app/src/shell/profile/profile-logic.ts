@@ -2,8 +2,7 @@
 // server), reloaded when the tab's page starts, each time it is shown again, and after every profile
 // reload of the account state.
 import { AccountService } from '../../account/account-service';
-import { AiInfo } from '../../api/models/ai-info';
-import type { UserInfo } from '../../api/models/user-info';
+import { AiInfo, type UserInfo } from '@velmo/contract';
 import { UserApi } from '../../api/api/user-api';
 import { ClientConfigService } from '../../api/services/client-config-service';
 import { AbsPageController } from '../../core/abs-page-controller';

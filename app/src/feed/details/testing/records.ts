@@ -1,7 +1,5 @@
 // Small record builders for the details tests.
-import { Comment } from '../../../api/models/comment';
-import { Feed } from '../../../api/models/feed';
-import type { JsonMap } from '../../../api/json/lenient';
+import { Comment, Feed, type JsonMap } from '@velmo/contract';
 
 export interface CommentOverrides {
   id?: number;

@@ -1,7 +1,6 @@
 /**
  * The numbers that the app and the content server exchange in place of names. Both sides import
- * this one module (the server by relative path), so a code can only change for both at once. It
- * imports nothing: the server runs it as it stands.
+ * this one module, so a code can only change for both at once.
  */
 
 /** The member type of a table of codes. */
@@ -30,6 +29,26 @@ export type FollowAction = CodeOf<typeof FollowAction>;
  */
 export const CharacterKind = { user: 0, ai: 1, cook: 2 } as const;
 export type CharacterKind = CodeOf<typeof CharacterKind>;
+
+/**
+ * "state" of a character (its `AvatarInfo`): whether everyone sees it or only its owner. Someone
+ * else's private character, its posts and its comments exist for nobody but the owner; a user's own
+ * account is never private, whatever its state.
+ */
+export const CharacterState = { private: 0, public: 1 } as const;
+export type CharacterState = CodeOf<typeof CharacterState>;
+
+/** "gender" of a character or of the user's profile. */
+export const Gender = { male: 0, female: 1, none: -1 } as const;
+export type Gender = CodeOf<typeof Gender>;
+
+/** "sex" of WeChat's user information: WeChat's own codes, not ours (see `Gender`). */
+export const WeChatSex = { unknown: 0, male: 1, female: 2 } as const;
+export type WeChatSex = CodeOf<typeof WeChatSex>;
+
+/** "type" of the update-check answer: 0 no update, 1 optional, 2 or more mandatory. */
+export const UpdateKind = { none: 0, optional: 1, mandatory: 2 } as const;
+export type UpdateKind = CodeOf<typeof UpdateKind>;
 
 /** "feedType" of a post: whether it was published as a self-run character. */
 export const FeedType = { cook: 1, other: 2 } as const;
