@@ -18,13 +18,7 @@ async function tabTo(page: Page, target: Locator, limit = 40, key = 'Tab'): Prom
 test('the main feed has no serious or critical accessibility violations', async ({ page }) => {
   await HomeFeedPage.afterSignIn(page);
   await shot(page, 'feed-a11y-follow');
-  expect(
-    await seriousViolations(page, {
-      within: '[data-testid="home-view"]',
-      // Mentions and hashtags keep the design's own blue.
-      allowContrastOf: ['.rich-text-view__link', '.post-content__reply-name'],
-    }),
-  ).toEqual([]);
+  expect(await seriousViolations(page, { within: '[data-testid="home-view"]' })).toEqual([]);
 });
 
 test('a screen reader hears what each control does and its state', async ({

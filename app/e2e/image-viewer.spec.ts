@@ -100,7 +100,10 @@ test.describe('image viewer', () => {
     addPicturesPost(contentServer, '从第三张开始');
     const home = await signInToFeed(page);
     await home.show('发现');
-    await tapCentre(page, home.card('发现', '从第三张开始').getByRole('button', { name: '图片 3' }));
+    await tapCentre(
+      page,
+      home.card('发现', '从第三张开始').getByRole('button', { name: '图片 3' }),
+    );
     const viewer = page.getByTestId('image-viewer');
     await expect(viewer.getByText('3 / 3')).toBeVisible();
 

@@ -120,7 +120,7 @@ test('a photo that cannot be decoded closes the page with a message', async ({
   const broken = Buffer.concat([header, Buffer.alloc(64, 7)]);
   await page.goto(harnessUrl);
   await choose(page, '自由裁剪', { name: 'broken.png', mimeType: 'image/png', buffer: broken });
-  await expect(page.getByText('图片无法解析，请选择其他图片')).toBeVisible();
+  await expect(page.getByText('图片“broken.png”无法解析，请选择其他图片')).toBeVisible();
   await expect(page.getByRole('heading', { name: '图片测试' })).toBeVisible();
 });
 

@@ -70,7 +70,7 @@ test('a post with a mention, a hashtag and three photos reaches "我的" as writ
   const card = home.card('我的', '好开心');
   await expect(card).toBeVisible();
   for (const label of ['@小橘', '#话题']) {
-    await expect(card.getByText(label, { exact: true })).toHaveCSS('color', 'rgb(29, 161, 242)');
+    await expect(card.getByText(label, { exact: true })).toHaveCSS('color', 'rgb(42, 120, 194)');
   }
   // Upright: both landscapes wider than high, the portrait higher than wide.
   const sizes = await pictureSizes(card);

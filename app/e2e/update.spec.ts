@@ -30,7 +30,7 @@ test('an optional update shows "更新提示" with "取消"; a tap outside close
   await expect(page.getByText('微信登陆')).toBeVisible();
 });
 
-test('a mandatory update has no "取消"; outside taps and back do nothing; "去升级" closes it', async ({
+test('a mandatory update has no "取消"; outside taps and back do nothing; "去升级" opens the download page and the dialog stays', async ({
   page,
   contentServer,
 }) => {
@@ -48,8 +48,14 @@ test('a mandatory update has no "取消"; outside taps and back do nothing; "去
   await page.goBack().catch(() => undefined);
   await expect(page.getByText('更新提示')).toBeVisible();
 
+  // A browser opens no app market: the download page opens beside the app, whose dialog stays up.
+  const popup = page.waitForEvent('popup');
   await page.getByText('去升级').click();
-  await expect(page.getByText('更新提示')).toHaveCount(0);
+  const download = await popup;
+  await expect(download.getByRole('heading', { name: '下载 Velmo 最新版本' })).toBeVisible();
+  await download.close();
+  await expect(page.getByText('更新提示')).toBeVisible();
+  await expect(page.getByText('去升级')).toBeVisible();
 });
 
 test('no update answer shows no dialog', async ({ page }) => {

@@ -8,11 +8,7 @@ import sharp from 'sharp';
 const GRID = 16;
 
 export const orientationFixture = (name: string) =>
-  path.resolve(
-    path.dirname(fileURLToPath(import.meta.url)),
-    '../fixtures/exif-orientation',
-    name,
-  );
+  path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../fixtures/exif-orientation', name);
 
 export interface Region {
   left: number;

@@ -232,3 +232,16 @@ describe('signing out', () => {
     expect(appNavigator.routes).toEqual([login]);
   });
 });
+
+describe('a saved user the store refuses', () => {
+  it('is said once, and the user stays signed in for this run', async () => {
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    const account = new AccountService();
+    await account.updateUserInfo(signedIn());
+    await account.updateUserInfo(signedIn({ username: 'Bo' }));
+    expect(toast.mock.calls).toEqual([['登录信息未能保存，下次打开需要重新登录']]);
+    expect(account.userInfo.username).toBe('Bo');
+  });
+});

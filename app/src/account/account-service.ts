@@ -16,6 +16,7 @@ export const TICKET_KEY_PREFIX = 'kTicket_';
 /** A ticket is renewed once it is this many calendar days old. */
 const TICKET_RENEWAL_DAYS = 7;
 export const SESSION_EXPIRED_TEXT = '登录已过期，请重新登录';
+export const USER_NOT_SAVED_TEXT = '登录信息未能保存，下次打开需要重新登录';
 
 export interface LogoutOptions {
   /** The user asked to sign out (the account page): nothing to explain. */
@@ -95,8 +96,18 @@ export class AccountService {
     if (!record.ticket && this.userInfo.ticket) record.ticket = this.userInfo.ticket;
     this.userInfo = record;
     if (record.uid !== undefined) crashReporter.setUserId(record.uid);
-    globalSp.put(SAVE_USER_INFO_KEY, JSON.stringify(record.toJson()));
+    try {
+      await globalSp.write(SAVE_USER_INFO_KEY, JSON.stringify(record.toJson()));
+      this._saveRefused = false;
+    } catch {
+      // Said once while writes keep failing: the record is saved on every refresh.
+      if (!this._saveRefused) toast(USER_NOT_SAVED_TEXT);
+      this._saveRefused = true;
+    }
   }
+
+  /** The last write of the saved user was refused. */
+  private _saveRefused = false;
 
   clearUserInfo(): void {
     this.userInfo = UserInfo.empty();

@@ -100,6 +100,16 @@ describe('completing a WeChat sign-in', () => {
     expect(state.navigations).toBe(0);
   });
 
+  it.each([
+    ['registration', () => (state.register = { code: 1001, msg: '', data: undefined })],
+    ['user load', () => (state.userAnswer = { code: 500, data: undefined })],
+  ])('a refused %s without a message says "登录失败，请重试"', async (_step, refuse) => {
+    refuse();
+    await new LoginLogic().weChatLoginCallback(weChat(1));
+    expect(state.toasts).toEqual(['登录失败，请重试']);
+    expect(state.navigations).toBe(0);
+  });
+
   it('a registration answer without uid is a failure, and the page can try again', async () => {
     state.register = registered(undefined);
     const logic = new LoginLogic();

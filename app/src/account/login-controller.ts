@@ -123,7 +123,8 @@ export class LoginLogic extends AbsPageController {
     } catch (error) {
       this._busy = false;
       dismissLoading();
-      toast(errorText(error));
+      // A refusal or failure without a text of its own would leave the tap unanswered.
+      toast(errorText(error) || SIGN_IN_FAILED_TEXT);
     }
   }
 

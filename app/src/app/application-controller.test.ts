@@ -10,7 +10,9 @@ const calls = vi.hoisted(() => ({
   badgeCleared: 0,
   dialogs: [] as { cancel: () => void; agree: () => void }[],
   crashStart: null as null | (() => Promise<void>),
+  toasts: [] as string[],
 }));
+vi.mock('../ui/loading', () => ({ toast: (t: string) => calls.toasts.push(t) }));
 
 vi.mock('../api/services/device-service', async () => {
   const { ConnectivityUtils } = await import('../api/services/connectivity-utils');
@@ -97,6 +99,7 @@ beforeEach(() => {
     badgeCleared: 0,
   });
   calls.dialogs = [];
+  calls.toasts = [];
   calls.crashStart = null;
   networkUp = true;
   ConnectivityUtils.instance.status = 'none';
@@ -157,6 +160,19 @@ describe('consent gate', () => {
     expect(calls.deviceInit).toBe(1);
     expect(calls.requestConfig).toBe(1);
     expect(agreed).toEqual([1]);
+  });
+
+  it('a consent the store refuses is said, and this run goes on', async () => {
+    startedController().initData();
+    await vi.waitFor(() => expect(calls.dialogs).toHaveLength(1));
+    const setItem = vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    calls.dialogs[0].agree();
+    await settle();
+    setItem.mockRestore();
+    expect(calls.toasts).toEqual(['同意状态未能保存，下次启动时将再次询问']);
+    expect(calls.deviceInit).toBe(1);
   });
 
   it('declining leaves the app and starts nothing', async () => {

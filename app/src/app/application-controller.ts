@@ -19,9 +19,11 @@ import {
   rxUtils,
   type ConnectivityStatus,
 } from '../core/rx-utils';
+import { toast } from '../ui/loading';
 import { checkAppUpdate } from './update-check';
 
 export const AGREE_USER_POLICY_KEY = 'kAgreeUserPolicy';
+export const CONSENT_NOT_SAVED_TEXT = '同意状态未能保存，下次启动时将再次询问';
 
 export class ApplicationController extends AbsPageController {
   /** The device part of start-up has run (once per process). */
@@ -47,7 +49,8 @@ export class ApplicationController extends AbsPageController {
       showPrivacyPolicyDialog(
         () => platform.lifecycle.exitApp(),
         () => {
-          globalSp.put(AGREE_USER_POLICY_KEY, true);
+          // The consent holds for this run either way; a refused write means the next start asks again.
+          globalSp.write(AGREE_USER_POLICY_KEY, true).catch(() => toast(CONSENT_NOT_SAVED_TEXT));
           void this._initDeviceData();
           rxUtils.send(UserPolicyEvent.agree, 1);
         },

@@ -9,6 +9,9 @@ const state = vi.hoisted(() => ({
     options: Record<string, unknown>;
   }[],
   opened: [] as string[],
+  /** Which addresses can be opened; every one when absent. */
+  opens: undefined as ((url: string) => boolean) | undefined,
+  toasts: [] as string[],
 }));
 
 vi.mock('../api/api/check-update-api', () => ({
@@ -27,8 +30,15 @@ vi.mock('../ui/alert-dialog', () => ({
 vi.mock('../platform', () => ({
   platform: {
     device: { packageInfo: async () => ({ packageName: 'com.velmo.app' }) },
-    launcher: { openUrl: async (url: string) => (state.opened.push(url), true) },
+    launcher: {
+      openUrl: async (url: string) => (state.opened.push(url), state.opens?.(url) ?? true),
+    },
   },
+}));
+
+vi.mock('../ui/loading', () => ({ toast: (t: string) => state.toasts.push(t) }));
+vi.mock('../core/app-config', () => ({
+  appConfig: { appDownloadUrl: 'https://velmo.example/download.html' },
 }));
 
 import { CheckUpdateModel } from '@velmo/contract';
@@ -43,6 +53,8 @@ const answer = (code: number, data?: Partial<CheckUpdateModel>) => ({
 beforeEach(() => {
   state.dialogs = [];
   state.opened = [];
+  state.opens = undefined;
+  state.toasts = [];
 });
 
 describe('update check', () => {
@@ -57,10 +69,10 @@ describe('update check', () => {
   });
 
   it.each([
-    [1, { showCancel: true, barrierDismissible: true, allowBack: true }],
-    [2, { showCancel: false, barrierDismissible: false, allowBack: false }],
-    [5, { showCancel: false, barrierDismissible: false, allowBack: false }],
-  ])('type %i: cancel, outside tap and back as %o', async (type, expected) => {
+    [1, { showCancel: true, barrierDismissible: true, allowBack: true, actionBack: true }],
+    [2, { showCancel: false, barrierDismissible: false, allowBack: false, actionBack: false }],
+    [5, { showCancel: false, barrierDismissible: false, allowBack: false, actionBack: false }],
+  ])('type %i: cancel, outside tap, back and closing on "去升级" as %o', async (type, expected) => {
     state.answer = answer(0, { type, description: '修复问题' });
     await checkAppUpdate();
     expect(state.dialogs).toHaveLength(1);
@@ -78,5 +90,27 @@ describe('update check', () => {
     await checkAppUpdate();
     state.dialogs[0].onConfirm?.();
     await vi.waitFor(() => expect(state.opened).toEqual(['market://details?id=com.velmo.app']));
+  });
+
+  it('where no market opens, "去升级" opens the download page', async () => {
+    state.opens = (url) => !url.startsWith('market:');
+    state.answer = answer(0, { type: 2 });
+    await checkAppUpdate();
+    state.dialogs[0].onConfirm?.();
+    await vi.waitFor(() =>
+      expect(state.opened).toEqual([
+        'market://details?id=com.velmo.app',
+        'https://velmo.example/download.html',
+      ]),
+    );
+    expect(state.toasts).toEqual([]);
+  });
+
+  it('when nothing opens, the user is told', async () => {
+    state.opens = () => false;
+    state.answer = answer(0, { type: 2 });
+    await checkAppUpdate();
+    state.dialogs[0].onConfirm?.();
+    await vi.waitFor(() => expect(state.toasts).toEqual(['无法打开下载页面，请稍后重试']));
   });
 });

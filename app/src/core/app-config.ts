@@ -49,6 +49,8 @@ export class AppConfig {
     readonly icpFilingNumber: string,
     /** The filing number of the large model behind the AI characters, shown on the about page. */
     readonly modelFilingNumber: string,
+    /** The web page that offers the newest build, for phones (and browsers) where no app market opens. */
+    readonly appDownloadUrl: string,
   ) {}
 
   static createRelease(): AppConfig {
@@ -69,6 +71,7 @@ export class AppConfig {
       absolute(setting(env.VITE_FAQ_URL, ownPage('faq.html'))),
       setting(env.VITE_ICP_FILING_NUMBER, '京ICP备00000000号-1A'),
       setting(env.VITE_MODEL_FILING_NUMBER, 'Beijing-Velmo-000000000000'),
+      absolute(setting(env.VITE_APP_DOWNLOAD_URL, ownPage('download.html'))),
     );
   }
 

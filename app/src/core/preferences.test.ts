@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Preferences, globalSp } from './preferences';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { PreferenceWriteError, Preferences, globalSp } from './preferences';
 
 describe('Preferences', () => {
   beforeEach(() => {
@@ -45,5 +45,41 @@ describe('Preferences', () => {
     expect(globalSp.get('kAgreeUserPolicy')).toBeNull();
     expect(globalSp.remove('kAgreeUserPolicy')).toBeUndefined();
     expect(localStorage.length).toBe(0);
+  });
+
+  describe('a write that matters', () => {
+    afterEach(() => vi.restoreAllMocks());
+
+    it('completes once the store holds the value', async () => {
+      await Preferences.open();
+      await globalSp.write('kAgreeUserPolicy', true);
+      expect(localStorage.getItem('kv/global/global.kAgreeUserPolicy')).toBe('true');
+    });
+
+    it('rejects when the store refuses it (storage full); the value holds for this run only', async () => {
+      await Preferences.open();
+      await globalSp.write('save_user_info', '{"uid":"1"}');
+      vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+        throw new DOMException('full', 'QuotaExceededError');
+      });
+      await expect(globalSp.write('save_user_info', '{"uid":"2"}')).rejects.toBeInstanceOf(
+        PreferenceWriteError,
+      );
+      await expect(globalSp.write('kAgreeUserPolicy', true)).rejects.toBeInstanceOf(
+        PreferenceWriteError,
+      );
+      expect(globalSp.get('save_user_info')).toBe('{"uid":"2"}');
+      vi.restoreAllMocks();
+      Preferences.resetForTest();
+      await Preferences.open();
+      expect(globalSp.get('save_user_info')).toBe('{"uid":"1"}');
+      expect(globalSp.get('kAgreeUserPolicy')).toBeNull();
+    });
+
+    it('rejects while the store is not open', async () => {
+      await expect(globalSp.write('kAgreeUserPolicy', true)).rejects.toBeInstanceOf(
+        PreferenceWriteError,
+      );
+    });
   });
 });

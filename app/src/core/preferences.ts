@@ -1,6 +1,9 @@
 // The single access path to the key-value store "global". The store is read into memory once at
 // start (Preferences.open), so reads are synchronous and a read right after a put sees the new
-// value; writes go through to the platform store without being awaited.
+// value. `put` goes through to the platform store without being awaited (counters and times, which
+// the next write renews); `write` is for the values a user would miss at the next start (consent,
+// the signed-in user, the youth-mode password): its caller awaits it and hears of a refused write
+// (browser storage full), which otherwise would keep the value for this run only.
 import { platform, type StoredValue } from '../platform';
 
 const STORE = 'global';
@@ -69,6 +72,23 @@ export class Preferences {
     });
   }
 
+  /**
+   * Stores the value and completes once the platform store holds it. A refused write rejects with a
+   * `PreferenceWriteError`; the value still holds for this run (as with `put`), and the caller
+   * decides what to tell the user and whether to take it back. With the store not open it rejects.
+   */
+  async write(key: string, value: boolean | number | string): Promise<void> {
+    const store = Preferences._store;
+    if (!store) throw new PreferenceWriteError(key, new Error('store not open'));
+    const k = this.key(key);
+    store.set(k, value);
+    try {
+      await platform.keyValue.set(STORE, k, value);
+    } catch (cause) {
+      throw new PreferenceWriteError(key, cause);
+    }
+  }
+
   remove(key: string): Promise<void> | undefined {
     const store = Preferences._store;
     if (!store) return undefined;
@@ -81,6 +101,17 @@ export class Preferences {
   static resetForTest(): void {
     Preferences._store = null;
     Preferences._opening = null;
+  }
+}
+
+/** The key-value store refused a write. */
+export class PreferenceWriteError extends Error {
+  constructor(
+    readonly key: string,
+    override readonly cause: unknown,
+  ) {
+    super('无法保存 ' + key);
+    this.name = 'PreferenceWriteError';
   }
 }
 

@@ -38,6 +38,8 @@ export enum EventConst {
   updateCharacter = 'EventConst.updateCharacter',
   deleteCharacter = 'EventConst.deleteCharacter',
   followStatusChanged = 'EventConst.followStatusChanged',
+  /** A post's comment count changed on a details page (a comment sent, an AI reply arrived). */
+  commentCountChanged = 'EventConst.commentCountChanged',
 }
 
 /** 'other' stands for a kind the app does not tell apart (VPN and the like). */
@@ -46,6 +48,13 @@ export type { ConnectivityStatus };
 export interface FollowStatusChange {
   uid: string;
   hasFollow: boolean;
+}
+
+export interface CommentCountChange {
+  /** The post. */
+  itemId: number;
+  /** Comments gained (or, negative, lost). */
+  delta: number;
 }
 
 export interface EventPayloads {
@@ -67,6 +76,7 @@ export interface EventPayloads {
   [EventConst.updateCharacter]: string;
   [EventConst.deleteCharacter]: string;
   [EventConst.followStatusChanged]: FollowStatusChange;
+  [EventConst.commentCountChanged]: CommentCountChange;
 }
 
 export type AppEvent = keyof EventPayloads;
@@ -93,6 +103,12 @@ const isFollowChange: KindCheck = (p) =>
   typeof (p as FollowStatusChange).uid === 'string' &&
   typeof (p as FollowStatusChange).hasFollow === 'boolean';
 
+const isCountChange: KindCheck = (p) =>
+  typeof p === 'object' &&
+  p !== null &&
+  Number.isInteger((p as CommentCountChange).itemId) &&
+  Number.isInteger((p as CommentCountChange).delta);
+
 const payloadKinds: Record<AppEvent, KindCheck> = {
   [PageVisibilityEvent.onForeground]: isInteger,
   [PageVisibilityEvent.onBackground]: isInteger,
@@ -112,6 +128,7 @@ const payloadKinds: Record<AppEvent, KindCheck> = {
   [EventConst.updateCharacter]: isString,
   [EventConst.deleteCharacter]: isString,
   [EventConst.followStatusChanged]: isFollowChange,
+  [EventConst.commentCountChanged]: isCountChange,
 };
 
 /** Whether `payload` is of the kind that `event` carries. */

@@ -39,7 +39,8 @@ describe('the makers behind UuidUtils', () => {
     const after = Date.now();
     expect(new Set(ids).size).toBe(ids.length);
     const [low, mid, high] = ids[0].split('-');
-    const time = (BigInt('0x' + high.slice(1)) << 48n) | (BigInt('0x' + mid) << 32n) | BigInt('0x' + low);
+    const time =
+      (BigInt('0x' + high.slice(1)) << 48n) | (BigInt('0x' + mid) << 32n) | BigInt('0x' + low);
     const ms = Number((time - 122192928000000000n) / 10000n);
     expect(ms).toBeGreaterThanOrEqual(before);
     expect(ms).toBeLessThanOrEqual(after + 2);

@@ -147,7 +147,8 @@ export class CropAndComPressImgController extends AbsPageController {
   };
 
   onDecodeFailed = (): void => {
-    toast('图片无法解析，请选择其他图片');
+    const name = this.entry?.name;
+    toast(name ? `图片“${name}”无法解析，请选择其他图片` : '图片无法解析，请选择其他图片');
     this._close();
   };
 

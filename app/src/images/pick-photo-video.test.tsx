@@ -171,10 +171,18 @@ describe('pickPhotoVideo: the choice', () => {
     expect(toast).toHaveBeenCalledWith('最多只能选择2张图片，已保留前2张');
   });
 
-  it('leaves out files that are no picture, and says so', async () => {
-    library.picked = picked('bad.txt', 'good.jpg');
+  it('leaves out files that are no picture, and says which', async () => {
+    library.picked = picked('bad.txt', 'good.jpg', 'bad-too.txt');
     expect((await pickPhotoVideo(context, 4))?.map((e) => e.name)).toEqual(['good.jpg']);
-    expect(toast).toHaveBeenCalledWith('已跳过无法识别的图片');
+    expect(toast).toHaveBeenCalledWith('已跳过无法识别的图片：“bad.txt”、“bad-too.txt”');
+  });
+
+  it('a photo for the crop page that is no picture is named, and no crop page opens', async () => {
+    library.picked = picked('bad.txt');
+    const withCrop = vi.fn();
+    expect(await pickPhotoVideo(context, 1, { withCrop })).toEqual([]);
+    expect(toast).toHaveBeenCalledWith('图片“bad.txt”无法解析，请选择其他图片');
+    expect(withCrop).not.toHaveBeenCalled();
   });
 
   it.each([

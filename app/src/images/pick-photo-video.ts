@@ -66,7 +66,7 @@ export async function pickPhotoVideo(
     toast(`最多只能选择${max}张图片，已保留前${max}张`);
     picked = picked.slice(0, max);
   }
-  const entries = await toEntries(picked);
+  const entries = await toEntries(picked, options.withCrop !== undefined);
   if (!context.mounted || entries.length === 0) return [];
   if (!options.withCrop) return entries;
 
@@ -86,11 +86,23 @@ async function explainAccess(): Promise<boolean> {
   return goOn;
 }
 
+/**
+ * What the user is told of photos that are no readable picture, by name, so that they know which
+ * one to choose again. A photo meant for the crop page (an avatar, a cover) gets the crop page's own
+ * words: the page is not opened, and the caller's form stays as it was.
+ */
+export function unreadablePhotosText(names: readonly string[], forCrop: boolean): string {
+  const named = names.map((n) => `“${n}”`).join('、');
+  return forCrop ? `图片${named}无法解析，请选择其他图片` : `已跳过无法识别的图片：${named}`;
+}
+
 /** Entries with their upright sizes; files that are no readable picture are left out. */
-async function toEntries(picked: PickedImage[]): Promise<GalleryEntry[]> {
+async function toEntries(picked: PickedImage[], forCrop: boolean): Promise<GalleryEntry[]> {
   const entries = await Promise.all(picked.map(toEntry));
   const usable = entries.filter((e): e is GalleryEntry => e !== undefined);
-  if (usable.length < entries.length) toast('已跳过无法识别的图片');
+  const unreadable = picked.filter((_, i) => entries[i] === undefined).map((p) => p.file.name);
+  if (unreadable.length > 0)
+    toast(unreadablePhotosText(unreadable, forCrop && usable.length === 0));
   return usable;
 }
 

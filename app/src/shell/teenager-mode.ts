@@ -16,9 +16,17 @@ export function backToMain(): void {
   routerUtils.popUntil();
 }
 
+export const TEENAGER_NOT_SAVED_TEXT = '青少年模式开启失败：密码未能保存，请检查存储空间后重试';
+export const TEENAGER_NOT_CLOSED_TEXT = '青少年模式关闭失败，请重试';
+
 export async function openTeenagerMode(password: string): Promise<void> {
   const service = TeenagerService.instance;
-  await service.saveTeenagerPassword(password);
+  try {
+    await service.saveTeenagerPassword(password);
+  } catch {
+    toast(TEENAGER_NOT_SAVED_TEXT);
+    return;
+  }
   toast('已开启青少年模式');
   backToMain();
   service.saveTeenagerStartTime();
@@ -29,9 +37,15 @@ export async function openTeenagerMode(password: string): Promise<void> {
 export async function closeTeenagerMode(): Promise<void> {
   const service = TeenagerService.instance;
   service.cancelTimer();
-  await service.removeTeenagerPassword();
-  await service.removeTeenagerStartTime();
-  await service.removeTeenagerShowKey();
+  try {
+    await service.removeTeenagerPassword();
+    await service.removeTeenagerStartTime();
+    await service.removeTeenagerShowKey();
+  } catch {
+    // The password is gone from memory, so the mode is off for this run; the store may still hold it.
+    toast(TEENAGER_NOT_CLOSED_TEXT);
+    return;
+  }
   backToMain();
   toast('已关闭青少年模式');
 }

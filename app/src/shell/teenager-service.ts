@@ -105,8 +105,18 @@ export class TeenagerService {
 
   // ---- commands ----
 
+  /**
+   * Stores the guardian password; rejects when the store refuses it, and then youth mode stays off:
+   * a mode that would be gone at the next start must not look switched on now.
+   */
   async saveTeenagerPassword(password: string): Promise<void> {
-    globalSp.put(this._key(PASSWORD_KEY), await digestPassword(password));
+    const key = this._key(PASSWORD_KEY);
+    try {
+      await globalSp.write(key, await digestPassword(password));
+    } catch (error) {
+      void globalSp.remove(key)?.catch(() => undefined);
+      throw error;
+    }
   }
 
   removeTeenagerPassword(): Promise<void> | undefined {

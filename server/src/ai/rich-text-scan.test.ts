@@ -1,6 +1,13 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { inlineObjects, plainText } from './rich-text';
+import {
+  hashtagJson,
+  hashtags,
+  inlineObjects,
+  mentionedIds,
+  mentionJson,
+  plainText,
+} from './rich-text';
 
 // The pattern the scan replaces; kept here only to check that both find the same objects.
 const PATTERN = /\{[^{}]*:[^{}]*\}/g;
@@ -23,5 +30,17 @@ describe('finding inline objects', () => {
     const started = performance.now();
     plainText('{' + ':'.repeat(200_000));
     expect(performance.now() - started).toBeLessThan(50);
+  });
+});
+
+describe('names with apostrophes and braces', () => {
+  it.each([
+    ["Tom's", 'a{b}'],
+    ['{"type":"x"}', "'"],
+  ])('a mention of %s and a topic %s read back as written', (name, topic) => {
+    const content = `${mentionJson(7, name)} ${hashtagJson(topic)}`;
+    expect(plainText(content)).toBe(`@${name} #${topic}`);
+    expect(mentionedIds(content)).toEqual([7]);
+    expect(hashtags(content)).toEqual([topic]);
   });
 });

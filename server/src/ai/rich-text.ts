@@ -34,12 +34,24 @@ function inlineTexts(content: string): string[] {
   return inlineObjects(content).map(({ start, end }) => content.slice(start, end));
 }
 
+/**
+ * A JSON string with its braces and apostrophes as \u escapes, as the app writes them: an inline
+ * object holds no literal brace, and a reader that turns apostrophes into quotation marks still
+ * decodes it, so a name such as "Tom's" or "a{b}" reads back as written.
+ */
+function inlineString(value: string): string {
+  return JSON.stringify(value).replace(
+    /[{}']/g,
+    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+}
+
 export function mentionJson(uid: number, name: string): string {
-  return JSON.stringify({ type: 'mention', id: String(uid), name });
+  return `{"type":"mention","id":${inlineString(String(uid))},"name":${inlineString(name)}}`;
 }
 
 export function hashtagJson(text: string): string {
-  return JSON.stringify({ type: 'hashtag', text });
+  return `{"type":"hashtag","text":${inlineString(text)}}`;
 }
 
 interface Inline {
@@ -49,13 +61,18 @@ interface Inline {
   text?: unknown;
 }
 
-function decode(raw: string): Inline | undefined {
+function parse(text: string): unknown {
   try {
-    const v: unknown = JSON.parse(raw.replace(/'/g, '"'));
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Inline) : undefined;
+    return JSON.parse(text) as unknown;
   } catch {
     return undefined;
   }
+}
+
+/** Standard JSON first (a name may hold an apostrophe), then the apostrophe-quoted form. */
+function decode(raw: string): Inline | undefined {
+  const v = parse(raw) ?? parse(raw.replace(/'/g, '"'));
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Inline) : undefined;
 }
 
 /** The text as a reader sees it: "@name" for mentions, "#text" for hashtags. */

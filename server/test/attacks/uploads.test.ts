@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createContentServer, type ContentServer } from '../../src/app';
 import { urlSafeBase64 } from '../../src/objectstore/upload-token.ts';
 import { Api, startServer, type Session } from '../support';
@@ -141,8 +141,11 @@ describe('an attacker who opens uploads and never completes them', () => {
     try {
       const fresh = resumable(await tokenOf(api, me));
       expect((await fresh.open('later.jpg')).status).toBe(200);
-      await new Promise((r) => setTimeout(r, 50));
-      expect(filesUnder(partsDir)).toEqual([]);
+      // The files go on their own time: look again until they have, for a bounded while.
+      await vi.waitFor(() => expect(filesUnder(partsDir)).toEqual([]), {
+        timeout: 10_000,
+        interval: 20,
+      });
       expect((await fresh.put('left.jpg', uploadId!, 2, Buffer.alloc(KB))).status).toBe(612);
     } finally {
       Date.now = realNow;

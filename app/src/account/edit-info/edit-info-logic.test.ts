@@ -13,6 +13,7 @@ import {
   type EditInfoImages,
 } from './edit-info-logic';
 import type { UploadCalls } from '../../api/upload/upload-with-token';
+import { memoryDraftStore, type DraftStore } from '../../platform/drafts';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -75,8 +76,13 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 let editors: EditInfoLogic[] = [];
 
-async function open(args: Record<string, unknown>, api = fakeApi(), uploader = fakeUploader()) {
-  const logic = new EditInfoLogic(api, images, uploader.uploader);
+async function open(
+  args: Record<string, unknown>,
+  api = fakeApi(),
+  uploader = fakeUploader(),
+  drafts: DraftStore = memoryDraftStore(),
+) {
+  const logic = new EditInfoLogic(api, images, uploader.uploader, drafts);
   logic.setArguments(args);
   logic.initState();
   // A page context of its own, so pickAvatar has something to open the picker on.
@@ -288,5 +294,90 @@ describe('the own profile', () => {
     const { logic } = await open({ from: 'user_page', re_edit: false });
     await logic.handleSubmit();
     expect(home).toHaveBeenCalled();
+  });
+});
+
+describe('a half-filled form', () => {
+  /** Leaves the page as a user does: the page goes, and its draft is written. */
+  async function leave(logic: EditInfoLogic) {
+    editors = editors.filter((e) => e !== logic);
+    logic.disposeState();
+    await flush();
+  }
+
+  it('"添加人物" comes back as it was left, picture included, and is empty after creating', async () => {
+    const drafts = memoryDraftStore();
+    const first = (await open({ re_edit: true }, fakeApi(), fakeUploader(), drafts)).logic;
+    first.typeName('小厨');
+    first.setAccount('chef_1');
+    first.typeSetting('爱做饭');
+    first.selectGender(1);
+    await first.pickAvatar(0);
+    await flush();
+    await leave(first);
+
+    const again = (await open({ re_edit: true }, fakeApi(), fakeUploader(), drafts)).logic;
+    expect([again.name, again.account, again.setting, again.gender, again.namePresent]).toEqual([
+      '小厨',
+      'chef_1',
+      '爱做饭',
+      1,
+      true,
+    ]);
+    expect((again.avatar as File).name).toBe('small.png');
+    await again.handleSubmit();
+    await flush();
+    await leave(again);
+
+    const empty = (await open({ re_edit: true }, fakeApi(), fakeUploader(), drafts)).logic;
+    expect([empty.name, empty.account, empty.avatar]).toEqual(['', '', undefined]);
+  });
+
+  it("a draft is the user's own and the form's own", async () => {
+    const drafts = memoryDraftStore();
+    const first = (await open({ re_edit: true }, fakeApi(), fakeUploader(), drafts)).logic;
+    first.typeName('小厨');
+    await leave(first);
+    const editing = (await open({ data: cook }, fakeApi(), fakeUploader(), drafts)).logic;
+    expect(editing.name).toBe('阿福');
+    AccountService.instance.userInfo = UserInfo.fromJson({ uid: '8', username: '别人' });
+    expect((await open({ re_edit: true }, fakeApi(), fakeUploader(), drafts)).logic.name).toBe('');
+  });
+
+  it('edits of the own profile are laid over the server record', async () => {
+    const drafts = memoryDraftStore();
+    const first = (await open({ from: 'user_page', re_edit: true }, fakeApi(), undefined, drafts))
+      .logic;
+    first.typeIntro('新简介');
+    await leave(first);
+    const again = (await open({ from: 'user_page', re_edit: true }, fakeApi(), undefined, drafts))
+      .logic;
+    expect([again.name, again.intro]).toEqual(['服务器里的我', '新简介']);
+  });
+});
+
+describe('a saved profile whose reload fails', () => {
+  it.each([
+    ['is refused', async () => new HttpResponse(500, 'busy', undefined)],
+    [
+      'throws',
+      async () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('when the reload %s, says it was saved and closes', async (_case, reload) => {
+    const pop = vi.spyOn(routerUtils, 'pop').mockImplementation(() => undefined);
+    const updates: string[] = [];
+    const sub = rxUtils.observer(EventConst.updateCharacter).listen((u) => updates.push(u));
+    const api = fakeApi();
+    api.getCurrentUserInfo.mockImplementation(reload as never);
+    const { logic } = await open({ from: 'user_page', re_edit: true }, api);
+    logic.context = { route: { isActive: true, isCurrent: true } as never, mounted: true };
+    await logic.handleSubmit();
+    await flush();
+    sub.cancel();
+    expect(vi.mocked(toast).mock.calls).toEqual([['资料已保存']]);
+    expect(pop).toHaveBeenCalled();
+    expect(updates).toEqual(['7']);
   });
 });

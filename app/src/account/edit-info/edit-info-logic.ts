@@ -18,6 +18,8 @@ import type { UploadCalls } from '../../api/upload/upload-with-token';
 import { ClientConfigService } from '../../api/services/client-config-service';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { AccountService } from '../account-service';
+import { DraftSlot } from '../../core/draft-slot';
+import type { DraftStore } from '../../platform/drafts';
 import { uploadImageIfNeeded, type ImageValue } from './upload-image-if-needed';
 
 /** The server calls of the editor; a seam so its rules can be tested without a server. */
@@ -78,6 +80,40 @@ export function visibleCount(text: string, composingLength: number): number {
 
 const AVATAR = 0;
 
+export const PROFILE_SAVED_TEXT = '资料已保存';
+
+/**
+ * The form as a draft. A picked picture that is not uploaded yet is kept as a file of the draft and
+ * named here by its index among the draft's files.
+ */
+interface EditInfoDraft {
+  name: string;
+  account: string;
+  setting: string;
+  intro: string;
+  gender: number;
+  type: number;
+  state: number;
+  avatar: string | { file: number } | null;
+  cover: string | { file: number } | null;
+}
+
+function isEditInfoDraft(v: unknown): v is EditInfoDraft {
+  const d = v as EditInfoDraft | null;
+  const image = (i: unknown) =>
+    i === null || typeof i === 'string' || typeof (i as { file?: unknown })?.file === 'number';
+  return (
+    !!d &&
+    typeof d === 'object' &&
+    ['name', 'account', 'setting', 'intro'].every(
+      (k) => typeof (d as unknown as Record<string, unknown>)[k] === 'string',
+    ) &&
+    [d.gender, d.type, d.state].every(Number.isInteger) &&
+    image(d.avatar) &&
+    image(d.cover)
+  );
+}
+
 /**
  * The editor behind "/edit_info": creating a character, editing one of the user's characters, or
  * editing the user's own profile. Newly picked images are uploaded when saving.
@@ -103,11 +139,18 @@ export class EditInfoLogic extends AbsPageController {
   settingCount = 0;
   introCount = 0;
   private saving = false;
+  /** The form's draft on the device; made once the mode is known. */
+  private draft: DraftSlot<EditInfoDraft> | undefined;
+  /** The form as filled from the arguments and records: a form equal to it needs no draft. */
+  private baseline = '';
+  /** The user has changed something since the page opened. */
+  private touched = false;
 
   constructor(
     private readonly api: EditInfoApi = defaultApi,
     private readonly images: EditInfoImages | undefined = undefined,
     private readonly uploader: UploadCalls = UploadFileApi,
+    private readonly draftStore: DraftStore | undefined = undefined,
   ) {
     super();
   }
@@ -120,10 +163,19 @@ export class EditInfoLogic extends AbsPageController {
     this.from = this.getArgument<string>('from', 'string');
     this.reEdit = this.getArgument<boolean>('re_edit', 'boolean') ?? false;
     this.mode = this.from === 'user_page' ? 'profile' : this.record ? 'edit' : 'create';
+    const uid = AccountService.instance.uid ?? '';
+    const which = this.mode === 'edit' ? `edit/${this.record?.uid ?? ''}` : this.mode;
+    this.draft = new DraftSlot(`${uid}/edit_info/${which}`, isEditInfoDraft, this.draftStore);
   }
 
   override firstFrame(): void {
     void this._initializeData();
+  }
+
+  override disposeState(): void {
+    // A form left half-filled is written now rather than after the quiet period.
+    void this.draft?.flush();
+    super.disposeState();
   }
 
   // ---- what the page shows --------------------------------------------------------------------
@@ -166,19 +218,77 @@ export class EditInfoLogic extends AbsPageController {
     const sex = this.getArgument<number>('sex', 'number');
     if (sex !== undefined && Number.isInteger(sex)) this.gender = sex;
     if (this.record) this._fillDataFromAiInfo(this.record);
+    this.baseline = this._snapshot().json;
     this._safeUpdate();
-    if (this.mode !== 'profile') return;
+    // The draft is read beside the profile request; the server's record fills the form first and
+    // the draft, what the user had changed, is laid over it.
+    const draft = this.draft?.load();
+    if (this.mode === 'profile') await this._loadOwnRecord();
+    const saved = await draft;
+    if (saved && !this.touched && this.isPageValid) this._restoreDraft(saved.value, saved.files);
+  }
+
+  private async _loadOwnRecord(): Promise<void> {
     const uid = Number.parseInt(AccountService.instance.uid ?? '', 10);
     if (Number.isNaN(uid)) return;
     try {
       const res = await this.api.getVelUserInfo(uid);
-      if (res.code === 0 && res.data) {
+      if (res.code === 0 && res.data && !this.touched) {
         this._fillDataFromAiInfo(res.data);
+        this.baseline = this._snapshot().json;
         this._safeUpdate();
       }
     } catch (e) {
       console.log('getVelUserInfo error: ' + String(e));
     }
+  }
+
+  // ---- the draft ------------------------------------------------------------------------------
+
+  private _snapshot(): { json: string; value: EditInfoDraft; files: File[] } {
+    const files: File[] = [];
+    const image = (v: ImageValue | undefined): EditInfoDraft['avatar'] => {
+      if (v === undefined) return null;
+      if (typeof v === 'string') return v;
+      files.push(v);
+      return { file: files.length - 1 };
+    };
+    const value: EditInfoDraft = {
+      name: this.name,
+      account: this.account,
+      setting: this.setting,
+      intro: this.intro,
+      gender: this.gender,
+      type: this.type,
+      state: this.state,
+      avatar: image(this.avatar),
+      cover: image(this.cover),
+    };
+    return { json: JSON.stringify(value), value, files };
+  }
+
+  private _restoreDraft(d: EditInfoDraft, files: readonly File[]): void {
+    const image = (v: EditInfoDraft['avatar']): ImageValue | undefined =>
+      v === null ? undefined : typeof v === 'string' ? v : files[v.file];
+    this.setName(d.name);
+    this.account = filterAccount(d.account);
+    this.setSetting(d.setting);
+    this.setIntro(d.intro);
+    this.gender = d.gender;
+    if (!this.isTypeLocked(d.type)) this.type = d.type;
+    this.state =
+      d.state === CharacterState.private ? CharacterState.private : CharacterState.public;
+    this.avatar = image(d.avatar);
+    this.cover = image(d.cover);
+    this._safeUpdate();
+  }
+
+  /** Every change by the user: kept as the draft, or the draft dropped when nothing differs. */
+  private _changed(): void {
+    this.touched = true;
+    const snapshot = this._snapshot();
+    if (snapshot.json === this.baseline) void this.draft?.clear();
+    else this.draft?.save(snapshot.value, snapshot.files);
   }
 
   private _fillDataFromAiInfo(info: AiInfo): void {
@@ -206,9 +316,26 @@ export class EditInfoLogic extends AbsPageController {
     this._safeUpdate();
   }
 
+  /** The user's typing in the name, setting and introduction fields. */
+  typeName(text: string): void {
+    this.setName(text);
+    this._changed();
+  }
+
+  typeSetting(text: string, composingLength = 0): void {
+    this.setSetting(text, composingLength);
+    this._changed();
+  }
+
+  typeIntro(text: string, composingLength = 0): void {
+    this.setIntro(text, composingLength);
+    this._changed();
+  }
+
   setAccount(text: string): void {
     this.account = filterAccount(text);
     this._safeUpdate();
+    this._changed();
   }
 
   setSetting(text: string, composingLength = 0): void {
@@ -226,17 +353,20 @@ export class EditInfoLogic extends AbsPageController {
   selectGender(value: number): void {
     this.gender = value;
     this._safeUpdate();
+    this._changed();
   }
 
   selectType(value: number): void {
     if (this.isTypeLocked(value)) return;
     this.type = value;
     this._safeUpdate();
+    this._changed();
   }
 
   selectState(value: CharacterState): void {
     this.state = value;
     this._safeUpdate();
+    this._changed();
   }
 
   /** Kind 0 picks the avatar (square), 1 the cover (twice as wide as high). */
@@ -250,6 +380,7 @@ export class EditInfoLogic extends AbsPageController {
         else this.cover = compressed;
         this.namePresent = this.name !== '';
         this._safeUpdate();
+        this._changed();
       });
     });
   }
@@ -311,6 +442,7 @@ export class EditInfoLogic extends AbsPageController {
         toast(res.msg || (creating ? '创建失败' : '更新失败'));
         return;
       }
+      void this.draft?.clear();
       this._closePage();
       if (this.record) rxUtils.send(EventConst.updateCharacter, String(this.record.uid));
       rxUtils.send(CommonEvent.changeRecommendTap, 0);
@@ -341,11 +473,16 @@ export class EditInfoLogic extends AbsPageController {
         toast(res.msg || '更新失败');
         return;
       }
-      const reloaded = await this.api.getCurrentUserInfo();
-      if (reloaded.code !== 0) return;
+      void this.draft?.clear();
+      // The profile is saved whatever the reload answers: a failed reload must not leave the page
+      // open as if nothing had happened, or the user saves again.
+      const reloaded = await this.api.getCurrentUserInfo().catch(() => undefined);
+      const reloadedOk = reloaded?.code === 0;
+      if (!reloadedOk) toast(PROFILE_SAVED_TEXT);
       if (this.reEdit) {
         this._closePage();
-        const uid = reloaded.data?.userInfo.uid ?? AccountService.instance.uid;
+        const uid =
+          (reloadedOk ? reloaded.data?.userInfo.uid : undefined) ?? AccountService.instance.uid;
         if (uid) rxUtils.send(EventConst.updateCharacter, uid);
       } else {
         void routerUtils.pushAndRemoveAllWithAnimation();

@@ -70,7 +70,7 @@ function EditInfoBody({ logic }: { logic: EditInfoLogic }) {
         <button
           type="button"
           className="edit-info__cover"
-          aria-label="上传封面"
+          aria-label={coverSrc ? '更换封面' : '点击上传封面'}
           onClick={() => void logic.pickAvatar(1)}
         >
           {coverSrc ? (
@@ -95,7 +95,7 @@ function EditInfoBody({ logic }: { logic: EditInfoLogic }) {
             <ClearableInput
               label="昵称"
               value={logic.name}
-              onChange={(t) => logic.setName(t)}
+              onChange={(t) => logic.typeName(t)}
               maxLength={NAME_MAX}
               placeholder="点击输入"
             />
@@ -135,7 +135,7 @@ function EditInfoBody({ logic }: { logic: EditInfoLogic }) {
                 count={logic.introCount}
                 maxLength={INTRO_MAX}
                 placeholder="输入简介"
-                onChange={(t, composing) => logic.setIntro(t, composing)}
+                onChange={(t, composing) => logic.typeIntro(t, composing)}
               />
             </EditRow>
           ) : (
@@ -146,7 +146,7 @@ function EditInfoBody({ logic }: { logic: EditInfoLogic }) {
                 count={logic.settingCount}
                 maxLength={SETTING_MAX}
                 placeholder="性格、身份、跟你的关系等"
-                onChange={(t, composing) => logic.setSetting(t, composing)}
+                onChange={(t, composing) => logic.typeSetting(t, composing)}
               />
             </EditRow>
           )}

@@ -24,6 +24,25 @@ interface ChangeDelta {
 
 const EMPTY_DOCUMENT: readonly DeltaOp[] = [{ insert: '\n' }];
 
+/** Whether `v` reads as a document of inserts (a draft written by this or an older build). */
+export function isDeltaDocument(v: unknown): v is DeltaOp[] {
+  return (
+    Array.isArray(v) &&
+    v.every(
+      (op) =>
+        typeof op === 'object' &&
+        op !== null &&
+        (typeof (op as DeltaOp).insert === 'string' ||
+          (typeof (op as DeltaOp).insert === 'object' && (op as DeltaOp).insert !== null)),
+    )
+  );
+}
+
+/** Whether the document holds nothing but its line end. */
+export function isEmptyDocument(ops: readonly DeltaOp[]): boolean {
+  return plainTextOfOps(ops as DeltaOp[]) === '\n';
+}
+
 export class RichTextController {
   private quill: Quill | undefined;
   private detachQuill: (() => void) | undefined;
@@ -108,6 +127,23 @@ export class RichTextController {
     }
     quill.updateContents(ops as never, source);
     if (selection) this.updateSelection(selection);
+  }
+
+  /**
+   * Replaces the whole document (a draft given back), the cursor at its end. The editor's own rules
+   * do not run on it: its mentions and hashtags are embeds already.
+   */
+  setDocument(ops: readonly DeltaOp[]): void {
+    const last = ops[ops.length - 1];
+    const endsWithLine = typeof last?.insert === 'string' && last.insert.endsWith('\n');
+    const next = endsWithLine ? [...ops] : [...ops, { insert: '\n' }];
+    if (this.quill) this.quill.setContents(next as never, 'silent');
+    else this.ops = next;
+    const end = Math.max(0, this.plainText.length - 1);
+    this._selection = { index: end, length: 0 };
+    // A field being typed in goes on at the end; one without the focus is not given it.
+    if (this.quill?.hasFocus()) this.quill.setSelection(end, 0, 'silent');
+    this.notify();
   }
 
   /** Sets or (with false) removes the inline colour of a range. */

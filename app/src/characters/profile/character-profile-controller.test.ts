@@ -147,6 +147,32 @@ describe('following and deleting', () => {
     expect(api.deletePost).toHaveBeenCalledTimes(how === 'deleted' ? 1 : 0);
   });
 
+  it.each([
+    ['a follow', 'follow', (c: CharacterProfileController) => c.onActionButton(), '关注失败'],
+    [
+      'a delete',
+      'deleteCharacter',
+      (c: CharacterProfileController) => c.deleteAvatar(),
+      '删除失败',
+    ],
+  ] as const)(
+    '%s the server refuses changes nothing and shows its message, or a text of ours',
+    async (_n, call, act, fallback) => {
+      const api = fakeApi(AiInfo.fromJson({ uid: 5, type: 1 }));
+      vi.mocked(api[call])
+        .mockResolvedValueOnce(new HttpResponse(7, '没有权限') as never)
+        .mockResolvedValueOnce(new HttpResponse(7, '') as never);
+      const { controller } = await open(AiInfo.fromJson({ uid: 5, type: 1 }), api);
+      opened.push(controller);
+      await act(controller);
+      await flush();
+      await act(controller);
+      await flush();
+      expect(vi.mocked(toast).mock.calls.slice(-2)).toEqual([['没有权限'], [fallback]]);
+      expect(controller.record.hasFollow).toBe(false);
+    },
+  );
+
   it('a deleted character is announced with its uid', async () => {
     const seen: string[] = [];
     const sub = rxUtils.observer(EventConst.deleteCharacter).listen((p) => seen.push(p));

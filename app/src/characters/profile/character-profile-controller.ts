@@ -231,7 +231,10 @@ export class CharacterProfileController extends AbsPageController {
     this.followInFlight = true;
     try {
       const res = await this.api.follow(action, uid);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || (action === FollowAction.follow ? '关注失败' : '取消关注失败'));
+        return;
+      }
       const hasFollow = action === FollowAction.follow;
       this.record = this.record.copyWith({ hasFollow });
       rxUtils.send(EventConst.followStatusChanged, { uid: String(uid), hasFollow });
@@ -257,7 +260,10 @@ export class CharacterProfileController extends AbsPageController {
     if (uid === undefined) return;
     try {
       const res = await this.api.deleteCharacter(uid);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || '删除失败');
+        return;
+      }
       this._closePage();
       rxUtils.send(EventConst.deleteCharacter, this.uid);
       toast('删除成功');

@@ -51,7 +51,10 @@ export class ProfilePostActions {
         LikeKind.post,
         feed.itemId,
       );
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || (liked ? '取消点赞失败' : '点赞失败'));
+        return;
+      }
       for (const list of this.lists())
         list.replaceWhere(
           (f) => f.itemId === feed.itemId,
@@ -68,7 +71,10 @@ export class ProfilePostActions {
   async deletePost(feed: Feed): Promise<void> {
     try {
       const res = await this.deleteRequest(feed.itemId);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || '删除失败');
+        return;
+      }
       this.removeFeed(feed.itemId);
       this._leaveOtherLists(feed.itemId);
       toast('删除成功');

@@ -12,6 +12,7 @@ import {
   type PublishDeps,
 } from './publish-controller';
 import type { PublishPhotoEntry } from './publish-photos';
+import { memoryDraftStore } from '../../platform/drafts';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -51,6 +52,7 @@ function setup(over: Partial<PublishDeps> = {}) {
     })),
     pickPoster: vi.fn(async () => undefined),
     currentUser: () => me,
+    drafts: memoryDraftStore(),
     ...over,
   };
   const c = new PublishController(deps);
@@ -264,5 +266,62 @@ describe('texts', () => {
 
   it('names failed uploads by position', () => {
     expect(uploadFailureText([2])).toBe('有 1 张图片上传失败：第 2 张');
+  });
+});
+
+describe('the draft', () => {
+  const mention = { custom: JSON.stringify({ '@': JSON.stringify({ id: '7', name: 'Boss' }) }) };
+  const cook = AiInfo.fromJson({ uid: 55, username: '厨房里的阿福', type: 2 });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('comes back with its text, mention, poster and photos when the composer opens again', async () => {
+    const drafts = memoryDraftStore();
+    const first = setup({ drafts, pickPoster: vi.fn(async () => cook) }).c;
+    await first.goToContact();
+    await first.onPickImages();
+    first.removeImageAt(3);
+    first.removeImageAt(2);
+    first.richTextController.setDocument([
+      { insert: '晚饭 ' },
+      { insert: mention },
+      { insert: ' 好吃\n' },
+    ]);
+    first.disposeState();
+    await settle();
+
+    const again = setup({ drafts }).c;
+    await settle();
+    expect(again.richTextController.document).toEqual([
+      { insert: '晚饭 ' },
+      { insert: mention },
+      { insert: ' 好吃\n' },
+    ]);
+    expect(again.poster.uid).toBe(55);
+    expect(again.imageFiles.map((f) => f.name)).toEqual(['a.jpg', 'b.jpg']);
+    expect(again.pickedAssets).toHaveLength(2);
+
+    vi.spyOn(routerUtils, 'pop').mockImplementation(() => undefined);
+    await again.publish();
+    again.disposeState();
+    await settle();
+    const empty = setup({ drafts }).c;
+    await settle();
+    expect([empty.richTextController.plainText, empty.imageFiles, empty.poster.uid]).toEqual([
+      '\n',
+      [],
+      1001,
+    ]);
+  });
+
+  it("is the user's own", async () => {
+    const drafts = memoryDraftStore();
+    const first = setup({ drafts }).c;
+    first.richTextController.setDocument([{ insert: '我的草稿\n' }]);
+    first.disposeState();
+    await settle();
+    const other = UserInfo.fromJson({ uid: '2002', username: '别人', ticket: 't' });
+    const theirs = setup({ drafts, currentUser: () => other }).c;
+    await settle();
+    expect(theirs.richTextController.plainText).toBe('\n');
   });
 });

@@ -13,7 +13,15 @@ import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { pickPoster } from '../contact/pick-contact';
 import { characterFromUser, userUidNumber } from '../contact/user-character';
 import { QuillContentParser } from '../editor/quill-content-parser';
-import { FocusNode, RichTextController } from '../editor/rich-text-controller';
+import {
+  FocusNode,
+  RichTextController,
+  isDeltaDocument,
+  isEmptyDocument,
+} from '../editor/rich-text-controller';
+import type { DeltaOp } from '../editor/mention-rules';
+import { DraftSlot } from '../../core/draft-slot';
+import type { DraftStore } from '../../platform/drafts';
 import type { PublishPhotoEntry, PublishPhotos } from './publish-photos';
 
 export const MAX_IMAGES = 4;
@@ -21,8 +29,27 @@ export const MAX_IMAGES = 4;
 export const COUNT_LIMIT = 500;
 const COUNT_QUIET_MS = 500;
 
+/** The composer's draft: the document with its embeds, and the poster (the photos are its files). */
+interface PublishDraft {
+  document: DeltaOp[];
+  poster: Record<string, unknown>;
+}
+
+function isPublishDraft(v: unknown): v is PublishDraft {
+  const d = v as PublishDraft | null;
+  return (
+    typeof d === 'object' &&
+    d !== null &&
+    isDeltaDocument(d.document) &&
+    typeof d.poster === 'object' &&
+    d.poster !== null
+  );
+}
+
 export interface PublishDeps {
   photos: PublishPhotos;
+  /** Where the draft is kept; the device's draft store when absent. */
+  drafts?: DraftStore;
   publish(post: Post): Promise<HttpResponse>;
   processPublishData: typeof QuillContentParser.processPublishData;
   pickPoster(): Promise<AiInfo | undefined>;
@@ -59,6 +86,10 @@ export class PublishController extends AbsPageController {
   private publishing = false;
   private countTimer: ReturnType<typeof setTimeout> | undefined;
   private stopCounting: (() => void) | undefined;
+  /** What is being written, kept on the device for this user until it is published. */
+  private draft: DraftSlot<PublishDraft> | undefined;
+  /** The user has written, picked or chosen something since the page opened. */
+  private touched = false;
 
   readonly btnList: readonly PublishButton[] = [
     { image: 'res/home/image.png', label: '添加图片', onTap: () => void this.onPickImages() },
@@ -84,7 +115,14 @@ export class PublishController extends AbsPageController {
   private _initRx(): void {
     this.stopCounting?.();
     const controller = this.richTextController;
+    let lastDocument = JSON.stringify(controller.document);
     this.stopCounting = controller.addListener(() => {
+      // The cursor moving (the field taking the focus) changes nothing worth keeping.
+      const document = JSON.stringify(controller.document);
+      if (document !== lastDocument) {
+        lastDocument = document;
+        this._keepDraft();
+      }
       clearTimeout(this.countTimer);
       const text = controller.plainText;
       this.countTimer = setTimeout(() => {
@@ -98,13 +136,48 @@ export class PublishController extends AbsPageController {
   }
 
   override firstFrame(): void {
-    this.poster = characterFromUser(this.deps.currentUser(), 1);
+    const user = this.deps.currentUser();
+    this.poster = characterFromUser(user, 1);
     this.update();
+    this.draft = new DraftSlot(`${user.uid ?? ''}/publish`, isPublishDraft, this.deps.drafts);
+    void this._restoreDraft(this.draft);
   }
 
   override disposeState(): void {
+    // Leaving without publishing keeps what was written: the draft is written now.
+    void this.draft?.flush();
     this.onClose();
     super.disposeState();
+  }
+
+  // ---- the draft ------------------------------------------------------------------------------
+
+  /** The text, poster and photos left here last time, unless the user has begun anew meanwhile. */
+  private async _restoreDraft(slot: DraftSlot<PublishDraft>): Promise<void> {
+    const saved = await slot.load();
+    if (!saved || this.touched || !this.isPageValid) return;
+    this.poster = AiInfo.fromJson(saved.value.poster);
+    this.imageFiles = [...saved.files];
+    this.pickedAssets = saved.files.map((f, i) => ({
+      id: `draft:${i}:${f.name}`,
+      width: 0,
+      height: 0,
+      name: f.name,
+    }));
+    this.richTextController.setDocument(saved.value.document);
+    this.touched = false;
+    this.safeUpdate();
+  }
+
+  private _keepDraft(): void {
+    if (!this.draft) return;
+    this.touched = true;
+    const document = this.richTextController.document;
+    if (isEmptyDocument(document) && this.imageFiles.length === 0) {
+      void this.draft.clear();
+      return;
+    }
+    this.draft.save({ document, poster: this.poster.toJson() }, this.imageFiles);
   }
 
   onClose(): void {
@@ -124,6 +197,7 @@ export class PublishController extends AbsPageController {
     this.focusNode.requestFocus();
     if (!chosen) return;
     this.poster = chosen;
+    this._keepDraft();
     this.update();
   };
 
@@ -157,6 +231,7 @@ export class PublishController extends AbsPageController {
         if (!file || !this.isPageValid) continue;
         this.pickedAssets = [...this.pickedAssets, entry];
         this.imageFiles = [...this.imageFiles, file];
+        this._keepDraft();
         this.safeUpdate();
       }
     } finally {
@@ -168,6 +243,7 @@ export class PublishController extends AbsPageController {
     if (index < 0 || index >= this.pickedAssets.length) return;
     this.pickedAssets = this.pickedAssets.filter((_, i) => i !== index);
     this.imageFiles = this.imageFiles.filter((_, i) => i !== index);
+    this._keepDraft();
     this.safeUpdate();
   };
 
@@ -222,6 +298,12 @@ export class PublishController extends AbsPageController {
       toast(res.msg || '发布失败');
       return;
     }
+    // Published: nothing is left to keep, and the page's last save must not bring it back.
+    this.stopCounting?.();
+    this.stopCounting = undefined;
+    const slot = this.draft;
+    this.draft = undefined;
+    await slot?.clear();
     routerUtils.pop(this.context);
     rxUtils.send(EventConst.postCompleted, true);
     toast('发布成功');

@@ -2,7 +2,15 @@
 // post or to the chosen comment.
 import { AccountService } from '../../account/account-service';
 import { CharacterType } from '@velmo/contract';
-import { RichTextController } from '../../characters/editor/rich-text-controller';
+import {
+  RichTextController,
+  isDeltaDocument,
+  isEmptyDocument,
+} from '../../characters/editor/rich-text-controller';
+import type { DeltaOp } from '../../characters/editor/mention-rules';
+import { DraftSlot } from '../../core/draft-slot';
+import type { DraftStore } from '../../platform/drafts';
+import { FileGalleryEntry } from '../../images/file-gallery-entry';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import {
   addCommentSpecificFields,
@@ -31,6 +39,11 @@ export class CommentComposer {
   /** Their compressed files, index for index. */
   pickedFiles: readonly File[] = [];
   private updateTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A comment is on its way: another tap on "回复" must not send it twice. */
+  private sending = false;
+  /** What is being written here, kept on the device per user and thread. */
+  private draft: DraftSlot<DeltaOp[]> | undefined;
+  private stopDraft: (() => void) | undefined;
 
   readonly btnList: readonly ToolButton[] = [
     { image: 'res/home/image.png', label: '添加图片', onTap: () => void this.onPickImages() },
@@ -41,7 +54,57 @@ export class CommentComposer {
   constructor(
     private readonly host: PostDetailsController,
     private readonly services: ComposerServices,
+    private readonly draftStore: DraftStore | undefined = undefined,
   ) {}
+
+  get isSending(): boolean {
+    return this.sending;
+  }
+
+  // ---- the draft ----------------------------------------------------------------------------
+
+  /**
+   * Gives back what was being written under this thread (`key` names user and thread) and keeps
+   * every change from now on. A draft arriving after the user has started typing is dropped.
+   */
+  async startDraft(key: string): Promise<void> {
+    this.draft = new DraftSlot(key, isDeltaDocument, this.draftStore);
+    const saved = await this.draft.load();
+    if (saved && this.host.isPageValid && this._isBlank()) {
+      this.editor.setDocument(saved.value);
+      this.pickedFiles = saved.files;
+      this.pickedAssets = saved.files.map(
+        (file, i) =>
+          new FileGalleryEntry({
+            id: `draft:${i}:${file.name}`,
+            file,
+            width: 0,
+            height: 0,
+            mimeType: file.type,
+          }),
+      );
+      this.host.safeUpdate();
+    }
+    this.stopDraft?.();
+    this.stopDraft = this.editor.addListener(() => this._keepDraft());
+  }
+
+  /** The page goes: a pending save is written now. */
+  endDraft(): void {
+    this.stopDraft?.();
+    this.stopDraft = undefined;
+    void this.draft?.flush();
+  }
+
+  private _isBlank(): boolean {
+    return isEmptyDocument(this.editor.document) && this.pickedFiles.length === 0;
+  }
+
+  private _keepDraft(): void {
+    if (!this.draft) return;
+    if (this._isBlank()) void this.draft.clear();
+    else this.draft.save(this.editor.document, this.pickedFiles);
+  }
 
   // ---- photos -----------------------------------------------------------------------------
 
@@ -60,6 +123,7 @@ export class CommentComposer {
       if (!file || this.pickedFiles.length >= MAX_COMMENT_IMAGES) continue;
       this.pickedAssets = [...this.pickedAssets, photo];
       this.pickedFiles = [...this.pickedFiles, file];
+      this._keepDraft();
       this.host.safeUpdate();
     }
   }
@@ -68,6 +132,7 @@ export class CommentComposer {
     if (index < 0 || index >= this.pickedAssets.length) return;
     this.pickedAssets = this.pickedAssets.filter((_, i) => i !== index);
     this.pickedFiles = this.pickedFiles.filter((_, i) => i !== index);
+    this._keepDraft();
     this.host.safeUpdate();
   }
 
@@ -98,6 +163,8 @@ export class CommentComposer {
 
   async commentCreate(): Promise<void> {
     const host = this.host;
+    if (this.sending) return;
+    this.sending = true;
     try {
       showLoading();
       const target = host.replyTarget;
@@ -123,6 +190,7 @@ export class CommentComposer {
       dismissLoading();
       toast(errorText(e));
     } finally {
+      this.sending = false;
       host.resetReplyTarget();
       this.debouncedUpdate();
     }
@@ -139,9 +207,12 @@ export class CommentComposer {
       }
       const hadComments = host.comments.length > 0;
       this.clearDraft();
+      void this.draft?.clear();
       if (hadComments) await host.refreshComments();
       else await host._smoothFirstCommentUpdate();
       toast('评论发布成功');
+      // The AI characters answer on the server's own time: the page keeps looking for a while.
+      host.watchForReplies();
     } catch (e) {
       dismissLoading();
       toast('评论发布失败: ' + errorText(e));

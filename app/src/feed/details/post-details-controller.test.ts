@@ -18,6 +18,8 @@ import type { ComposerServices } from './composer-services';
 import { PageKeyboard } from './page-keyboard';
 import { PostDetailsController, type PostDetailsApi } from './post-details-controller';
 import { comment, feed } from './testing/records';
+import { memoryDraftStore, type DraftStore } from '../../platform/drafts';
+import type { CommentCountChange } from '../../core/rx-utils';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -103,8 +105,12 @@ const open: PostDetailsController[] = [];
 function openPage(
   args: Record<string, unknown>,
   composer: ComposerServices = services(),
+  drafts: DraftStore = memoryDraftStore(),
 ): PostDetailsController {
-  const c = new PostDetailsController(api, composer, keyboard.page);
+  const c = new PostDetailsController(api, composer, keyboard.page, {
+    drafts,
+    replyWatch: { intervalMs: 1000, maxPolls: 3 },
+  });
   c.setArguments(args);
   c.initState();
   c.firstFrame();
@@ -210,13 +216,21 @@ describe('likes', () => {
     sub.cancel();
   });
 
-  it('a refused like changes nothing', async () => {
+  it("a refused like changes nothing and shows the server's message", async () => {
     const c = await postPage([comment({ id: 1 })]);
-    api.digg.mockResolvedValueOnce(new HttpResponse(1, 'no'));
+    api.digg.mockResolvedValueOnce(new HttpResponse(1, '不能给自己点赞'));
     c.likeComment(c.comments[0]);
     await flush();
     expect(c.comments[0].hasLike).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([['不能给自己点赞']]);
+  });
+
+  it('a refused delete of a comment keeps it and says why', async () => {
+    const c = await postPage([comment({ id: 1 })]);
+    api.deleteComment.mockResolvedValueOnce(new HttpResponse(1, ''));
+    await c.deleteComment(1);
+    expect(c.comments.map((x) => x.commentId)).toEqual([1]);
+    expect(vi.mocked(toast).mock.calls).toEqual([['删除失败']]);
   });
 
   it('a reply preview changes in place and a second tap while the first is on its way is dropped', async () => {
@@ -292,6 +306,17 @@ describe('reply targeting and sending', () => {
     // On a comment's page the header is what a new comment answers.
     expect(c.replyTarget?.contentId).toBe(7);
     expect(c.replyName).toBe('author500');
+  });
+
+  it('the hint names the chosen reply target also after the input loses focus', async () => {
+    const c = await postPage([comment({ id: 8, authorUid: 91 })]);
+    c.requestFocus(new CommentDisplayAdapter(comment({ id: 8, authorUid: 91 })));
+    c.onInputFocusChange(true);
+    c.onInputFocusChange(false);
+    expect([c.replyName, c.replyTarget?.contentId]).toEqual(['author91', 8]);
+    void c.commentCreate();
+    await flush();
+    expect(api.createComment.mock.calls[0][0].replyCommentId).toBe(8);
   });
 
   it('the first comment under an empty list appears without the loading placeholder', async () => {
@@ -444,5 +469,80 @@ describe('the count editor', () => {
     expect(c.cookBarVisible).toBe(true);
     keyboard.move(false);
     expect(c.cookBarVisible).toBe(false);
+  });
+});
+
+describe('what arrives while the page is open', () => {
+  const withCount = (id: number, commentCount: number, authorUid = 500) =>
+    comment({ id, authorUid, extra: { commentCount } });
+
+  it('one tap on "回复" sends one comment, however often it is tapped meanwhile', async () => {
+    const c = await postPage([]);
+    const first = c.commentCreate();
+    void c.commentCreate();
+    void c.commentCreate();
+    await flush();
+    expect(api.createComment).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(100);
+    await api.answer(page([withCount(2, 0, 42)]));
+    await first;
+    expect(c.composer.isSending).toBe(false);
+  });
+
+  it('after a send the page looks again for a while: the AI reply and the counts appear without a pull', async () => {
+    const changes: CommentCountChange[] = [];
+    const sub = rxUtils.observer(EventConst.commentCountChanged).listen((p) => changes.push(p));
+    const c = await postPage([withCount(1, 0)], feed({ commentCount: 1 }));
+    const sending = c.commentCreate();
+    await flush();
+    await api.answer(page([withCount(2, 0, 42), withCount(1, 0)]));
+    await sending;
+    expect(c.headerItem?.commentCount).toBe(2);
+
+    // The AI character answers the user's comment: a reply under it, and a new first-level one.
+    await vi.advanceTimersByTimeAsync(1000);
+    await api.answer(page([withCount(3, 0, 77), withCount(2, 1, 42), withCount(1, 0)]));
+    expect(c.headerItem?.commentCount).toBe(4);
+    expect(c.comments.map((x) => x.commentId)).toEqual([3, 2, 1]);
+
+    // Bounded: two more looks, then nothing.
+    await vi.advanceTimersByTimeAsync(1000);
+    await api.answer(page([withCount(3, 0, 77), withCount(2, 1, 42), withCount(1, 0)]));
+    await vi.advanceTimersByTimeAsync(1000);
+    await api.answer(page([withCount(3, 0, 77), withCount(2, 1, 42), withCount(1, 0)]));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(api.lists).toHaveLength(5);
+    sub.cancel();
+    expect(changes).toEqual([
+      { itemId: 10, delta: 1 },
+      { itemId: 10, delta: 2 },
+    ]);
+  });
+
+  it('a deleted comment takes itself and its thread off the count', async () => {
+    const c = await postPage([withCount(1, 2), withCount(2, 0)], feed({ commentCount: 4 }));
+    void c.deleteComment(1);
+    await flush();
+    expect(c.headerItem?.commentCount).toBe(1);
+  });
+
+  it('keeps the comment being written per thread, and clears it once it is sent', async () => {
+    const drafts = memoryDraftStore();
+    const a = openPage({ data: feed(), root_post_id: 10 }, services(), drafts);
+    await api.answer(page([]));
+    a.composer.editor.setDocument([{ insert: '写到一半\n' }]);
+    a.disposeState();
+    open.splice(open.indexOf(a), 1);
+    await vi.advanceTimersByTimeAsync(0);
+
+    const other = openPage({ data: comment({ id: 7 }), root_post_id: 10 }, services(), drafts);
+    await api.answer(page([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(other.composer.editor.plainText).toBe('\n');
+
+    const again = openPage({ data: feed(), root_post_id: 10 }, services(), drafts);
+    await api.answer(page([]));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.composer.editor.plainText).toBe('写到一半\n');
   });
 });

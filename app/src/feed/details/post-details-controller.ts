@@ -27,6 +27,10 @@ import { CookCountEditor } from './cook-count-editor';
 import { userAsCommenter } from './comment-payload';
 import { PageKeyboard } from './page-keyboard';
 import { PageTimers } from './page-timers';
+import { CommentTally } from './comment-tally';
+import { ReplyWatch, defaultReplyWatch, type ReplyWatchOptions } from './reply-watch';
+import { AccountService } from '../../account/account-service';
+import type { DraftStore } from '../../platform/drafts';
 import {
   commentLikeCall,
   headerLikeCall,
@@ -37,6 +41,8 @@ import {
 
 const TAG = 'PostDetailsController';
 const COMMENT_PAGE_DELAY_MS = 100;
+/** A post this young may still be answered by AI characters: its page watches for a while. */
+const FRESH_POST_MS = 60_000;
 
 type CommentPage = HttpResponse<CommentResponse | undefined>;
 
@@ -84,13 +90,21 @@ export class PostDetailsController extends AbsPageController {
   private running: Promise<LoadOutcome<string>> | undefined;
   /** A reload after the first comment, which shows no loading placeholder. */
   private quietReload = false;
+  /** Follows the comments listed, so that the comment counts follow what arrives. */
+  private tally = new CommentTally(true);
+  readonly replyWatch: ReplyWatch;
 
   constructor(
     readonly api: PostDetailsApi,
     services: ComposerServices,
     private readonly softKeyboard: PageKeyboard = new PageKeyboard(),
+    options: { replyWatch?: ReplyWatchOptions; drafts?: DraftStore } = {},
   ) {
     super();
+    this.replyWatch = new ReplyWatch(
+      () => this._quietRefresh(),
+      options.replyWatch ?? defaultReplyWatch,
+    );
     this.pager = new Paginator<Comment, CommentPage, string>({
       fetchPage: (offset) =>
         this.api.getCommentList(this._getCommentIdForRequest(), this.rootPostId ?? 0, offset),
@@ -99,7 +113,7 @@ export class PostDetailsController extends AbsPageController {
       errorOfThrown: (e) => String(e),
       onChange: () => this.safeUpdate(),
     });
-    this.composer = new CommentComposer(this, services);
+    this.composer = new CommentComposer(this, services, options.drafts);
     this.cook = new CookCountEditor(this);
   }
 
@@ -150,6 +164,7 @@ export class PostDetailsController extends AbsPageController {
       return;
     }
     this.originalData = data;
+    this.tally = new CommentTally(data instanceof Feed);
     const header = this.headerItem;
     if (header.contentType !== ContentType.post) this.replyTarget = header;
     if (from === 'post_list' && !header.hasCook) {
@@ -161,6 +176,16 @@ export class PostDetailsController extends AbsPageController {
     this.safeUpdate();
     void this._initializeComments();
     if (needShowCook) this.showCookInputBarWithFocus(header);
+    const uid = AccountService.instance.uid ?? '';
+    const thread = `${this.rootPostId ?? 0}/${data instanceof Feed ? 'post' : 'comment'}/${this.contentId}`;
+    void this.composer.startDraft(`${uid}/comment/${thread}`);
+    if (data instanceof Feed && Date.now() - data.createTimeTs < FRESH_POST_MS)
+      this.watchForReplies();
+  }
+
+  /** Looks at the first page again every few seconds for a while (see `ReplyWatch`). */
+  watchForReplies(): void {
+    this.replyWatch.start();
   }
 
   _initializeTopLevelPostId(): void {
@@ -183,10 +208,15 @@ export class PostDetailsController extends AbsPageController {
     this.unsubscribers.push(this.softKeyboard.subscribe((state) => this.onKeyboardChange(state)));
   }
 
-  /** The input bar reports its field's focus; losing it brings the hint back to the header. */
+  /**
+   * The input bar reports its field's focus. Losing it keeps the chosen reply target, so the hint
+   * keeps naming it: a hint that went back to the header's author would send the next comment to
+   * someone the user no longer sees named.
+   */
   onInputFocusChange(focused: boolean): void {
-    if (focused || !this.headerItem) return;
-    this.replyName = this.headerItem.authorName;
+    const target = this.replyTarget ?? this.headerItem;
+    if (focused || !target) return;
+    this.replyName = target.authorName;
     this.safeUpdate();
   }
 
@@ -204,6 +234,8 @@ export class PostDetailsController extends AbsPageController {
   }
 
   override disposeState(): void {
+    this.replyWatch.stop();
+    this.composer.endDraft();
     this.timers.clear();
     for (const u of this.unsubscribers.splice(0)) u();
     super.disposeState();
@@ -223,9 +255,44 @@ export class PostDetailsController extends AbsPageController {
   }
 
   private load(refresh: boolean): Promise<LoadOutcome<string>> {
-    const running = this.pager.load({ refresh });
+    const running = this.pager.load({ refresh }).then((outcome) => {
+      if (outcome.kind === 'loaded') this._tallyPage(refresh);
+      return outcome;
+    });
     this.running = running;
     return running;
+  }
+
+  /** A page arrived: what it adds to the counts goes to the header and to the feed. */
+  private _tallyPage(refresh: boolean): void {
+    if (!refresh) {
+      this.tally.paged(this.pager.items);
+      return;
+    }
+    this._applyCommentDelta(this.tally.refreshed(this.pager.items));
+  }
+
+  private _applyCommentDelta(delta: number): void {
+    const data = this.originalData;
+    if (delta === 0 || !data) return;
+    this.setOriginalData(
+      data.copyWith({ commentCount: Math.max(0, data.commentCount + delta) }) as Feed | Comment,
+    );
+    const itemId = data instanceof Feed ? data.itemId : (this.rootPostId ?? data.itemId);
+    rxUtils.send(EventConst.commentCountChanged, { itemId, delta });
+    this.safeUpdate();
+  }
+
+  /** The first page again, without the loading placeholder; never beside another load. */
+  private async _quietRefresh(): Promise<void> {
+    if (this.pager.isLoading) return;
+    this.quietReload = true;
+    try {
+      await this.load(true);
+    } finally {
+      this.quietReload = false;
+    }
+    this.safeUpdate();
   }
 
   async _initializeComments(): Promise<void> {
@@ -285,7 +352,10 @@ export class PostDetailsController extends AbsPageController {
     this.likesInFlight.add(key);
     try {
       const res = await this.api.digg(action, type, id);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || (action === 1 ? '点赞失败' : '取消点赞失败'));
+        return;
+      }
       const original = this.originalData;
       if (original && isHeaderLike(original, type, id)) {
         this.setOriginalData(likedHeader(original, action));
@@ -335,7 +405,11 @@ export class PostDetailsController extends AbsPageController {
   async deleteComment(commentId: number): Promise<void> {
     try {
       const res = await this.api.deleteComment(commentId, this.rootPostId ?? 0);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || '删除失败');
+        return;
+      }
+      this._applyCommentDelta(-this.tally.removed(commentId, this.pager.items));
       void this.refreshComments();
       toast('删除成功');
     } catch (e) {

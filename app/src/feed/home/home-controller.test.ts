@@ -3,6 +3,9 @@ import { ConnectivityEvent, EventConst, rxUtils } from '../../core/rx-utils';
 import { HttpResponse } from '../../api/network/http-response';
 import { Feed, FeedListModel } from '@velmo/contract';
 import { toast } from '../../ui/loading';
+import { Preferences } from '../../core/preferences';
+import { AccountService } from '../../account/account-service';
+import { UserInfo } from '@velmo/contract';
 import { HomeController, type FeedAnswer, type HomeFeedApi } from './home-controller';
 
 vi.mock('../../ui/loading', () => ({
@@ -82,7 +85,11 @@ const ids = (c: HomeController, tab: number) => c.getFeedsForTab(tab).map((f) =>
 let api: FakeApi;
 let controller: HomeController;
 
-beforeEach(() => {
+beforeEach(async () => {
+  localStorage.clear();
+  Preferences.resetForTest();
+  await Preferences.open();
+  AccountService.instance.userInfo = UserInfo.fromJson({ uid: '42', ticket: 't' });
   vi.mocked(toast).mockClear();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
@@ -309,22 +316,24 @@ describe('like, delete and hide', () => {
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
-  it('changes nothing and says nothing when the like fails', async () => {
+  it("changes nothing when the like fails, and shows a refusal's message", async () => {
     await loadTabs([7], [8]);
-    api.digg.mockResolvedValueOnce(fail(1));
+    api.digg.mockResolvedValueOnce(fail(1, '操作太频繁'));
+    await controller.onGiveTheThumbsUp(8);
+    api.digg.mockResolvedValueOnce(fail(1, ''));
     await controller.onGiveTheThumbsUp(8);
     api.digg.mockRejectedValueOnce(new Error('offline'));
     await controller.onGiveTheThumbsUp(8);
     expect(controller.getFeedsForTab(1)[0].hasLike).toBe(false);
-    expect(toast).not.toHaveBeenCalled();
+    expect(vi.mocked(toast).mock.calls).toEqual([['操作太频繁'], ['点赞失败']]);
   });
 
   it('deletes a post from every tab after the server agreed', async () => {
     await loadTabs([7, 8], [8, 9]);
-    api.deletePost.mockResolvedValueOnce(fail(403));
+    api.deletePost.mockResolvedValueOnce(fail(403, '无权删除该帖子'));
     await controller.deletePost(8);
     expect(ids(controller, 1)).toEqual([8, 9]);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast).toHaveBeenCalledWith('无权删除该帖子');
 
     await controller.deletePost(8);
     expect(ids(controller, 0)).toEqual([7]);
@@ -341,7 +350,42 @@ describe('like, delete and hide', () => {
   });
 });
 
+describe('hidden posts', () => {
+  it('stay out of every later page, after a restart too, for this user only', async () => {
+    await loadTabs([7, 8], [8, 9]);
+    controller.hideFeed(8);
+    await Promise.resolve();
+    const refreshed = controller.onRefresh(1);
+    await api.answer(2, page([8, 9, 10], false));
+    await refreshed;
+    expect(ids(controller, 1)).toEqual([9, 10]);
+
+    controller.disposeState();
+    Preferences.resetForTest();
+    await Preferences.open();
+    controller = new HomeController(api);
+    controller.initState();
+    await loadTabs([7, 8], [8]);
+    expect([ids(controller, 0), ids(controller, 1)]).toEqual([[7], []]);
+
+    AccountService.instance.userInfo = UserInfo.fromJson({ uid: '43', ticket: 't' });
+    const other = controller.onRefresh(1);
+    await api.answer(2, page([8], false));
+    await other;
+    expect(ids(controller, 1)).toEqual([8]);
+    expect(api.deletePost).not.toHaveBeenCalled();
+  });
+});
+
 describe('events', () => {
+  it("a comment count changed on a details page reaches every copy of the post's card", async () => {
+    await loadTabs([7, 8], [8]);
+    rxUtils.send(EventConst.commentCountChanged, { itemId: 8, delta: 2 });
+    await Promise.resolve();
+    expect(controller.getFeedsForTab(0)[1].commentCount).toBe(2);
+    expect(controller.getFeedsForTab(1)[0].commentCount).toBe(2);
+  });
+
   it('refreshes all three tabs side by side on updatePostList', async () => {
     await api.answer(2, page([1], true, 20));
     rxUtils.send(EventConst.updatePostList, true);

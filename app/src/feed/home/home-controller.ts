@@ -8,6 +8,8 @@ import { type Feed, type FeedListModel, FeedChannel, LikeAction, LikeKind } from
 import { toast } from '../../ui/loading';
 import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
+import { AccountService } from '../../account/account-service';
+import { HIDE_NOT_SAVED_TEXT, HiddenPosts } from './hidden-posts';
 
 /** The three server calls the feed needs; a seam so the list logic can be tested without a server. */
 export interface HomeFeedApi {
@@ -72,6 +74,7 @@ export class HomeController extends AbsPageController {
     /** The first page of "关注" that start-up may have asked for already. */
     private readonly takeEarly: (channelId: number) => EarlyFeedPage | undefined = (id) =>
       takeEarlyFeedPage(id),
+    private readonly hidden: HiddenPosts = new HiddenPosts(() => AccountService.instance.uid ?? ''),
   ) {
     super();
     this.tabs = this.tabTitles.map((title, i) => {
@@ -81,12 +84,20 @@ export class HomeController extends AbsPageController {
         channelId,
         feeds: new Paginator<Feed, FeedAnswer, FeedLoadError>({
           fetchPage: (offset) => this.fetchFeed(channelId, offset),
-          readPage: readFeedPage,
+          readPage: (res) => this.withoutHidden(readFeedPage(res)),
           errorOfThrown: (e) => ({ kind: 'failed', msg: String(e) }),
           onChange: () => this.safeUpdate(),
         }),
       };
     });
+  }
+
+  /** Every page a tab gets leaves out the posts the user hid. */
+  private withoutHidden(
+    page: Page<Feed> | PageFailure<FeedLoadError>,
+  ): Page<Feed> | PageFailure<FeedLoadError> {
+    if ('failure' in page) return page;
+    return { ...page, items: page.items.filter((f) => !this.hidden.has(f.itemId)) };
   }
 
   private readonly likesInFlight = new Set<number>();
@@ -161,6 +172,12 @@ export class HomeController extends AbsPageController {
     });
     this.listenRxEvent(EventConst.hideFeed, (itemId) => {
       this.hideFeed(itemId);
+    });
+    this.listenRxEvent(EventConst.commentCountChanged, ({ itemId, delta }) => {
+      this.replaceEverywhere(itemId, (feed) =>
+        feed.copyWith({ commentCount: Math.max(0, feed.commentCount + delta) }),
+      );
+      this.safeUpdate();
     });
     this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) => {
       if (status !== 'none') this.onConnectivityBack();
@@ -302,7 +319,10 @@ export class HomeController extends AbsPageController {
         LikeKind.post,
         itemId,
       );
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        toast(res.msg || (liked ? '取消点赞失败' : '点赞失败'));
+        return;
+      }
       this.replaceEverywhere(itemId, (feed) =>
         feed.copyWith({ diggCount: feed.diggCount + (liked ? -1 : 1), hasLike: !liked }),
       );
@@ -318,7 +338,11 @@ export class HomeController extends AbsPageController {
   async deletePost(itemId: number): Promise<void> {
     try {
       const res = await this.api.deletePost(itemId);
-      if (res.code !== 0) return;
+      if (res.code !== 0) {
+        // A refusal (a post the user may not delete) says why instead of leaving the tap unanswered.
+        toast(res.msg || '删除失败');
+        return;
+      }
       this.removeEverywhere(itemId);
       toast('删除成功');
       this.safeUpdate();
@@ -327,10 +351,11 @@ export class HomeController extends AbsPageController {
     }
   }
 
-  /** Local only: no server call and no message. */
+  /** Local only: no server call, no message; the post stays hidden on this device for this user. */
   hideFeed(itemId: number): void {
     this.removeEverywhere(itemId);
     this.safeUpdate();
+    this.hidden.add(itemId).catch(() => toast(HIDE_NOT_SAVED_TEXT));
   }
 
   switchToTab(): void {

@@ -21,8 +21,11 @@ export interface ParsedTextSpan {
   data: Record<string, unknown> | undefined;
 }
 
-/** Mentions and hashtags share one look: opaque blue, 15 points. */
+/**
+ * Mentions and hashtags share one look: opaque blue, 15 points. The deeper primary blue, as text on
+ * white at 4.6:1 (#1DA1F2 reads at 2.8:1 only).
+ */
 export const linkSpanStyle: Readonly<RichTextStyle> = Object.freeze({
-  color: '#1DA1F2',
+  color: '#2A78C2',
   fontSize: 15,
 });

@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import {
   RichContentBuilder,
@@ -14,6 +15,8 @@ describe('inline objects', () => {
     [mentionObject('', 'x'), '{"type":"mention","id":"","name":"x"}'],
     [mentionObject('1', 'a"b\\c'), '{"type":"mention","id":"1","name":"a\\"b\\\\c"}'],
     [hashtagObject('猫'), '{"type":"hashtag","text":"猫"}'],
+    [mentionObject('1', "Tom's"), '{"type":"mention","id":"1","name":"Tom\\u0027s"}'],
+    [hashtagObject('a{b}'), '{"type":"hashtag","text":"a\\u007bb\\u007d"}'],
   ])('writes %s compactly, members in order', (written, expected) => {
     expect(written).toBe(expected);
   });
@@ -107,5 +110,59 @@ describe('embed data', () => {
     const c = new RichContentBuilder().addHashtagEmbed(data).build();
     expect([c.content, c.topics]).toEqual([content, topics]);
     vi.restoreAllMocks();
+  });
+});
+
+describe('what is written reads back as written', () => {
+  /** The runs a reader sees, neighbouring plain runs as one. */
+  const shown = (content: string) => {
+    const out: string[][] = [];
+    for (const r of RichTextParser.parseContent(content)) {
+      const last = out[out.length - 1];
+      if (r.type === 'normal' && last?.[0] === 'normal') last[1] += r.text;
+      else out.push([r.type, r.text]);
+    }
+    return out;
+  };
+
+  it.each([
+    ['a mention typed by hand', '{"type":"mention","id":"7","name":"Boss"}'],
+    ['an object of no known type', '看 {"a":"b"} 这里'],
+    ['apostrophe-quoted', "{'type':'hashtag','text':'猫'}"],
+    ['an emoticon in braces', '{^_^}'],
+  ])('%s stays text, shown as typed', (_n, typed) => {
+    const { content, mentionUidList } = new RichContentBuilder().addText(typed).build();
+    expect(shown(content)).toEqual([['normal', typed]]);
+    expect(mentionUidList).toEqual([]);
+  });
+
+  it('typed text split over several pieces around a real mention stays text too', () => {
+    const { content } = new RichContentBuilder()
+      .addText('{"type":"hash')
+      .addText('tag","text":"x"}')
+      .addMention('7', 'Boss')
+      .build();
+    expect(shown(content)).toEqual([
+      ['normal', '{"type":"hashtag","text":"x"}'],
+      ['mention', '@Boss'],
+    ]);
+  });
+
+  it('any name and topic round-trips, and any typed text stays text', () => {
+    fc.assert(
+      fc.property(fc.string(), fc.string(), fc.string(), (name, topic, typed) => {
+        fc.pre(!typed.includes('{\u2060'));
+        const { content } = new RichContentBuilder()
+          .addText(typed)
+          .addMention('1', name)
+          .addHashtag(topic)
+          .build();
+        expect(shown(content)).toEqual([
+          ...(typed ? [['normal', typed]] : []),
+          ['mention', '@' + name],
+          ['hashtag', '#' + topic],
+        ]);
+      }),
+    );
   });
 });

@@ -11,14 +11,40 @@ export interface RichContent {
   topics: string[];
 }
 
-// JSON.stringify writes members in insertion order with no spaces and the standard escapes,
-// which is exactly the compact form the reader expects.
+/**
+ * A JSON string whose braces and apostrophes are written as \u escapes: a reader finds an inline
+ * object as one brace pair with no brace inside, and older readers turn every apostrophe into a
+ * quotation mark before decoding. Escaped, a name such as "Tom's" or "a{b}" reads back as written,
+ * by every reader; the escapes are standard JSON.
+ */
+export function inlineJsonString(value: string): string {
+  return JSON.stringify(value).replace(
+    /[{}']/g,
+    (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'),
+  );
+}
+
+// Members in the format's order, compact, no spaces.
 export function mentionObject(id: string, name: string): string {
-  return JSON.stringify({ type: 'mention', id, name });
+  return `{"type":"mention","id":${inlineJsonString(id)},"name":${inlineJsonString(name)}}`;
 }
 
 export function hashtagObject(text: string): string {
-  return JSON.stringify({ type: 'hashtag', text });
+  return `{"type":"hashtag","text":${inlineJsonString(text)}}`;
+}
+
+/**
+ * Kept after the opening brace of typed text that has the shape of an inline object: the reader
+ * cannot decode it then and shows it as typed, so only the editor's own embeds become mentions and
+ * hashtags. The mark is invisible, and the reader takes it out of the text it shows.
+ */
+export const TYPED_BRACE_MARK = '\u2060';
+
+const inlineObjectShape = /\{[^{}]*:[^{}]*\}/g;
+
+/** Typed text, made so that no part of it reads as an inline object. */
+export function typedText(text: string): string {
+  return text.replace(inlineObjectShape, (m) => '{' + TYPED_BRACE_MARK + m.slice(1));
 }
 
 /** Ids are decimal digits; anything else (the "" of a mention without an id) is not collected. */
@@ -76,25 +102,26 @@ function logEmbedFailure(error: unknown): void {
 
 /** Joins text parts and inline objects in document order. */
 export class RichContentBuilder {
-  private readonly _parts: string[] = [];
+  /** Inline objects as written, typed text as typed (marked only when the whole text is built). */
+  private readonly _parts: { text: string; typed: boolean }[] = [];
   private readonly _mentionUidList: number[] = [];
   private readonly _topics: string[] = [];
 
   addText(text: string): this {
-    this._parts.push(text);
+    this._parts.push({ text, typed: true });
     return this;
   }
 
   addMention(id: string, name: string): this {
     const uid = parseMentionUid(id);
     if (uid !== undefined) this._mentionUidList.push(uid);
-    this._parts.push(mentionObject(id, name));
+    this._parts.push({ text: mentionObject(id, name), typed: false });
     return this;
   }
 
   addHashtag(text: string): this {
     this._topics.push(text);
-    this._parts.push(hashtagObject(text));
+    this._parts.push({ text: hashtagObject(text), typed: false });
     return this;
   }
 
@@ -121,7 +148,18 @@ export class RichContentBuilder {
 
   /** Every document ends with one line break of its own; that one is not part of the content. */
   build(): RichContent {
-    let content = this._parts.join('');
+    // Neighbouring pieces of typed text are one text: an object's shape may run across them.
+    let content = '';
+    let typed = '';
+    for (const part of this._parts) {
+      if (part.typed) {
+        typed += part.text;
+        continue;
+      }
+      content += typedText(typed) + part.text;
+      typed = '';
+    }
+    content += typedText(typed);
     if (content.endsWith('\n')) content = content.slice(0, -1);
     return { content, mentionUidList: [...this._mentionUidList], topics: [...this._topics] };
   }

@@ -49,14 +49,16 @@ describe('RichTextParser.parseContent', () => {
       ],
     ],
     ['an object without a type vanishes', `{"name":"x"}`, []],
+    ['an apostrophe in a name reads back', m('3', "O'Neil"), [['mention', "@O'Neil"]]],
+    ['braces in a topic read back', h('a{b}'), [['hashtag', '#a{b}']]],
     [
-      'an apostrophe in a name cannot be read back',
-      m('3', "O'Neil"),
-      [['normal', `{"type":"mention","id":"3","name":"O'Neil"}`]],
+      'an apostrophe in a name stored without escapes reads as well',
+      `{"type":"mention","id":"3","name":"O'Neil"}`,
+      [['mention', "@O'Neil"]],
     ],
     [
-      'a brace inside a name shows the JSON as text',
-      m('4', 'a}b'),
+      'a brace inside a name stored without escapes still shows as text',
+      `{"type":"mention","id":"4","name":"a}b"}`,
       [
         ['normal', `{"type":"mention","id":"4","name":"a}`],
         ['normal', 'b"}'],
@@ -84,7 +86,7 @@ describe('RichTextParser.parseContent', () => {
   it('keeps the decoded object as data of a mention', () => {
     const [span] = RichTextParser.parseContent(m('12', '小明'));
     expect(span.data).toEqual({ type: 'mention', id: '12', name: '小明' });
-    expect(span.style).toEqual({ color: '#1DA1F2', fontSize: 15 });
+    expect(span.style).toEqual({ color: '#2A78C2', fontSize: 15 });
   });
 
   it('gives ordinary text no style and no data', () => {
@@ -100,7 +102,7 @@ describe('RichTextParser.parseToTextSpans', () => {
   it('merges the link style over the base style', () => {
     const [normal, mention] = RichTextParser.parseToTextSpans('a' + m('1', 'b'), base);
     expect(normal.style).toEqual(base);
-    expect(mention.style).toEqual({ color: '#1DA1F2', fontSize: 15, lineHeight: 1.5 });
+    expect(mention.style).toEqual({ color: '#2A78C2', fontSize: 15, lineHeight: 1.5 });
   });
 
   it.each<[string, string, [string, ...string[]] | undefined]>([

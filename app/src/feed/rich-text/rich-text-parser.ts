@@ -1,4 +1,5 @@
 import { linkSpanStyle, type ParsedTextSpan, type RichTextStyle } from './parsed-text-span';
+import { TYPED_BRACE_MARK } from './rich-content-writer';
 
 /** A run ready for a rich-text view: text, merged style and, for mentions and hashtags, a tap. */
 export interface StyledTextRun {
@@ -30,8 +31,24 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+const typedBrace = '{' + TYPED_BRACE_MARK;
+
+/** Shown as written; the writer's mark on typed braces is no part of what the user typed. */
 function normalSpan(text: string): ParsedTextSpan {
-  return { text, style: undefined, type: 'normal', data: undefined };
+  return {
+    text: text.replaceAll(typedBrace, '{'),
+    style: undefined,
+    type: 'normal',
+    data: undefined,
+  };
+}
+
+function decodeJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
 }
 
 /**
@@ -83,13 +100,10 @@ export class RichTextParser {
   }
 
   private static _parseMatch(raw: string): ParsedTextSpan | undefined {
-    let decoded: unknown;
-    try {
-      // Objects written with apostrophes instead of quotation marks read like the standard form.
-      decoded = JSON.parse(raw.replaceAll("'", '"'));
-    } catch {
-      return normalSpan(raw);
-    }
+    // Standard JSON first, so that a name holding an apostrophe reads back; an object written with
+    // apostrophes in place of quotation marks reads like the standard form.
+    const decoded = decodeJson(raw) ?? decodeJson(raw.replaceAll("'", '"'));
+    if (decoded === undefined) return normalSpan(raw);
     if (!isPlainObject(decoded)) return normalSpan(raw);
     try {
       return RichTextParser._parseJsonData(decoded);

@@ -51,7 +51,12 @@ describe('AccountPageLogic', () => {
   it.each([
     ['outside review mode', false, 0, ['POST logout', 'signed out true']],
     ['in review mode, without asking the server', true, 0, ['signed out true']],
-    ['not when the server refuses', false, 1, ['POST logout']],
+    [
+      'not when the server refuses, and says so',
+      false,
+      1,
+      ['POST logout', 'toast 退出登录失败，请重试'],
+    ],
   ])('"退出登录" signs out %s', async (_case, audit, code, expected) => {
     Object.assign(state, { audit, logoutCode: code });
     await new AccountPageLogic().onTapLogout();
@@ -60,7 +65,7 @@ describe('AccountPageLogic', () => {
 
   it.each([
     ['accepted', 0, ['POST close', 'toast 已注销', 'signed out true']],
-    ['refused', 1, ['POST close']],
+    ['refused', 1, ['POST close', 'toast 注销失败，请重试']],
   ])('"注销账号" then "确定", %s by the server', async (_case, code, expected) => {
     state.closeCode = code;
     new AccountPageLogic().onTapCloseAccount();

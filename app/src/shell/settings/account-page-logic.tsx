@@ -24,6 +24,7 @@ export class AccountPageLogic extends AbsPageController {
         const response = await LoginApi.logoutAccount().finally(dismissLoading);
         if (response.code !== 0) {
           Log.e(TAG, `logout refused: ${response.code} ${response.msg}`);
+          toast(response.msg || '退出登录失败，请重试');
           return;
         }
       }
@@ -51,6 +52,7 @@ export class AccountPageLogic extends AbsPageController {
       const response = await LoginApi.closeAccount();
       if (response.code !== 0) {
         Log.e(TAG, `closeAccount refused: ${response.code} ${response.msg}`);
+        toast(response.msg || '注销失败，请重试');
         return;
       }
       toast('已注销');
