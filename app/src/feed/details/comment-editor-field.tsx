@@ -10,8 +10,9 @@ import type { PostDetailsController } from './post-details-controller';
  * and hands it the focus.
  */
 function useEditorWhenIdle(empty: boolean): [boolean, () => void] {
-  // A document with text shows it at once: the stand-in can only show the placeholder.
   const [built, setBuilt] = useState(!empty);
+  // A document with text (a draft given back) shows it at once: the stand-in only has the placeholder.
+  if (!empty && !built) setBuilt(true);
   useEffect(() => {
     if (built) return;
     let idle = 0;
