@@ -25,6 +25,10 @@ export interface ComposerOptions {
 }
 
 const EDITOR = '.ql-editor';
+
+type Probed = { benchProbe: { marks: Record<string, number> } };
+/** Whether the probe holds a mark; given as a function, not source text: the page's CSP forbids eval. */
+const marked = (name: string) => (window as unknown as Probed).benchProbe.marks[name] !== undefined;
 const TYPED = '好';
 
 export async function composerReady(o: ComposerOptions): Promise<ComposerRun> {
@@ -64,10 +68,7 @@ export async function composerReady(o: ComposerOptions): Promise<ComposerRun> {
     const y = button.y + button.height / 2;
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForFunction('window.benchProbe.marks.ready !== undefined', undefined, {
-      timeout: 15_000,
-      polling: 20,
-    });
+    await page.waitForFunction(marked, 'ready', { timeout: 15_000, polling: 20 });
     // The keyboard's text goes to whatever holds the focus: it must land in the editor.
     await page.evaluate(`(() => {
       const probe = window.benchProbe;
@@ -80,10 +81,7 @@ export async function composerReady(o: ComposerOptions): Promise<ComposerRun> {
       observer.observe(editor, { childList: true, subtree: true, characterData: true });
     })()`);
     await cdp.send('Input.insertText', { text: TYPED });
-    await page.waitForFunction('window.benchProbe.marks.typed !== undefined', undefined, {
-      timeout: 15_000,
-      polling: 20,
-    });
+    await page.waitForFunction(marked, 'typed', { timeout: 15_000, polling: 20 });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const marks = (await page.evaluate('window.benchProbe.marks')) as Record<string, number>;
     await keepSignedIn(context, o.auth);

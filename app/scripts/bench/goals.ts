@@ -15,7 +15,14 @@ export interface Figures {
     encodings: string[];
     files: string[];
   };
-  startup?: { app: number; plain: number; appRuns: number[]; plainRuns: number[] };
+  startup?: {
+    app: number;
+    plain: number;
+    appRuns: number[];
+    plainRuns: number[];
+    /** Median of app / plain over the back-to-back pairs. */
+    pairRatio: number;
+  };
   cls?: { app: number; plain: number; appRuns: number[] };
   scroll?: { app: number; plain: number; appP99: number; plainP99: number; appRuns: number[] };
   heap?: { app: number; plain: number };
@@ -96,14 +103,15 @@ export const goals: Goal[] = [
   {
     section: 'start',
     metric: 'cold start to the first card painted (median)',
-    goal: `<= ${TARGETS.startMs / 1000} s and <= ${TARGETS.startRatio}x plain`,
+    goal: `<= ${TARGETS.startMs / 1000} s and <= ${TARGETS.startRatio}x plain (median of the back-to-back pairs)`,
     met: (f) =>
       f.startup
-        ? f.startup.app <= TARGETS.startMs && f.startup.app <= TARGETS.startRatio * f.startup.plain
+        ? f.startup.app <= TARGETS.startMs && f.startup.pairRatio <= TARGETS.startRatio
         : undefined,
     app: (f) =>
       f.startup
-        ? `${msText(f.startup.app)} (${(f.startup.app / f.startup.plain).toFixed(2)}x; runs ${f.startup.appRuns.join(', ')})`
+        ? `${msText(f.startup.app)} (pairs ${f.startup.pairRatio.toFixed(2)}x, medians ` +
+          `${(f.startup.app / f.startup.plain).toFixed(2)}x; runs ${f.startup.appRuns.join(', ')})`
         : none,
     plain: (f) =>
       f.startup ? `${msText(f.startup.plain)} (runs ${f.startup.plainRuns.join(', ')})` : none,

@@ -300,6 +300,8 @@ async function startupRows(
     plain: median(plain.map((r) => r.firstCardMs)),
     appRuns: app.map((r) => Math.round(r.firstCardMs)),
     plainRuns: plain.map((r) => Math.round(r.firstCardMs)),
+    // Each app start is followed at once by a plain one: the pair saw the same machine load.
+    pairRatio: median(app.map((r, i) => r.firstCardMs / plain[i].firstCardMs)),
   };
   figures.cls = {
     app: median(app.map((r) => r.cls)),
