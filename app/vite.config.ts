@@ -6,6 +6,7 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 type OutputChunk = Rolldown.OutputChunk;
 import react from '@vitejs/plugin-react';
+import { serviceWorkerBuild } from './scripts/service-worker-build';
 
 // `npm run dev` proxies the content API, the WeChat host and the object store to the local server.
 const serverTarget = process.env.CONTENT_SERVER ?? 'http://127.0.0.1:8080';
@@ -224,6 +225,7 @@ export default defineConfig({
     compileStartChunksEagerly(),
     preloadMainRoute(),
     heicWorker(),
+    serviceWorkerBuild('src/service-worker/service-worker.ts'),
     precompress(),
   ],
   base: './',

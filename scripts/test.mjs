@@ -8,12 +8,11 @@ const steps = [
   ['typecheck', 'npm', ['run', 'typecheck']],
   ['lint', 'npm', ['run', 'lint']],
   ['import cycles', 'node', ['scripts/check-cycles.mjs']],
-  // The server and the contract are held to no circle even through type-only imports; the app's
-  // type-only circles are still being taken apart, so it is checked at load time only.
+  // No circle even through type-only imports: a type shared both ways belongs in a module of its own.
   [
     'type-only import cycles',
     'node',
-    ['scripts/check-cycles.mjs', '--types', 'server/src', 'contract/src'],
+    ['scripts/check-cycles.mjs', '--types', 'app/src', 'server/src', 'contract/src'],
   ],
   ['unit', 'npx', ['vitest', 'run', '--reporter=dot']],
   ['build', 'npm', ['run', 'build']],

@@ -13,17 +13,25 @@ async function dismissPrompt(page: Page): Promise<void> {
   await gotIt.tap({ timeout: 2000 }).catch(() => undefined);
 }
 
-const failures: [string, (route: Route) => Promise<void>][] = [
-  ['offline', (route) => route.abort('internetdisconnected')],
+const NETWORK_UNAVAILABLE = '网络不可用，请检查网络后重试';
+
+/** How the refresh fails, and the toast it gives (only a missing network is the user's to fix). */
+const failures: [string, (route: Route) => Promise<void>, string | undefined][] = [
+  ['offline', (route) => route.abort('internetdisconnected'), NETWORK_UNAVAILABLE],
   [
     'a failure code',
     (route) => route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } }),
+    undefined,
   ],
-  ['an HTTP error', (route) => route.fulfill({ status: 502, body: '<html>bad gateway</html>' })],
+  [
+    'an HTTP error',
+    (route) => route.fulfill({ status: 502, body: '<html>bad gateway</html>' }),
+    undefined,
+  ],
 ];
 
-for (const [name, fail] of failures) {
-  test(`a pull-to-refresh that fails (${name}) says nothing and keeps the list`, async ({
+for (const [name, fail, message] of failures) {
+  test(`a pull-to-refresh that fails (${name}) keeps the list and says only a missing network`, async ({
     page,
   }) => {
     await signIn(page);
@@ -36,7 +44,9 @@ for (const [name, fail] of failures) {
     await page.route(FEED, fail);
     await home.pullToRefresh('关注');
     await expect(home.list('关注').getByRole('status')).toHaveCount(0);
+    if (message) await expect(page.getByRole('status').getByText(message)).toBeVisible();
     await page.waitForTimeout(600);
+    if (!message) await expect(page.getByText(NETWORK_UNAVAILABLE)).toHaveCount(0);
     expect(await sawSuccess()).toBe(false);
     await expect(cards).toHaveCount(shown);
 
@@ -47,11 +57,16 @@ for (const [name, fail] of failures) {
   });
 }
 
-test('after an offline start the feed says so, and loads by itself when the network is back', async ({
+test('after an offline start with no feed kept, the feed says so, and loads by itself when the network is back', async ({
   page,
   context,
 }) => {
   const home = await HomeFeedPage.afterSignIn(page);
+  // The first page kept for a start without a network is written once the page is idle: drop it.
+  const kept = () =>
+    page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('kv/feed_cache/')));
+  await expect.poll(async () => (await kept()).length).toBeGreaterThan(0);
+  await page.evaluate((keys) => keys.forEach((k) => localStorage.removeItem(k)), await kept());
 
   await page.route(FEED, (route) => route.abort('internetdisconnected'));
   await page.reload();

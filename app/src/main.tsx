@@ -10,6 +10,7 @@ import { installDesignScale } from './core/screen-utils';
 import { platform } from './platform';
 import { bindNativeChannel } from './app/service-wiring';
 import { beginLanding } from './app/splash-page';
+import { startBrowserExtras } from './app/browser-start';
 import { setupAntdMobile } from './ui/antd-setup';
 import './core/base.css';
 
@@ -38,6 +39,7 @@ async function main(): Promise<void> {
     // The saved user is known now: the start tasks, the main page's code and the first feed page
     // need not wait for the splash page to be drawn.
     beginLanding((path) => bizRouterCreator.preload(path));
+    startBrowserExtras();
   } catch (error) {
     crashReporter.recordError(error, 'main');
   }

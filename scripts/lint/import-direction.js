@@ -6,9 +6,9 @@
 // the server.
 //
 // Between the app's source folders: `platform` knows nothing of ours; `core` knows `platform`; `api`
-// and `ui` know those two; the feature folders know everything below them and each other; `app/`,
-// the composition root, knows everything and nobody knows it. The contract sits beside `api`: the
-// folders that may import `api` may import it.
+// and `ui` know those two; `rich-text` knows those four; the feature folders know everything below
+// them and each other; `app/`, the composition root, knows everything and nobody knows it. The
+// contract sits beside `api`: the folders that may import `api` may import it.
 import path from 'node:path';
 
 const contractPackage = '@velmo/contract';
@@ -30,16 +30,19 @@ function isHarness(file) {
 /** What each part's package is called, for bare imports. */
 const packages = { contract: contractPackage, app: 'app', server: 'server' };
 
+// `rich-text` holds the mention editor and the inline rich-content format it writes and the cards
+// read. Both the composers (characters, feed) and the cards (feed) use it, so it sits below the
+// features, like `ui`: it knows no feature, and what it needs of one (the contact picker) is passed in.
 const features = ['account', 'feed', 'characters', 'shell', 'images'];
+const shared = ['core', 'platform', 'api', 'contract', 'ui', 'rich-text'];
 const allowed = {
   platform: [],
   core: ['platform'],
   api: ['core', 'platform', 'contract'],
   ui: ['core', 'platform'],
-  ...Object.fromEntries(
-    features.map((f) => [f, ['core', 'platform', 'api', 'contract', 'ui', ...features]]),
-  ),
-  app: ['core', 'platform', 'api', 'contract', 'ui', ...features],
+  'rich-text': ['core', 'platform', 'api', 'contract', 'ui'],
+  ...Object.fromEntries(features.map((f) => [f, [...shared, ...features]])),
+  app: [...shared, ...features],
 };
 
 /** The repository's root: the folder this rule's `scripts/lint/` lies in. */

@@ -273,7 +273,8 @@ describe('AI replies through a chat-completions server', () => {
       const began = Date.now();
       await server!.close();
       server = undefined;
-      expect(Date.now() - began).toBeLessThan(2000);
+      // The model would answer only after 10 s: a close that waited for it takes at least that.
+      expect(Date.now() - began).toBeLessThan(8000);
       const db = openDatabase(dbPath);
       expect(
         db

@@ -235,15 +235,14 @@ describe('count edits', () => {
       gender: 0,
       intro: '新简介',
     };
-    // The count editor sends no state; the profile editor always sends one, with counts 0 and 0.
+    // The count editor sends no state. The character editor sends a state and no counts; older
+    // apps' editor sent 0 and 0 beside it. Neither editor's save touches the counts.
     await api.post('vel/avatar/createOrUpdate', { ...base, fansCount: 500, followCount: 40 }, me);
-    await api.post(
-      'vel/avatar/createOrUpdate',
-      { ...base, state: 1, fansCount: 0, followCount: 0 },
-      me,
-    );
-    const after = await api.get('vel/user/avatarInfo', { toUid: cook.uid });
-    expect(after.body.data).toMatchObject({ fansCount: 500, followCount: 40, intro: '新简介' });
+    for (const editorSave of [{ state: 1 }, { state: 1, fansCount: 0, followCount: 0 }]) {
+      await api.post('vel/avatar/createOrUpdate', { ...base, ...editorSave }, me);
+      const after = await api.get('vel/user/avatarInfo', { toUid: cook.uid });
+      expect(after.body.data).toMatchObject({ fansCount: 500, followCount: 40, intro: '新简介' });
+    }
     await api.post('vel/avatar/createOrUpdate', { ...base, fansCount: 0, followCount: 0 }, me);
     const zero = await api.get('vel/user/avatarInfo', { toUid: cook.uid });
     expect(zero.body.data).toMatchObject({ fansCount: 0, followCount: 0 });

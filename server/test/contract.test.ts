@@ -4,6 +4,7 @@ import {
   AiListModel,
   CheckUpdateModel,
   CommentResponse,
+  Feed,
   FeedListModel,
   FileTokenModel,
   GetUserInfoResp,
@@ -79,6 +80,7 @@ describe('records of the content API decode with the app records', () => {
       () => api.get('vel/feed/stream', { channelId: 3, count: 20, offset: 0 }, demo),
       FeedListModel,
     ],
+    ['one post', () => api.get('vel/article/detail', { itemId: firstPostId }, demo), Feed],
     [
       'user feed of a character',
       () => api.get('vel/user/feed/list', { toUid: 4, type: 2, count: 10, offset: 0 }, demo),

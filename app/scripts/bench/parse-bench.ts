@@ -1,4 +1,4 @@
-import { benchParse } from '../../src/feed/rich-text/bench-parse';
+import { benchParse } from './bench-parse';
 import { median } from './stats';
 
 export interface ParseResult {

@@ -1,5 +1,5 @@
 import type { Database } from '../../../server/src/app';
-import { benchContents } from '../../src/feed/rich-text/bench-parse';
+import { benchContents } from './bench-parse';
 
 /**
  * Adds `count` posts to a content database, written like real ones: mentions, hashtags, and a mix of

@@ -4,9 +4,11 @@ import { appRouter } from '../core/app-router';
 import { appNavigator } from '../core/navigator';
 import { routerUtils } from '../core/router-utils';
 import { globalSp, Preferences } from '../core/preferences';
-import { AccountEvent, rxUtils } from '../core/rx-utils';
+import { rxUtils } from '../core/rx-utils';
+import { AccountEvent } from './account-events';
 import { UserInfo } from '@velmo/contract';
 import { LoopbackServer } from '../api/testing/loopback-server';
+import type { RouteAddress } from '../core/route-paths';
 import { AccountService } from './account-service';
 
 const config = vi.hoisted(() => ({ baseUrl: '' }));
@@ -200,7 +202,7 @@ describe('signing out', () => {
     ['a dialog over the login page', ['/', '/login', 'alert']],
   ])('from %s leaves one new login page however often it runs', async (_, stack) => {
     emptyStack();
-    for (const path of stack) void routerUtils.push(path);
+    for (const path of stack) void routerUtils.push(path as RouteAddress);
     const account = AccountService.instance;
     await Promise.all([account.logout(), account.logout(), account.logout()]);
     expect(names()).toEqual(['/login']);

@@ -4,7 +4,7 @@ import { appConfig } from '../core/app-config';
 import { AbsPageController } from '../core/abs-page-controller';
 import { showPrivacyPolicyDialog } from './consent-dialog';
 import { routerUtils } from '../core/router-utils';
-import { UserPolicyEvent } from '../core/rx-utils';
+import { UserPolicyEvent } from './account-events';
 import { errorText } from '../core/error-text';
 import { platform } from '../platform';
 import { LoginApi, WECHAT_REGISTER_TYPE } from '../api/api/login-api';
@@ -47,7 +47,7 @@ export class LoginLogic extends AbsPageController {
     }
     if (!this.agree) {
       void showPrivacyPolicyDialog(
-        () => platform.lifecycle.exitApp(),
+        () => platform.lifecycle.exitApp('declined'),
         () => {
           this.agree = true;
           this.update();

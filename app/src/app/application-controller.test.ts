@@ -66,7 +66,8 @@ import { ConnectivityUtils } from '../api/services/connectivity-utils';
 import { analytics } from '../core/analytics';
 import { AGREE_USER_POLICY_KEY, ApplicationController } from './application-controller';
 import { globalSp, Preferences } from '../core/preferences';
-import { ConnectivityEvent, UserPolicyEvent, rxUtils } from '../core/rx-utils';
+import { ConnectivityEvent, rxUtils } from '../core/rx-utils';
+import { UserPolicyEvent } from '../account/account-events';
 
 /** Lets every queued step (awaits, bus deliveries) run. */
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve, 0));

@@ -13,14 +13,9 @@ import { appConfig } from '../core/app-config';
 import { crashReporter } from '../core/crash-reporter';
 import { globalSp } from '../core/preferences';
 import { routerUtils } from '../core/router-utils';
-import {
-  ConnectivityEvent,
-  UserPolicyEvent,
-  rxUtils,
-  type ConnectivityStatus,
-} from '../core/rx-utils';
+import { ConnectivityEvent, rxUtils, type ConnectivityStatus } from '../core/rx-utils';
+import { UserPolicyEvent } from '../account/account-events';
 import { toast } from '../ui/loading';
-import { checkAppUpdate } from './update-check';
 
 export const AGREE_USER_POLICY_KEY = 'kAgreeUserPolicy';
 export const CONSENT_NOT_SAVED_TEXT = '同意状态未能保存，下次启动时将再次询问';
@@ -47,7 +42,7 @@ export class ApplicationController extends AbsPageController {
     // Only a first start needs the dialog, so its code is not part of every start.
     void import('../account/consent-dialog').then(({ showPrivacyPolicyDialog }) =>
       showPrivacyPolicyDialog(
-        () => platform.lifecycle.exitApp(),
+        () => platform.lifecycle.exitApp('declined'),
         () => {
           // The consent holds for this run either way; a refused write means the next start asks again.
           globalSp.write(AGREE_USER_POLICY_KEY, true).catch(() => toast(CONSENT_NOT_SAVED_TEXT));
@@ -80,7 +75,8 @@ export class ApplicationController extends AbsPageController {
       await AuthService.instance.init();
       await ClientConfigService.instance.requestConfig();
       void this._initUm();
-      void checkAppUpdate().catch(() => undefined);
+      // The check's dialog code loads only for the check, after the start.
+      void import('./update-check').then((m) => m.checkAppUpdate()).catch(() => undefined);
       if (this.isPageValid) this.update();
     }
   }

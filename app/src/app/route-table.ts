@@ -3,33 +3,12 @@
 import { accountPages } from '../account/account-pages';
 import { characterPages } from '../characters/character-pages';
 import { BizRouterCreator, type PageTable } from '../core/biz-router-creator';
+import { routePaths } from '../core/route-paths';
 import { feedPages } from '../feed/feed-pages';
 import { shellPages } from '../shell/shell-pages';
 import { SplashPage } from './splash-page';
 
-export const routePaths = [
-  '/',
-  '/about',
-  '/account',
-  '/characterProfile',
-  '/contactList',
-  '/edit_info',
-  '/feedback',
-  '/login',
-  '/main',
-  '/mine_page',
-  '/postDetails',
-  '/publish',
-  '/search',
-  '/sharePage',
-  '/teenager',
-  '/teenager/confirm_password',
-  '/teenager/password',
-  '/teenager/unlock_password',
-  '/web',
-] as const;
-
-export type RoutePath = (typeof routePaths)[number];
+export { routePaths, type RoutePath } from '../core/route-paths';
 
 const appPages: PageTable = {
   // The first page is part of the start-up code itself.

@@ -3,14 +3,7 @@
 import { Log } from './log';
 import type { AppRoute } from './navigator';
 import type { PageContext } from './page-context';
-import {
-  CompositeSubscription,
-  PageVisibilityEvent,
-  isPayloadOf,
-  rxUtils,
-  type AppEvent,
-  type EventPayloads,
-} from './rx-utils';
+import { CompositeSubscription, PageVisibilityEvent, rxUtils, type BusEvent } from './rx-utils';
 
 export type { PageContext } from './page-context';
 
@@ -81,6 +74,14 @@ export abstract class AbsPageController {
     for (const l of [...this.listeners]) l();
   }
 
+  /**
+   * Re-renders while the page lives. A load or a timer may finish after the page has gone; then there
+   * is nothing to redraw, and `update` would only log.
+   */
+  safeUpdate(): void {
+    if (this.isPageValid) this.update();
+  }
+
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
@@ -113,12 +114,12 @@ export abstract class AbsPageController {
    * is not on screen (a render that React may still throw away) deliveries are skipped, so a
    * controller of a discarded render never acts on an event.
    */
-  listenRxEvent<E extends AppEvent>(event: E, callback: (payload: EventPayloads[E]) => void): void {
+  listenRxEvent<T>(event: BusEvent<T>, callback: (payload: T) => void): void {
     if (!this.isPageValid) return;
     this.eventSubscriptions ??= new CompositeSubscription();
     const sub = rxUtils.observer(event).listen((payload) => {
       if (this.context !== undefined && !this.context.mounted) return;
-      if (isPayloadOf(event, payload)) callback(payload);
+      callback(payload);
     });
     this.eventSubscriptions.add(sub);
   }

@@ -3,8 +3,10 @@
 // knows but no subsystem lists yet opens a placeholder showing the address.
 import { createElement, lazy, type ComponentType, type ReactNode } from 'react';
 import { PlaceholderPage } from './placeholder-page';
+import type { RoutePath } from './route-paths';
 
-export type PageTable = Record<string, () => Promise<{ default: ComponentType }>>;
+/** The pages of one subsystem by address; only addresses of the route list can be named. */
+export type PageTable = Partial<Record<RoutePath, () => Promise<{ default: ComponentType }>>>;
 
 /** A source of pages by path. */
 export interface AbsRouterCreator {
@@ -13,14 +15,14 @@ export interface AbsRouterCreator {
 }
 
 export class BizRouterCreator implements AbsRouterCreator {
-  private readonly table: PageTable;
+  private readonly table: Record<string, PageTable[RoutePath]>;
   private readonly paths: ReadonlySet<string>;
   private readonly kinds = new Map<string, ComponentType>();
   /** Pages whose code has arrived: drawn directly, since a lazy page always misses its first frame. */
   private readonly loaded = new Map<string, ComponentType>();
 
   constructor(tables: readonly PageTable[], paths: readonly string[]) {
-    this.table = Object.assign({}, ...tables) as PageTable;
+    this.table = Object.assign({}, ...tables) as Record<string, PageTable[RoutePath]>;
     this.paths = new Set([...paths, ...Object.keys(this.table)]);
   }
 
@@ -47,7 +49,9 @@ export class BizRouterCreator implements AbsRouterCreator {
 
   private async load(path: string): Promise<{ default: ComponentType }> {
     try {
-      const module = await this.table[path]();
+      const loadPage = this.table[path];
+      if (!loadPage) throw new Error('No page for ' + path);
+      const module = await loadPage();
       this.loaded.set(path, module.default);
       return module;
     } catch (error) {

@@ -3,7 +3,9 @@ import { StrictMode, Suspense, use } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AbsPageController } from './abs-page-controller';
 import { GetBindWidget } from './get-bind-widget';
-import { EventConst, rxUtils } from './rx-utils';
+import { busEvent, payloadKind, rxUtils } from './rx-utils';
+
+const deletePost = busEvent<number>('Test.deletePost', payloadKind.integer);
 
 const nextFrame = () => new Promise<void>((r) => setTimeout(r, 40));
 
@@ -12,7 +14,7 @@ class Subscriber extends AbsPageController {
   firstFrames = 0;
   override initState() {
     super.initState();
-    this.listenRxEvent(EventConst.deletePost, (id) => this.heard.push(id));
+    this.listenRxEvent(deletePost, (id) => this.heard.push(id));
   }
   override firstFrame() {
     this.firstFrames++;
@@ -40,17 +42,17 @@ describe('GetBindWidget', () => {
       expect(c.firstFrames).toBe(1);
       expect(c.context?.mounted).toBe(true);
 
-      rxUtils.send(EventConst.deletePost, 1);
+      rxUtils.send(deletePost, 1);
       await act(nextFrame);
       expect(c.heard).toEqual([1]);
 
       view.unmount();
-      rxUtils.send(EventConst.deletePost, 2);
+      rxUtils.send(deletePost, 2);
       await nextFrame();
       expect(c.heard).toEqual([1]);
       expect(c.isPageValid).toBe(false);
       expect(c.context).toBeUndefined();
-      expect(rxUtils.channelCount(EventConst.deletePost)).toBe(0);
+      expect(rxUtils.channelCount(deletePost)).toBe(0);
     },
   );
 
@@ -119,17 +121,17 @@ describe('GetBindWidget', () => {
     });
     expect(view.getByText('loading')).toBeTruthy();
     // Not yet released, but deaf: a page that was never shown must not act on events.
-    rxUtils.send(EventConst.deletePost, 9);
+    rxUtils.send(deletePost, 9);
     await act(nextFrame);
     expect(c.heard).toEqual([]);
     await act(() => new Promise((r) => setTimeout(r, 3100)));
     expect(c.isPageValid).toBe(false);
-    expect(rxUtils.channelCount(EventConst.deletePost)).toBe(0);
+    expect(rxUtils.channelCount(deletePost)).toBe(0);
 
     await act(async () => release());
     expect(await view.findByText('loaded')).toBeTruthy();
     expect(c.isPageValid).toBe(true);
-    expect(rxUtils.channelCount(EventConst.deletePost)).toBe(1);
+    expect(rxUtils.channelCount(deletePost)).toBe(1);
     view.unmount();
   }, 10_000);
 });

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AbsPageController } from './abs-page-controller';
 import { appRouter } from './app-router';
 import { GetBindWidget, useController } from './get-bind-widget';
@@ -156,6 +156,10 @@ describe('NavigatorView', () => {
     act(() => void appNavigator.push(route('/a')));
     act(() => void appNavigator.push(route('/b')));
     await act(() => settle());
+    // The history's code loads once the start is idle; then it holds one entry per route above the first (here one).
+    await vi.waitFor(() =>
+      expect((history.state as Record<string, unknown> | null)?.__routeDepth).toBe(1),
+    );
     await act(async () => {
       history.back();
       await new Promise((r) => setTimeout(r, 30));

@@ -15,6 +15,7 @@ import type { CSSProperties } from 'react';
 import { platform } from '../platform';
 import { appRouter } from './app-router';
 import { appNavigator, type AppNavigator, type RenderedRoute } from './navigator';
+import { routeAddresses } from './route-address';
 import { RouteErrorBoundary } from './route-error-boundary';
 import { RouteScope } from './route-scope';
 import { installDesignScale } from './screen-utils';
@@ -38,15 +39,28 @@ export function NavigatorView(props: { navigator?: AppNavigator }) {
 
   useEffect(() => {
     const lifecycle = platform.lifecycle;
-    const sync = () => lifecycle.syncBackStack?.(Math.max(0, navigator.routes.length - 1));
+    const sync = () =>
+      lifecycle.syncBackStack?.(
+        Math.max(0, navigator.routes.length - 1),
+        routeAddresses.ofStack(navigator.routes),
+      );
     sync();
     const stopSync = navigator.subscribe(sync);
+    const stopBook = routeAddresses.onConfigured(sync);
     const stopBack = lifecycle.onBackButton(() => {
-      if (!navigator.maybePop()) lifecycle.exitApp();
+      if (!navigator.maybePop()) lifecycle.exitApp('back');
+    });
+    // Forward onto a page that back had closed: open it again from its address.
+    const stopForward = lifecycle.onForward?.((address) => {
+      const routes = routeAddresses.ofStack(navigator.routes);
+      if (routes[routes.length - 1] === address) return;
+      return routeAddresses.open(address);
     });
     return () => {
       stopSync();
+      stopBook();
       stopBack();
+      stopForward?.();
     };
   }, [navigator]);
 

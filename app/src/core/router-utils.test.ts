@@ -2,12 +2,14 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { appRouter } from './app-router';
 import { AppRoute, appNavigator } from './navigator';
 import { routerUtils } from './router-utils';
+import type { RouteAddress, RoutePath } from './route-paths';
 
 const names = () => appNavigator.routes.map((r) => r.settings.name);
 const top = () => appNavigator.routes[appNavigator.routes.length - 1];
 
 function pushAll(...paths: string[]) {
-  return paths.map((p) => routerUtils.push(p));
+  // Addresses outside the app's table: the navigator's own rules, whatever the page.
+  return paths.map((p) => routerUtils.push(p as RouteAddress));
 }
 
 function dialog(name: string, allowBack = true) {
@@ -31,10 +33,10 @@ describe('navigation through RouterUtils', () => {
 
   it('removeAll removes every route of the path, and only those', async () => {
     const [, , firstX, , secondX] = pushAll('/', '/a', '/x', '/b', '/x');
-    routerUtils.removeAll('/x');
+    routerUtils.removeAll('/x' as RoutePath);
     expect(names()).toEqual(['/', '/a', '/b']);
     await expect(Promise.all([firstX, secondX])).resolves.toEqual([undefined, undefined]);
-    routerUtils.removeAll('/not-there');
+    routerUtils.removeAll('/not-there' as RoutePath);
     expect(names()).toEqual(['/', '/a', '/b']);
   });
 
@@ -150,7 +152,11 @@ describe('RouterUtils log lines', () => {
       () => routerUtils.popUntil(),
       '[RouterUtils]: Router: popUntil path=/main, context=null',
     ],
-    ['removeAll', () => routerUtils.removeAll('/x'), 'Router: removeAll path=/x , context=null'],
+    [
+      'removeAll',
+      () => routerUtils.removeAll('/x' as RoutePath),
+      'Router: removeAll path=/x , context=null',
+    ],
     [
       'pushAndRemoveAllWithAnimation',
       () => routerUtils.pushAndRemoveAllWithAnimation(),

@@ -5,6 +5,7 @@ import { formatValue, Log } from './log';
 import { appNavigator, type AppRoute, type RouteTransition } from './navigator';
 import type { PageContext } from './page-context';
 import { parserParam, parserPath } from './route-path';
+import type { RouteAddress, RoutePath } from './route-paths';
 
 const TAG = 'RouterUtils';
 const isHome = (r: AppRoute) => r.settings.name === '/main' || r.settings.name === '/';
@@ -34,14 +35,14 @@ export class RouterUtils {
     return { name: parserPath(path), arguments: { ...parserParam(path), ...params } };
   }
 
-  push(path: string, params?: Record<string, unknown>): Promise<unknown> {
+  push(path: RouteAddress, params?: Record<string, unknown>): Promise<unknown> {
     Log.d(TAG, 'Router: push ' + path + ', params=' + paramsText(params));
     if (!this.canPush()) return Promise.resolve(undefined);
     return appNavigator.push(appRouter.onGenerateRoute(this.settingsOf(path, params)));
   }
 
   pushWithAnimation(
-    path: string,
+    path: RouteAddress,
     params?: Record<string, unknown>,
     durationMs = 500,
     transition: RouteTransition = 'fade',
@@ -65,12 +66,12 @@ export class RouterUtils {
     appNavigator.popUntil((r) => this._canPod(r));
   }
 
-  removeAll(path: string): void {
+  removeAll(path: RoutePath): void {
     console.log('Router: removeAll path=' + path + ' , context=null');
     for (const route of appRouter.routerObserver.getRoutes(path)) appNavigator.removeRoute(route);
   }
 
-  pushAndRemoveAll(path: string): Promise<unknown> {
+  pushAndRemoveAll(path: RouteAddress): Promise<unknown> {
     if (!this.canPush()) return Promise.resolve(undefined);
     const route = appRouter.onGenerateRoute({
       name: parserPath(path),

@@ -4,88 +4,31 @@
 import type { ConnectivityStatus } from '../platform/platform';
 import type { AppRoute } from './navigator';
 
-export enum PageVisibilityEvent {
-  onForeground = 'PageVisibilityEvent.onForeground',
-  onBackground = 'PageVisibilityEvent.onBackground',
-  onPagePush = 'PageVisibilityEvent.onPagePush',
-  onPageHide = 'PageVisibilityEvent.onPageHide',
-  onPagePop = 'PageVisibilityEvent.onPagePop',
-  onPageShow = 'PageVisibilityEvent.onPageShow',
+/** Tells whether a payload is of the kind an event carries. */
+export type KindCheck = (payload: unknown) => boolean;
+
+/**
+ * One event of the bus: its name and the kind of payload it carries. The bus knows no event of its
+ * own but the page and connectivity ones below; each subsystem declares the events it sends.
+ */
+export interface BusEvent<T> {
+  readonly name: string;
+  readonly accepts: KindCheck;
+  /** Only for the type checker: what a listener receives. */
+  readonly payload?: T;
 }
 
-export enum ConnectivityEvent {
-  connectivityChange = 'ConnectivityEvent.connectivityChange',
+export function busEvent<T>(name: string, accepts: KindCheck): BusEvent<T> {
+  return { name, accepts };
 }
 
-export enum UserPolicyEvent {
-  agree = 'UserPolicyEvent.agree',
-}
+/** The payload kinds most events carry. */
+export const payloadKind = {
+  integer: ((p) => typeof p === 'number' && Number.isInteger(p)) as KindCheck,
+  bool: ((p) => typeof p === 'boolean') as KindCheck,
+  string: ((p) => typeof p === 'string') as KindCheck,
+};
 
-export enum AccountEvent {
-  updateUserInfo = 'AccountEvent.updateUserInfo',
-}
-
-export enum CommonEvent {
-  changeRecommendTap = 'CommonEvent.changeRecommendTap',
-}
-
-export enum EventConst {
-  updatePostList = 'EventConst.updatePostList',
-  postCompleted = 'EventConst.postCompleted',
-  deletePost = 'EventConst.deletePost',
-  hideFeed = 'EventConst.hideFeed',
-  deleteComment = 'EventConst.deleteComment',
-  updateCharacter = 'EventConst.updateCharacter',
-  deleteCharacter = 'EventConst.deleteCharacter',
-  followStatusChanged = 'EventConst.followStatusChanged',
-  /** A post's comment count changed on a details page (a comment sent, an AI reply arrived). */
-  commentCountChanged = 'EventConst.commentCountChanged',
-}
-
-/** 'other' stands for a kind the app does not tell apart (VPN and the like). */
-export type { ConnectivityStatus };
-
-export interface FollowStatusChange {
-  uid: string;
-  hasFollow: boolean;
-}
-
-export interface CommentCountChange {
-  /** The post. */
-  itemId: number;
-  /** Comments gained (or, negative, lost). */
-  delta: number;
-}
-
-export interface EventPayloads {
-  [PageVisibilityEvent.onForeground]: number;
-  [PageVisibilityEvent.onBackground]: number;
-  [PageVisibilityEvent.onPagePush]: AppRoute;
-  [PageVisibilityEvent.onPageHide]: AppRoute;
-  [PageVisibilityEvent.onPagePop]: AppRoute;
-  [PageVisibilityEvent.onPageShow]: AppRoute;
-  [ConnectivityEvent.connectivityChange]: ConnectivityStatus;
-  [UserPolicyEvent.agree]: number;
-  [AccountEvent.updateUserInfo]: number;
-  [CommonEvent.changeRecommendTap]: number;
-  [EventConst.updatePostList]: boolean;
-  [EventConst.postCompleted]: boolean;
-  [EventConst.deletePost]: number;
-  [EventConst.hideFeed]: number;
-  [EventConst.deleteComment]: number;
-  [EventConst.updateCharacter]: string;
-  [EventConst.deleteCharacter]: string;
-  [EventConst.followStatusChanged]: FollowStatusChange;
-  [EventConst.commentCountChanged]: CommentCountChange;
-}
-
-export type AppEvent = keyof EventPayloads;
-
-type KindCheck = (payload: unknown) => boolean;
-
-const isInteger: KindCheck = (p) => typeof p === 'number' && Number.isInteger(p);
-const isBool: KindCheck = (p) => typeof p === 'boolean';
-const isString: KindCheck = (p) => typeof p === 'string';
 const isRoute: KindCheck = (p) =>
   typeof p === 'object' && p !== null && 'settings' in p && 'kind' in p;
 const connectivityStatuses: readonly string[] = [
@@ -97,47 +40,25 @@ const connectivityStatuses: readonly string[] = [
   'other',
 ];
 const isConnectivity: KindCheck = (p) => typeof p === 'string' && connectivityStatuses.includes(p);
-const isFollowChange: KindCheck = (p) =>
-  typeof p === 'object' &&
-  p !== null &&
-  typeof (p as FollowStatusChange).uid === 'string' &&
-  typeof (p as FollowStatusChange).hasFollow === 'boolean';
 
-const isCountChange: KindCheck = (p) =>
-  typeof p === 'object' &&
-  p !== null &&
-  Number.isInteger((p as CommentCountChange).itemId) &&
-  Number.isInteger((p as CommentCountChange).delta);
+export const PageVisibilityEvent = {
+  onForeground: busEvent<number>('PageVisibilityEvent.onForeground', payloadKind.integer),
+  onBackground: busEvent<number>('PageVisibilityEvent.onBackground', payloadKind.integer),
+  onPagePush: busEvent<AppRoute>('PageVisibilityEvent.onPagePush', isRoute),
+  onPageHide: busEvent<AppRoute>('PageVisibilityEvent.onPageHide', isRoute),
+  onPagePop: busEvent<AppRoute>('PageVisibilityEvent.onPagePop', isRoute),
+  onPageShow: busEvent<AppRoute>('PageVisibilityEvent.onPageShow', isRoute),
+} as const;
 
-const payloadKinds: Record<AppEvent, KindCheck> = {
-  [PageVisibilityEvent.onForeground]: isInteger,
-  [PageVisibilityEvent.onBackground]: isInteger,
-  [PageVisibilityEvent.onPagePush]: isRoute,
-  [PageVisibilityEvent.onPageHide]: isRoute,
-  [PageVisibilityEvent.onPagePop]: isRoute,
-  [PageVisibilityEvent.onPageShow]: isRoute,
-  [ConnectivityEvent.connectivityChange]: isConnectivity,
-  [UserPolicyEvent.agree]: isInteger,
-  [AccountEvent.updateUserInfo]: isInteger,
-  [CommonEvent.changeRecommendTap]: isInteger,
-  [EventConst.updatePostList]: isBool,
-  [EventConst.postCompleted]: isBool,
-  [EventConst.deletePost]: isInteger,
-  [EventConst.hideFeed]: isInteger,
-  [EventConst.deleteComment]: isInteger,
-  [EventConst.updateCharacter]: isString,
-  [EventConst.deleteCharacter]: isString,
-  [EventConst.followStatusChanged]: isFollowChange,
-  [EventConst.commentCountChanged]: isCountChange,
-};
+export const ConnectivityEvent = {
+  connectivityChange: busEvent<ConnectivityStatus>(
+    'ConnectivityEvent.connectivityChange',
+    isConnectivity,
+  ),
+} as const;
 
-/** Whether `payload` is of the kind that `event` carries. */
-export function isPayloadOf<E extends AppEvent>(
-  event: E,
-  payload: unknown,
-): payload is EventPayloads[E] {
-  return payloadKinds[event](payload);
-}
+/** 'other' stands for a kind the app does not tell apart (VPN and the like). */
+export type { ConnectivityStatus };
 
 export interface Subscription {
   cancel(): void;
@@ -207,35 +128,35 @@ class BusChannel<T> implements Channel<T> {
 }
 
 export class RxUtils {
-  private readonly channels = new Map<AppEvent, BusChannel<unknown>[]>();
+  private readonly channels = new Map<string, BusChannel<unknown>[]>();
 
-  send<E extends AppEvent>(event: E, data?: EventPayloads[E] | null): void {
-    const list = this.channels.get(event);
+  send<T>(event: BusEvent<T>, data?: T | null): void {
+    const list = this.channels.get(event.name);
     if (!list) return;
     for (const channel of [...list]) channel.deliver(data);
   }
 
-  observer<E extends AppEvent>(event: E): Channel<EventPayloads[E]> {
-    const channel = new BusChannel<EventPayloads[E]>(payloadKinds[event], (c) =>
-      this._onCancelObserver(event, c as BusChannel<unknown>),
+  observer<T>(event: BusEvent<T>): Channel<T> {
+    const channel = new BusChannel<T>(event.accepts, (c) =>
+      this._onCancelObserver(event.name, c as BusChannel<unknown>),
     );
-    const list = this.channels.get(event) ?? [];
+    const list = this.channels.get(event.name) ?? [];
     list.push(channel as BusChannel<unknown>);
-    this.channels.set(event, list);
+    this.channels.set(event.name, list);
     return channel;
   }
 
   /** Number of channels registered for `event` (diagnostics and tests). */
-  channelCount(event: AppEvent): number {
-    return this.channels.get(event)?.length ?? 0;
+  channelCount(event: BusEvent<unknown>): number {
+    return this.channels.get(event.name)?.length ?? 0;
   }
 
-  private _onCancelObserver(event: AppEvent, channel: BusChannel<unknown>): void {
-    const list = this.channels.get(event);
+  private _onCancelObserver(name: string, channel: BusChannel<unknown>): void {
+    const list = this.channels.get(name);
     if (!list) return;
     const index = list.indexOf(channel);
     if (index >= 0) list.splice(index, 1);
-    if (list.length === 0) this.channels.delete(event);
+    if (list.length === 0) this.channels.delete(name);
   }
 }
 

@@ -6,7 +6,7 @@ import { AppRoute, appNavigator } from '../core/navigator';
 import { NavigatorView } from '../core/navigator-view';
 import type { PageContext } from '../core/page-context';
 import type { CropResult, GalleryEntry } from './gallery-entry';
-import type { PhotoPermission, PickedImage } from './photo-library';
+import type { PhotoPermission, PickedImage } from '../platform/photo-library';
 
 const library = {
   state: 'granted' as PhotoPermission,
@@ -20,7 +20,7 @@ const library = {
     return library.picked;
   }),
 };
-vi.mock('./photo-library', () => ({ photoLibrary: library }));
+vi.mock('../platform/photo-library', () => ({ photoLibrary: library }));
 
 /** Sizes by file name; a name starting with "bad" is no picture. */
 vi.mock('./image-compressor', () => ({
@@ -40,6 +40,7 @@ const toast = vi.fn();
 vi.mock('../ui/loading', () => ({ toast: (text: string) => toast(text) }));
 
 const { pickPhotoVideo } = await import('./pick-photo-video');
+const { sourceKey } = await import('./file-paths');
 
 const picked = (...names: string[]): PickedImage[] =>
   names.map((name) => ({ file: new File([new Uint8Array(8)], name), path: name }));
@@ -163,6 +164,17 @@ describe('pickPhotoVideo: access', () => {
 });
 
 describe('pickPhotoVideo: the choice', () => {
+  it("knows a photo of the phone's gallery by its path, and a browser's by name, size and date", async () => {
+    const phone = { file: new File([new Uint8Array(8)], 'IMG_1.jpg'), path: '/DCIM/IMG_1.jpg' };
+    const browser = { file: new File([new Uint8Array(8)], 'b.jpg', { lastModified: 5 }) };
+    library.picked = [phone, browser];
+    await pickPhotoVideo(context, 2);
+    expect([sourceKey(phone.file), sourceKey(browser.file)]).toEqual([
+      '/DCIM/IMG_1.jpg',
+      'b.jpg:8:5',
+    ]);
+  });
+
   it('passes the maximum to the picker and keeps the first ones of a larger choice, saying so', async () => {
     library.picked = picked('1.jpg', '2.jpg', '3.jpg');
     const entries = await pickPhotoVideo(context, 2);

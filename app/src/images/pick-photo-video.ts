@@ -11,8 +11,8 @@ import { FileGalleryEntry } from './file-gallery-entry';
 import type { CropParams, CropResult, GalleryEntry } from './gallery-entry';
 import { isHeicFile } from './heic';
 import { imageCompressor } from './image-compressor';
-import { sourceKey } from './file-paths';
-import { photoLibrary, type PickedImage } from './photo-library';
+import { rememberPath, sourceKey } from './file-paths';
+import { photoLibrary, type PickedImage } from '../platform/photo-library';
 
 const TAG = 'PhotoPicker';
 const PERMISSION_TITLE = '申请访问相册权限';
@@ -55,6 +55,8 @@ export async function pickPhotoVideo(
   let picked: PickedImage[];
   try {
     picked = await photoLibrary.pickImages(max);
+    // A photo of the phone's gallery is known by its path from now on (the crop cache keys on it).
+    for (const image of picked) if (image.path) rememberPath(image.file, image.path);
   } catch (error) {
     Log.e(TAG, 'pick failed: ' + String(error));
     toast('无法打开相册');

@@ -52,13 +52,24 @@ export interface Lifecycle {
   /** The system's (or the browser's) back action. */
   onBackButton(cb: () => void): () => void;
   /**
-   * Tells the back-button source how many routes lie above the first one, so that the browser keeps
-   * one history entry per route. Nothing to do on Android.
+   * A forward move of the browser onto an entry above the top page, with that entry's address; the
+   * app opens the page again. Browser only.
    */
-  syncBackStack?(depth: number): void;
-  /** Leaves the app; the browser replaces the page by an empty screen. */
-  exitApp(): void;
+  onForward?(cb: (address: string) => Promise<unknown> | void): () => void;
+  /**
+   * Tells the back-button source how many routes lie above the first one and each route's address
+   * (bottom first), so that the browser keeps one history entry per route and its address bar shows
+   * the page. Nothing to do on Android.
+   */
+  syncBackStack?(depth: number, addresses?: readonly string[]): void;
+  /** The app address ("/postDetails?id=5") the app was opened with, when it came with one. */
+  launchAddress?(): string | undefined;
+  /** Leaves the app; the browser shows a short page that says why, with a way back in. */
+  exitApp(reason?: ExitReason): void;
 }
+
+/** Why the app is left: the privacy consent was declined, or back on the last page. */
+export type ExitReason = 'declined' | 'back';
 
 export type MethodCallHandler = (method: string, args: unknown) => Promise<unknown> | unknown;
 

@@ -48,28 +48,28 @@ describe('MainController', () => {
     ['use is restricted now', true, true, ['reminder']],
     ['the prompt may not be shown', false, false, ['start']],
     ['the prompt may be shown', false, true, ['prompt', 'recorded']],
-  ])('after the first frame, when %s: %j', (_case, restricted, mayPrompt, expected) => {
+  ])('after the first frame, when %s: %j', async (_case, restricted, mayPrompt, expected) => {
     calls.restricted = restricted;
     calls.mayPrompt = mayPrompt;
     shownMainPage();
-    vi.advanceTimersByTime(500);
+    await vi.advanceTimersByTimeAsync(500);
     expect(calls.log.slice(0, 2)).toEqual(['removeAll /', 'removeAll /login']);
     expect(calls.log.slice(2)).toEqual(expected);
   });
 
-  it('offers the prompt half a second after the first frame, once, and not after the page has gone', () => {
+  it('offers the prompt half a second after the first frame, once, and not after the page has gone', async () => {
     const controller = shownMainPage();
-    vi.advanceTimersByTime(499);
+    await vi.advanceTimersByTimeAsync(499);
     expect(calls.log).not.toContain('prompt');
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     controller.firstFrame();
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(calls.log.filter((c) => c === 'prompt')).toHaveLength(1);
 
     calls.log = [];
     const gone = shownMainPage();
     gone.disposeState();
-    vi.advanceTimersByTime(1000);
+    await vi.advanceTimersByTimeAsync(1000);
     expect(calls.log).not.toContain('prompt');
   });
 

@@ -2,11 +2,13 @@
 // it is on screen (so back from here leaves the app), and runs the youth-mode check once per main page.
 import { AbsPageController } from '../core/abs-page-controller';
 import { routerUtils } from '../core/router-utils';
-import { remindIfRestricted, showRestrictionReminder } from './restriction-reminder';
-import { TeenagerDialog } from './teenager-dialog';
+import { CommonEvent } from '../characters/character-events';
 import { TeenagerService } from './teenager-service';
 
 export const MAIN_TAB_COUNT = 3;
+
+/** The youth-mode reminder's code: few starts show it, so it is not part of the start. */
+const reminder = () => import('./restriction-reminder');
 const PROMPT_DELAY_MS = 500;
 
 export class MainController extends AbsPageController {
@@ -24,7 +26,10 @@ export class MainController extends AbsPageController {
   override initState(): void {
     super.initState();
     // While the signed-in app is open, a restriction that begins later is shown when it begins.
-    this._stopWatching = TeenagerService.instance.watchRestriction(remindIfRestricted);
+    this._stopWatching = TeenagerService.instance.watchRestriction(
+      () => void reminder().then((m) => m.remindIfRestricted()),
+    );
+    this.listenRxEvent(CommonEvent.changeMainTab, (index) => this.onTapTab(index));
   }
 
   override firstFrame(): void {
@@ -49,16 +54,20 @@ export class MainController extends AbsPageController {
   private _checkTeenager(): void {
     const service = TeenagerService.instance;
     if (service.isEnableTeenager()) {
-      void showRestrictionReminder();
+      void reminder().then((m) => m.showRestrictionReminder());
     } else if (!service.isEnableShowTeenager()) {
       service.start();
     } else if (!this._teenagerPromptOffered) {
       this._teenagerPromptOffered = true;
+      // The sheet's code is not part of the start: it loads while the half second runs.
+      const sheet = import('./teenager-dialog');
       this._promptTimer = setTimeout(() => {
         this._promptTimer = null;
-        if (!this.isPageValid) return;
-        void TeenagerDialog.show();
-        service.showTeenagerDialog();
+        void sheet.then(({ TeenagerDialog }) => {
+          if (!this.isPageValid) return;
+          void TeenagerDialog.show();
+          service.showTeenagerDialog();
+        });
       }, PROMPT_DELAY_MS);
     }
   }

@@ -46,4 +46,5 @@ export {
   type CommentResponseJson,
 } from './comment';
 export { Post, type PostFields, type PostJson } from './post';
+export { CommentCreate, type CommentCreateFields, type CommentCreateJson } from './comment-create';
 export { CoverImage, ImageItem, type ImageJson } from './image-item';

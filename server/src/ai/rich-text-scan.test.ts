@@ -26,11 +26,17 @@ describe('finding inline objects', () => {
     );
   });
 
-  it('reads a long hostile text in time that grows with its length only', () => {
-    const started = performance.now();
-    plainText('{' + ':'.repeat(200_000));
-    expect(performance.now() - started).toBeLessThan(50);
-  });
+  // A scan that looked again from every brace would take minutes on this text (some 10^10 steps); a
+  // linear one takes about a millisecond. The test's own time limit tells them apart, with room for
+  // any machine however busy, instead of a stopwatch that a loaded machine can trip.
+  it(
+    'reads a long hostile text in time that grows with its length only',
+    { timeout: 20_000 },
+    () => {
+      const hostile = '{' + ':'.repeat(200_000);
+      expect(plainText(hostile)).toBe(hostile);
+    },
+  );
 });
 
 describe('names with apostrophes and braces', () => {

@@ -183,6 +183,16 @@ export class PostsStore {
     return this.countLive.get() ?? 0;
   }
 
+  /** One post as a feed shows it to `viewer` (its counts, whether the viewer likes it). */
+  entry(itemId: number, viewer: number): FeedEntry | undefined {
+    const liked = this.liked.among(viewer, [itemId]);
+    let out: FeedEntry | undefined;
+    this.rows.read([itemId], (id, post, counts) => {
+      out = { post, counts, liked: liked.has(id) };
+    });
+    return out;
+  }
+
   /**
    * One page of a feed, below `cursor` (0: from the newest). Callers ask for one row more than they
    * show to learn whether another page exists.

@@ -153,8 +153,9 @@ async function createOrUpdateCharacter(req: FastifyRequest, ctx: RouteContext) {
   // A self-run character stays self-run: its posts and replies are the user's own writing, and an
   // editor that sends the AI type for it must not hand them to the reply writer.
   const nextType = ch.type === CharacterKind.cook ? CharacterKind.cook : type;
-  // Counts are only the user's to set on self-run characters. The profile editor always sends 0 and 0 with a
-  // state, which must not wipe the counts a count edit set; the count editor sends no state, so its 0 is meant.
+  // Counts are only the user's to set on self-run characters, and absent ones stay. The character
+  // editor sends a state and no counts; older apps' editor sent 0 and 0 beside the state, which must
+  // not wipe the counts a count edit set. The count editor sends no state, so its 0 is meant.
   const keepCounts =
     nextType !== CharacterKind.cook ||
     (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);

@@ -33,7 +33,7 @@ import {
   urlsFor,
 } from './context';
 import type { RouteContext, RouteTable } from './context';
-import { jsonBytes, okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
+import { JsonBytes, jsonBytes, okAnswer, okBuffer, sendJson, sendOk } from './answer-bytes';
 import { badInput, forbidden, notFound, ok } from './envelope';
 import { Input } from './input';
 import { writeFeeds } from './feed-text';
@@ -105,6 +105,21 @@ async function userFeedList(req: FastifyRequest, ctx: RouteContext, reply: Fasti
     reply,
     out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffsetOf(page, cursor)}}`),
   );
+}
+
+/**
+ * "vel/article/detail": one post, as the feeds show it; what a page opened from an address (a
+ * shared link, a reload) starts from.
+ */
+async function postDetail(req: FastifyRequest, ctx: RouteContext, reply: FastifyReply) {
+  const { store } = ctx;
+  const itemId = query(req).int('itemId', { min: 1 });
+  const viewer = viewerOf(store, req);
+  const entry = visiblePost(store, itemId, viewer) ? store.posts.entry(itemId, viewer) : undefined;
+  if (!entry) throw notFound('帖子不存在');
+  const list = writeFeeds(new JsonBytes(), store, [entry], viewer, urlsFor(ctx, req)).toBuffer();
+  // The list of one post without its brackets is the post.
+  return sendOk(reply, okAnswer().bytes(list.subarray(1, list.length - 1)));
 }
 
 /** What a publish request says, read and checked once for both a new post and an edit. */
@@ -245,6 +260,7 @@ function coverImage(b: Input): string | null {
 export const postRoutes: RouteTable = {
   'vel/feed/stream': { method: 'GET', handler: feedStream },
   'vel/user/feed/list': { method: 'GET', handler: userFeedList },
+  'vel/article/detail': { method: 'GET', handler: postDetail },
   'vel/article/publish': { method: 'POST', handler: publishPost },
   'vel/article/delete': { method: 'POST', handler: deletePost },
   'vel/digg': { method: 'POST', handler: digg },

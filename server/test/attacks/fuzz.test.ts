@@ -1,5 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cpuMsOf } from '../cpu-time';
 import type { ContentServer } from '../../src/app';
 import { ROUTE_TABLES } from '../../src/routes/index';
 import { Api, startServer, type Session } from '../support';
@@ -179,21 +180,20 @@ describe('every endpoint under fuzzed input', () => {
           uid: s?.uid ?? '',
         };
         if (s) headers.ticket = s.ticket;
-        const started = performance.now();
-        const res =
+        const { ms: took, result: res } = await cpuMsOf(() =>
           route.method === 'GET'
-            ? await server.fastify.inject({
+            ? server.fastify.inject({
                 method: 'GET',
                 url: `/v2/${route.path}?${queryOf(values)}`,
                 headers,
               })
-            : await server.fastify.inject({
+            : server.fastify.inject({
                 method: 'POST',
                 url: `/v2/${route.path}`,
                 headers: { ...headers, 'content-type': 'application/json' },
                 payload: raw ?? JSON.stringify(values),
-              });
-        const took = performance.now() - started;
+              }),
+        );
         expect(res.statusCode, `${route.path} ${res.body.slice(0, 200)}`).toBeLessThan(500);
         expect(took).toBeLessThan(BOUND_MS);
         const body = res.json() as Record<string, unknown>;

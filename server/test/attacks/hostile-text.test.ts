@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { ContentServer } from '../../src/app';
+import { cpuMsOf } from '../cpu-time';
 import { Api, startServer, type Session } from '../support';
 
 // Texts matched against a pattern whose time grows faster than their length let one client hold the
@@ -35,19 +36,17 @@ const worst = (n: number) => [
   'a_'.repeat(n / 2),
 ];
 
-/** Generous for a shared machine: the same requests took 300 ms and more with the old pattern. */
+/** CPU time, so a loaded machine cannot trip it: the same requests took 300 ms and more with the old pattern. */
 const BOUND_MS = 120;
 
 /**
- * The fastest of up to three sends: a slow pattern is slow every time, while a busy machine only
- * now and then takes the thread away from a single request.
+ * The least CPU of up to three sends: a slow pattern is slow every time, while a collection of the
+ * heap now and then lands on a single request.
  */
 async function fastestOf(send: () => Promise<unknown>): Promise<number> {
   let fastest = Infinity;
   for (let attempt = 0; attempt < 3 && fastest >= BOUND_MS; attempt++) {
-    const started = performance.now();
-    await send();
-    fastest = Math.min(fastest, performance.now() - started);
+    fastest = Math.min(fastest, (await cpuMsOf(send)).ms);
   }
   return fastest;
 }

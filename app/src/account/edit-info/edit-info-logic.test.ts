@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { CharacterEvent, CommonEvent } from '../../characters/character-events';
 import { routerUtils } from '../../core/router-utils';
 import { AiInfo, FileTokenModel, GetUserInfoResp, UserInfo } from '@velmo/contract';
+import type { CharacterFields } from '../../api/api/ai-api';
 import { HttpResponse } from '../../api/network/http-response';
 import { ClientConfigModel, ClientConfigService } from '../../api/services/client-config-service';
 import { toast } from '../../ui/loading';
@@ -94,9 +96,20 @@ async function open(
 }
 
 const bodyOf = (api: ReturnType<typeof fakeApi>) => {
-  const [account, avatarUid, name, cover, fans, follow, gender, icon, intro, type, state] =
-    api.createCharacter.mock.calls[0];
-  return { account, avatarUid, name, cover, fans, follow, gender, icon, intro, type, state };
+  const sent = api.createCharacter.mock.calls[0][0] as CharacterFields;
+  return {
+    account: sent.account,
+    avatarUid: sent.avatarUid,
+    name: sent.avatarUserName,
+    cover: sent.coverImageUrl,
+    fans: sent.fansCount,
+    follow: sent.followCount,
+    gender: sent.gender,
+    icon: sent.iconImageUrl,
+    intro: sent.intro,
+    type: sent.type,
+    state: sent.state,
+  };
 };
 
 beforeEach(() => {
@@ -201,8 +214,8 @@ describe('creating and editing a character', () => {
       avatarUid: undefined,
       icon: undefined,
       cover: undefined,
-      fans: 0,
-      follow: 0,
+      fans: undefined,
+      follow: undefined,
       type: 1,
       state: 1,
     });
@@ -212,7 +225,7 @@ describe('creating and editing a character', () => {
 
   it('re-editing a self-run character opens on "做饭人物" and keeps it; only a new cover is uploaded', async () => {
     const updates: string[] = [];
-    const sub = rxUtils.observer(EventConst.updateCharacter).listen((u) => updates.push(u));
+    const sub = rxUtils.observer(CharacterEvent.updateCharacter).listen((u) => updates.push(u));
     const { logic, api, uploaded } = await open({ data: cook, from: 'my_character', sex: 1 });
     expect(logic.title).toBe('编辑资料');
     expect(logic.type).toBe(1);
@@ -230,8 +243,6 @@ describe('creating and editing a character', () => {
       avatarUid: 42,
       name: '阿福',
       cover: 'http://cdn/1.jpg',
-      fans: 0,
-      follow: 0,
       gender: 1,
       icon: 'http://cdn/old-avatar.jpg',
       intro: '家常菜',
@@ -277,7 +288,7 @@ describe('creating and editing a character', () => {
 describe('the own profile', () => {
   it('fills from the server record and, re-editing, reports the reloaded uid', async () => {
     const updates: string[] = [];
-    const sub = rxUtils.observer(EventConst.updateCharacter).listen((u) => updates.push(u));
+    const sub = rxUtils.observer(CharacterEvent.updateCharacter).listen((u) => updates.push(u));
     const { logic, api } = await open({ from: 'user_page', re_edit: true, nickname: '微信名' });
     expect([logic.name, logic.intro, logic.setting]).toEqual(['服务器里的我', '老简介', '老简介']);
     await logic.handleSubmit();
@@ -368,7 +379,7 @@ describe('a saved profile whose reload fails', () => {
   ])('when the reload %s, says it was saved and closes', async (_case, reload) => {
     const pop = vi.spyOn(routerUtils, 'pop').mockImplementation(() => undefined);
     const updates: string[] = [];
-    const sub = rxUtils.observer(EventConst.updateCharacter).listen((u) => updates.push(u));
+    const sub = rxUtils.observer(CharacterEvent.updateCharacter).listen((u) => updates.push(u));
     const api = fakeApi();
     api.getCurrentUserInfo.mockImplementation(reload as never);
     const { logic } = await open({ from: 'user_page', re_edit: true }, api);

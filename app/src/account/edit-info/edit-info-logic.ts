@@ -1,7 +1,8 @@
 import { AbsPageController, type PageContext } from '../../core/abs-page-controller';
 import { appNavigator } from '../../core/navigator';
 import { routerUtils } from '../../core/router-utils';
-import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { CharacterEvent, CommonEvent } from '../../characters/character-events';
 import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
 import { UploadFileApi } from '../../api/api/upload-file-api';
@@ -32,7 +33,7 @@ export interface EditInfoApi {
 
 const defaultApi: EditInfoApi = {
   getVelUserInfo: (toUid) => UserApi.getVelUserInfo(toUid),
-  createCharacter: (...args) => AiApi.createCharacter(...args),
+  createCharacter: (fields) => AiApi.createCharacter(fields),
   updateVelUserInfo: (...args) => UserApi.updateVelUserInfo(...args),
   getCurrentUserInfo: () => AccountService.instance.getCurrentUserInfo(),
 };
@@ -219,7 +220,7 @@ export class EditInfoLogic extends AbsPageController {
     if (sex !== undefined && Number.isInteger(sex)) this.gender = sex;
     if (this.record) this._fillDataFromAiInfo(this.record);
     this.baseline = this._snapshot().json;
-    this._safeUpdate();
+    this.safeUpdate();
     // The draft is read beside the profile request; the server's record fills the form first and
     // the draft, what the user had changed, is laid over it.
     const draft = this.draft?.load();
@@ -236,7 +237,7 @@ export class EditInfoLogic extends AbsPageController {
       if (res.code === 0 && res.data && !this.touched) {
         this._fillDataFromAiInfo(res.data);
         this.baseline = this._snapshot().json;
-        this._safeUpdate();
+        this.safeUpdate();
       }
     } catch (e) {
       console.log('getVelUserInfo error: ' + String(e));
@@ -280,7 +281,7 @@ export class EditInfoLogic extends AbsPageController {
       d.state === CharacterState.private ? CharacterState.private : CharacterState.public;
     this.avatar = image(d.avatar);
     this.cover = image(d.cover);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   /** Every change by the user: kept as the draft, or the draft dropped when nothing differs. */
@@ -313,7 +314,7 @@ export class EditInfoLogic extends AbsPageController {
   setName(text: string): void {
     this.name = text;
     this.namePresent = text !== '';
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   /** The user's typing in the name, setting and introduction fields. */
@@ -334,38 +335,38 @@ export class EditInfoLogic extends AbsPageController {
 
   setAccount(text: string): void {
     this.account = filterAccount(text);
-    this._safeUpdate();
+    this.safeUpdate();
     this._changed();
   }
 
   setSetting(text: string, composingLength = 0): void {
     this.setting = text;
     this.settingCount = visibleCount(text, composingLength);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   setIntro(text: string, composingLength = 0): void {
     this.intro = text;
     this.introCount = visibleCount(text, composingLength);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   selectGender(value: number): void {
     this.gender = value;
-    this._safeUpdate();
+    this.safeUpdate();
     this._changed();
   }
 
   selectType(value: number): void {
     if (this.isTypeLocked(value)) return;
     this.type = value;
-    this._safeUpdate();
+    this.safeUpdate();
     this._changed();
   }
 
   selectState(value: CharacterState): void {
     this.state = value;
-    this._safeUpdate();
+    this.safeUpdate();
     this._changed();
   }
 
@@ -379,7 +380,7 @@ export class EditInfoLogic extends AbsPageController {
         if (kind === AVATAR) this.avatar = compressed;
         else this.cover = compressed;
         this.namePresent = this.name !== '';
-        this._safeUpdate();
+        this.safeUpdate();
         this._changed();
       });
     });
@@ -424,19 +425,18 @@ export class EditInfoLogic extends AbsPageController {
     try {
       const iconImageUrl = await uploadImageIfNeeded(this.avatar, this.uploader);
       const coverImageUrl = await uploadImageIfNeeded(this.cover, this.uploader);
-      const res = await this.api.createCharacter(
-        this.account,
-        this.record?.uid,
-        this.name,
-        coverImageUrl || undefined,
-        0,
-        0,
-        this.gender,
-        iconImageUrl || undefined,
-        this.setting,
-        this.type + 1,
-        this.state,
-      );
+      // The counts are the count editor's: the character editor leaves them as they are.
+      const res = await this.api.createCharacter({
+        account: this.account,
+        avatarUid: this.record?.uid,
+        avatarUserName: this.name,
+        coverImageUrl: coverImageUrl || undefined,
+        gender: this.gender,
+        iconImageUrl: iconImageUrl || undefined,
+        intro: this.setting,
+        type: this.type + 1,
+        state: this.state,
+      });
       dismissLoading();
       if (res.code !== 0) {
         toast(res.msg || (creating ? '创建失败' : '更新失败'));
@@ -444,7 +444,7 @@ export class EditInfoLogic extends AbsPageController {
       }
       void this.draft?.clear();
       this._closePage();
-      if (this.record) rxUtils.send(EventConst.updateCharacter, String(this.record.uid));
+      if (this.record) rxUtils.send(CharacterEvent.updateCharacter, String(this.record.uid));
       rxUtils.send(CommonEvent.changeRecommendTap, 0);
       toast(creating ? '角色创建成功' : '角色更新成功');
     } catch (e) {
@@ -483,7 +483,7 @@ export class EditInfoLogic extends AbsPageController {
         this._closePage();
         const uid =
           (reloadedOk ? reloaded.data?.userInfo.uid : undefined) ?? AccountService.instance.uid;
-        if (uid) rxUtils.send(EventConst.updateCharacter, uid);
+        if (uid) rxUtils.send(CharacterEvent.updateCharacter, uid);
       } else {
         void routerUtils.pushAndRemoveAllWithAnimation();
       }
@@ -501,10 +501,6 @@ export class EditInfoLogic extends AbsPageController {
     if (!route?.isActive) return;
     if (route.isCurrent) routerUtils.pop();
     else appNavigator.removeRoute(route);
-  }
-
-  private _safeUpdate(): void {
-    if (this.isPageValid) this.update();
   }
 }
 

@@ -4,6 +4,25 @@ import { NetworkService } from '../network/network-service';
 
 const net = () => NetworkService.instance;
 
+/** What "vel/avatar/createOrUpdate" is sent: a character's profile, and what a count edit changes. */
+export interface CharacterFields {
+  account: string;
+  /** The character to update; absent for a new one. */
+  avatarUid?: number;
+  avatarUserName: string;
+  coverImageUrl?: string;
+  iconImageUrl?: string;
+  intro: string;
+  gender: number;
+  /** The `CharacterKind` code `ai` or `cook`. */
+  type: number;
+  /** The visibility (`state`): only the character editor sets it. */
+  state?: number;
+  /** Followers and following: only the count editor sets them (self-run characters only). */
+  fansCount?: number;
+  followCount?: number;
+}
+
 /** Characters: lists, creation, editing, deletion. */
 export const AiApi = {
   /** `type`: an `AvatarListType` code, which characters the page lists. */
@@ -18,34 +37,22 @@ export const AiApi = {
   },
 
   /**
-   * Without `avatarUid` a new character is created; with it, that character is updated. `type`: the
-   * `CharacterKind` code `ai` or `cook`. An absent image address or state is left out of the body.
+   * Without `avatarUid` a new character is created; with it, that character is updated. An absent
+   * image address, state or count is left out of the body, and the server keeps what it has.
    */
-  createCharacter(
-    account: string,
-    avatarUid: number | undefined,
-    avatarUserName: string,
-    coverImageUrl: string | undefined,
-    fansCount: number,
-    followCount: number,
-    gender: number,
-    iconImageUrl: string | undefined,
-    intro: string,
-    type: number,
-    state?: number,
-  ): Promise<HttpResponse> {
+  createCharacter(fields: CharacterFields): Promise<HttpResponse> {
     return net().post('vel/avatar/createOrUpdate', {
-      account,
-      state,
-      avatarUid,
-      avatarUserName,
-      iconImageUrl,
-      intro,
-      gender,
-      type,
-      followCount,
-      fansCount,
-      coverImageUrl,
+      account: fields.account,
+      state: fields.state,
+      avatarUid: fields.avatarUid,
+      avatarUserName: fields.avatarUserName,
+      iconImageUrl: fields.iconImageUrl,
+      intro: fields.intro,
+      gender: fields.gender,
+      type: fields.type,
+      followCount: fields.followCount,
+      fansCount: fields.fansCount,
+      coverImageUrl: fields.coverImageUrl,
     });
   },
 

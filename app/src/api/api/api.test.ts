@@ -1,5 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsonDecodeError, Post, RegisterWeChatParam } from '@velmo/contract';
+import {
+  CommentCreate,
+  JsonDecodeError,
+  Post,
+  RegisterWeChatParam,
+  type CommentCreateFields,
+} from '@velmo/contract';
 import { LoopbackServer } from '../testing/loopback-server';
 import { AiApi } from './ai-api';
 import { apiNotices } from './api-notices';
@@ -38,22 +44,21 @@ beforeEach(() => {
 
 describe('createComment', () => {
   it('refuses a comment with neither text nor images without sending anything', async () => {
-    const res = await HomeApi.createComment({ content: '', itemId: 1 });
+    const res = await HomeApi.createComment(new CommentCreate({ content: '', itemId: 1 }));
     expect([res.code, res.msg]).toEqual([400, '评论内容和图片不能同时为空']);
     expect(toast).toHaveBeenCalledWith('请输入内容或添加图片');
     expect(server.received).toHaveLength(0);
   });
 
-  it.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  it.each<[string, CommentCreateFields, Record<string, unknown>]>([
     [
       'an empty text with an empty image list',
       { content: '', imageList: [] },
       { text: '', imageList: [] },
     ],
     [
-      'text, ids and lists in the server order, without unknown keys or empty mentions',
+      'text, ids and lists in the server order, without empty mentions',
       {
-        uniqueId: 9,
         itemId: 5,
         content: 'hi',
         mentionUidList: [],
@@ -64,12 +69,12 @@ describe('createComment', () => {
       { text: 'hi', aiUid: 3, itemId: 5, replyCommentId: 0, topics: ['t'] },
     ],
     [
-      'a "text" entry that replaces the content',
-      { content: 'a', text: 'b', mentionUidList: [4] },
-      { text: 'b', mentionUidList: [4] },
+      'the mentions between the ids and the reply fields',
+      { content: 'b', toUid: 8, mentionUidList: [4], itemId: 2 },
+      { text: 'b', itemId: 2, mentionUidList: [4], toUid: 8 },
     ],
   ])('sends %s', async (_name, params, expected) => {
-    const res = await HomeApi.createComment(params);
+    const res = await HomeApi.createComment(new CommentCreate(params));
     expect(res.code).toBe(0);
     const body = bodyOf('vel/comment/create');
     expect(body).toEqual(expected);
@@ -110,7 +115,17 @@ describe('endpoints', () => {
   });
 
   it('creates a character without an id and updates one with it', async () => {
-    await AiApi.createCharacter('a', undefined, 'n', 'c', 1, 2, 0, 'i', 'x', 2);
+    await AiApi.createCharacter({
+      account: 'a',
+      avatarUserName: 'n',
+      coverImageUrl: 'c',
+      fansCount: 1,
+      followCount: 2,
+      gender: 0,
+      iconImageUrl: 'i',
+      intro: 'x',
+      type: 2,
+    });
     expect(Object.keys(bodyOf('vel/avatar/createOrUpdate'))).toEqual([
       'account',
       'avatarUserName',
@@ -122,8 +137,19 @@ describe('endpoints', () => {
       'fansCount',
       'coverImageUrl',
     ]);
-    await AiApi.createCharacter('a', 12, 'n', 'c', 1, 2, 0, 'i', 'x', 1, 1);
-    expect(bodyOf('vel/avatar/createOrUpdate')).toMatchObject({ state: 1, avatarUid: 12, type: 1 });
+    await AiApi.createCharacter({
+      account: 'a',
+      avatarUid: 12,
+      avatarUserName: 'n',
+      gender: 0,
+      intro: 'x',
+      type: 1,
+      state: 1,
+    });
+    const update = bodyOf('vel/avatar/createOrUpdate');
+    expect(update).toMatchObject({ state: 1, avatarUid: 12, type: 1 });
+    // Counts not given are not sent: the server keeps the ones it has.
+    expect(Object.keys(update)).not.toContain('fansCount');
   });
 
   it('publishes the payload form of a post', async () => {

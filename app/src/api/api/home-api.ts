@@ -1,6 +1,8 @@
 import {
   type JsonMap,
   CommentResponse,
+  type CommentCreate,
+  Feed,
   FeedListModel,
   UserFeedModel,
   type FeedChannel,
@@ -16,28 +18,6 @@ import { apiNotices } from './api-notices';
 
 const net = () => NetworkService.instance;
 
-/** Keys copied from the composer's map into a comment body, in the order the server expects. */
-const COMMENT_KEYS_BEFORE_MENTIONS = [
-  'aiUid',
-  'commentCount',
-  'commentId',
-  'diggCount',
-  'imageList',
-  'itemId',
-];
-const COMMENT_KEYS_AFTER_MENTIONS = [
-  'replyCommentId',
-  'replyReplyCommentId',
-  'text',
-  'toUid',
-  'topics',
-  'watchCount',
-];
-
-function present(v: unknown): boolean {
-  return v !== undefined && v !== null;
-}
-
 /** Posts, comments, likes and follows. */
 export const HomeApi = {
   /** `channelId`: a `FeedChannel` code. */
@@ -47,6 +27,12 @@ export const HomeApi = {
   ): Promise<HttpResponse<FeedListModel | undefined>> {
     const res = await net().get('vel/feed/stream', { channelId, count: 20, offset });
     return res.decode(FeedListModel.fromJson);
+  },
+
+  /** One post, for a page opened from an address (a link, a reload). */
+  async getPost(itemId: number): Promise<HttpResponse<Feed | undefined>> {
+    const res = await net().get('vel/article/detail', { itemId });
+    return res.decode(Feed.fromJson);
   },
 
   /** `type`: a `UserFeedType` code, which list of the profile. */
@@ -78,25 +64,15 @@ export const HomeApi = {
   },
 
   /**
-   * Sends a comment or reply built by the composer. A comment needs a text or an image list (an
+   * Sends a comment or reply, or a comment's count edit. A comment needs a text or an image list (an
    * empty list counts); with neither nothing is sent.
    */
-  async createComment(params: Record<string, unknown>): Promise<HttpResponse> {
-    const content = params.content;
-    const hasText = present(content) && content !== '';
-    const hasImages = present(params.imageList);
-    if (!hasText && !hasImages) {
+  async createComment(comment: CommentCreate): Promise<HttpResponse> {
+    if (comment.content === '' && comment.imageList === undefined) {
       apiNotices.show('请输入内容或添加图片');
       return new HttpResponse(400, '评论内容和图片不能同时为空', undefined);
     }
-    const body: Record<string, unknown> = { text: hasText ? content : '' };
-    for (const key of COMMENT_KEYS_BEFORE_MENTIONS)
-      if (present(params[key])) body[key] = params[key];
-    const mentions = params.mentionUidList;
-    if (Array.isArray(mentions) && mentions.length > 0) body.mentionUidList = mentions;
-    for (const key of COMMENT_KEYS_AFTER_MENTIONS)
-      if (present(params[key])) body[key] = params[key];
-    return net().post('vel/comment/create', body);
+    return net().post('vel/comment/create', comment.toJson());
   },
 
   /**

@@ -141,9 +141,4 @@ export class ContactListController extends AbsPageController {
     this.chosen = true;
     routerUtils.pop(this.context, { data: record });
   };
-
-  /** A load may finish after the page has gone; then there is nothing to redraw. */
-  private safeUpdate(): void {
-    if (this.isPageValid) this.update();
-  }
 }

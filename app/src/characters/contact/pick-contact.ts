@@ -2,6 +2,7 @@
 // from the "data" of the result; anything else counts as no choice.
 import { AiInfo } from '@velmo/contract';
 import { routerUtils } from '../../core/router-utils';
+import type { MentionUserData } from '../../rich-text/mention-embeds';
 import { ContactListType } from './contact-list-type';
 
 export const CONTACT_LIST_PATH = '/contactList';
@@ -29,4 +30,15 @@ export async function pickMentionContact(): Promise<AiInfo | undefined> {
     'slideUp',
   );
   return contactFromResult(result);
+}
+
+/** A character to mention, as the mention editor embeds it. */
+export async function pickMentionUser(): Promise<MentionUserData | undefined> {
+  const character = await pickMentionContact();
+  if (!character) return undefined;
+  return {
+    id: String(character.uid),
+    name: character.username,
+    avatar: character.iconImageUrl,
+  };
 }

@@ -1,11 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../../feed/feed-events';
+import { CharacterEvent } from '../character-events';
 import { AccountService } from '../../account/account-service';
 import { AiInfo, Feed, UserFeedModel, UserInfo } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { toast } from '../../ui/loading';
 import { CharacterProfileController, type ProfileApi } from './character-profile-controller';
 import { profileMoreItems } from './profile-more-items';
+import { Preferences } from '../../core/preferences';
+import { askListsToHide } from '../../feed/post-actions/post-actions';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -105,7 +109,7 @@ describe('the more sheet', () => {
 describe('following and deleting', () => {
   it('follows then unfollows, telling discovery both times', async () => {
     const seen: unknown[] = [];
-    const sub = rxUtils.observer(EventConst.followStatusChanged).listen((p) => seen.push(p));
+    const sub = rxUtils.observer(CharacterEvent.followStatusChanged).listen((p) => seen.push(p));
     const { controller, api } = await open(AiInfo.fromJson({ uid: 5, type: 1 }));
     opened.push(controller);
     controller.onActionButton();
@@ -124,8 +128,8 @@ describe('following and deleting', () => {
   });
 
   it.each([
-    ['deleted', (c: CharacterProfileController, f: Feed) => c.posts.deletePost(f)],
-    ['hidden', async (c: CharacterProfileController, f: Feed) => c.posts.hideFeed(f)],
+    ['deleted', (c: CharacterProfileController, f: Feed) => c.posts.deletePost(f.itemId)],
+    ['hidden', async (c: CharacterProfileController, f: Feed) => c.posts.hidePost(f.itemId)],
   ])('a post %s on the profile leaves it and the other open lists', async (how, act) => {
     const post = Feed.fromJson({ itemId: 31, content: '今天的红烧肉' });
     const api = fakeApi(cook);
@@ -138,7 +142,7 @@ describe('following and deleting', () => {
     opened.push(controller);
     expect(controller.getFeedsForType(2)).toHaveLength(1);
     const seen: number[] = [];
-    const sub = rxUtils.observer(EventConst.hideFeed).listen((id) => seen.push(id));
+    const sub = rxUtils.observer(FeedEvent.hideFeed).listen((id) => seen.push(id));
     await act(controller, post);
     await flush();
     sub.cancel();
@@ -147,35 +151,62 @@ describe('following and deleting', () => {
     expect(api.deletePost).toHaveBeenCalledTimes(how === 'deleted' ? 1 : 0);
   });
 
+  it('a post the user hid elsewhere stays out of the profile lists', async () => {
+    localStorage.clear();
+    Preferences.resetForTest();
+    await Preferences.open();
+    askListsToHide(31);
+    const posts = [31, 32].map((itemId) => Feed.fromJson({ itemId, content: '帖子' + itemId }));
+    const api = fakeApi(cook);
+    api.getUserFeedList = vi.fn(async () =>
+      ok(new UserFeedModel({ userInfo: cook, userFeedList: posts, hasMore: false, nextOffset: 2 })),
+    );
+    const { controller } = await open(cook, api);
+    opened.push(controller);
+    expect(controller.getFeedsForType(2).map((f) => f.itemId)).toEqual([32]);
+    Preferences.resetForTest();
+  });
+
   it.each([
-    ['a follow', 'follow', (c: CharacterProfileController) => c.onActionButton(), '关注失败'],
+    [
+      'a follow',
+      'follow',
+      (c: CharacterProfileController) => c.onActionButton(),
+      ['没有权限', '关注失败', '网络错误，请重试'],
+    ],
     [
       'a delete',
       'deleteCharacter',
       (c: CharacterProfileController) => c.deleteAvatar(),
-      '删除失败',
+      ['没有权限', '删除失败', '网络不可用，请检查网络后重试'],
     ],
   ] as const)(
-    '%s the server refuses changes nothing and shows its message, or a text of ours',
-    async (_n, call, act, fallback) => {
+    '%s the server refuses changes nothing and shows its message, or a text of ours; offline says so',
+    async (_n, call, act, texts) => {
       const api = fakeApi(AiInfo.fromJson({ uid: 5, type: 1 }));
       vi.mocked(api[call])
         .mockResolvedValueOnce(new HttpResponse(7, '没有权限') as never)
-        .mockResolvedValueOnce(new HttpResponse(7, '') as never);
+        .mockResolvedValueOnce(new HttpResponse(7, '') as never)
+        .mockResolvedValueOnce(new HttpResponse(-100, '') as never);
       const { controller } = await open(AiInfo.fromJson({ uid: 5, type: 1 }), api);
       opened.push(controller);
-      await act(controller);
-      await flush();
-      await act(controller);
-      await flush();
-      expect(vi.mocked(toast).mock.calls.slice(-2)).toEqual([['没有权限'], [fallback]]);
+      for (let i = 0; i < 3; i++) {
+        await act(controller);
+        await flush();
+      }
+      expect(
+        vi
+          .mocked(toast)
+          .mock.calls.map(([t]) => t)
+          .slice(-3),
+      ).toEqual(texts);
       expect(controller.record.hasFollow).toBe(false);
     },
   );
 
   it('a deleted character is announced with its uid', async () => {
     const seen: string[] = [];
-    const sub = rxUtils.observer(EventConst.deleteCharacter).listen((p) => seen.push(p));
+    const sub = rxUtils.observer(CharacterEvent.deleteCharacter).listen((p) => seen.push(p));
     const { controller } = await open(cook);
     opened.push(controller);
     await controller.deleteAvatar();
@@ -203,19 +234,18 @@ describe('saving counts', () => {
     controller.setFollowersInput(followers);
     await controller.confirmInput();
     // The record's other values go back unchanged, and no state, so the visibility stays.
-    expect(api.createCharacter).toHaveBeenCalledWith(
-      'afu',
-      42,
-      '阿福',
-      'http://x/c.png',
-      counts.fansCount,
-      counts.followCount,
-      1,
-      'http://x/a.png',
-      '家常菜',
-      2,
-      undefined,
-    );
+    expect(api.createCharacter).toHaveBeenCalledWith({
+      account: 'afu',
+      avatarUid: 42,
+      avatarUserName: '阿福',
+      coverImageUrl: 'http://x/c.png',
+      fansCount: counts.fansCount,
+      followCount: counts.followCount,
+      gender: 1,
+      iconImageUrl: 'http://x/a.png',
+      intro: '家常菜',
+      type: 2,
+    });
     expect(toast).toHaveBeenLastCalledWith('更新成功');
     expect([controller.followingInput, controller.followersInput]).toEqual(['', '']);
   });

@@ -1,8 +1,11 @@
 import { AbsPageController } from '../../core/abs-page-controller';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import { appNavigator } from '../../core/navigator';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../../feed/feed-events';
+import { CharacterEvent } from '../character-events';
 import { errorText } from '../../core/error-text';
 import { AiApi } from '../../api/api/ai-api';
 import { HomeApi } from '../../api/api/home-api';
@@ -19,11 +22,15 @@ import {
 } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
+import {
+  PostActions,
+  paginatorPostLists,
+  refusalToast,
+} from '../../feed/post-actions/post-actions';
 import { currentUserUid } from '../../feed/post-content/current-user';
 import { bottomSheetRouteName } from '../../ui/dialog-util';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { countsFromInputs } from './profile-counts';
-import { ProfilePostActions } from './profile-post-actions';
 import {
   profileMoreItems,
   type ProfileMoreAction,
@@ -50,7 +57,7 @@ const defaultApi: ProfileApi = {
   getUserFeedList: (offset, toUid, type) => HomeApi.getUserFeedList(offset, toUid, type),
   follow: (action, toUid) => HomeApi.follow(action, toUid),
   deleteCharacter: (avatarUid) => AiApi.deleteCharacter(avatarUid),
-  createCharacter: (...args) => AiApi.createCharacter(...args),
+  createCharacter: (fields) => AiApi.createCharacter(fields),
   digg: (action, type, uniqueId) => HomeApi.digg(action, type, uniqueId),
   deletePost: (itemId) => HomeApi.deletePost(itemId),
 };
@@ -92,10 +99,13 @@ export class CharacterProfileController extends AbsPageController {
     [UserFeedType.characters, UserFeedType.own].map((type) => [type, this._feedPaginator(type)]),
   );
   /** What the post cards may ask of the page. */
-  readonly posts = new ProfilePostActions(
-    (action, type, uniqueId) => this.api.digg(action, type, uniqueId),
-    (itemId) => this.api.deletePost(itemId),
-    () => this.feedTabs.values(),
+  readonly posts = new PostActions(
+    {
+      digg: (action, type, uniqueId) => this.api.digg(action, type, uniqueId),
+      deletePost: (itemId) => this.api.deletePost(itemId),
+    },
+    paginatorPostLists(() => this.feedTabs.values()),
+    refusalToast,
   );
   private followInFlight = false;
 
@@ -109,22 +119,22 @@ export class CharacterProfileController extends AbsPageController {
 
   private async _start(): Promise<void> {
     const data = this.getArgument<Record<string, unknown>>('data', 'object');
-    this.listenRxEvent(EventConst.updateCharacter, () => void this.getVelUserInfo());
-    this.listenRxEvent(EventConst.deletePost, (itemId) => this.posts.removeFeed(itemId));
-    this.listenRxEvent(EventConst.hideFeed, (itemId) => this.posts.removeFeed(itemId));
+    this.listenRxEvent(CharacterEvent.updateCharacter, () => void this.getVelUserInfo());
+    this.listenRxEvent(FeedEvent.deletePost, (itemId) => this.posts.dropPost(itemId));
+    this.listenRxEvent(FeedEvent.hideFeed, (itemId) => this.posts.dropPost(itemId));
     if (!data) return;
     const uid = data.uid;
     this.uid = typeof uid === 'number' || typeof uid === 'string' ? String(uid) : '';
     this.url = typeof data.url === 'string' ? data.url : '';
     this.isSelf = this.uid !== '' && this.uid === currentUserUid();
-    this._safeUpdate();
+    this.safeUpdate();
     await this.getVelUserInfo();
     const tabs = this.isUser ? USER_TABS : CHARACTER_TABS;
     this.tabs = tabs.titles;
     this.feedTypes = tabs.types;
     if (this.isUser) void this.getUserFeedList(true, UserFeedType.characters);
     void this.getUserFeedList(true, UserFeedType.own);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   /** The uid as the server wants it; undefined when the page was opened without a usable one. */
@@ -146,7 +156,7 @@ export class CharacterProfileController extends AbsPageController {
       const author = res.data.avatarInfo?.authorUid;
       this.isOwnCharacter = author !== undefined && String(author) === currentUserUid();
       this.isUser = res.data.type === CharacterType.user;
-      this._safeUpdate();
+      this.safeUpdate();
     } catch (e) {
       console.log('getVelUserInfo error: ' + String(e));
     }
@@ -162,9 +172,10 @@ export class CharacterProfileController extends AbsPageController {
   private _feedPaginator(type: UserFeedType): ProfileFeeds {
     return new Paginator<Feed, FeedPageAnswer, string>({
       fetchPage: (offset) => this.api.getUserFeedList(offset, this.numericUid ?? 0, type),
-      readPage: (res) => listPage(res, (d) => d.userFeedList),
+      // The posts the user hid stay out of a profile's lists as out of the feed.
+      readPage: (res) => this.posts.withoutHidden(listPage(res, (d) => d.userFeedList)),
       errorOfThrown: (e) => String(e),
-      onChange: () => this._safeUpdate(),
+      onChange: () => this.safeUpdate(),
     });
   }
 
@@ -202,7 +213,7 @@ export class CharacterProfileController extends AbsPageController {
   selectTab(index: number): void {
     if (index === this.currentTab || index < 0 || index >= this.feedTypes.length) return;
     this.currentTab = index;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   // ---- the action button ----------------------------------------------------------------------
@@ -232,13 +243,19 @@ export class CharacterProfileController extends AbsPageController {
     try {
       const res = await this.api.follow(action, uid);
       if (res.code !== 0) {
-        toast(res.msg || (action === FollowAction.follow ? '关注失败' : '取消关注失败'));
+        // No answer at all is the network's failure, said as for a request that threw; a refusal
+        // says the server's reason.
+        toast(
+          isOffline(res)
+            ? '网络错误，请重试'
+            : res.msg || (action === FollowAction.follow ? '关注失败' : '取消关注失败'),
+        );
         return;
       }
       const hasFollow = action === FollowAction.follow;
       this.record = this.record.copyWith({ hasFollow });
-      rxUtils.send(EventConst.followStatusChanged, { uid: String(uid), hasFollow });
-      this._safeUpdate();
+      rxUtils.send(CharacterEvent.followStatusChanged, { uid: String(uid), hasFollow });
+      this.safeUpdate();
     } catch {
       toast('网络错误，请重试');
     } finally {
@@ -261,11 +278,11 @@ export class CharacterProfileController extends AbsPageController {
     try {
       const res = await this.api.deleteCharacter(uid);
       if (res.code !== 0) {
-        toast(res.msg || '删除失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '删除失败');
         return;
       }
       this._closePage();
-      rxUtils.send(EventConst.deleteCharacter, this.uid);
+      rxUtils.send(CharacterEvent.deleteCharacter, this.uid);
       toast('删除成功');
     } catch (e) {
       console.log('deleteAvatar error: ' + String(e));
@@ -290,12 +307,12 @@ export class CharacterProfileController extends AbsPageController {
 
   setFollowingInput(text: string): void {
     this.followingInput = text;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   setFollowersInput(text: string): void {
     this.followersInput = text;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   async confirmInput(): Promise<void> {
@@ -307,19 +324,19 @@ export class CharacterProfileController extends AbsPageController {
     try {
       const r = this.record;
       const counts = countsFromInputs(this.followingInput, this.followersInput, r);
-      const res = await this.api.createCharacter(
-        r.account,
-        r.uid,
-        r.username,
-        r.coverImageUrl,
-        counts.fansCount,
-        counts.followCount,
-        r.gender,
-        r.iconImageUrl,
-        r.intro,
-        r.type,
-        undefined,
-      );
+      // The record's other values go back unchanged, and no state, so the visibility stays.
+      const res = await this.api.createCharacter({
+        account: r.account,
+        avatarUid: r.uid,
+        avatarUserName: r.username,
+        coverImageUrl: r.coverImageUrl,
+        fansCount: counts.fansCount,
+        followCount: counts.followCount,
+        gender: r.gender,
+        iconImageUrl: r.iconImageUrl,
+        intro: r.intro,
+        type: r.type,
+      });
       if (res.code !== 0) {
         toast('更新失败' + res.msg);
       } else {
@@ -333,16 +350,12 @@ export class CharacterProfileController extends AbsPageController {
     } finally {
       this.followingInput = '';
       this.followersInput = '';
-      this._safeUpdate();
+      this.safeUpdate();
       dismissLoading();
     }
   }
 
   private _closeCountEditor(): void {
     if (appNavigator.top?.settings.name === bottomSheetRouteName) appNavigator.pop();
-  }
-
-  private _safeUpdate(): void {
-    if (this.isPageValid) this.update();
   }
 }

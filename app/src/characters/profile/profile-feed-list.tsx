@@ -3,9 +3,7 @@ import { SpinLoading } from 'antd-mobile';
 import { Virtuoso } from 'react-virtuoso';
 import type { Feed, UserFeedType } from '@velmo/contract';
 import { rowKeys } from '../../core/row-keys';
-import { ArrangeEnum } from '../../feed/post-content/content-type';
-import { FeedDisplayAdapter } from '../../feed/post-content/feed-display-adapter';
-import { PostContentWidgets } from '../../feed/post-content/post-content-widgets';
+import { PostCard } from '../../feed/post-actions/post-card';
 import { EmptyWidget } from '../../ui/empty-widget';
 import type { CharacterProfileController } from './character-profile-controller';
 
@@ -49,7 +47,11 @@ export const ProfileFeedList = memo(function ProfileFeedList(props: ProfileFeedL
   if (feeds.length === 0) {
     return (
       <div className="character-profile__empty" data-testid={`profile-feeds-${type}`}>
-        {loading ? <SpinLoading color="primary" style={{ '--size': '28px' }} /> : <EmptyWidget />}
+        {loading ? (
+          <SpinLoading color="primary" style={{ '--size': '28px' }} />
+        ) : (
+          <EmptyWidget text="这里还没有帖子" />
+        )}
       </div>
     );
   }
@@ -63,35 +65,8 @@ export const ProfileFeedList = memo(function ProfileFeedList(props: ProfileFeedL
         increaseViewportBy={{ top: 200, bottom: 400 }}
         endReached={() => void loadMore()}
         components={components}
-        itemContent={(_index, feed) => <ProfileCard feed={feed} controller={controller} />}
+        itemContent={(_index, feed) => <PostCard feed={feed} actions={controller.posts.card} />}
       />
     </div>
-  );
-});
-
-const ProfileCard = memo(function ProfileCard({
-  feed,
-  controller,
-}: {
-  feed: Feed;
-  controller: CharacterProfileController;
-}) {
-  const posts = controller.posts;
-  const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
-  return (
-    <PostContentWidgets
-      item={item}
-      arrange={ArrangeEnum.row}
-      showDivider
-      rootPostId={feed.itemId}
-      topLevelFeed={feed}
-      onComment={() => posts.openComments(feed)}
-      onLike={() => void posts.onGiveTheThumbsUp(feed)}
-      onShare={() => posts.openShare(feed)}
-      onEditCounts={() => posts.openComments(feed, true)}
-      onReport={() => posts.openReport()}
-      onDelete={() => void posts.deletePost(feed)}
-      onBlock={() => posts.hideFeed(feed)}
-    />
   );
 });

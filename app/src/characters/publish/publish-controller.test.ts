@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AiInfo, type Post, UserInfo } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../../feed/feed-events';
 import { routerUtils } from '../../core/router-utils';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
-import type { PublishDataResult } from '../editor/quill-content-parser';
+import type { PublishDataResult } from '../../rich-text/publish-data';
 import {
   PublishController,
   characterCount,
@@ -167,7 +168,7 @@ describe('publishing', () => {
   it('passes the files to the conversion, names failed uploads by position and sends the rest', async () => {
     const pop = vi.spyOn(routerUtils, 'pop').mockImplementation(() => {});
     const events: boolean[] = [];
-    rxUtils.observer(EventConst.postCompleted).listen((v) => events.push(v as boolean));
+    rxUtils.observer(FeedEvent.postCompleted).listen((v) => events.push(v as boolean));
     let files: readonly unknown[] = [];
     const { c, sent } = setup({
       processPublishData: async (_doc, f) => {

@@ -1,25 +1,36 @@
 // The post composer: the poster, the text in the mention editor, up to four photos, and publishing
 // them as one post.
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
+import { platform } from '../../platform';
 import { AccountService } from '../../account/account-service';
 import { HomeApi } from '../../api/api/home-api';
-import { AiInfo, CharacterKind, FeedType, Post, PostType, type UserInfo } from '@velmo/contract';
+import {
+  AiInfo,
+  CharacterKind,
+  FeedType,
+  Post,
+  PostType,
+  type PostJson,
+  type UserInfo,
+} from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import type { UploadSource } from '../../api/upload/upload-single-file';
 import { AbsPageController } from '../../core/abs-page-controller';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../../feed/feed-events';
 import { routerUtils } from '../../core/router-utils';
 import { errorText } from '../../core/error-text';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { pickPoster } from '../contact/pick-contact';
 import { characterFromUser, userUidNumber } from '../contact/user-character';
-import { QuillContentParser } from '../editor/quill-content-parser';
+import { processPublishData, type PublishData } from '../../rich-text/publish-data';
 import {
   FocusNode,
   RichTextController,
   isDeltaDocument,
   isEmptyDocument,
-} from '../editor/rich-text-controller';
-import type { DeltaOp } from '../editor/mention-rules';
+} from '../../rich-text/rich-text-controller';
+import type { DeltaOp } from '../../rich-text/mention-rules';
 import { DraftSlot } from '../../core/draft-slot';
 import type { DraftStore } from '../../platform/drafts';
 import type { PublishPhotoEntry, PublishPhotos } from './publish-photos';
@@ -51,7 +62,7 @@ export interface PublishDeps {
   /** Where the draft is kept; the device's draft store when absent. */
   drafts?: DraftStore;
   publish(post: Post): Promise<HttpResponse>;
-  processPublishData: typeof QuillContentParser.processPublishData;
+  processPublishData: typeof processPublishData;
   pickPoster(): Promise<AiInfo | undefined>;
   currentUser(): UserInfo;
 }
@@ -252,6 +263,12 @@ export class PublishController extends AbsPageController {
   publish = async (): Promise<void> => {
     if (this.publishing) return;
     this.publishing = true;
+    // Without a network nothing is sent (the photos would all fail first); the text and photos stay.
+    if (await isDeviceOffline()) {
+      this.publishing = false;
+      toast(NETWORK_UNAVAILABLE_TEXT);
+      return;
+    }
     showLoading();
     try {
       const files = [...this.imageFiles];
@@ -279,9 +296,9 @@ export class PublishController extends AbsPageController {
   }
 
   /** The poster decides the post's kind fields; the user's own uid is never sent as an author. */
-  _addPublishSpecificFields(data: Record<string, unknown>): Record<string, unknown> {
+  _addPublishSpecificFields(data: PublishData): PostJson {
     const poster = this.poster;
-    const payload: Record<string, unknown> = {
+    const payload: PostJson = {
       ...data,
       title: '111',
       feedType: poster.type === CharacterKind.cook ? FeedType.cook : FeedType.other,
@@ -291,11 +308,11 @@ export class PublishController extends AbsPageController {
     return payload;
   }
 
-  private async _executePublishRequest(payload: Record<string, unknown>): Promise<void> {
+  private async _executePublishRequest(payload: PostJson): Promise<void> {
     const res = await this.deps.publish(Post.fromJson(payload));
     dismissLoading();
     if (res.code !== 0) {
-      toast(res.msg || '发布失败');
+      toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '发布失败');
       return;
     }
     // Published: nothing is left to keep, and the page's last save must not bring it back.
@@ -305,12 +322,8 @@ export class PublishController extends AbsPageController {
     this.draft = undefined;
     await slot?.clear();
     routerUtils.pop(this.context);
-    rxUtils.send(EventConst.postCompleted, true);
+    rxUtils.send(FeedEvent.postCompleted, true);
     toast('发布成功');
-  }
-
-  private safeUpdate(): void {
-    if (this.isPageValid) this.update();
   }
 }
 
@@ -318,8 +331,17 @@ export function defaultPublishDeps(photos: PublishPhotos): PublishDeps {
   return {
     photos,
     publish: (post) => HomeApi.publish(post),
-    processPublishData: QuillContentParser.processPublishData,
+    processPublishData,
     pickPoster,
     currentUser: () => AccountService.instance.userInfo,
   };
+}
+
+/** The device says it has no network at all (a weak one still tries). */
+async function isDeviceOffline(): Promise<boolean> {
+  try {
+    return (await platform.connectivity.current()) === 'none';
+  } catch {
+    return false;
+  }
 }

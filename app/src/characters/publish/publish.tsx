@@ -6,11 +6,12 @@ import { BasePage } from '../../core/base-page';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
 import { CommonAppBar } from '../../ui/common-app-bar';
 import { UserAvatar } from '../../ui/user-avatar';
-import { MentionTextEditor } from '../editor/mention-text-editor';
+import { MentionTextEditor } from '../../rich-text/mention-text-editor';
 import { PublishController, defaultPublishDeps } from './publish-controller';
 import { publishPhotos } from './publish-photo-source';
 import { PublishThumbnails } from './publish-thumbnails';
 import { useKeyboardState } from './use-keyboard-state';
+import { pickMentionUser } from '../contact/pick-contact';
 import '../../ui/plain-button.css';
 import '../../ui/hit-area.css';
 import './publish.css';
@@ -62,6 +63,7 @@ function PublishBody({ controller }: { controller: PublishController }) {
             style={{ height: `calc(${keyboard.visible ? 200 : 440} * var(--pt))` }}
             controller={controller.richTextController}
             focusNode={controller.focusNode}
+            pickContact={pickMentionUser}
             placeholder="请输入内容"
             label="帖子内容"
             autofocus

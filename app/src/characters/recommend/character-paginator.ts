@@ -3,6 +3,7 @@ import { errorText } from '../../core/error-text';
 import type { AiInfo, AiListModel } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 
 export type CharacterListAnswer = HttpResponse<AiListModel | undefined>;
 export type CharacterPaginator = Paginator<AiInfo, CharacterListAnswer, string>;
@@ -17,7 +18,12 @@ export function characterPaginator(
 ): CharacterPaginator {
   return new Paginator<AiInfo, CharacterListAnswer, string>({
     fetchPage,
-    readPage: (res) => listPage(res, (d) => d.avatarList, res.msg || '加载失败，请重试'),
+    readPage: (res) =>
+      listPage(
+        res,
+        (d) => d.avatarList,
+        isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '加载失败，请重试',
+      ),
     errorOfThrown: errorText,
     onChange,
   });

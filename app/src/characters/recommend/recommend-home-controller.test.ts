@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CommonEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { CharacterEvent, CommonEvent } from '../character-events';
 import { routerUtils } from '../../core/router-utils';
 import { AiInfo, AiListModel } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
@@ -122,14 +123,14 @@ describe('following from "发现"', () => {
 
 describe('changes made on a profile', () => {
   it('an unfollow removes the character from "关注" and turns its "发现" button back', async () => {
-    rxUtils.send(EventConst.followStatusChanged, { uid: '2', hasFollow: false });
+    rxUtils.send(CharacterEvent.followStatusChanged, { uid: '2', hasFollow: false });
     await flush();
     expect(uids(controller, 0)).toEqual([1]);
     expect(followed(controller, 1, 2)).toBe(false);
   });
 
   it('a follow puts the character from "发现" at the front of "关注"', async () => {
-    rxUtils.send(EventConst.followStatusChanged, { uid: '4', hasFollow: true });
+    rxUtils.send(CharacterEvent.followStatusChanged, { uid: '4', hasFollow: true });
     await flush();
     expect(uids(controller, 0)).toEqual([4, 1, 2]);
     expect(followed(controller, 0, 4)).toBe(true);
@@ -138,7 +139,7 @@ describe('changes made on a profile', () => {
   it('a deleted character leaves both lists and the current tab is loaded again', async () => {
     api.lists.set(3, [character(3), character(4)]);
     const requests = api.listRequests.length;
-    rxUtils.send(EventConst.deleteCharacter, '2');
+    rxUtils.send(CharacterEvent.deleteCharacter, '2');
     await flush();
     expect(uids(controller, 0)).toEqual([1]);
     expect(uids(controller, 1)).toEqual([3, 4]);

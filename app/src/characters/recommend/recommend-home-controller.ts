@@ -1,6 +1,7 @@
 import { AbsPageController } from '../../core/abs-page-controller';
+import { isOffline } from '../../api/network/offline';
 import { routerUtils } from '../../core/router-utils';
-import { CommonEvent, EventConst, type FollowStatusChange } from '../../core/rx-utils';
+import { CharacterEvent, CommonEvent, type FollowStatusChange } from '../character-events';
 import { AiApi } from '../../api/api/ai-api';
 import { HomeApi } from '../../api/api/home-api';
 import { type AiInfo, type AiListModel, AvatarListType, FollowAction } from '@velmo/contract';
@@ -48,7 +49,7 @@ export class RecommendHomeController extends AbsPageController {
   private readonly tabs: readonly CharacterPaginator[] = LIST_TYPE.map((type) =>
     characterPaginator(
       (offset) => this.api.getAiList(PAGE_SIZE, offset, type),
-      () => this._safeUpdate(),
+      () => this.safeUpdate(),
     ),
   );
   /** A follow per character at a time: a second tap while the first is on its way would repeat it. */
@@ -68,15 +69,15 @@ export class RecommendHomeController extends AbsPageController {
 
   override firstFrame(): void {
     void this.loadCharacterList(TAB_FOLLOWED);
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   private _initRx(): void {
     this.listenRxEvent(CommonEvent.changeRecommendTap, (tab) => this._handleTabChange(tab));
-    this.listenRxEvent(EventConst.followStatusChanged, (change) =>
+    this.listenRxEvent(CharacterEvent.followStatusChanged, (change) =>
       this._onFollowStatusChanged(change),
     );
-    this.listenRxEvent(EventConst.deleteCharacter, (uid) => this._onCharacterDeleted(uid));
+    this.listenRxEvent(CharacterEvent.deleteCharacter, (uid) => this._onCharacterDeleted(uid));
   }
 
   // ---- reading the state ----------------------------------------------------------------------
@@ -87,6 +88,17 @@ export class RecommendHomeController extends AbsPageController {
 
   isLoading(tab: number): boolean {
     return this.tabs[tab]?.isLoading ?? false;
+  }
+
+  /** Why the tab's last load failed, while it holds nothing to show instead. */
+  emptyError(tab: number): string | undefined {
+    const list = this.tabs[tab];
+    return list && list.items.length === 0 && list.status === 'error' ? list.lastError : undefined;
+  }
+
+  /** The way out of an empty "关注": the characters of "发现". */
+  showDiscover(): void {
+    this._handleTabChange(TAB_DISCOVER);
   }
 
   hasMore(tab: number): boolean {
@@ -122,7 +134,7 @@ export class RecommendHomeController extends AbsPageController {
   onTabChanged(tab: number): void {
     if (this.currentTab !== tab) {
       this.currentTab = tab;
-      this._safeUpdate();
+      this.safeUpdate();
     }
     if (this.charactersOf(tab).length === 0) void this.loadCharacterList(tab);
   }
@@ -150,12 +162,13 @@ export class RecommendHomeController extends AbsPageController {
     try {
       const res = await this.api.follow(action, uid);
       if (res.code !== 0) {
-        this._safeToast(res.msg || '操作失败');
+        // No answer at all is the network's failure, said as for a request that threw.
+        this._safeToast(isOffline(res) ? '网络错误，请重试' : res.msg || '操作失败');
         return;
       }
       this._updateFollowResult(action, tab, uid);
       this._safeToast(action === FollowAction.follow ? '关注成功' : '已取消关注');
-      this._safeUpdate();
+      this.safeUpdate();
     } catch {
       this._safeToast('网络错误，请重试');
     } finally {
@@ -196,14 +209,14 @@ export class RecommendHomeController extends AbsPageController {
     } else {
       this.tabs[TAB_FOLLOWED].removeWhere((c) => String(c.uid) === uid);
     }
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   private _onCharacterDeleted(uidText: string): void {
     const uid = Number.parseInt(uidText, 10);
     if (Number.isNaN(uid)) return;
     for (const list of this.tabs) list.removeWhere((c) => c.uid === uid);
-    this._safeUpdate();
+    this.safeUpdate();
     afterFrame(() => {
       if (this.isPageValid) void this.loadCharacterList(this.currentTab, true);
     });
@@ -230,11 +243,6 @@ export class RecommendHomeController extends AbsPageController {
   }
 
   // ---- helpers --------------------------------------------------------------------------------
-
-  /** A load may finish after the page went away; `update` would only log then. */
-  private _safeUpdate(): void {
-    if (this.isPageValid) this.update();
-  }
 
   private _safeToast(text: string): void {
     toast(text);

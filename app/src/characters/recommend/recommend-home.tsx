@@ -74,6 +74,7 @@ function RecommendTab({ controller, tab }: { controller: RecommendHomeController
   const showFollow = tab === TAB_DISCOVER;
   const onRefresh = useCallback(() => controller.onRefresh(tab), [controller, tab]);
   const onLoadMore = useCallback(() => controller.onLoadMore(tab), [controller, tab]);
+  const error = controller.emptyError(tab);
   const renderRow = (record: AiInfo) => (
     <RecommendItem
       record={record}
@@ -98,7 +99,18 @@ function RecommendTab({ controller, tab }: { controller: RecommendHomeController
       onRefresh={onRefresh}
       onLoadMore={onLoadMore}
       renderRow={renderRow}
-      empty={<EmptyWidget />}
+      empty={
+        error !== undefined ? (
+          <EmptyWidget text={error} action={{ label: '点击重试', onTap: () => void onRefresh() }} />
+        ) : showFollow ? (
+          <EmptyWidget text="这里还没有可以发现的人物，下拉刷新看看" />
+        ) : (
+          <EmptyWidget
+            text="你还没有关注任何人物，去发现页认识一些吧"
+            action={{ label: '去发现', onTap: () => controller.showDiscover() }}
+          />
+        )
+      }
     />
   );
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SearchTemplateInfo, SearchTemplateListModel } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { CharacterEvent } from '../character-events';
 import { toast } from '../../ui/loading';
 import { SearchController, type SearchApiLike } from './search-controller';
 
@@ -160,7 +161,7 @@ describe('a character deleted elsewhere', () => {
     controller.setSearchText('周末');
     controller.onSearchButton();
     await api.answer(page([12, 13, 14], false, 3));
-    rxUtils.send(EventConst.deleteCharacter, '13');
+    rxUtils.send(CharacterEvent.deleteCharacter, '13');
     await Promise.resolve();
     expect(uids()).toEqual([12, 14]);
   });

@@ -1,7 +1,7 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
-import { EventConst } from '../../core/rx-utils';
+import { CharacterEvent } from '../character-events';
 import { SearchApi } from '../../api/api/search-api';
 import type { AiInfo, SearchTemplateListModel } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
@@ -31,7 +31,7 @@ export class SearchController extends AbsPageController {
     fetchPage: (offset) => this.api.searchTemplates(this.currentKey, offset),
     readPage: (res) => listPage(res, (d) => d.avatarList.map((entry) => entry.toAiInfo())),
     errorOfThrown: (e) => String(e),
-    onChange: () => this._safeUpdate(),
+    onChange: () => this.safeUpdate(),
   });
 
   constructor(private readonly api: SearchApiLike = SearchApi) {
@@ -41,7 +41,7 @@ export class SearchController extends AbsPageController {
   override initState(): void {
     super.initState();
     // A character deleted from the profile opened here is gone: its row would open an empty page.
-    this.listenRxEvent(EventConst.deleteCharacter, (uid) =>
+    this.listenRxEvent(CharacterEvent.deleteCharacter, (uid) =>
       this.pages.removeWhere((r) => String(r.uid) === uid),
     );
   }
@@ -64,7 +64,7 @@ export class SearchController extends AbsPageController {
 
   setSearchText(text: string): void {
     this.searchText = text;
-    this._safeUpdate();
+    this.safeUpdate();
   }
 
   /** The keyboard's search key: the text as typed, spaces and all. */
@@ -123,9 +123,5 @@ export class SearchController extends AbsPageController {
     void routerUtils.push('/characterProfile', {
       data: { uid: record.uid, url: record.iconImageUrl },
     });
-  }
-
-  private _safeUpdate(): void {
-    if (this.isPageValid) this.update();
   }
 }

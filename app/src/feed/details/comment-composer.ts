@@ -1,13 +1,15 @@
 // The input bar's logic: photos, the commenting character, and sending a comment in answer to the
 // post or to the chosen comment.
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
+import { platform } from '../../platform';
 import { AccountService } from '../../account/account-service';
-import { CharacterType } from '@velmo/contract';
+import { type AiInfo, CharacterType, CommentCreate, type Feed } from '@velmo/contract';
 import {
   RichTextController,
   isDeltaDocument,
   isEmptyDocument,
-} from '../../characters/editor/rich-text-controller';
-import type { DeltaOp } from '../../characters/editor/mention-rules';
+} from '../../rich-text/rich-text-controller';
+import type { DeltaOp } from '../../rich-text/mention-rules';
 import { DraftSlot } from '../../core/draft-slot';
 import type { DraftStore } from '../../platform/drafts';
 import { FileGalleryEntry } from '../../images/file-gallery-entry';
@@ -20,7 +22,11 @@ import {
 } from './comment-payload';
 import type { GalleryEntry } from '../../images/gallery-entry';
 import type { ComposerServices } from './composer-services';
-import type { PostDetailsController } from './post-details-controller';
+import type { HttpResponse } from '../../api/network/http-response';
+import type { PageContext } from '../../core/page-context';
+import type { FocusNode } from '../../rich-text/rich-text-controller';
+import type { DisplayableContent } from '../post-content/displayable-content';
+import type { PageTimers } from './page-timers';
 import { errorText } from '../../core/error-text';
 
 export const MAX_COMMENT_IMAGES = 4;
@@ -30,6 +36,35 @@ export interface ToolButton {
   image: string;
   label: string;
   onTap: () => void;
+}
+
+/**
+ * What the composer needs of its page: what a new comment answers, in whose name it is written, and
+ * the page's list, which shows the comment once it is sent. The page owns these; the composer only
+ * reads them and asks for changes.
+ */
+export interface ComposerHost {
+  readonly context?: PageContext;
+  readonly inputFocus: FocusNode;
+  readonly timers: PageTimers;
+  /** What a new comment answers; none means the post. */
+  readonly replyTarget: DisplayableContent | undefined;
+  /** The header's id, answered when there is no reply target. */
+  readonly contentId: number;
+  readonly rootPostId: number | undefined;
+  readonly topLevelFeed: Feed | undefined;
+  /** The character in whose name comments are written. */
+  readonly commenter: Pick<AiInfo, 'uid'>;
+  setCommenter(commenter: AiInfo): void;
+  sendComment(comment: CommentCreate): Promise<HttpResponse>;
+  /** After a comment was sent: the list loads again and shows it. */
+  showNewComment(): Promise<void>;
+  /** After a comment was sent: the page looks for the AI characters' answers for a while. */
+  watchForReplies(): void;
+  resetReplyTarget(): void;
+  /** Whether the page is still open: a draft that arrives after it closed is not shown. */
+  readonly isPageValid: boolean;
+  safeUpdate(): void;
 }
 
 export class CommentComposer {
@@ -52,7 +87,7 @@ export class CommentComposer {
   ];
 
   constructor(
-    private readonly host: PostDetailsController,
+    private readonly host: ComposerHost,
     private readonly services: ComposerServices,
     private readonly draftStore: DraftStore | undefined = undefined,
   ) {}
@@ -154,7 +189,7 @@ export class CommentComposer {
     if (!this.canChooseCommenter) return;
     const chosen = await this.services.chooseCommenter();
     if (chosen) {
-      this.host.commenter = chosen;
+      this.host.setCommenter(chosen);
       this.host.safeUpdate();
     }
   }
@@ -165,14 +200,16 @@ export class CommentComposer {
     const host = this.host;
     if (this.sending) return;
     this.sending = true;
+    // Without a network nothing is sent; what was written (and whom it answers) stays in the bar.
+    if (await isDeviceOffline()) {
+      this.sending = false;
+      toast(NETWORK_UNAVAILABLE_TEXT);
+      return;
+    }
     try {
       showLoading();
       const target = host.replyTarget;
-      const result = await this.services.processPublishData(
-        this.editor,
-        this.pickedFiles,
-        target?.contentId ?? host.contentId,
-      );
+      const result = await this.services.processPublishData(this.editor, this.pickedFiles);
       if (!result.success) {
         dismissLoading();
         toast('评论发布失败: ' + result.error);
@@ -180,12 +217,11 @@ export class CommentComposer {
       }
       if (result.failedImages.length > 0)
         toast('有 ' + result.failedImages.length + ' 张图片上传失败');
-      const payload: CommentPayload = { ...result.data };
-      payload.itemId = host.rootPostId ?? host.contentId;
+      const payload: CommentPayload = { ...result.data, itemId: host.rootPostId ?? host.contentId };
       applyReplyTarget(payload, target);
       console.debug('评论参数: ' + JSON.stringify(payload));
       addCommentSpecificFields(payload, host.commenter, userUidNumber(AccountService.instance.uid));
-      await this._executeCommentRequest(payload);
+      await this._executeCommentRequest(new CommentCreate({ content: '', ...payload }));
     } catch (e) {
       dismissLoading();
       toast(errorText(e));
@@ -196,20 +232,18 @@ export class CommentComposer {
     }
   }
 
-  async _executeCommentRequest(payload: CommentPayload): Promise<void> {
+  async _executeCommentRequest(payload: CommentCreate): Promise<void> {
     const host = this.host;
     try {
-      const res = await host.api.createComment(payload);
+      const res = await host.sendComment(payload);
       dismissLoading();
       if (res.code !== 0) {
-        toast(res.msg || '评论发布失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '评论发布失败');
         return;
       }
-      const hadComments = host.comments.length > 0;
       this.clearDraft();
       void this.draft?.clear();
-      if (hadComments) await host.refreshComments();
-      else await host._smoothFirstCommentUpdate();
+      await host.showNewComment();
       toast('评论发布成功');
       // The AI characters answer on the server's own time: the page keeps looking for a while.
       host.watchForReplies();
@@ -236,5 +270,14 @@ export class CommentComposer {
       this.updateTimer = undefined;
       this.host.safeUpdate();
     });
+  }
+}
+
+/** The device says it has no network at all (a weak one still tries). */
+async function isDeviceOffline(): Promise<boolean> {
+  try {
+    return (await platform.connectivity.current()) === 'none';
+  } catch {
+    return false;
   }
 }

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { MentionTextEditor } from '../../characters/editor/mention-text-editor';
+import { MentionTextEditor } from '../../rich-text/mention-text-editor';
 import type { PostDetailsController } from './post-details-controller';
+import { pickMentionUser } from '../../characters/contact/pick-contact';
 
 /**
  * The editor is built once the page has drawn its first frames and the browser is idle: building it
@@ -60,6 +61,7 @@ export function CommentEditorField({
         <MentionTextEditor
           controller={controller.composer.editor}
           focusNode={controller.inputFocus}
+          pickContact={pickMentionUser}
           placeholder={placeholder}
         />
       ) : (

@@ -3,8 +3,8 @@
 // design points, as the feed's estimate does.
 import type { Comment } from '@velmo/contract';
 import { imagesHeight, textLines } from '../home/card-height';
-import { collapseBlankLines } from '../rich-text/blank-lines';
-import { RichTextParser } from '../rich-text/rich-text-parser';
+import { collapseBlankLines } from '../../rich-text/blank-lines';
+import { RichTextParser } from '../../rich-text/rich-text-parser';
 
 const PADDING_PT = 10 + 10 + 1;
 const NAME_LINE_PT = 22;

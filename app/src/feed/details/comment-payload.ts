@@ -2,12 +2,13 @@
 // the post, an answer to it, and replies to that answer; every reply names the first-level comment of
 // its thread and the second-level comment it hangs under.
 import { AccountService } from '../../account/account-service';
-import { AiInfo } from '@velmo/contract';
+import { AiInfo, type CommentCreateFields } from '@velmo/contract';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
 
-export type CommentPayload = Record<string, unknown>;
+/** The fields of a new comment as the composer gathers them, before they become a `CommentCreate`. */
+export type CommentPayload = Partial<CommentCreateFields>;
 
 /**
  * Adds "toUid", "replyCommentId" and "replyReplyCommentId" for answering `target`. No target, or the

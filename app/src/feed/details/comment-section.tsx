@@ -46,6 +46,10 @@ export interface CommentSectionProps {
   onLoadMore(): Promise<void>;
   /** Nothing on the list takes touches (the keyboard is up). */
   inert?: boolean;
+  /** Why the list is empty when its load failed for want of a network; it offers a retry then. */
+  emptyError?: string;
+  /** The empty list's invitation to write the first comment (not on the share page). */
+  onWriteComment?: () => void;
 }
 
 /** The header before it has been measured, in design points. */
@@ -76,7 +80,21 @@ export function CommentSection(props: CommentSectionProps) {
               <CommentPlaceholder />
             ) : cookAuthor ? null : (
               <div className="comment-section__empty">
-                <EmptyWidget isComment />
+                {props.emptyError !== undefined ? (
+                  <EmptyWidget
+                    isComment
+                    text={props.emptyError}
+                    action={{ label: '点击重试', onTap: () => void props.onRefresh() }}
+                  />
+                ) : props.onWriteComment ? (
+                  <EmptyWidget
+                    isComment
+                    text="还没有评论，来写下第一条吧"
+                    action={{ label: '写评论', onTap: props.onWriteComment }}
+                  />
+                ) : (
+                  <EmptyWidget isComment />
+                )}
               </div>
             )}
             <div className="comment-section__tail" />

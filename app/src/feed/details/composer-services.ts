@@ -2,21 +2,15 @@
 // uploads, the photo picker with its compressor, and the poster picker. Passed in, so the send flow
 // can be tested without a server, an object store or a gallery.
 import type { AiInfo } from '@velmo/contract';
-import type {
-  DocumentSource,
-  PublishDataResult,
-} from '../../characters/editor/quill-content-parser';
+import type { DocumentSource } from '../../rich-text/document-content';
+import type { PublishDataResult } from '../../rich-text/publish-data';
 import type { PageContext } from '../../core/page-context';
 import type { GalleryEntry } from '../../images/gallery-entry';
 
-export type { PublishDataResult } from '../../characters/editor/quill-content-parser';
+export type { PublishDataResult } from '../../rich-text/publish-data';
 
 export interface ComposerServices {
-  processPublishData(
-    editor: DocumentSource,
-    files: readonly File[],
-    uniqueId: number,
-  ): Promise<PublishDataResult>;
+  processPublishData(editor: DocumentSource, files: readonly File[]): Promise<PublishDataResult>;
   pickPhotos(
     context: PageContext | undefined,
     maxCount: number,

@@ -1,7 +1,8 @@
 // The count editor: rewrites the likes, comments and edits that a self-run character's post or
 // comment shows.
-import { Comment, Feed } from '@velmo/contract';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { Comment, Feed, type CommentCreate, type JsonMap, type Post } from '@velmo/contract';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
@@ -16,7 +17,8 @@ import {
   type CountInputs,
 } from './cook-counts';
 import { FieldFocus } from './field-focus';
-import type { PostDetailsController } from './post-details-controller';
+import type { PageTimers } from './page-timers';
+import type { HttpResponse } from '../../api/network/http-response';
 
 const FOCUS_DELAY_MS = 100;
 
@@ -33,6 +35,28 @@ export const textEditingControllerList: readonly CountInputRow[] = [
   { icon: 'res/home/change.png', hint: '修改数', key: 'watch' },
 ];
 
+/**
+ * What the count editor needs of its page: the header and the item whose counts it edits, the two
+ * server calls that save counts, and the page's bar and list. The page owns them; the editor asks.
+ */
+export interface CountEditorHost {
+  readonly timers: PageTimers;
+  /** The header record: a post's counts are saved from it, and it shows the new counts. */
+  readonly originalData: Feed | Comment | undefined;
+  /** The item whose counts are edited. */
+  readonly replyTarget: DisplayableContent | undefined;
+  /** Shows the count bar for `item`, which becomes the item edited. */
+  openCountBar(item: DisplayableContent): void;
+  closeCountBar(): void;
+  publish(post: Post, extra?: JsonMap): Promise<HttpResponse>;
+  sendComment(comment: CommentCreate): Promise<HttpResponse>;
+  setOriginalData(data: Feed | Comment): void;
+  refreshComments(): Promise<boolean>;
+  /** After a save, saved or not: the draft and the reply target back as at the start. */
+  resetAfterCountSave(): void;
+  safeUpdate(): void;
+}
+
 export class CookCountEditor {
   inputs: CountInputs = { comment: '', like: '', watch: '' };
   /** Focus of the three inputs, in the order comment, like, watch. */
@@ -42,7 +66,7 @@ export class CookCountEditor {
     new FieldFocus(),
   ];
 
-  constructor(private readonly host: PostDetailsController) {}
+  constructor(private readonly host: CountEditorHost) {}
 
   setInput(key: keyof CountInputs, text: string): void {
     this.inputs = { ...this.inputs, [key]: text };
@@ -54,14 +78,13 @@ export class CookCountEditor {
       toast('当前内容不支持修改互动数');
       return;
     }
-    this.host.replyTarget = item;
-    this.host.cookBarVisible = true;
+    this.host.openCountBar(item);
     this.host.safeUpdate();
     this.host.timers.later(FOCUS_DELAY_MS, () => this.cookFocusNodeList[0].requestFocus());
   }
 
   hide(): void {
-    this.host.cookBarVisible = false;
+    this.host.closeCountBar();
     this.unfocusAll();
   }
 
@@ -90,15 +113,14 @@ export class CookCountEditor {
       toast('数据更新失败: ' + errorText(e));
     } finally {
       this._clearCookInputs();
-      rxUtils.send(EventConst.updatePostList, true);
+      rxUtils.send(FeedEvent.updatePostList, true);
     }
   }
 
   _clearCookInputs(): void {
     this.inputs = { comment: '', like: '', watch: '' };
-    this.host.composer.clearDraft();
-    this.host.hideCookInputBar();
-    this.host.resetReplyTarget();
+    this.hide();
+    this.host.resetAfterCountSave();
     this.host.safeUpdate();
   }
 
@@ -111,7 +133,7 @@ export class CookCountEditor {
     }
     const { post, extra } = postCountRequest(data, this.inputs);
     try {
-      const res = await this.host.api.publish(post, extra);
+      const res = await this.host.publish(post, extra);
       dismissLoading();
       if (res.code !== 0) {
         toast(res.msg || '数据更新失败');
@@ -140,9 +162,9 @@ export class CookCountEditor {
     await this._executeCookUpdate(commentCountRequest(target.comment, this.inputs), target.comment);
   }
 
-  async _executeCookUpdate(payload: Record<string, unknown>, comment: Comment): Promise<void> {
+  async _executeCookUpdate(payload: CommentCreate, comment: Comment): Promise<void> {
     try {
-      const res = await this.host.api.createComment(payload);
+      const res = await this.host.sendComment(payload);
       dismissLoading();
       if (res.code !== 0) {
         toast(res.msg || '数据更新失败');

@@ -1,6 +1,6 @@
 // The count editor's requests. Only the inputs the user filled in take part, so a save that names
 // just the likes leaves the other counts as the server has them.
-import { type Comment, type Feed, Post, type JsonMap } from '@velmo/contract';
+import { type Comment, type Feed, CommentCreate, Post, type JsonMap } from '@velmo/contract';
 
 /** The texts of the three inputs, in the order of the card's buttons: comments, likes, edits. */
 export interface CountInputs {
@@ -73,18 +73,18 @@ export function commentWithCounts(comment: Comment, inputs: CountInputs): Commen
  * The comment-create request that rewrites a comment's counts. It repeats the comment's content,
  * images, topics and mentions, and its present watch count, which a typed watch count replaces.
  */
-export function commentCountRequest(comment: Comment, inputs: CountInputs): JsonMap {
-  const json: JsonMap = {
+export function commentCountRequest(comment: Comment, inputs: CountInputs): CommentCreate {
+  const authorUid = comment.commentUser?.uid ?? 0;
+  return new CommentCreate({
     itemId: comment.commentId,
     content: comment.content,
     commentId: comment.commentId,
-  };
-  const authorUid = comment.commentUser?.uid ?? 0;
-  if (authorUid !== 0) json.aiUid = authorUid;
-  if (comment.imageList.length > 0) json.imageList = comment.imageList.map((i) => ({ ...i }));
-  if (comment.topics.length > 0) json.topics = [...comment.topics];
-  if (comment.mentionUserList.length > 0)
-    json.mentionUidList = comment.mentionUserList.map((m) => m.uid);
-  if (comment.watchCount !== 0) json.watchCount = comment.watchCount;
-  return { ...json, ...countValues(inputs) };
+    aiUid: authorUid !== 0 ? authorUid : undefined,
+    imageList: comment.imageList.length > 0 ? comment.imageList.map((i) => ({ ...i })) : undefined,
+    topics: comment.topics.length > 0 ? [...comment.topics] : undefined,
+    mentionUidList:
+      comment.mentionUserList.length > 0 ? comment.mentionUserList.map((m) => m.uid) : undefined,
+    watchCount: comment.watchCount !== 0 ? comment.watchCount : undefined,
+    ...countValues(inputs),
+  });
 }

@@ -1,7 +1,7 @@
 // The page's real collaborators: the content server, and the composer's helpers of other subsystems.
 import { HomeApi } from '../../api/api/home-api';
 import { pickPoster } from '../../characters/contact/pick-contact';
-import { QuillContentParser } from '../../characters/editor/quill-content-parser';
+import { processPublishData } from '../../rich-text/publish-data';
 import { AssetCompressor } from '../../images/asset-compressor';
 import { pickPhotoVideo } from '../../images/pick-photo-video';
 import type { ComposerServices } from './composer-services';
@@ -10,8 +10,7 @@ import type { PostDetailsApi } from './post-details-controller';
 export const defaultPostDetailsApi: PostDetailsApi = HomeApi;
 
 export const defaultComposerServices: ComposerServices = {
-  processPublishData: (editor, files, uniqueId) =>
-    QuillContentParser.processPublishData(editor, files, { uniqueId }),
+  processPublishData: (editor, files) => processPublishData(editor, files),
   // Without the page's context there is no page to pick for.
   pickPhotos: (context, maxCount) =>
     context ? pickPhotoVideo(context, maxCount) : Promise.resolve(undefined),

@@ -1,22 +1,22 @@
 // Which like call each button sends, and how a successful call changes what the page shows.
-import { Comment, Feed } from '@velmo/contract';
+import { Comment, Feed, LikeAction, LikeKind } from '@velmo/contract';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
 
 /** "vel/digg" types. */
-export const LikeType = { post: 1, comment: 2 } as const;
+export const LikeType = LikeKind;
 
+/** One like call: whether it is given or taken back, what is liked, and its id. */
 export interface LikeCall {
-  /** 1 like, 0 take back. */
-  action: number;
-  type: number;
+  action: LikeAction;
+  type: LikeKind;
   id: number;
 }
 
 /** The header's button: a post likes as type 1, a comment as type 2. */
 export function headerLikeCall(header: DisplayableContent): LikeCall {
   return {
-    action: header.hasLike ? 0 : 1,
+    action: header.hasLike ? LikeAction.takeBack : LikeAction.like,
     type: header.contentType === ContentType.post ? LikeType.post : LikeType.comment,
     id: header.contentId,
   };
@@ -25,7 +25,7 @@ export function headerLikeCall(header: DisplayableContent): LikeCall {
 /** A row's button, and the button of a row's reply preview, which acts on the previewed comment. */
 export function commentLikeCall(comment: Comment): LikeCall {
   return {
-    action: comment.hasLike !== true ? 1 : 0,
+    action: comment.hasLike !== true ? LikeAction.like : LikeAction.takeBack,
     type: LikeType.comment,
     id: comment.commentId,
   };

@@ -10,7 +10,8 @@ import {
 } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { routerUtils } from '../../core/router-utils';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent, type CommentCountChange } from '../feed-events';
 import type { KeyboardState } from '../../platform/keyboard';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
@@ -19,7 +20,7 @@ import { PageKeyboard } from './page-keyboard';
 import { PostDetailsController, type PostDetailsApi } from './post-details-controller';
 import { comment, feed } from './testing/records';
 import { memoryDraftStore, type DraftStore } from '../../platform/drafts';
-import type { CommentCountChange } from '../../core/rx-utils';
+import type { CommentCreate } from '@velmo/contract';
 
 vi.mock('../../ui/loading', () => ({
   toast: vi.fn(),
@@ -45,7 +46,7 @@ class FakeApi implements PostDetailsApi {
   private waiting: ((r: HttpResponse<CommentResponse | undefined>) => void)[] = [];
   digg = vi.fn(async (_a: number, _t: number, _id: number) => ok());
   deleteComment = vi.fn(async (_c: number, _u: number) => ok());
-  createComment = vi.fn(async (_p: Record<string, unknown>) => ok());
+  createComment = vi.fn(async (_p: CommentCreate) => ok());
   publish = vi.fn(async (_p: Post, _e?: Record<string, unknown>) => ok());
 
   getCommentList(commentId: number | undefined, itemId: number, offset: number) {
@@ -205,7 +206,7 @@ describe('loading the threads', () => {
 describe('likes', () => {
   it("the header's like changes the header and tells the feed", async () => {
     const sent = vi.fn();
-    const sub = rxUtils.observer(EventConst.updatePostList).listen(sent);
+    const sub = rxUtils.observer(FeedEvent.updatePostList).listen(sent);
     const c = openPage({ data: comment({ id: 7, diggCount: 2 }), root_post_id: 10 });
     await c.likeHeader();
     await flush();
@@ -225,12 +226,15 @@ describe('likes', () => {
     expect(vi.mocked(toast).mock.calls).toEqual([['不能给自己点赞']]);
   });
 
-  it('a refused delete of a comment keeps it and says why', async () => {
+  it('a refused delete of a comment keeps it and says why, or that the network is missing', async () => {
     const c = await postPage([comment({ id: 1 })]);
-    api.deleteComment.mockResolvedValueOnce(new HttpResponse(1, ''));
+    api.deleteComment
+      .mockResolvedValueOnce(new HttpResponse(1, ''))
+      .mockResolvedValueOnce(new HttpResponse(-100, ''));
+    await c.deleteComment(1);
     await c.deleteComment(1);
     expect(c.comments.map((x) => x.commentId)).toEqual([1]);
-    expect(vi.mocked(toast).mock.calls).toEqual([['删除失败']]);
+    expect(vi.mocked(toast).mock.calls).toEqual([['删除失败'], ['网络不可用，请检查网络后重试']]);
   });
 
   it('a reply preview changes in place and a second tap while the first is on its way is dropped', async () => {
@@ -261,7 +265,7 @@ describe('deleting', () => {
 
   it('hiding works on a post header only', () => {
     const hidden = vi.fn();
-    const sub = rxUtils.observer(EventConst.hideFeed).listen(hidden);
+    const sub = rxUtils.observer(FeedEvent.hideFeed).listen(hidden);
     const pop = vi.spyOn(routerUtils, 'pop').mockImplementation(() => {});
     openPage({ data: comment({ id: 7 }), root_post_id: 10 }).blockHeader();
     expect(pop).not.toHaveBeenCalled();
@@ -422,7 +426,7 @@ describe('the count editor', () => {
 
   it("saves a post's like count alone, shows it in the header and refreshes the feed", async () => {
     const sent = vi.fn();
-    const sub = rxUtils.observer(EventConst.updatePostList).listen(sent);
+    const sub = rxUtils.observer(FeedEvent.updatePostList).listen(sent);
     const post = feed({ feedType: 1, diggCount: 5, commentCount: 7, watchCount: 9 });
     const c = openPage({ data: post, root_post_id: 10, need_show_cook: true });
     expect(c.cookBarVisible).toBe(true);
@@ -491,7 +495,7 @@ describe('what arrives while the page is open', () => {
 
   it('after a send the page looks again for a while: the AI reply and the counts appear without a pull', async () => {
     const changes: CommentCountChange[] = [];
-    const sub = rxUtils.observer(EventConst.commentCountChanged).listen((p) => changes.push(p));
+    const sub = rxUtils.observer(FeedEvent.commentCountChanged).listen((p) => changes.push(p));
     const c = await postPage([withCount(1, 0)], feed({ commentCount: 1 }));
     const sending = c.commentCreate();
     await flush();

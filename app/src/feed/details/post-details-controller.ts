@@ -1,17 +1,19 @@
-import { FocusNode } from '../../characters/editor/rich-text-controller';
+import { FocusNode } from '../../rich-text/rich-text-controller';
+import { NETWORK_UNAVAILABLE_TEXT, isOffline } from '../../api/network/offline';
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Log } from '../../core/log';
 import { Paginator, type LoadOutcome } from '../../core/paginator';
 import { routerUtils } from '../../core/router-utils';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import {
   AiInfo,
   Comment,
+  type CommentCreate,
   type CommentResponse,
   Feed,
   type Post,
   type JsonMap,
-  LikeAction,
 } from '@velmo/contract';
 import type { HttpResponse } from '../../api/network/http-response';
 import { listPage } from '../../api/network/list-page';
@@ -21,9 +23,9 @@ import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
 import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
-import { CommentComposer } from './comment-composer';
+import { CommentComposer, type ComposerHost } from './comment-composer';
 import type { ComposerServices } from './composer-services';
-import { CookCountEditor } from './cook-count-editor';
+import { CookCountEditor, type CountEditorHost } from './cook-count-editor';
 import { userAsCommenter } from './comment-payload';
 import { PageKeyboard } from './page-keyboard';
 import { PageTimers } from './page-timers';
@@ -31,13 +33,22 @@ import { CommentTally } from './comment-tally';
 import { ReplyWatch, defaultReplyWatch, type ReplyWatchOptions } from './reply-watch';
 import { AccountService } from '../../account/account-service';
 import type { DraftStore } from '../../platform/drafts';
+import { openPostDetails, readPostDetailsArguments } from './post-details-route';
+import { openSharePage } from '../share/share-route';
 import {
   commentLikeCall,
   headerLikeCall,
   isHeaderLike,
   likedHeader,
   likedInList,
+  type LikeCall,
 } from './like-rules';
+import {
+  askListsToDelete,
+  askListsToHide,
+  LikeSender,
+  refusalToast,
+} from '../post-actions/post-actions';
 
 const TAG = 'PostDetailsController';
 const COMMENT_PAGE_DELAY_MS = 100;
@@ -55,7 +66,7 @@ export interface PostDetailsApi {
   ): Promise<HttpResponse<CommentResponse | undefined>>;
   digg(action: number, type: number, uniqueId: number): Promise<HttpResponse>;
   deleteComment(commentId: number, uniqueId: number): Promise<HttpResponse>;
-  createComment(params: Record<string, unknown>): Promise<HttpResponse>;
+  createComment(comment: CommentCreate): Promise<HttpResponse>;
   publish(post: Post, extra?: JsonMap): Promise<HttpResponse>;
 }
 
@@ -64,7 +75,10 @@ export interface PostDetailsApi {
  * the comments that answer it, likes, deletion and the target of the next comment. The input bar and
  * the count editor at the bottom are run by `composer` and `cook`.
  */
-export class PostDetailsController extends AbsPageController {
+export class PostDetailsController
+  extends AbsPageController
+  implements ComposerHost, CountEditorHost
+{
   originalData: Feed | Comment | undefined;
   headerItem: DisplayableContent | undefined;
   rootPostId: number | undefined;
@@ -84,7 +98,7 @@ export class PostDetailsController extends AbsPageController {
 
   readonly timers = new PageTimers(() => this.isPageValid);
   private readonly unsubscribers: (() => void)[] = [];
-  private readonly likesInFlight = new Set<string>();
+  private readonly likes: LikeSender;
   private started = false;
   /** The load the paginator is running; a refresh waits for it instead of being dropped. */
   private running: Promise<LoadOutcome<string>> | undefined;
@@ -109,10 +123,15 @@ export class PostDetailsController extends AbsPageController {
       fetchPage: (offset) =>
         this.api.getCommentList(this._getCommentIdForRequest(), this.rootPostId ?? 0, offset),
       // An answer without a page (a refused request) leaves the list as it was, without a message.
-      readPage: (res) => listPage(res, (d) => d.commentList),
+      readPage: (res) =>
+        listPage(res, (d) => d.commentList, isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : ''),
       errorOfThrown: (e) => String(e),
       onChange: () => this.safeUpdate(),
     });
+    this.likes = new LikeSender(
+      (action, type, id) => this.api.digg(action, type, id),
+      refusalToast,
+    );
     this.composer = new CommentComposer(this, services, options.drafts);
     this.cook = new CookCountEditor(this);
   }
@@ -147,11 +166,10 @@ export class PostDetailsController extends AbsPageController {
   override firstFrame(): void {
     if (this.started) return;
     this.started = true;
-    const data = this.arguments?.data;
-    const from = this.getArgument<string>('from', 'string');
-    const needShowCook = this.getArgument<boolean>('need_show_cook', 'boolean') === true;
-    this._initializeTopLevelPostId();
-    this._initializeTopLevelFeed();
+    const args = readPostDetailsArguments(this.arguments);
+    if (args.rootPostId !== undefined) this.rootPostId = args.rootPostId;
+    if (args.topLevelFeed) this.topLevelFeed = args.topLevelFeed;
+    const data = args.data;
     if (data === undefined || data === null) return;
     if (data instanceof Feed) {
       this.headerItem = new FeedDisplayAdapter(data);
@@ -167,7 +185,7 @@ export class PostDetailsController extends AbsPageController {
     this.tally = new CommentTally(data instanceof Feed);
     const header = this.headerItem;
     if (header.contentType !== ContentType.post) this.replyTarget = header;
-    if (from === 'post_list' && !header.hasCook) {
+    if (args.focusInput && !header.hasCook) {
       this.timers.afterFrame(() => this.requestFocus(this.headerItem));
     }
     this.replyName = header.authorName;
@@ -175,7 +193,7 @@ export class PostDetailsController extends AbsPageController {
     this.commenter = userAsCommenter();
     this.safeUpdate();
     void this._initializeComments();
-    if (needShowCook) this.showCookInputBarWithFocus(header);
+    if (args.showCounts) this.showCookInputBarWithFocus(header);
     const uid = AccountService.instance.uid ?? '';
     const thread = `${this.rootPostId ?? 0}/${data instanceof Feed ? 'post' : 'comment'}/${this.contentId}`;
     void this.composer.startDraft(`${uid}/comment/${thread}`);
@@ -188,18 +206,8 @@ export class PostDetailsController extends AbsPageController {
     this.replyWatch.start();
   }
 
-  _initializeTopLevelPostId(): void {
-    const id = this.getArgument<number>('root_post_id', 'number');
-    if (id !== undefined) this.rootPostId = id;
-  }
-
-  _initializeTopLevelFeed(): void {
-    const feed = this.arguments?.top_level_feed;
-    if (feed instanceof Feed) this.topLevelFeed = feed;
-  }
-
   initRx(): void {
-    this.listenRxEvent(EventConst.deleteComment, (commentId) => {
+    this.listenRxEvent(FeedEvent.deleteComment, (commentId) => {
       // The page that sent it is closing over its own header; the pages below delete it.
       if (this.originalData instanceof Comment && this.originalData.commentId === commentId) return;
       void this.deleteComment(commentId);
@@ -279,7 +287,7 @@ export class PostDetailsController extends AbsPageController {
       data.copyWith({ commentCount: Math.max(0, data.commentCount + delta) }) as Feed | Comment,
     );
     const itemId = data instanceof Feed ? data.itemId : (this.rootPostId ?? data.itemId);
-    rxUtils.send(EventConst.commentCountChanged, { itemId, delta });
+    rxUtils.send(FeedEvent.commentCountChanged, { itemId, delta });
     this.safeUpdate();
   }
 
@@ -316,7 +324,23 @@ export class PostDetailsController extends AbsPageController {
   }
 
   /** Resolves true when the pull brought a page. */
-  onRefresh = (): Promise<boolean> => this.refreshComments();
+  onRefresh = async (): Promise<boolean> => {
+    const loaded = await this.refreshComments();
+    if (!loaded && this.pager.lastError === NETWORK_UNAVAILABLE_TEXT)
+      toast(NETWORK_UNAVAILABLE_TEXT);
+    return loaded;
+  };
+
+  /**
+   * Why the list is empty for want of a network (it then offers a retry); nothing while it holds
+   * comments or failed for another reason, which shows nothing.
+   */
+  get emptyError(): string | undefined {
+    const p = this.pager;
+    return p.items.length === 0 && p.status === 'error' && p.lastError === NETWORK_UNAVAILABLE_TEXT
+      ? p.lastError
+      : undefined;
+  }
 
   onLoadMore = async (): Promise<void> => {
     if (!this.hasMore || this.pager.isLoading) return;
@@ -345,50 +369,38 @@ export class PostDetailsController extends AbsPageController {
 
   // ---- likes ------------------------------------------------------------------------------
 
-  async onGiveTheThumbsUp(action: number, type: number, id: number): Promise<void> {
-    // A second tap while the first call is on its way would count the same like twice.
-    const key = type + ':' + id;
-    if (this.likesInFlight.has(key)) return;
-    this.likesInFlight.add(key);
-    try {
-      const res = await this.api.digg(action, type, id);
-      if (res.code !== 0) {
-        toast(res.msg || (action === 1 ? '点赞失败' : '取消点赞失败'));
-        return;
-      }
-      const original = this.originalData;
-      if (original && isHeaderLike(original, type, id)) {
-        this.setOriginalData(likedHeader(original, action));
-      } else {
-        const before = this.pager.items;
-        const after = likedInList(before, id, action);
-        const i = after.findIndex((c, k) => c !== before[k]);
-        if (i >= 0)
-          this.pager.replaceWhere(
-            (c) => c === before[i],
-            () => after[i],
-          );
-      }
-      toast(action === LikeAction.like ? '点赞成功' : '已取消点赞');
-      this.safeUpdate();
-      rxUtils.send(EventConst.updatePostList, true);
-    } catch (e) {
-      console.debug('onGiveTheThumbsUp error: ' + String(e));
-    } finally {
-      this.likesInFlight.delete(key);
+  /** A like of the header or of a comment; the home feed refreshes to show the new count. */
+  async onGiveTheThumbsUp(call: LikeCall): Promise<void> {
+    const done = await this.likes.send(call, () => this.applyLike(call));
+    if (!done) return;
+    this.safeUpdate();
+    rxUtils.send(FeedEvent.updatePostList, true);
+  }
+
+  private applyLike({ action, type, id }: LikeCall): void {
+    const original = this.originalData;
+    if (original && isHeaderLike(original, type, id)) {
+      this.setOriginalData(likedHeader(original, action));
+      return;
     }
+    const before = this.pager.items;
+    const after = likedInList(before, id, action);
+    const i = after.findIndex((c, k) => c !== before[k]);
+    if (i >= 0)
+      this.pager.replaceWhere(
+        (c) => c === before[i],
+        () => after[i],
+      );
   }
 
   likeHeader = async (): Promise<void> => {
     if (!this.headerItem) return;
-    const call = headerLikeCall(this.headerItem);
-    await this.onGiveTheThumbsUp(call.action, call.type, call.id);
+    await this.onGiveTheThumbsUp(headerLikeCall(this.headerItem));
     this.safeUpdate();
   };
 
   likeComment = (comment: Comment): void => {
-    const call = commentLikeCall(comment);
-    void this.onGiveTheThumbsUp(call.action, call.type, call.id);
+    void this.onGiveTheThumbsUp(commentLikeCall(comment));
   };
 
   /** Replaces the header record and its adapter (after a like or a count edit). */
@@ -406,7 +418,7 @@ export class PostDetailsController extends AbsPageController {
     try {
       const res = await this.api.deleteComment(commentId, this.rootPostId ?? 0);
       if (res.code !== 0) {
-        toast(res.msg || '删除失败');
+        toast(isOffline(res) ? NETWORK_UNAVAILABLE_TEXT : res.msg || '删除失败');
         return;
       }
       this._applyCommentDelta(-this.tally.removed(commentId, this.pager.items));
@@ -420,26 +432,22 @@ export class PostDetailsController extends AbsPageController {
   deleteHeader = (): void => {
     const header = this.headerItem;
     if (!header) return;
-    if (header.contentType === ContentType.post)
-      rxUtils.send(EventConst.deletePost, header.contentId);
-    else rxUtils.send(EventConst.deleteComment, header.contentId);
+    if (header.contentType === ContentType.post) askListsToDelete(header.contentId);
+    else rxUtils.send(FeedEvent.deleteComment, header.contentId);
     routerUtils.pop();
   };
 
   blockHeader = (): void => {
     const header = this.headerItem;
     if (!header || header.contentType !== ContentType.post) return;
-    rxUtils.send(EventConst.hideFeed, header.contentId);
+    askListsToHide(header.contentId);
     routerUtils.pop();
   };
 
   // ---- navigation -------------------------------------------------------------------------
 
   openShare(item: DisplayableContent, forComment: boolean): void {
-    void routerUtils.push(
-      '/sharePage',
-      forComment ? { data: item, top_level_feed: this.topLevelFeed } : { data: item },
-    );
+    void openSharePage(forComment ? { item, topLevelFeed: this.topLevelFeed } : { item });
   }
 
   openReport(): void {
@@ -450,11 +458,7 @@ export class PostDetailsController extends AbsPageController {
   openThreadOf(comment: Comment): void {
     const root = this.topLevelFeed;
     if (!root || this.rootPostId !== root.itemId) return;
-    void routerUtils.push('/postDetails', {
-      data: comment,
-      root_post_id: this.rootPostId,
-      top_level_feed: root,
-    });
+    void openPostDetails({ comment, rootPostId: this.rootPostId, topLevelFeed: root });
   }
 
   // ---- reply targeting --------------------------------------------------------------------
@@ -501,11 +505,37 @@ export class PostDetailsController extends AbsPageController {
 
   commentCreate = (): Promise<void> => this.composer.commentCreate();
 
-  // ---- helpers ----------------------------------------------------------------------------
+  // ---- what the composer and the count editor may ask of the page -------------------------
 
-  /** Rebuilds while the page lives; a late answer after the page closed changes nothing. */
-  safeUpdate(): void {
-    if (this.isPageValid) this.update();
+  setCommenter(commenter: AiInfo): void {
+    this.commenter = commenter;
+  }
+
+  sendComment(comment: CommentCreate): Promise<HttpResponse> {
+    return this.api.createComment(comment);
+  }
+
+  publish(post: Post, extra?: JsonMap): Promise<HttpResponse> {
+    return this.api.publish(post, extra);
+  }
+
+  async showNewComment(): Promise<void> {
+    if (this.comments.length > 0) await this.refreshComments();
+    else await this._smoothFirstCommentUpdate();
+  }
+
+  openCountBar(item: DisplayableContent): void {
+    this.replyTarget = item;
+    this.cookBarVisible = true;
+  }
+
+  closeCountBar(): void {
+    this.cookBarVisible = false;
+  }
+
+  resetAfterCountSave(): void {
+    this.composer.clearDraft();
+    this.resetReplyTarget();
   }
 }
 

@@ -82,6 +82,8 @@ function PostDetailsBody({ controller }: { controller: PostDetailsController }) 
           actions={actions}
           onRefresh={controller.onRefresh}
           onLoadMore={controller.onLoadMore}
+          emptyError={controller.emptyError}
+          onWriteComment={header ? () => controller.requestFocus(header) : undefined}
           inert={keyboard.visible}
         />
         {keyboard.visible && (

@@ -1,8 +1,8 @@
 // A card's height told from its content before it is drawn: the virtual list places the rows it has not
 // drawn yet (and sizes its scroll range) by these. The figures follow the card's layout in design points.
 import type { Feed } from '@velmo/contract';
-import { collapseBlankLines } from '../rich-text/blank-lines';
-import { RichTextParser } from '../rich-text/rich-text-parser';
+import { collapseBlankLines } from '../../rich-text/blank-lines';
+import { RichTextParser } from '../../rich-text/rich-text-parser';
 import {
   gridCellRatio,
   gridMinHeight,

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ConnectivityEvent, EventConst, rxUtils } from '../../core/rx-utils';
+import { ConnectivityEvent, rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import { HttpResponse } from '../../api/network/http-response';
 import { Feed, FeedListModel } from '@velmo/contract';
 import { toast } from '../../ui/loading';
 import { Preferences } from '../../core/preferences';
 import { AccountService } from '../../account/account-service';
 import { UserInfo } from '@velmo/contract';
+import { askListsToHide } from '../post-actions/post-actions';
 import { HomeController, type FeedAnswer, type HomeFeedApi } from './home-controller';
 
 vi.mock('../../ui/loading', () => ({
@@ -224,6 +226,74 @@ describe('failures the user sees', () => {
   });
 });
 
+describe('the first pages kept for a start without a network', () => {
+  /** An in-memory device cache; `pages` by channel id. */
+  function memoryCache(pages: Map<number, FeedListModel> = new Map()) {
+    return {
+      pages,
+      read: async (channelId: number) => pages.get(channelId),
+      write: (channelId: number, model: FeedListModel) => void pages.set(channelId, model),
+    };
+  }
+
+  let cache: ReturnType<typeof memoryCache>;
+  let kept: HomeController;
+
+  beforeEach(() => {
+    controller.disposeState();
+    api = new FakeApi();
+    cache = memoryCache();
+    kept = new HomeController(api, () => undefined, cache);
+    kept.initState();
+  });
+
+  afterEach(() => kept.disposeState());
+
+  it('keeps the first page of a tab, and not the pages after it', async () => {
+    await api.answer(2, page([1, 2], true, 2));
+    void kept.onLoadMore(1);
+    await api.answer(2, page([3], false, 3));
+    expect(cache.pages.get(2)?.feedList.map((f) => f.itemId)).toEqual([1, 2]);
+  });
+
+  it.each([
+    ['no answer', fail(-100), [7, 8], true],
+    ['a failure code', fail(500), [], false],
+  ])(
+    'a first page that got %s shows the kept page only for want of a network',
+    async (_name, res, shown, stale) => {
+      cache.pages.set(2, page([7, 8], true).data);
+      await api.answer(2, res);
+      await flush();
+      expect(ids(kept, 1)).toEqual(shown);
+      expect(kept.isStale(1)).toBe(stale);
+    },
+  );
+
+  it('leaves out of the kept page a post hidden after it was kept', async () => {
+    cache.pages.set(2, page([7, 8], true).data);
+    kept.posts.hidePost(8);
+    await api.answer(2, fail(-100));
+    await flush();
+    expect(ids(kept, 1)).toEqual([7]);
+  });
+
+  it('says the network is missing, then refreshes the kept page when it is back', async () => {
+    cache.pages.set(2, page([7, 8], true).data);
+    await api.answer(2, fail(-100));
+    await flush();
+    expect(toast).toHaveBeenCalledWith('网络不可用，请检查网络后重试');
+
+    rxUtils.send(ConnectivityEvent.connectivityChange, 'wifi');
+    await flush();
+    expect(api.requests.at(-1)).toEqual({ channelId: 2, offset: 0 });
+    await api.answer(2, page([9], true));
+    expect(ids(kept, 1)).toEqual([9]);
+    expect(kept.isStale(1)).toBe(false);
+    expect(cache.pages.get(2)?.feedList.map((f) => f.itemId)).toEqual([9]);
+  });
+});
+
 describe('the first page asked for at start-up', () => {
   const early = (answer: Promise<HttpResponse<unknown>>, settled?: HttpResponse<unknown>) => {
     controller.disposeState();
@@ -292,7 +362,7 @@ describe('changing tab', () => {
 describe('like, delete and hide', () => {
   it('likes a post in every tab that shows it, toasting once; a second tap takes it back', async () => {
     await loadTabs([7, 8], [8, 9]);
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     expect(api.digg).toHaveBeenLastCalledWith(1, 1, 8);
     for (const tab of [0, 1]) {
       const copy = controller.getFeedsForTab(tab).find((f) => f.itemId === 8)!;
@@ -302,7 +372,7 @@ describe('like, delete and hide', () => {
     expect(toast).toHaveBeenLastCalledWith('点赞成功');
     expect(ids(controller, 0)).toEqual([7, 8]);
 
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     expect(api.digg).toHaveBeenLastCalledWith(0, 1, 8);
     expect(controller.getFeedsForTab(1)[0].diggCount).toBe(0);
     expect(toast).toHaveBeenLastCalledWith('已取消点赞');
@@ -310,32 +380,38 @@ describe('like, delete and hide', () => {
 
   it('counts a quick second tap on the same post once', async () => {
     await loadTabs([7], [8]);
-    await Promise.all([controller.onGiveTheThumbsUp(8), controller.onGiveTheThumbsUp(8)]);
+    await Promise.all([controller.posts.toggleLike(8), controller.posts.toggleLike(8)]);
     expect(api.digg).toHaveBeenCalledTimes(1);
     expect(controller.getFeedsForTab(1)[0].diggCount).toBe(1);
     expect(toast).toHaveBeenCalledTimes(1);
   });
 
-  it("changes nothing when the like fails, and shows a refusal's message", async () => {
+  it("changes nothing when the like fails, and shows a refusal's message or the missing network", async () => {
     await loadTabs([7], [8]);
     api.digg.mockResolvedValueOnce(fail(1, '操作太频繁'));
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     api.digg.mockResolvedValueOnce(fail(1, ''));
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
+    api.digg.mockResolvedValueOnce(fail(-100, ''));
+    await controller.posts.toggleLike(8);
     api.digg.mockRejectedValueOnce(new Error('offline'));
-    await controller.onGiveTheThumbsUp(8);
+    await controller.posts.toggleLike(8);
     expect(controller.getFeedsForTab(1)[0].hasLike).toBe(false);
-    expect(vi.mocked(toast).mock.calls).toEqual([['操作太频繁'], ['点赞失败']]);
+    expect(vi.mocked(toast).mock.calls).toEqual([
+      ['操作太频繁'],
+      ['点赞失败'],
+      ['网络不可用，请检查网络后重试'],
+    ]);
   });
 
   it('deletes a post from every tab after the server agreed', async () => {
     await loadTabs([7, 8], [8, 9]);
     api.deletePost.mockResolvedValueOnce(fail(403, '无权删除该帖子'));
-    await controller.deletePost(8);
+    await controller.posts.deletePost(8);
     expect(ids(controller, 1)).toEqual([8, 9]);
     expect(toast).toHaveBeenCalledWith('无权删除该帖子');
 
-    await controller.deletePost(8);
+    await controller.posts.deletePost(8);
     expect(ids(controller, 0)).toEqual([7]);
     expect(ids(controller, 1)).toEqual([9]);
     expect(toast).toHaveBeenCalledWith('删除成功');
@@ -343,7 +419,7 @@ describe('like, delete and hide', () => {
 
   it('hides a post everywhere without a server call', async () => {
     await loadTabs([7, 8], [8, 9]);
-    controller.hideFeed(8);
+    controller.posts.hidePost(8);
     expect([ids(controller, 0), ids(controller, 1)]).toEqual([[7], [9]]);
     expect(api.deletePost).not.toHaveBeenCalled();
     expect(toast).not.toHaveBeenCalled();
@@ -353,7 +429,7 @@ describe('like, delete and hide', () => {
 describe('hidden posts', () => {
   it('stay out of every later page, after a restart too, for this user only', async () => {
     await loadTabs([7, 8], [8, 9]);
-    controller.hideFeed(8);
+    controller.posts.hidePost(8);
     await Promise.resolve();
     const refreshed = controller.onRefresh(1);
     await api.answer(2, page([8, 9, 10], false));
@@ -375,12 +451,23 @@ describe('hidden posts', () => {
     expect(ids(controller, 1)).toEqual([8]);
     expect(api.deletePost).not.toHaveBeenCalled();
   });
+
+  it('a post hidden on its details page stays out of the next page too', async () => {
+    await loadTabs([7], [8, 9]);
+    askListsToHide(9);
+    await flush();
+    expect(ids(controller, 1)).toEqual([8]);
+    const refreshed = controller.onRefresh(1);
+    await api.answer(2, page([8, 9], false));
+    await refreshed;
+    expect(ids(controller, 1)).toEqual([8]);
+  });
 });
 
 describe('events', () => {
   it("a comment count changed on a details page reaches every copy of the post's card", async () => {
     await loadTabs([7, 8], [8]);
-    rxUtils.send(EventConst.commentCountChanged, { itemId: 8, delta: 2 });
+    rxUtils.send(FeedEvent.commentCountChanged, { itemId: 8, delta: 2 });
     await Promise.resolve();
     expect(controller.getFeedsForTab(0)[1].commentCount).toBe(2);
     expect(controller.getFeedsForTab(1)[0].commentCount).toBe(2);
@@ -388,7 +475,7 @@ describe('events', () => {
 
   it('refreshes all three tabs side by side on updatePostList', async () => {
     await api.answer(2, page([1], true, 20));
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
     await flush();
     expect(api.requests.slice(1)).toEqual([
       { channelId: 1, offset: 0 },
@@ -398,7 +485,7 @@ describe('events', () => {
   });
 
   it('shows "我的" and refreshes it after a publish', async () => {
-    rxUtils.send(EventConst.postCompleted, true);
+    rxUtils.send(FeedEvent.postCompleted, true);
     await flush();
     expect(controller.currentTab).toBe(2);
     expect(api.requests.at(-1)).toEqual({ channelId: 3, offset: 0 });
@@ -409,8 +496,8 @@ describe('events', () => {
 
   it('deletes and hides posts named by the post-details page', async () => {
     await loadTabs([7, 8], [8, 9]);
-    rxUtils.send(EventConst.hideFeed, 7);
-    rxUtils.send(EventConst.deletePost, 9);
+    rxUtils.send(FeedEvent.hideFeed, 7);
+    rxUtils.send(FeedEvent.deletePost, 9);
     await flush();
     expect(api.deletePost).toHaveBeenCalledWith(9);
     expect([ids(controller, 0), ids(controller, 1)]).toEqual([[8], [8]]);
@@ -418,7 +505,7 @@ describe('events', () => {
 
   it('hears nothing once the page is gone', async () => {
     controller.disposeState();
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
     await flush();
     expect(api.requests).toHaveLength(1);
   });
@@ -437,7 +524,7 @@ describe('binding to the page', () => {
       },
     };
     bound.initState(); // during a render that React may still throw away
-    rxUtils.send(EventConst.updatePostList, true);
+    rxUtils.send(FeedEvent.updatePostList, true);
     await flush();
     expect(api.requests).toEqual([]);
 
@@ -451,7 +538,7 @@ describe('binding to the page', () => {
     bound.initState();
     bound.onChangeDependencies();
     expect(api.requests).toHaveLength(1);
-    rxUtils.send(EventConst.hideFeed, 1);
+    rxUtils.send(FeedEvent.hideFeed, 1);
     await flush();
     expect(ids(bound, 1)).toEqual([2]);
     bound.disposeState();

@@ -1,28 +1,43 @@
 import { AbsPageController } from '../../core/abs-page-controller';
 import { Paginator, type LoadOutcome, type Page, type PageFailure } from '../../core/paginator';
-import { ConnectivityEvent, EventConst } from '../../core/rx-utils';
+import { ConnectivityEvent, rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
+import { CommonEvent } from '../../characters/character-events';
 import { routerUtils } from '../../core/router-utils';
 import { HomeApi } from '../../api/api/home-api';
-import { HttpCode, type HttpResponse } from '../../api/network/http-response';
-import { type Feed, type FeedListModel, FeedChannel, LikeAction, LikeKind } from '@velmo/contract';
+import { HttpCode, HttpResponse } from '../../api/network/http-response';
+import { NETWORK_UNAVAILABLE_TEXT } from '../../api/network/offline';
+import { type Feed, FeedListModel, FeedChannel } from '@velmo/contract';
 import { toast } from '../../ui/loading';
+import { deviceFeedCache, type FeedCache } from './device-feed-cache';
 import { takeEarlyFeedPage, type EarlyFeedPage } from './feed-prefetch';
-import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
-import { AccountService } from '../../account/account-service';
-import { HIDE_NOT_SAVED_TEXT, HiddenPosts } from './hidden-posts';
+import {
+  PostActions,
+  paginatorPostLists,
+  refusalToast,
+  type PostActionsApi,
+} from '../post-actions/post-actions';
+import { userHiddenPosts, type HiddenPosts } from '../post-actions/hidden-posts';
 
 /** The three server calls the feed needs; a seam so the list logic can be tested without a server. */
-export interface HomeFeedApi {
+export interface HomeFeedApi extends PostActionsApi {
   feedList(
     channelId: number,
     offset: number,
   ): Promise<HttpResponse<FeedListModel | null | undefined>>;
-  digg(action: number, type: number, uniqueId: number): Promise<HttpResponse<unknown>>;
-  deletePost(itemId: number): Promise<HttpResponse<unknown>>;
 }
 
 /** "发现" 0, "关注" 1, "我的" 2. */
 export const HOME_TAB_MINE = 2;
+/** The main page's tab of character discovery, and its own tab "发现". */
+const MAIN_TAB_DISCOVERY = 1;
+const DISCOVERY_TAB_DISCOVER = 1;
+
+const EMPTY_TEXTS: readonly string[] = [
+  '这里还没有帖子，发一条让大家看看吧',
+  '还没有关注的人物，去发现页看看吧',
+  '你还没有发过帖子，写下第一条吧',
+];
 
 /** Why a tab's page could not be had; the empty list says which. */
 export interface FeedLoadError {
@@ -68,15 +83,25 @@ export class HomeController extends AbsPageController {
   currentTab = 1;
   /** Channel ids of the feed endpoint: 发现 1, 关注 2, 我的 3. */
   readonly tabs: readonly HomeTab[];
+  /** What the post cards may ask of the page; a post stands in every tab that shows it. */
+  readonly posts: PostActions;
 
   constructor(
     private readonly api: HomeFeedApi = HomeApi,
     /** The first page of "关注" that start-up may have asked for already. */
     private readonly takeEarly: (channelId: number) => EarlyFeedPage | undefined = (id) =>
       takeEarlyFeedPage(id),
-    private readonly hidden: HiddenPosts = new HiddenPosts(() => AccountService.instance.uid ?? ''),
+    /** The first pages kept on the device, shown when a start finds no network. */
+    private readonly cache: FeedCache = deviceFeedCache(),
+    hidden: HiddenPosts = userHiddenPosts,
   ) {
     super();
+    this.posts = new PostActions(
+      api,
+      paginatorPostLists(() => this.tabs.map((t) => t.feeds)),
+      refusalToast,
+      hidden,
+    );
     this.tabs = this.tabTitles.map((title, i) => {
       const channelId = TAB_CHANNELS[i] ?? FeedChannel.discover;
       return {
@@ -84,7 +109,8 @@ export class HomeController extends AbsPageController {
         channelId,
         feeds: new Paginator<Feed, FeedAnswer, FeedLoadError>({
           fetchPage: (offset) => this.fetchFeed(channelId, offset),
-          readPage: (res) => this.withoutHidden(readFeedPage(res)),
+          // Every page a tab gets leaves out the posts the user hid.
+          readPage: (res) => this.posts.withoutHidden(readFeedPage(res)),
           errorOfThrown: (e) => ({ kind: 'failed', msg: String(e) }),
           onChange: () => this.safeUpdate(),
         }),
@@ -92,20 +118,13 @@ export class HomeController extends AbsPageController {
     });
   }
 
-  /** Every page a tab gets leaves out the posts the user hid. */
-  private withoutHidden(
-    page: Page<Feed> | PageFailure<FeedLoadError>,
-  ): Page<Feed> | PageFailure<FeedLoadError> {
-    if ('failure' in page) return page;
-    return { ...page, items: page.items.filter((f) => !this.hidden.has(f.itemId)) };
-  }
-
-  private readonly likesInFlight = new Set<number>();
   private earlyTried = false;
   /** The early request for "关注" that had not been answered when the page was built. */
   private earlyAnswer: Promise<FeedAnswer> | undefined;
   private firstLoadStarted = false;
   private subscribed = false;
+  /** Tabs that show the first page kept from an earlier visit: the network failed since the start. */
+  private readonly staleTabs = new Set<number>();
 
   override initState(): void {
     super.initState();
@@ -124,7 +143,10 @@ export class HomeController extends AbsPageController {
     const first = this.tab(1);
     const early = first ? this.takeEarly(first.channelId) : undefined;
     if (!first || !early) return;
-    if (early.settled && first.feeds.adoptFirstPage(early.settled)) return;
+    if (early.settled && first.feeds.adoptFirstPage(early.settled)) {
+      this.keepFirstPage(1);
+      return;
+    }
     this.earlyAnswer = early.answer;
   }
 
@@ -159,25 +181,23 @@ export class HomeController extends AbsPageController {
   }
 
   initRx(): void {
-    this.listenRxEvent(EventConst.updatePostList, () => {
+    this.listenRxEvent(FeedEvent.updatePostList, () => {
       // Started one after another without waiting: the three loads run side by side.
       for (const tab of [0, 1, 2]) void this.loadFeedList(tab, { isRefresh: true });
     });
-    this.listenRxEvent(EventConst.postCompleted, () => {
+    this.listenRxEvent(FeedEvent.postCompleted, () => {
       this.switchToTab();
       void this.loadFeedList(HOME_TAB_MINE, { isRefresh: true });
     });
-    this.listenRxEvent(EventConst.deletePost, (itemId) => {
-      void this.deletePost(itemId);
+    // The details page asks the home feed to delete its post with the server; every list drops it.
+    this.listenRxEvent(FeedEvent.deletePost, (itemId) => {
+      void this.posts.deletePost(itemId);
     });
-    this.listenRxEvent(EventConst.hideFeed, (itemId) => {
-      this.hideFeed(itemId);
+    this.listenRxEvent(FeedEvent.hideFeed, (itemId) => {
+      this.posts.dropPost(itemId);
     });
-    this.listenRxEvent(EventConst.commentCountChanged, ({ itemId, delta }) => {
-      this.replaceEverywhere(itemId, (feed) =>
-        feed.copyWith({ commentCount: Math.max(0, feed.commentCount + delta) }),
-      );
-      this.safeUpdate();
+    this.listenRxEvent(FeedEvent.commentCountChanged, ({ itemId, delta }) => {
+      this.posts.changeCommentCount(itemId, delta);
     });
     this.listenRxEvent(ConnectivityEvent.connectivityChange, (status) => {
       if (status !== 'none') this.onConnectivityBack();
@@ -185,14 +205,53 @@ export class HomeController extends AbsPageController {
   }
 
   /**
-   * Back online: the tab on screen loads again when its list is empty because its load failed (an
-   * offline start, say). Lists that hold posts are left alone; the user pulls when they want news.
+   * Back online: a tab that shows a kept page from an earlier visit is refreshed, and so is the tab on
+   * screen when its list is empty because its load failed (an offline start, say). Lists of this
+   * visit's posts are left alone; the user pulls when they want news.
    */
   private onConnectivityBack(): void {
-    const feeds = this.tab(this.currentTab)?.feeds;
-    if (feeds && feeds.items.length === 0 && feeds.status === 'error') {
-      void this.loadFeedList(this.currentTab, { isRefresh: true });
-    }
+    this.tabs.forEach((tab, index) => {
+      const failedEmpty =
+        index === this.currentTab && tab.feeds.items.length === 0 && tab.feeds.status === 'error';
+      if (this.staleTabs.has(index) || failedEmpty)
+        void this.loadFeedList(index, { isRefresh: true });
+    });
+  }
+
+  /** The tab shows the page kept from an earlier visit; it may be out of date. */
+  isStale(tab: number): boolean {
+    return this.staleTabs.has(tab);
+  }
+
+  /** Keeps the tab's first page on the device, for a later start without a network. */
+  private keepFirstPage(tab: number): void {
+    const t = this.tab(tab);
+    if (!t) return;
+    if (this.staleTabs.delete(tab)) this.safeUpdate();
+    const { feeds } = t;
+    this.cache.write(
+      t.channelId,
+      new FeedListModel({
+        feedList: [...feeds.items],
+        nextOffset: feeds.offset,
+        hasMore: feeds.hasMore,
+      }),
+    );
+  }
+
+  /**
+   * A first page that failed for want of a network: an empty tab shows the page kept from the last
+   * visit instead, when there is one. True when it did.
+   */
+  private async showKeptPage(tab: number): Promise<boolean> {
+    const t = this.tab(tab);
+    if (!t || t.feeds.items.length > 0) return false;
+    const kept = await this.cache.read(t.channelId);
+    if (!kept || kept.feedList.length === 0 || t.feeds.items.length > 0) return false;
+    if (!t.feeds.adoptFirstPage(new HttpResponse<FeedListModel>(0, '', kept))) return false;
+    this.staleTabs.add(tab);
+    this.safeUpdate();
+    return true;
   }
 
   /**
@@ -253,8 +312,13 @@ export class HomeController extends AbsPageController {
       case 'failed':
         if (outcome.thrown) console.log('Error loading tab ' + tab + ': ' + String(outcome.cause));
         else console.log('Tab ' + tab + ' load failed: ' + outcome.error.msg);
+        if (outcome.error.kind === 'offline') {
+          toast(NETWORK_UNAVAILABLE_TEXT);
+          await this.showKeptPage(tab);
+        }
         break;
       case 'loaded':
+        if (outcome.refresh || outcome.before === 0) this.keepFirstPage(tab);
         if (!outcome.refresh) {
           console.log(
             'Tab ' +
@@ -306,58 +370,6 @@ export class HomeController extends AbsPageController {
     }
   }
 
-  async onGiveTheThumbsUp(itemId: number): Promise<void> {
-    // A second tap while the first is on its way would count the same like twice.
-    if (this.likesInFlight.has(itemId)) return;
-    const post = this.findFirst(itemId);
-    if (!post) return;
-    const liked = post.hasLike;
-    this.likesInFlight.add(itemId);
-    try {
-      const res = await this.api.digg(
-        liked ? LikeAction.takeBack : LikeAction.like,
-        LikeKind.post,
-        itemId,
-      );
-      if (res.code !== 0) {
-        toast(res.msg || (liked ? '取消点赞失败' : '点赞失败'));
-        return;
-      }
-      this.replaceEverywhere(itemId, (feed) =>
-        feed.copyWith({ diggCount: feed.diggCount + (liked ? -1 : 1), hasLike: !liked }),
-      );
-      toast(liked ? '已取消点赞' : '点赞成功');
-      this.safeUpdate();
-    } catch (e) {
-      console.debug('onGiveTheThumbsUp error: ' + String(e));
-    } finally {
-      this.likesInFlight.delete(itemId);
-    }
-  }
-
-  async deletePost(itemId: number): Promise<void> {
-    try {
-      const res = await this.api.deletePost(itemId);
-      if (res.code !== 0) {
-        // A refusal (a post the user may not delete) says why instead of leaving the tap unanswered.
-        toast(res.msg || '删除失败');
-        return;
-      }
-      this.removeEverywhere(itemId);
-      toast('删除成功');
-      this.safeUpdate();
-    } catch (e) {
-      console.debug('deletePost error: ' + String(e));
-    }
-  }
-
-  /** Local only: no server call, no message; the post stays hidden on this device for this user. */
-  hideFeed(itemId: number): void {
-    this.removeEverywhere(itemId);
-    this.safeUpdate();
-    this.hidden.add(itemId).catch(() => toast(HIDE_NOT_SAVED_TEXT));
-  }
-
   switchToTab(): void {
     if (this.tabTitles.length > 2) {
       this.currentTab = HOME_TAB_MINE;
@@ -369,51 +381,14 @@ export class HomeController extends AbsPageController {
     void routerUtils.push('/publish');
   }
 
-  // Card actions of the list. The tap on the card itself is handled by the card.
-
-  openComments(feed: Feed): void {
-    void routerUtils.push('/postDetails', {
-      data: feed,
-      from: 'post_list',
-      root_post_id: feed.itemId,
-    });
+  /** The way out of an empty "关注": the characters to discover, on the main page's second tab. */
+  goToDiscovery(): void {
+    rxUtils.send(CommonEvent.changeMainTab, MAIN_TAB_DISCOVERY);
+    rxUtils.send(CommonEvent.changeRecommendTap, DISCOVERY_TAB_DISCOVER);
   }
 
-  openShare(feed: Feed): void {
-    void routerUtils.push('/sharePage', { data: new FeedDisplayAdapter(feed) });
-  }
-
-  openEditCounts(feed: Feed): void {
-    void routerUtils.push('/postDetails', {
-      data: feed,
-      from: 'post_list',
-      root_post_id: feed.itemId,
-      need_show_cook: true,
-    });
-  }
-
-  openReport(): void {
-    void routerUtils.push('/feedback');
-  }
-
-  private findFirst(itemId: number): Feed | undefined {
-    for (const { feeds } of this.tabs) {
-      const found = feeds.items.find((f) => f.itemId === itemId);
-      if (found) return found;
-    }
-    return undefined;
-  }
-
-  private replaceEverywhere(itemId: number, change: (feed: Feed) => Feed): void {
-    for (const { feeds } of this.tabs) feeds.replaceWhere((f) => f.itemId === itemId, change);
-  }
-
-  private removeEverywhere(itemId: number): void {
-    for (const { feeds } of this.tabs) feeds.removeWhere((f) => f.itemId === itemId);
-  }
-
-  /** A load may finish after the page went away; `update` would only log then. */
-  private safeUpdate(): void {
-    if (this.isPageValid) this.update();
+  /** What an empty tab says when nothing failed: what it holds and what to do. */
+  emptyText(tab: number): string | undefined {
+    return EMPTY_TEXTS[tab];
   }
 }

@@ -1,6 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { EventConst, rxUtils } from '../../core/rx-utils';
+import { rxUtils } from '../../core/rx-utils';
+import { FeedEvent } from '../feed-events';
 import { FeedListModel } from '@velmo/contract';
 import { HttpResponse } from '../../api/network/http-response';
 import { HomeView } from './home-view';
@@ -33,7 +34,7 @@ it('moves to "我的" and refreshes it after a publish', async () => {
   expect(selectedTab()).toBe('关注');
   expect(feedList.mock.calls).toEqual([[2, 0]]);
 
-  await act(async () => rxUtils.send(EventConst.postCompleted, true));
+  await act(async () => rxUtils.send(FeedEvent.postCompleted, true));
   expect(selectedTab()).toBe('我的');
   // The refresh runs once; the tab change it causes does not load the tab a second time.
   expect(feedList.mock.calls).toEqual([

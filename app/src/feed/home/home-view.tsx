@@ -1,10 +1,10 @@
 import { useCallback, useMemo, useState } from 'react';
 import { asset } from '../../core/asset';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
-import type { Feed } from '@velmo/contract';
 import { CustomTabView } from '../../ui/custom-tab-view';
+import type { EmptyAction } from '../../ui/empty-widget';
 import { HomeController } from './home-controller';
-import { PostList, type PostListActions, type PostListScrollStore } from './post-list';
+import { PostList, type PostListScrollStore } from './post-list';
 import '../../ui/plain-button.css';
 import './home-view.css';
 
@@ -23,20 +23,20 @@ export function HomeView() {
 
 export default HomeView;
 
+/** Over a tab that shows the page kept from an earlier visit. */
+export const STALE_NOTICE = '网络不可用，显示的是上次加载的内容，可能不是最新的';
+
 function HomeBody({ controller }: { controller: HomeController }) {
   useController(controller);
   const [scrollStore] = useState<PostListScrollStore>(() => new Map());
 
-  const actions = useMemo<PostListActions>(
-    () => ({
-      onComment: (feed: Feed) => controller.openComments(feed),
-      onLike: (feed: Feed) => controller.onGiveTheThumbsUp(feed.itemId),
-      onShare: (feed: Feed) => controller.openShare(feed),
-      onEditCounts: (feed: Feed) => controller.openEditCounts(feed),
-      onReport: () => controller.openReport(),
-      onDelete: (feed: Feed) => void controller.deletePost(feed.itemId),
-      onBlock: (feed: Feed) => controller.hideFeed(feed.itemId),
-    }),
+  const actions = controller.posts.card;
+  const emptyActions = useMemo<(EmptyAction | undefined)[]>(
+    () => [
+      { label: '去发布', onTap: () => controller.goToPublish() },
+      { label: '去发现', onTap: () => controller.goToDiscovery() },
+      { label: '去发布', onTap: () => controller.goToPublish() },
+    ],
     [controller],
   );
   const onRefresh = useCallback((tab: number) => controller.onRefresh(tab), [controller]);
@@ -50,19 +50,27 @@ function HomeBody({ controller }: { controller: HomeController }) {
   );
 
   const pages = controller.tabTitles.map((_, tab) => (
-    <PostList
-      key={tab}
-      tab={tab}
-      feeds={controller.getFeedsForTab(tab)}
-      active={tab === controller.currentTab}
-      hasMore={controller.hasMoreForTab(tab)}
-      loading={controller.isLoadingTab(tab)}
-      emptyError={controller.emptyErrorText(tab)}
-      onRefresh={onRefresh}
-      onLoadMore={onLoadMore}
-      actions={actions}
-      scrollStore={scrollStore}
-    />
+    <div key={tab} className="home-view__page">
+      {controller.isStale(tab) && (
+        <div className="home-view__stale" role="status">
+          {STALE_NOTICE}
+        </div>
+      )}
+      <PostList
+        tab={tab}
+        feeds={controller.getFeedsForTab(tab)}
+        active={tab === controller.currentTab}
+        hasMore={controller.hasMoreForTab(tab)}
+        loading={controller.isLoadingTab(tab)}
+        emptyError={controller.emptyErrorText(tab)}
+        emptyText={controller.emptyText(tab)}
+        emptyAction={emptyActions[tab]}
+        onRefresh={onRefresh}
+        onLoadMore={onLoadMore}
+        actions={actions}
+        scrollStore={scrollStore}
+      />
+    </div>
   ));
 
   return (

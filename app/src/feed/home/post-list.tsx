@@ -1,5 +1,4 @@
 import {
-  memo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -13,7 +12,7 @@ import { useVirtualizer, type VirtualItem, type Virtualizer } from '@tanstack/re
 import type { Feed } from '@velmo/contract';
 import { rowKeys } from '../../core/row-keys';
 import { screenUtils } from '../../core/screen-utils';
-import { EmptyWidget } from '../../ui/empty-widget';
+import { EmptyWidget, type EmptyAction } from '../../ui/empty-widget';
 import { PullToRefresh } from '../../ui/pull-to-refresh';
 import { pullText } from '../../ui/pull-text';
 import { SpinLoading } from '../../ui/spin-loading';
@@ -24,23 +23,9 @@ import {
   OVERSCAN_ROWS,
   useAfterFirstPaint,
 } from '../../ui/virtual-rows';
-import { ArrangeEnum } from '../post-content/content-type';
-import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
-import { PostContentWidgets } from '../post-content/post-content-widgets';
+import { PostCard, type PostCardActions } from '../post-actions/post-card';
 import { estimateCardHeight } from './card-height';
 import './post-list.css';
-
-/** What the cards of a feed may ask of the page; one stable object per page so rows can stay memoised. */
-export interface PostListActions {
-  onComment(feed: Feed): void;
-  /** Settles when the server has answered; the button looks pressed until then. */
-  onLike(feed: Feed): void | Promise<unknown>;
-  onShare(feed: Feed): void;
-  onEditCounts(feed: Feed): void;
-  onReport(feed: Feed): void;
-  onDelete(feed: Feed): void;
-  onBlock(feed: Feed): void;
-}
 
 /** Where a list stood when it was last taken down: its offset and the rows it had measured. */
 export interface PostListSnapshot {
@@ -61,10 +46,13 @@ export interface PostListProps {
   loading: boolean;
   /** What went wrong with the last load, said under the empty placeholder ("网络不可用", "加载失败"). */
   emptyError?: string;
+  /** What an empty tab holds and the way forward it offers, when no load failed. */
+  emptyText?: string;
+  emptyAction?: EmptyAction;
   /** Resolves true when the refresh brought a page. */
   onRefresh(tab: number): Promise<boolean>;
   onLoadMore(tab: number): Promise<void>;
-  actions: PostListActions;
+  actions: PostCardActions;
   scrollStore: PostListScrollStore;
 }
 
@@ -77,6 +65,7 @@ export interface PostListProps {
  */
 export function PostList(props: PostListProps) {
   const { feeds, tab, active, hasMore, loading, emptyError, onRefresh, onLoadMore } = props;
+  const { emptyText, emptyAction } = props;
   const { actions, scrollStore } = props;
   const storageKey = 'post_list_tab_' + tab;
   const scrollerRef = useRef<HTMLDivElement>(null);
@@ -151,6 +140,8 @@ export function PostList(props: PostListProps) {
           <div className="post-list__empty">
             {loading ? (
               <SpinLoading size={28} />
+            ) : !emptyError ? (
+              <EmptyWidget text={emptyText} action={emptyAction} />
             ) : (
               <>
                 <EmptyWidget />
@@ -195,32 +186,6 @@ export function PostList(props: PostListProps) {
     </div>
   );
 }
-
-const PostCard = memo(function PostCard({
-  feed,
-  actions,
-}: {
-  feed: Feed;
-  actions: PostListActions;
-}) {
-  const item = useMemo(() => new FeedDisplayAdapter(feed), [feed]);
-  return (
-    <PostContentWidgets
-      item={item}
-      arrange={ArrangeEnum.row}
-      showDivider
-      rootPostId={feed.itemId}
-      topLevelFeed={feed}
-      onComment={() => actions.onComment(feed)}
-      onLike={() => actions.onLike(feed)}
-      onShare={() => actions.onShare(feed)}
-      onEditCounts={() => actions.onEditCounts(feed)}
-      onReport={() => actions.onReport(feed)}
-      onDelete={() => actions.onDelete(feed)}
-      onBlock={() => actions.onBlock(feed)}
-    />
-  );
-});
 
 function PostListFooter({ loading, hasMore }: { loading: boolean; hasMore: boolean }) {
   return (

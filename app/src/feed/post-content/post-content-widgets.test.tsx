@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Comment, Feed } from '@velmo/contract';
-import { mentionObject } from '../rich-text/rich-content-writer';
+import { mentionObject } from '../../rich-text/rich-content-writer';
 import { CommentDisplayAdapter } from './comment-display-adapter';
 import { ContentType } from './content-type';
 import { FeedDisplayAdapter } from './feed-display-adapter';

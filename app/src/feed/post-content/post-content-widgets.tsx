@@ -1,9 +1,9 @@
 import type { CSSProperties, KeyboardEvent, MouseEvent } from 'react';
 import { appConfig } from '../../core/app-config';
 import { asset } from '../../core/asset';
-import { routerUtils } from '../../core/router-utils';
 import { CharacterType } from '@velmo/contract';
 import { UserAvatar } from '../../ui/user-avatar';
+import { openPostDetails } from '../details/post-details-route';
 import { CommentDisplayAdapter } from './comment-display-adapter';
 import { ArrangeEnum, ContentType } from './content-type';
 import { FeedDisplayAdapter } from './feed-display-adapter';
@@ -23,19 +23,15 @@ const avatarSize = 52;
 function openDetails(props: PostContentProps): void {
   const { item } = props;
   if (item instanceof FeedDisplayAdapter) {
-    void routerUtils.push('/postDetails', {
-      data: item.feed,
-      root_post_id: item.contentId,
-      top_level_feed: item.feed,
-    });
+    void openPostDetails({ feed: item.feed });
   } else if (
     item instanceof CommentDisplayAdapter &&
     item.contentType === ContentType.firstLevelComment
   ) {
-    void routerUtils.push('/postDetails', {
-      data: item.comment,
-      root_post_id: props.rootPostId,
-      top_level_feed: props.topLevelFeed,
+    void openPostDetails({
+      comment: item.comment,
+      rootPostId: props.rootPostId,
+      topLevelFeed: props.topLevelFeed,
     });
   }
 }

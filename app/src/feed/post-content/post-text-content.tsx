@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
 import { Log } from '../../core/log';
 import { routerUtils } from '../../core/router-utils';
-import { collapseBlankLines } from '../rich-text/blank-lines';
-import { RichTextParser } from '../rich-text/rich-text-parser';
-import { RichTextView } from '../rich-text/rich-text-view';
+import { collapseBlankLines } from '../../rich-text/blank-lines';
+import { RichTextParser } from '../../rich-text/rich-text-parser';
+import { RichTextView } from '../../rich-text/rich-text-view';
 import { ContentType } from './content-type';
 import type { DisplayableContent } from './displayable-content';
 

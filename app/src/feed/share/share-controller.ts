@@ -12,7 +12,7 @@ import { ClientConfigService } from '../../api/services/client-config-service';
 import { platform, type Launcher } from '../../platform';
 import { shareFacilities, type ShareFacilities } from '../../platform/share';
 import { dismissLoading, showLoading, toast } from '../../ui/loading';
-import { photoLibrary, type PhotoLibrary } from '../../images/photo-library';
+import { photoLibrary, type PhotoLibrary } from '../../platform/photo-library';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ContentType } from '../post-content/content-type';
 import type { DisplayableContent } from '../post-content/displayable-content';
@@ -28,6 +28,7 @@ import {
 import { captureView } from './capture/capture-view';
 import { makeSharePicture } from './image/share-picture-maker';
 import type { Margins } from './image/watermark-rect';
+import { shareTopLevelFeed } from './share-route';
 import { screenshotImageOrigins } from './share-settings';
 
 /** What the save needs of the capture and the picture; given by the page (and by tests). */
@@ -144,8 +145,7 @@ export class ShareController extends AbsPageController {
       this.topLevelFeed = data.feed;
     } else {
       this.originalData = data.comment;
-      const top = this.arguments?.top_level_feed;
-      this.topLevelFeed = top instanceof Feed ? top : undefined;
+      this.topLevelFeed = shareTopLevelFeed(this.arguments);
     }
     void this.loadComments();
     this.update();
@@ -173,7 +173,7 @@ export class ShareController extends AbsPageController {
       );
       if (res.code === 0 && res.data) {
         this.comments = res.data.commentList;
-        this.rebuild();
+        this.safeUpdate();
         return true;
       }
     } catch (e) {
@@ -195,12 +195,12 @@ export class ShareController extends AbsPageController {
 
   toggleSelection(key: string): void {
     this.selectedIds = toggleKey(this.selectedIds, key);
-    this.rebuild();
+    this.safeUpdate();
   }
 
   selectAll(): void {
     this.selectedIds = selectAllKeys(this.headerItem, this.comments, this.selectedIds);
-    this.rebuild();
+    this.safeUpdate();
   }
 
   getSelectedItemsForScreenshot(): ScreenshotContent {
@@ -224,7 +224,7 @@ export class ShareController extends AbsPageController {
     }
     ui.showLoading();
     this.isSaving = true;
-    this.rebuild();
+    this.safeUpdate();
     try {
       await this.deps.afterFrame();
       await this.deps.sleep(200);
@@ -342,7 +342,7 @@ export class ShareController extends AbsPageController {
   _resetSaveState(): void {
     this.deps.ui.dismissLoading();
     this.isSaving = false;
-    this.rebuild();
+    this.safeUpdate();
   }
 
   // ---- topic and outside apps ----------------------------------------------------------------
@@ -367,9 +367,5 @@ export class ShareController extends AbsPageController {
       console.debug('launchApp failed: ' + String(e));
     }
     this.deps.ui.toast('无法打开应用');
-  }
-
-  private rebuild(): void {
-    if (this.isPageValid) this.update();
   }
 }

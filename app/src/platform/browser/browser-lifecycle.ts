@@ -1,71 +1,58 @@
-// Foreground/background from page visibility, and the browser's back button as the app's back.
+// Foreground/background from page visibility; the browser's back and forward as the app's back and
+// reopening of a page; leaving the app as a short page that says so.
 //
-// Back: the page keeps one history entry per route above the first one (the navigator reports its
-// depth through syncBackStack). A browser back lands on the entry below; that is reported to the
-// back listeners, which ask the top route to pop. When the route refuses, the navigator's depth does
-// not shrink and the entry is pushed again. Moves that we make ourselves (history.go after a
-// programmatic pop) are not reported as back.
-import type { Lifecycle } from '../platform';
+// The history's code (browser-history.ts) is not part of the start: it loads once the browser is idle
+// after it, takes the latest depth and addresses, and from then on follows every change. Until then
+// the page has the one history entry it was opened with.
+import type { ExitReason, Lifecycle } from '../platform';
+import type { BrowserHistory } from './browser-history';
+import { GUARD, STATE_KEY, launchAddress } from './launch-address';
 
-const STATE_KEY = '__routeDepth';
+const backListeners = new Set<() => void>();
+const forwardListeners = new Set<(address: string) => Promise<unknown> | void>();
+let history: BrowserHistory | undefined;
+let loading = false;
+let latest: { depth: number; addresses: readonly string[] } | undefined;
+let left = false;
 
-class BrowserHistoryBack {
-  private depth = 0;
-  private target = 0;
-  private ownMove = false;
-  private installed = false;
-  readonly listeners = new Set<() => void>();
+const stateDepth = (state: unknown) => (state as Record<string, unknown> | null)?.[STATE_KEY];
 
-  private install(): void {
-    if (this.installed) return;
-    this.installed = true;
-    const state = (history.state ?? {}) as Record<string, unknown>;
-    history.replaceState({ ...state, [STATE_KEY]: 0 }, '');
-    window.addEventListener('popstate', this.onPopState);
-  }
-
-  sync(target: number): void {
-    this.install();
-    this.target = Math.max(0, target);
-    this.flush();
-  }
-
-  private flush(): void {
-    if (this.ownMove) return;
-    while (this.depth < this.target) {
-      this.depth++;
-      history.pushState({ [STATE_KEY]: this.depth }, '');
-    }
-    if (this.depth > this.target) {
-      this.ownMove = true;
-      const steps = this.target - this.depth;
-      this.depth = this.target;
-      history.go(steps);
-    }
-  }
-
-  private onPopState = (e: PopStateEvent): void => {
-    const raw = (e.state as Record<string, unknown> | null)?.[STATE_KEY];
-    const landed = typeof raw === 'number' ? raw : 0;
-    if (this.ownMove) {
-      this.ownMove = false;
-      this.depth = landed;
-      this.flush();
-      return;
-    }
-    const wentBack = landed < this.depth;
-    this.depth = landed;
-    if (wentBack) for (const l of [...this.listeners]) l();
-    this.flush();
-  };
-
-  stop(): void {
-    window.removeEventListener('popstate', this.onPopState);
-    this.listeners.clear();
-  }
+/**
+ * Until the history's code is there, a back at once after the start lands on a guard entry put under
+ * the page right away: it is answered as the app's back, instead of leaving the page.
+ */
+function onEarlyBack(e: PopStateEvent): void {
+  if (stateDepth(e.state) !== GUARD) return;
+  window.history.pushState({ [STATE_KEY]: 0 }, '', location.href);
+  for (const l of [...backListeners]) l();
 }
 
-const historyBack = new BrowserHistoryBack();
+function guardEarly(): void {
+  const depth = stateDepth(window.history.state);
+  // A reload above the first route: the history's code walks back to it itself.
+  if (typeof depth === 'number' && depth > 0) return;
+  if (depth !== 0) {
+    const state = (window.history.state ?? {}) as Record<string, unknown>;
+    window.history.replaceState({ ...state, [STATE_KEY]: GUARD }, '');
+    window.history.pushState({ [STATE_KEY]: 0 }, '', location.href);
+  }
+  window.addEventListener('popstate', onEarlyBack);
+}
+
+function loadHistory(): void {
+  if (loading) return;
+  loading = true;
+  guardEarly();
+  const load = () =>
+    void import('./browser-history').then(({ BrowserHistory }) => {
+      window.removeEventListener('popstate', onEarlyBack);
+      if (left) return;
+      history = new BrowserHistory(backListeners, forwardListeners);
+      if (latest) history.sync(latest.depth, latest.addresses);
+    });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(load, { timeout: 2000 });
+  else setTimeout(load, 500);
+}
 
 export const browserLifecycle: Lifecycle = {
   isActive() {
@@ -92,24 +79,39 @@ export const browserLifecycle: Lifecycle = {
   },
   onBackButton(cb) {
     const listener = () => cb();
-    historyBack.listeners.add(listener);
+    backListeners.add(listener);
     return () => {
-      historyBack.listeners.delete(listener);
+      backListeners.delete(listener);
     };
   },
-  syncBackStack(depth) {
-    historyBack.sync(depth);
+  onForward(cb) {
+    forwardListeners.add(cb);
+    return () => {
+      forwardListeners.delete(cb);
+    };
   },
-  exitApp() {
-    historyBack.stop();
-    // A web page cannot close itself unless a script opened it; an empty screen is the honest rest.
+  syncBackStack(depth, addresses = []) {
+    if (left) return;
+    latest = { depth, addresses };
+    if (history) history.sync(depth, addresses);
+    else loadHistory();
+  },
+  launchAddress() {
+    return launchAddress;
+  },
+  exitApp(reason: ExitReason = 'back') {
+    left = true;
+    window.removeEventListener('popstate', onEarlyBack);
+    history?.stop();
+    backListeners.clear();
+    forwardListeners.clear();
+    // A web page cannot close itself unless a script opened it: it says what happened instead, with
+    // the way back in. Its code loads only now: most visits never leave this way.
     try {
       window.close();
     } catch {
       // ignored: closing is only a courtesy
     }
-    document.body.replaceChildren();
-    document.body.style.background = '#ffffff';
-    document.title = '';
+    void import('./left-page').then(({ showLeftPage }) => showLeftPage(reason));
   },
 };

@@ -9,7 +9,7 @@ import { AbsPageController } from '../../core/abs-page-controller';
 import { appConfig } from '../../core/app-config';
 import { Log } from '../../core/log';
 import { routerUtils } from '../../core/router-utils';
-import { AccountEvent } from '../../core/rx-utils';
+import { AccountEvent } from '../../account/account-events';
 import { DeviceService } from '../../api/services/device-service';
 import { platform } from '../../platform';
 import { goToTeenager } from '../teenager-mode';

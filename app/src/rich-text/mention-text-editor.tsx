@@ -7,15 +7,14 @@
 //   <MentionTextEditor controller={controller} focusNode={focusNode} placeholder="请输入内容" autofocus />
 //
 // Typing "@" opens the contact picker ("/contactList", at mode) and puts the chosen character in as a
-// mention; "#" + a word + a terminator becomes a hashtag. `QuillContentParser` turns the document
-// into the text that is sent.
+// mention; "#" + a word + a terminator becomes a hashtag. `flattenDocument` turns the document into
+// the text that is sent.
 import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import { registerEditorFormats, Quill } from './custom-embed-blot';
 import { MentionEditorEngine } from './mention-editor-engine';
 import { CustomEmbed, HashtagEmbed, AtMentionEmbed, type MentionUserData } from './mention-embeds';
 import type { DeltaOp } from './mention-rules';
 import type { FocusNode, RichTextController } from './rich-text-controller';
-import { pickMentionContact } from '../contact/pick-contact';
 import './mention-text-editor.css';
 
 export interface MentionTextEditorProps {
@@ -33,20 +32,10 @@ export interface MentionTextEditorProps {
   onMentionTap?: (document: DeltaOp[]) => void;
   /** Called with a one-line document holding the hashtag text when a hashtag is tapped. */
   onHashtagTap?: (document: DeltaOp[]) => void;
-  /** Chooses the character for "@"; by default the contact picker in at mode. */
-  pickContact?: () => Promise<MentionUserData | undefined>;
+  /** Chooses the character for "@" (the contact picker in at mode, on the app's pages). */
+  pickContact: () => Promise<MentionUserData | undefined>;
   className?: string;
   style?: CSSProperties;
-}
-
-async function pickFromContactList(): Promise<MentionUserData | undefined> {
-  const character = await pickMentionContact();
-  if (!character) return undefined;
-  return {
-    id: String(character.uid),
-    name: character.username,
-    avatar: character.iconImageUrl,
-  };
 }
 
 const QUILL_OPTIONS = { formats: ['custom', 'color'], modules: { uploader: { mimetypes: [] } } };
@@ -122,7 +111,7 @@ export function MentionTextEditor(props: MentionTextEditorProps) {
     });
     const engine = new MentionEditorEngine({
       controller,
-      pickContact: () => (latest.current.pickContact ?? pickFromContactList)(),
+      pickContact: () => latest.current.pickContact(),
       // Putting back the cursor the document already has is no change: it cannot open the picker again.
       refocus: () => controller.updateSelection(controller.selection),
     });

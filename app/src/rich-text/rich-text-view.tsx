@@ -1,5 +1,5 @@
 import type { CSSProperties, MouseEvent, ReactNode } from 'react';
-import { toPt } from '../../core/screen-utils';
+import { toPt } from '../core/screen-utils';
 import type { RichTextStyle } from './parsed-text-span';
 import type { StyledTextRun } from './rich-text-parser';
 import './rich-text-view.css';

@@ -1,16 +1,12 @@
-// The phone's photo library: its permission and its image picker. Android goes through
-// @capacitor/camera; the browser uses a file input, where access is always granted.
-import { Capacitor } from '@capacitor/core';
-import { browserPhotoLibrary } from './photo-library-browser';
-import { capacitorPhotoLibrary } from './photo-library-capacitor';
+// The phone's photo library: its permission and its image picker.
 
 /** Access to the photo library; "prompt": not asked yet (or asked again after a refusal). */
 export type PhotoPermission = 'granted' | 'limited' | 'denied' | 'prompt';
 
 export interface PickedImage {
   file: File;
-  /** Where the file lives; the file name in the browser. */
-  path: string;
+  /** Where the file lives on the phone; absent in the browser, where a picked file has only a name. */
+  path?: string;
 }
 
 export interface PhotoLibrary {
@@ -24,7 +20,3 @@ export interface PhotoLibrary {
    */
   pickImages(maxCount: number): Promise<PickedImage[]>;
 }
-
-export const photoLibrary: PhotoLibrary = Capacitor.isNativePlatform()
-  ? capacitorPhotoLibrary
-  : browserPhotoLibrary;

@@ -3,7 +3,6 @@
 // opened through a small plugin of our own ("AppSettings").
 import { registerPlugin } from '@capacitor/core';
 import { Camera, type CameraPermissionState } from '@capacitor/camera';
-import { rememberPath } from './file-paths';
 import type { PhotoLibrary, PhotoPermission, PickedImage } from './photo-library';
 
 interface AppSettingsPlugin {
@@ -60,7 +59,6 @@ export const capacitorPhotoLibrary: PhotoLibrary = {
         const file = new File([blob], name, {
           type: blob.type || `image/${photo.format || 'jpeg'}`,
         });
-        rememberPath(file, path);
         return { file, path };
       }),
     );

@@ -59,7 +59,7 @@ export const browserPhotoLibrary: BrowserPhotoLibrary = {
   },
   async pickImages(maxCount): Promise<PickedImage[]> {
     const files = await chooseFiles(maxCount > 1);
-    return files.map((file) => ({ file, path: file.name }));
+    return files.map((file) => ({ file }));
   },
   setPermission(next, nextAnswer = next) {
     state = next;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { browserPhotoLibrary } from './photo-library-browser';
+import { browserPhotoLibrary } from './browser-photo-library';
 
 const input = () => document.querySelector<HTMLInputElement>('[data-testid="photo-picker-input"]');
 
@@ -30,7 +30,8 @@ describe('the browser photo picker', () => {
     const files = [new File(['a'], 'a.jpg'), new File(['b'], 'b.png')];
     Object.defineProperty(input(), 'files', { value: files });
     input()!.dispatchEvent(new Event('change'));
-    expect((await result).map((p) => p.path)).toEqual(['a.jpg', 'b.png']);
+    // In the browser a picked file has no path of its own: it is known by its name, size and date.
+    expect(await result).toEqual([{ file: files[0] }, { file: files[1] }]);
     expect(input()).toBeNull();
   });
 

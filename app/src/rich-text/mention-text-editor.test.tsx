@@ -271,12 +271,9 @@ it('an empty document resets the editor state', async () => {
 it('a hint given later replaces the one the field was built with', () => {
   const controller = new RichTextController();
   const focusNode = new FocusNode();
-  const view = render(
-    <MentionTextEditor controller={controller} focusNode={focusNode} placeholder="回复@小橘" />,
-  );
-  view.rerender(
-    <MentionTextEditor controller={controller} focusNode={focusNode} placeholder="回复@阿福" />,
-  );
+  const props = { controller, focusNode, pickContact: async () => undefined };
+  const view = render(<MentionTextEditor {...props} placeholder="回复@小橘" />);
+  view.rerender(<MentionTextEditor {...props} placeholder="回复@阿福" />);
   const root = view.container.querySelector('.ql-editor');
   expect(root?.getAttribute('data-placeholder')).toBe('回复@阿福');
   expect(root?.getAttribute('aria-label')).toBe('回复@阿福');

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FileTokenModel } from '@velmo/contract';
-import { HttpResponse } from '../../api/network/http-response';
+import { HttpResponse } from '../api/network/http-response';
 import { AtMentionEmbed, HashtagEmbed } from './mention-embeds';
 import type { DeltaOp } from './mention-rules';
-import type { UploadCalls } from '../../api/upload/upload-with-token';
-import { QuillContentParser } from './quill-content-parser';
+import type { UploadCalls } from '../api/upload/upload-with-token';
+import { uploadImage } from '../api/upload/upload-images';
+import { flattenDocument } from './document-content';
+import { processPublishData } from './publish-data';
 
 const mention = (id: string, name: string): DeltaOp => ({
   insert: {
@@ -19,7 +21,7 @@ const doc = (...ops: DeltaOp[]) => ({ document: ops });
 
 afterEach(() => vi.restoreAllMocks());
 
-describe('getContentAndMentions', () => {
+describe('flattenDocument', () => {
   it.each<[string, DeltaOp[], { content: string; mentions: number[]; topics: string[] }]>([
     ['only the final line end', [{ insert: '\n' }], { content: '', mentions: [], topics: [] }],
     [
@@ -92,7 +94,7 @@ describe('getContentAndMentions', () => {
       { content: 'a', mentions: [], topics: [] },
     ],
   ])('%s', (_name, ops, expected) => {
-    expect(QuillContentParser.getContentAndMentions(doc(...ops))).toEqual(expected);
+    expect(flattenDocument(doc(...ops))).toEqual(expected);
   });
 
   it.each<[string, DeltaOp]>([
@@ -106,7 +108,7 @@ describe('getContentAndMentions', () => {
     ],
   ])('a broken embed (%s) is dropped with its console line; the rest goes on', (_name, broken) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    const result = QuillContentParser.getContentAndMentions(
+    const result = flattenDocument(
       doc({ insert: 'a' }, broken, { insert: 'b' }, hashtag('t'), { insert: '\n' }),
     );
     expect(result).toEqual({
@@ -164,20 +166,20 @@ describe('processPublishData', () => {
   }
 
   it('sends only the content for an empty document without images', async () => {
-    const result = await QuillContentParser.processPublishData(doc({ insert: '\n' }), []);
+    const result = await processPublishData(doc({ insert: '\n' }), []);
     expect(result).toEqual({ success: true, data: { content: '' }, failedImages: [] });
   });
 
   it('keeps file order whatever order the uploads finish in, and leaves failed ones out', async () => {
     const files = [file('1.jpg'), file('2.jpg'), file('3.jpg')];
     const api = apiFor(files, (n) => (n === '2.jpg' ? 'store-error' : 'ok'), { '1.jpg': 30 });
-    const result = await QuillContentParser.processPublishData(
+    const result = await processPublishData(
       doc({ insert: 'hi' }, hashtag('t'), { insert: '\n' }),
       files,
-      { api, uniqueId: 99 },
+      { api },
     );
     expect(result.success).toBe(true);
-    expect(Object.keys(result.data!)).toEqual(['content', 'uniqueId', 'topics', 'imageList']);
+    expect(Object.keys(result.data!)).toEqual(['content', 'topics', 'imageList']);
     expect(result.data!.imageList).toEqual([
       { height: 0, url: 'https://cdn/1.jpg?t-1.jpg', width: 0 },
       { height: 0, url: 'https://cdn/3.jpg?t-3.jpg', width: 0 },
@@ -194,7 +196,7 @@ describe('processPublishData', () => {
   ])('%s fails only that image', async (_name, failure) => {
     const files = [file('a.jpg'), file('b.jpg')];
     const api = apiFor(files, (n) => (n === 'a.jpg' ? failure : 'ok'));
-    const result = await QuillContentParser.processPublishData(doc({ insert: 'x\n' }), files, {
+    const result = await processPublishData(doc({ insert: 'x\n' }), files, {
       api,
     });
     expect(result.success).toBe(true);
@@ -213,7 +215,7 @@ describe('processPublishData', () => {
   ])('one upload with %s answers %j', async (outcome, expected) => {
     const files = [file('a.jpg')];
     const api = apiFor(files, () => outcome);
-    expect(await QuillContentParser.uploadSingleImage(files[0], api)).toEqual(expected);
+    expect(await uploadImage(files[0], api)).toEqual(expected);
   });
 
   it('an error while flattening fails the whole conversion with its text', async () => {
@@ -222,7 +224,7 @@ describe('processPublishData', () => {
         throw new Error('document gone');
       },
     };
-    expect(await QuillContentParser.processPublishData(broken, [file('a.jpg')])).toEqual({
+    expect(await processPublishData(broken, [file('a.jpg')])).toEqual({
       success: false,
       error: 'document gone',
       data: undefined,

@@ -1,5 +1,5 @@
-import { mentionObject, hashtagObject } from './rich-content-writer';
-import { RichTextParser } from './rich-text-parser';
+import { mentionObject, hashtagObject } from '../../src/rich-text/rich-content-writer';
+import { RichTextParser } from '../../src/rich-text/rich-text-parser';
 
 /** Contents shaped like real posts: text, a mention or two, a hashtag, the odd emoticon in braces. */
 export function benchContents(n: number): string[] {
