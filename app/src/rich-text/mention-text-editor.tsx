@@ -40,37 +40,6 @@ export interface MentionTextEditorProps {
 
 const QUILL_OPTIONS = { formats: ['custom', 'color'], modules: { uploader: { mimetypes: [] } } };
 
-let editorBuilt = false;
-
-/**
- * Runs the editor's code once on a hidden field while the browser is idle after this module has
- * loaded (it is loaded ahead of the pages that show it): the first real editor then runs compiled
- * code instead of compiling Quill's functions one by one while the page opens.
- */
-function warmUpWhenIdle(): void {
-  if (typeof requestIdleCallback !== 'function' || typeof document === 'undefined') return;
-  requestIdleCallback(
-    () => {
-      if (editorBuilt) return;
-      registerEditorFormats();
-      const host = document.createElement('div');
-      host.setAttribute('aria-hidden', 'true');
-      host.style.cssText = 'position:fixed;left:-10000px;top:0;width:300px;visibility:hidden';
-      document.body.appendChild(host);
-      try {
-        const quill = new Quill(host, QUILL_OPTIONS);
-        quill.setContents([{ insert: '预热 #话题 ' }, { insert: '\n' }] as never, 'silent');
-        quill.formatText(3, 3, 'color', '#1976D2', 'silent');
-        quill.deleteText(0, quill.getLength(), 'silent');
-      } finally {
-        host.remove();
-      }
-    },
-    { timeout: 5000 },
-  );
-}
-warmUpWhenIdle();
-
 export function MentionTextEditor(props: MentionTextEditorProps) {
   const {
     controller,
@@ -93,7 +62,6 @@ export function MentionTextEditor(props: MentionTextEditorProps) {
     registerEditorFormats();
     const container = document.createElement('div');
     host.appendChild(container);
-    editorBuilt = true;
     const quill = new Quill(container, { ...QUILL_OPTIONS, placeholder });
     quillRef.current = quill;
     const root = quill.root;
