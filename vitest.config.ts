@@ -34,6 +34,20 @@ export default defineConfig({
           passWithNoTests: true,
         },
       },
+      // With a PostgreSQL server to test on (CI starts one), the server's tests run there as well.
+      ...(process.env.TEST_DATABASE_URL
+        ? [
+            {
+              test: {
+                name: 'server-postgres',
+                root: './server',
+                include: ['test/**/*.test.ts'],
+                environment: 'node',
+                env: { TEST_STORE: 'postgres', CLUSTER_STORE: 'postgres' },
+              },
+            },
+          ]
+        : []),
     ],
   },
 });

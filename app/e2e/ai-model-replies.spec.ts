@@ -28,9 +28,9 @@ async function useModel(server: ContentServer, answerer: Answerer): Promise<Fake
 /** A post by one AI character that mentions another, as the feed's newest; the mentioned one answers. */
 async function postMentioning(server: ContentServer, text: string) {
   const [mentioned, author] = aiCharacters(server, 2);
-  const name = server.store.characters.get(mentioned)?.username ?? '';
+  const name = (await server.store.characters.get(mentioned))?.username ?? '';
   const mention = JSON.stringify({ type: 'mention', id: String(mentioned), name });
-  const itemId = server.store.posts.insert({
+  const itemId = await server.store.posts.insert({
     ownerUid: 0,
     authorUid: author,
     type: 1,
@@ -46,7 +46,7 @@ async function postMentioning(server: ContentServer, text: string) {
     watchCount: 0,
     createdAt: Date.now() - 60_000,
   });
-  server.aiReplies.afterPost(itemId);
+  await server.aiReplies.afterPost(itemId);
   await server.aiReplies.idle();
   return { itemId, name };
 }

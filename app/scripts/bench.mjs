@@ -12,7 +12,8 @@
 //                              [--connections 50] [--skip group,...] [--only group,...] [--no-plain]
 //                              [--json out.json] [--headed] [--trace dir]
 //                              [--kill-browser-once group]
-//   groups: start, scroll, taps, composer, comments, share, server
+//   groups: start, scroll, taps, composer, comments, share, server, cluster (SQLite beside PostgreSQL
+//   behind nginx; not in --quick unless named by --only)
 //   --quick: fewer repetitions and a faster scroll (a few minutes); --kill-browser-once: kills the
 //   browser a few seconds into that group's first try, a test of the bench's own recovery.
 import { spawnSync } from 'node:child_process';

@@ -1,6 +1,5 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyHelmet from '@fastify/helmet';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -12,13 +11,19 @@ import { AiReplies } from './ai/ai-replies';
 import { aiSettingsProblem, replyWriterFor } from './ai/ai-settings';
 import type { ReplyWriter } from './ai/reply-writer';
 import { ContentStore } from './db/content-store';
+import { describePostgresUrl, openPostgres } from './db/postgres-database';
+import { PgClock, PostgresDb } from './db/postgres-sql';
 import type { Db } from './db/database';
 import type { ObjectStore } from './objectstore/object-store.ts';
 import { registerObjectStore } from './objectstore/object-store-plugin.ts';
 import { registerApi } from './routes/index';
 import { storeRateLimit } from './routes/rate-limits';
 import { seedDemoContent } from './seed/seed';
+import { registerHealth } from './startup/health';
+import { InFlight } from './startup/in-flight';
 import { openContentDatabase } from './startup/open-database';
+import { StartupError } from './startup/startup-error';
+import { requestLogOptions } from './startup/request-log';
 import { openObjectStore } from './startup/open-object-store';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
@@ -36,6 +41,11 @@ export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export const DEFAULT_DB_PATH = path.join(REPO_ROOT, 'data', 'content.db');
 
 export interface ContentServerOptions {
+  /**
+   * A PostgreSQL address ("postgres://user@host:5432/db"): the content lives there, shared by every
+   * instance of the server that names it; `dbPath` is then not used. Default `DATABASE_URL`.
+   */
+  databaseUrl?: string;
   /** Default data/content.db at the repository root; ':memory:' for tests. */
   dbPath?: string;
   /** The built app to serve at "/", with every unknown page address answered by its index.html. */
@@ -63,6 +73,7 @@ export interface ContentServer {
   readonly fastify: FastifyInstance;
   /** Mutable at run time: every request reads the current values. */
   readonly settings: ServerSettings;
+  /** The SQLite database (not there on PostgreSQL). */
   readonly db: Database;
   readonly store: ContentStore;
   readonly aiReplies: AiReplies;
@@ -78,11 +89,16 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   const aiProblem = aiSettingsProblem(settings);
   if (aiProblem) throw new Error(aiProblem);
   const dataDir = dbPath === ':memory:' ? undefined : path.dirname(path.resolve(dbPath));
-  const db = openContentDatabase(dbPath);
+  const databaseUrl = (o.databaseUrl ?? process.env.DATABASE_URL ?? '').trim();
+  const content = databaseUrl
+    ? await openPostgresContent(databaseUrl)
+    : sqliteContent(openContentDatabase(dbPath));
+  const { store } = content;
+  // On PostgreSQL too the secrets file sits in the data folder, so instances on one machine share it;
+  // instances on several machines are given STORE_SECRET_KEY and WX_APP_SECRET instead.
   resolveSecrets(settings, dataDir);
-  const store = new ContentStore(db);
   store.accounts.ticketLifetimeMs = () => settings.ticketLifetimeDays * 86_400_000;
-  if (o.seed !== false && isEmpty(db)) seedDemoContent(store);
+  if (o.seed !== false && (await store.isEmpty())) await seedDemoContent(store);
 
   const fastify = Fastify({
     // A client that sends its request slowly (a trickled body, headers that never end) or holds an idle
@@ -93,26 +109,33 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       headersTimeout: Math.min(settings.headersTimeoutMs, settings.requestTimeoutMs || Infinity),
       connectionsCheckingInterval: 1000,
     },
-    logger: o.logger
-      ? {
-          level: 'info',
-          ...(o.logStream ? { stream: o.logStream } : {}),
-          // Tickets, upload tokens and WeChat secrets travel in headers and queries; none of it is logged.
-          redact: ['req.headers.ticket', 'req.headers.authorization', 'req.headers.cookie'],
-          serializers: {
-            req: (req: { method: string; url: string }) => ({
-              method: req.method,
-              url: redactUrl(req.url),
-            }),
-          },
-        }
-      : false,
+    ...requestLogOptions(o.logger === true, o.logStream),
+    // Behind a load balancer the client's address is the one the balancer forwards; it is believed only
+    // from the balancer's own addresses, so nobody else can pick their rate-limit bucket.
+    ...(settings.trustProxy ? { trustProxy: settings.trustProxy } : {}),
   });
+  let stopping = false;
+  // While stopping, every answer closes its connection: a kept-alive connection would hold the close
+  // open, and the balancer sends the client's next request to another instance.
+  fastify.addHook('onSend', async (_req, reply) => {
+    if (stopping) reply.header('connection', 'close');
+  });
+  registerHealth(fastify, {
+    probe: content.probe,
+    stopping: () => stopping,
+  });
+
+  // Another instance's writes must show in this request's answer: the caches learn of them first.
+  const beforeRequest = content.beforeRequest;
+  if (beforeRequest)
+    fastify.addHook('onRequest', async (req) => {
+      if (req.url.startsWith('/v2/')) await beforeRequest();
+    });
 
   limitConnectionsPerClient(fastify, () => settings.connectionsPerClient);
 
-  // Limits are made per route group (see routes/rate-limits.ts); nothing is limited globally.
-  await fastify.register(fastifyRateLimit, { global: false });
+  // Limits are counted per route group (see routes/rate-limits.ts): in the database when several
+  // instances share it, so that they hold across instances.
 
   const ai = new AiReplies(
     store,
@@ -127,7 +150,8 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   const faultLog = o.logger
     ? (line: string) => fastify.log.error(line)
     : (o.faultLog ?? ((line: string) => console.error(`[server] ${line}`)));
-  const wxSessions = new WxSessions();
+  // Sealed with the app secret, which every instance behind one address shares.
+  const wxSessions = new WxSessions(() => settings.wxAppSecret);
   // Answers go out compressed when the client accepts it (not below a kilobyte, nor a second time).
   await fastify.register(fastifyCompress, { encodings: ['br', 'gzip'] });
 
@@ -137,7 +161,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   await registerObjectStore(fastify, {
     settings,
     store: o.objectStore ?? openObjectStore(storeDir),
-    withinRate: storeRateLimit(fastify, settings),
+    withinRate: storeRateLimit(store, settings),
     faultLog,
   });
   // The simulated WeChat host exists only with the simulator on; otherwise sign-in asks WeChat itself.
@@ -145,13 +169,17 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   const wechat = settings.wxSimulator
     ? new SimulatedWeChatHost(settings, wxSessions)
     : new RemoteWeChatHost(settings);
-  await registerApi(fastify, { store, settings, ai, wechat, faultLog });
+  const inFlight = new InFlight();
+  await registerApi(fastify, { store, settings, ai, wechat, faultLog, inFlight });
   if (o.staticDir) await serveApp(fastify, o.staticDir, settings);
 
   const server: ContentServer = {
     fastify,
     settings,
-    db,
+    get db(): Database {
+      if (!content.db) throw new Error('this server keeps its content in PostgreSQL, not SQLite');
+      return content.db;
+    },
     store,
     aiReplies: ai,
     url: '',
@@ -164,9 +192,13 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       return server.url;
     },
     async close() {
-      await ai.close();
+      // Health answers "stopping" at once; requests under way are answered before the listener
+      // closes; the replies they asked for are written before the database closes.
+      stopping = true;
       await fastify.close();
-      db.close();
+      await inFlight.idle();
+      await ai.close();
+      await store.sql.close();
     },
   };
   return server;
@@ -191,14 +223,38 @@ function limitConnectionsPerClient(fastify: FastifyInstance, max: () => number):
   });
 }
 
-function isEmpty(db: Db): boolean {
-  return (db.prepare<[], number>('SELECT count(*) FROM characters').pluck().get() ?? 0) === 0;
+interface Content {
+  store: ContentStore;
+  db?: Db;
+  /** Resolves once the database answered a query. */
+  probe: () => Promise<void> | void;
+  /** Runs at the start of every request: what the caches must know of other instances' writes. */
+  beforeRequest?: () => Promise<void>;
 }
 
-const SECRET_QUERY = /([?&](?:secret|access_token|token|code)=)[^&]*/gi;
+function sqliteContent(db: Db): Content {
+  return { store: ContentStore.sqlite(db), db, probe: () => void db.prepare('SELECT 1').get() };
+}
 
-function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[redacted]');
+async function openPostgresContent(url: string): Promise<Content> {
+  const sql = new PostgresDb(await openPostgresContentPool(url));
+  const clock = new PgClock(sql);
+  await clock.refresh();
+  return {
+    store: new ContentStore(sql, clock),
+    probe: async () => void (await sql.pool.query('SELECT 1')),
+    beforeRequest: () => clock.refresh(),
+  };
+}
+
+async function openPostgresContentPool(url: string) {
+  try {
+    return await openPostgres(url, { maxConnections: Number(process.env.DATABASE_POOL ?? 10) });
+  } catch (error) {
+    throw new StartupError(
+      `Cannot use the PostgreSQL database ${describePostgresUrl(url)}: ${error instanceof Error ? error.message : String(error)}. Check DATABASE_URL.`,
+    );
+  }
 }
 
 async function serveApp(

@@ -68,6 +68,23 @@ const server = await createContentServer({
   settings: wxSimulator === undefined ? {} : { wxSimulator },
 }).catch(startFailed);
 
+// A stop (Ctrl-C, or the SIGTERM of a service manager or the cluster script) answers the requests under
+// way and writes the replies they asked for before the process ends; a second signal ends it at once.
+let stopping = false;
+const stop = () => {
+  if (stopping) process.exit(1);
+  stopping = true;
+  server.close().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error('Stopping failed:', error);
+      process.exit(1);
+    },
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
+
 if (args.has('--no-listen')) {
   await server.close();
 } else {
@@ -84,9 +101,4 @@ if (args.has('--no-listen')) {
       : `AI characters answer through ${aiModel || 'the model'} at ${aiBaseUrl}.`,
   );
   console.log(`Open http://localhost:${new URL(server.url).port}/`);
-  const stop = () => {
-    void server.close().then(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
 }

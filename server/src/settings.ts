@@ -62,6 +62,11 @@ export interface ServerSettings {
   storeDir: string;
   /** Public origin of this server ("https://example.org"); without it, addresses follow the request's Host. */
   publicOrigin?: string;
+  /**
+   * Addresses of the load balancers in front ("127.0.0.1", "10.0.0.0/8", comma-separated): from them the
+   * client address is taken from X-Forwarded-For. '' trusts nobody: the connection's address counts.
+   */
+  trustProxy: string;
 
   /** Simulated WeChat host: the application id and secret that "/sns/oauth2/access_token" checks. */
   wxAppId: string;
@@ -183,6 +188,7 @@ export function defaultSettings(): ServerSettings {
     uploadTokenTtlSeconds: envInt('UPLOAD_TOKEN_TTL', 3600),
     storeDir: env.STORE_DIR ?? '',
     publicOrigin: env.PUBLIC_ORIGIN || undefined,
+    trustProxy: envList('TRUST_PROXY', []).join(','),
 
     wxAppId: env.WX_APP_ID ?? 'wx0000000000000000',
     wxAppSecret: env.WX_APP_SECRET ?? '',

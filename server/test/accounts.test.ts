@@ -156,9 +156,9 @@ describe('tickets', () => {
 
   it('keeps only a hash of each ticket in the database', async () => {
     const s = await api.signIn('查库的人');
-    const rows = server.db.prepare('SELECT ticket_hash FROM tickets').all() as {
-      ticket_hash: string;
-    }[];
+    const rows = await server.store.sql
+      .prepare<[], { ticket_hash: string }>('SELECT ticket_hash FROM tickets')
+      .all();
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.map((r) => r.ticket_hash)).not.toContain(s.ticket);
   });

@@ -251,6 +251,6 @@ describe('records of the content API decode with the app records', () => {
       offset = res.body.data.nextOffset;
     }
     expect(new Set(seen).size).toBe(seen.length);
-    expect(seen.length).toBe(server.store.counts().posts);
+    expect(seen.length).toBe((await server.store.counts()).posts);
   });
 });

@@ -44,30 +44,39 @@ describe('list answers', () => {
   /** Every list of the feed and of the comments, for every viewer and origin, against the builders. */
   async function expectSameAsBuilders(itemId: number, threadId: number) {
     const { store } = server;
+    // The AI replies the writes asked for land first: both sides then read the same comments.
+    await server.aiReplies.idle();
     for (const s of [undefined, me, other]) {
       const viewer = s ? Number(s.uid) : 0;
       for (const host of hosts) {
         const u = urlMapper(`http://${host}`);
         const feed = await raw('vel/feed/stream?channelId=1&count=50&offset=0', s, host);
-        const posts = feedsJson(store, store.feed('all', viewer, viewer, 0, 50), viewer, u);
+        const posts = await feedsJson(
+          store,
+          await store.feed('all', viewer, viewer, 0, 50),
+          viewer,
+          u,
+        );
         expect(feed.text).toBe(JSON.stringify(ok({ ...feed.data, feedList: posts })));
 
         const profile = await raw(`vel/user/feed/list?toUid=${me.uid}&type=2`, s, host);
-        const own = store.feed('author', viewer, Number(me.uid), 0, 10);
+        const own = await store.feed('author', viewer, Number(me.uid), 0, 10);
         expect(profile.text).toBe(
-          JSON.stringify(ok({ ...profile.data, userFeedList: feedsJson(store, own, viewer, u) })),
+          JSON.stringify(
+            ok({ ...profile.data, userFeedList: await feedsJson(store, own, viewer, u) }),
+          ),
         );
 
         const lists = [
-          [`itemId=${itemId}`, store.comments.firstLevel(itemId, viewer, 0, 50)],
+          [`itemId=${itemId}`, await store.comments.firstLevel(itemId, viewer, 0, 50)],
           [
             `itemId=${itemId}&commentId=${threadId}`,
-            store.comments.thread(threadId, viewer, 0, 50),
+            await store.comments.thread(threadId, viewer, 0, 50),
           ],
         ] as const;
         for (const [params, entries] of lists) {
           const list = await raw(`vel/comment/list?count=50&offset=0&${params}`, s, host);
-          const commentList = commentsJson(store, entries, viewer, u);
+          const commentList = await commentsJson(store, entries, viewer, u);
           expect(list.text, params).toBe(JSON.stringify(ok({ ...list.data, commentList })));
         }
       }

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { createContentServer } from '../src/app';
 import type { ContentServer } from '../src/app';
 import type { ServerSettings } from '../src/settings';
+import { freshPostgresDatabase } from './postgres-support';
 
 export interface Envelope<T = unknown> {
   code: number;
@@ -16,9 +17,22 @@ export interface Session {
   headers: Record<string, string>;
 }
 
-/** A fresh seeded server on an in-memory database; AI characters answer at once. */
-export function startServer(settings: Partial<ServerSettings> = {}): Promise<ContentServer> {
-  return createContentServer({ dbPath: ':memory:', settings: { aiReplyDelayMs: 0, ...settings } });
+/**
+ * A fresh seeded server on an in-memory database; AI characters answer at once. With TEST_STORE=postgres
+ * (and TEST_DATABASE_URL) it runs on a new PostgreSQL database instead, dropped again when it closes.
+ */
+export async function startServer(settings: Partial<ServerSettings> = {}): Promise<ContentServer> {
+  const all = { aiReplyDelayMs: 0, ...settings };
+  if (process.env.TEST_STORE !== 'postgres')
+    return createContentServer({ dbPath: ':memory:', settings: all });
+  const db = await freshPostgresDatabase();
+  const server = await createContentServer({ databaseUrl: db.url, settings: all });
+  const close = server.close.bind(server);
+  server.close = async () => {
+    await close();
+    await db.drop();
+  };
+  return server;
 }
 
 export class Api {

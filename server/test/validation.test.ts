@@ -138,6 +138,6 @@ describe('bad input gets a non-zero code and a Chinese message, never a crash', 
     expect(res.body.code).toBe(0);
     const search = await api.post('vel/search', { searchKey: "' OR 1=1 --", count: 10, offset: 0 });
     expect(search.body).toMatchObject({ code: 0, data: { avatarList: [] } });
-    expect(server.store.counts().posts).toBeGreaterThan(1);
+    expect((await server.store.counts()).posts).toBeGreaterThan(1);
   });
 });

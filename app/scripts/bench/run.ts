@@ -119,8 +119,8 @@ function wanted(section: Section): boolean {
 
 async function main(): Promise<void> {
   for (const s of [...skip, ...only])
-    if (!SECTIONS.includes(s as Section))
-      throw new Error(`unknown group "${s}"; the groups are ${SECTIONS.join(', ')}`);
+    if (s !== 'cluster' && !SECTIONS.includes(s as Section))
+      throw new Error(`unknown group "${s}"; the groups are ${SECTIONS.join(', ')}, cluster`);
   const killSection = args['kill-browser-once'];
   if (killSection !== undefined && !SECTIONS.includes(killSection as Section))
     throw new Error(`--kill-browser-once takes one of ${SECTIONS.join(', ')}`);
@@ -257,6 +257,26 @@ async function main(): Promise<void> {
     figures.feedEndpoint = s.feed;
     figures.commentEndpoint = s.comments;
   });
+
+  // SQLite with one instance beside PostgreSQL with 1, 2 and 4 behind nginx (needs Debian's postgresql
+  // and nginx); the rows print as they are measured.
+  if (!skip.has('cluster') && (only.has('cluster') || (only.size === 0 && !args.quick))) {
+    log('the feed and the comment list on SQLite and on PostgreSQL behind nginx ...');
+    const run = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', path.resolve(appDir, '../server/scripts/cluster-bench.ts')],
+      {
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          BENCH_SECONDS: String(serverSeconds),
+          BENCH_CONNECTIONS: args.connections,
+        },
+      },
+    );
+    if (run.status !== 0)
+      log('the cluster rows were not measured (is PostgreSQL or nginx missing?)');
+  }
 
   const minutes = ((Date.now() - startedAt) / 60_000).toFixed(1);
   console.log('');

@@ -1,4 +1,5 @@
 import type { ContentStore } from '../db/content-store';
+import type { Tx } from '../db/sql';
 import { CharacterKind } from '@velmo/contract';
 import { randomBytes } from 'node:crypto';
 import type { ReplyJobRow } from '../db/reply-jobs-store';
@@ -33,7 +34,7 @@ interface Placement {
 }
 
 /** How many of `wanted` replies the writer's limits still allow; each one granted counts against them. */
-export type ReplyGrant = (wanted: number) => number;
+export type ReplyGrant = (wanted: number, tx?: Tx) => number | Promise<number>;
 
 /** Most often the queue looks for replies that another server sharing the database asked for. */
 const POLL_MS = 5000;
@@ -57,6 +58,10 @@ export class AiReplies {
   private timerAt = Infinity;
   /** Replies this worker holds right now. */
   private running = 0;
+  /** A take is under way; another look asked meanwhile runs after it. */
+  private pumping = false;
+  private pumpAgain = false;
+  private pumped: Promise<void> = Promise.resolve();
   /** This process's name on the rows it takes. */
   private readonly worker = randomBytes(8).toString('hex');
   private readonly queue: ReplyQueue;
@@ -83,31 +88,40 @@ export class AiReplies {
    * Asks the AI characters that a new post's text mentions; returns how many replies were asked for. Run it
    * in the transaction that stores the post, so the post and its replies' rows are kept or lost together.
    */
-  afterPost(itemId: number, grant: ReplyGrant = (n) => n): number {
-    const post = this.store.posts.get(itemId);
+  async afterPost(itemId: number, grant: ReplyGrant = (n) => n, tx?: Tx): Promise<number> {
+    const post = await this.store.posts.get(itemId, tx);
     if (!post || !this.settings.aiReplies) return 0;
-    const repliers = this.aiCharacters(mentionedInText(post), post.author_uid);
+    const repliers = await this.aiCharacters(mentionedInText(post), post.author_uid, tx);
     return this.enqueue(
       repliers.map((ai) => ai.uid),
       { itemId, targetCommentId: 0, askedBy: post.owner_uid },
       grant,
+      tx,
     );
   }
 
   /** Likewise for a new comment: the AI author it answers first, then the AI characters its text mentions. */
-  afterComment(commentId: number, grant: ReplyGrant = (n) => n): number {
-    const c = this.store.comments.get(commentId);
+  async afterComment(commentId: number, grant: ReplyGrant = (n) => n, tx?: Tx): Promise<number> {
+    const c = await this.store.comments.get(commentId, tx);
     if (!c || !this.settings.aiReplies) return 0;
-    const post = this.store.posts.get(c.item_id);
+    const post = await this.store.posts.get(c.item_id, tx);
     if (!post) return 0;
-    const place = this.hiddenPlaceOwner(c, post);
+    const place = await this.hiddenPlaceOwner(c, post, tx);
     // A reply names and quotes what it answers: it answers a private character only where nobody
     // but that character's owner reads it.
-    const may = (ai: Replier) => this.mayQuote(c.author_uid, this.privateOwner(ai.uid) ?? place);
-    const mentioned = this.aiCharacters(mentionedInText(c), c.author_uid).filter(may);
-    const answered = this.aiCharacters([this.answeredAuthor(c, post.author_uid)], c.author_uid)
-      .filter(may)
-      .filter((ai) => !mentioned.some((m) => m.uid === ai.uid));
+    const mayAll = async (ais: Replier[]) => {
+      const out: Replier[] = [];
+      for (const ai of ais) {
+        const readers = (await this.privateOwner(ai.uid, tx)) ?? place;
+        if (await this.mayQuote(c.author_uid, readers, tx)) out.push(ai);
+      }
+      return out;
+    };
+    const mentioned = await mayAll(await this.aiCharacters(mentionedInText(c), c.author_uid, tx));
+    const answeredUid = await this.answeredAuthor(c, post.author_uid, tx);
+    const answered = (
+      await mayAll(await this.aiCharacters([answeredUid], c.author_uid, tx))
+    ).filter((ai) => !mentioned.some((m) => m.uid === ai.uid));
     // The AI author answered always has its turn, after the characters mentioned that fit beside it.
     const cap = Math.max(0, Math.floor(this.settings.aiRepliesPerText));
     const repliers = [...mentioned.slice(0, Math.max(0, cap - answered.length)), ...answered];
@@ -115,6 +129,7 @@ export class AiReplies {
       repliers.map((ai) => ai.uid),
       { itemId: c.item_id, targetCommentId: commentId, askedBy: c.owner_uid },
       grant,
+      tx,
     );
   }
 
@@ -123,7 +138,7 @@ export class AiReplies {
     for (;;) {
       await this.queue.idle();
       if (this.closed || !this.settings.aiReplies) return;
-      if (this.running === 0 && this.store.replyJobs.open() === 0) return;
+      if (this.running === 0 && !this.pumping && (await this.store.replyJobs.open()) === 0) return;
       await new Promise<void>((resolve) => this.waiters.push(resolve));
     }
   }
@@ -137,22 +152,25 @@ export class AiReplies {
     clearTimeout(this.timer);
     this.timer = undefined;
     this.stop.abort();
+    // A take under way finishes before the database closes.
+    await this.pumped;
     await this.queue.idle();
     this.wake();
   }
 
-  private enqueue(
+  private async enqueue(
     uids: number[],
     at: { itemId: number; targetCommentId: number; askedBy: number },
     grant: ReplyGrant,
-  ): number {
+    tx?: Tx,
+  ): Promise<number> {
     const wanted = uids.slice(0, Math.max(0, Math.floor(this.settings.aiRepliesPerText)));
     const granted =
-      wanted.length > 0 ? Math.max(0, Math.min(wanted.length, grant(wanted.length))) : 0;
+      wanted.length > 0 ? Math.max(0, Math.min(wanted.length, await grant(wanted.length, tx))) : 0;
     const now = Date.now();
     const runAt = now + Math.max(0, this.settings.aiReplyDelayMs);
     for (const replierUid of wanted.slice(0, granted)) {
-      this.store.replyJobs.add({ replierUid, ...at }, runAt, now);
+      await this.store.replyJobs.add({ replierUid, ...at }, runAt, now, tx);
     }
     if (granted > 0) this.kick(runAt - now);
     return granted;
@@ -175,22 +193,47 @@ export class AiReplies {
       () => {
         this.timer = undefined;
         this.timerAt = Infinity;
-        this.pump();
+        void this.pump();
       },
       Math.max(0, delayMs),
     );
     if (!keepAlive) this.timer.unref();
   }
 
-  /** Takes as many due replies as there are free writers, and plans the next look. */
-  private pump(): void {
+  /** Takes as many due replies as there are free writers, and plans the next look; one take at a time. */
+  private pump(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    if (this.pumping) {
+      this.pumpAgain = true;
+      return this.pumped;
+    }
+    this.pumping = true;
+    this.pumped = this.pumpNow();
+    return this.pumped;
+  }
+
+  private async pumpNow(): Promise<void> {
+    try {
+      do {
+        this.pumpAgain = false;
+        await this.takeDue();
+      } while (this.pumpAgain && !this.closed);
+    } finally {
+      this.pumping = false;
+    }
     if (this.closed) return;
+    const next = await this.nextLook();
+    if (next !== undefined) this.kick(next.delayMs, next.due);
+    this.wake();
+  }
+
+  private async takeDue(): Promise<void> {
     try {
       if (this.settings.aiReplies) {
         const now = Date.now();
         const free = this.maxRunning() - this.running;
         const lease = Math.max(this.settings.aiReplyLeaseMs, this.settings.aiTimeoutMs + 5000);
-        const { jobs, gaveUp } = this.store.replyJobs.take(
+        const { jobs, gaveUp } = await this.store.replyJobs.take(
           this.worker,
           free,
           now,
@@ -198,21 +241,18 @@ export class AiReplies {
           Math.max(1, this.settings.aiReplyAttempts),
         );
         for (const job of gaveUp) this.log('error', gaveUpLine(job));
-        for (const job of jobs) this.run(job);
+        for (const job of jobs) await this.run(job);
       }
     } catch (err) {
       this.log('error', `AI replies could not be taken: ${errorMessage(err)}`);
     }
-    const next = this.nextLook();
-    if (next !== undefined) this.kick(next.delayMs, next.due);
-    this.wake();
   }
 
   /** How long until the next due reply, or the poll for other servers' replies. */
-  private nextLook(): { delayMs: number; due: boolean } | undefined {
+  private async nextLook(): Promise<{ delayMs: number; due: boolean } | undefined> {
     if (this.running >= this.maxRunning()) return undefined;
     try {
-      const due = this.store.replyJobs.nextDue();
+      const due = await this.store.replyJobs.nextDue();
       if (due === undefined) return { delayMs: POLL_MS, due: false };
       return { delayMs: Math.min(POLL_MS, Math.max(0, due - Date.now())), due: true };
     } catch {
@@ -225,21 +265,29 @@ export class AiReplies {
     return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 1;
   }
 
-  private run(job: ReplyJobRow): void {
+  /** Reads what the job answers, then queues its writing: writers start in the order jobs were taken. */
+  private async run(job: ReplyJobRow): Promise<void> {
     this.running++;
-    const ask = this.prepare(job);
+    let ask: Prepared | undefined;
+    let readError: unknown;
+    try {
+      ask = await this.prepare(job);
+    } catch (error) {
+      readError = error;
+    }
     this.queue.add(
       job.item_id,
       async (): Promise<Written> => {
+        if (readError !== undefined) return { ask, reply: undefined, error: readError };
         try {
-          return { reply: ask ? await this.compose(ask.request, job.item_id) : undefined };
+          return { ask, reply: ask ? await this.compose(ask.request, job.item_id) : undefined };
         } catch (error) {
-          return { reply: undefined, error };
+          return { ask, reply: undefined, error };
         }
       },
-      (written) => {
+      async (written) => {
         try {
-          this.settleJob(job, ask, written);
+          await this.settleJob(job, written.ask, written);
         } finally {
           this.running--;
           this.kick(0);
@@ -249,15 +297,15 @@ export class AiReplies {
   }
 
   /** Stores what was written, or puts the reply back for another try when storing failed. */
-  private settleJob(
+  private async settleJob(
     job: ReplyJobRow,
     ask: Prepared | undefined,
     { reply, error: writeError }: Written,
-  ): void {
+  ): Promise<void> {
     try {
       if (writeError !== undefined) throw writeError;
-      const stored = this.store.replyJobs.finish(job, () =>
-        ask && reply ? this.save(ask.ai, ask.at, reply) : null,
+      const stored = await this.store.replyJobs.finish(job, async (tx) =>
+        ask && reply ? this.save(ask.ai, ask.at, reply, tx) : null,
       );
       if (!stored)
         this.log(
@@ -268,10 +316,10 @@ export class AiReplies {
       const error = errorMessage(err);
       const last = job.attempts >= Math.max(1, this.settings.aiReplyAttempts);
       if (last) {
-        this.store.replyJobs.fail(job, error);
+        await this.store.replyJobs.fail(job, error);
         this.log('error', gaveUpLine({ ...job, last_error: error }));
       } else {
-        this.store.replyJobs.retry(job, Date.now() + retryDelayMs(job.attempts), error);
+        await this.store.replyJobs.retry(job, Date.now() + retryDelayMs(job.attempts), error);
         this.log(
           'warn',
           `AI reply job ${job.job_id} could not be stored, tried again later: ${error}`,
@@ -281,9 +329,9 @@ export class AiReplies {
   }
 
   /** What a job's reply answers, read now: undefined when the post, the comment or the replier went. */
-  private prepare(job: ReplyJobRow): Prepared | undefined {
-    const p = this.store.posts.get(job.item_id);
-    const ch = this.store.characters.get(job.replier_uid);
+  private async prepare(job: ReplyJobRow): Promise<Prepared | undefined> {
+    const p = await this.store.posts.get(job.item_id);
+    const ch = await this.store.characters.get(job.replier_uid);
     if (!p || !ch || ch.deleted || ch.type !== CharacterKind.ai) return undefined;
     const ai: Replier = {
       uid: ch.uid,
@@ -301,13 +349,13 @@ export class AiReplies {
           replyReplyCommentId: 0,
           targetCommentId: 0,
         },
-        request: { replier: ai, ...this.answered(p), seed: p.item_id },
+        request: { replier: ai, ...(await this.answered(p)), seed: p.item_id },
       };
     }
-    const target = this.store.comments.get(job.target_comment_id);
+    const target = await this.store.comments.get(job.target_comment_id);
     if (!target || target.item_id !== p.item_id) return undefined;
-    const readers = this.privateOwner(ai.uid) ?? this.hiddenPlaceOwner(target, p);
-    if (!this.mayQuote(target.author_uid, readers)) return undefined;
+    const readers = (await this.privateOwner(ai.uid)) ?? (await this.hiddenPlaceOwner(target, p));
+    if (!(await this.mayQuote(target.author_uid, readers))) return undefined;
     // The answer lands one level deeper, and never deeper than the third level.
     const first = target.reply_comment_id === 0;
     return {
@@ -325,9 +373,9 @@ export class AiReplies {
       },
       request: {
         replier: ai,
-        ...this.answered(target),
+        ...(await this.answered(target)),
         seed: target.comment_id,
-        thread: this.threadAbove(target, p, readers),
+        thread: await this.threadAbove(target, p, readers),
       },
     };
   }
@@ -338,10 +386,13 @@ export class AiReplies {
     w.forEach((resolve) => resolve());
   }
 
-  private answeredAuthor(c: CommentRow, postAuthor: number): number {
+  private async answeredAuthor(c: CommentRow, postAuthor: number, tx?: Tx): Promise<number> {
     if (c.reply_comment_id === 0) return postAuthor;
     if (c.to_uid) return c.to_uid;
-    const parent = this.store.comments.get(c.reply_reply_comment_id || c.reply_comment_id);
+    const parent = await this.store.comments.get(
+      c.reply_reply_comment_id || c.reply_comment_id,
+      tx,
+    );
     return parent?.author_uid ?? 0;
   }
 
@@ -349,33 +400,41 @@ export class AiReplies {
    * The owner whose private character wrote the post or the first-level comment under which a reply
    * to `c` lands: nobody else reads there. Undefined where everyone may read.
    */
-  private hiddenPlaceOwner(c: CommentRow, post: PostRow): number | undefined {
-    const head = c.reply_comment_id === 0 ? c : this.store.comments.get(c.reply_comment_id);
-    return this.privateOwner(post.author_uid) ?? (head && this.privateOwner(head.author_uid));
+  private async hiddenPlaceOwner(
+    c: CommentRow,
+    post: PostRow,
+    tx?: Tx,
+  ): Promise<number | undefined> {
+    const head =
+      c.reply_comment_id === 0 ? c : await this.store.comments.get(c.reply_comment_id, tx);
+    return (
+      (await this.privateOwner(post.author_uid, tx)) ??
+      (head ? await this.privateOwner(head.author_uid, tx) : undefined)
+    );
   }
 
   /**
    * Whether a reply read only by `readers` (one owner; undefined: everyone) may name and quote what
    * `writer` wrote: a private character is no one to anybody but its owner.
    */
-  private mayQuote(writer: number, readers: number | undefined): boolean {
-    const owner = this.privateOwner(writer);
+  private async mayQuote(writer: number, readers: number | undefined, tx?: Tx): Promise<boolean> {
+    const owner = await this.privateOwner(writer, tx);
     return owner === undefined || owner === readers;
   }
 
   /** The owner of a private character; undefined for anyone shown to everybody. */
-  private privateOwner(uid: number): number | undefined {
-    const ch = this.store.characters.get(uid);
+  private async privateOwner(uid: number, tx?: Tx): Promise<number | undefined> {
+    const ch = await this.store.characters.get(uid, tx);
     return ch && isPrivateCharacter(ch) ? ch.owner_uid : undefined;
   }
 
-  private aiCharacters(uids: number[], except: number): Replier[] {
+  private async aiCharacters(uids: number[], except: number, tx?: Tx): Promise<Replier[]> {
     const seen = new Set<number>();
     const out: Replier[] = [];
     for (const uid of uids) {
       if (uid === except || seen.has(uid)) continue;
       seen.add(uid);
-      const ch = this.store.characters.get(uid);
+      const ch = await this.store.characters.get(uid, tx);
       if (ch && !ch.deleted && ch.type === CharacterKind.ai) {
         out.push({ uid: ch.uid, username: ch.username, intro: ch.intro, owner: ch.owner_uid });
       }
@@ -384,40 +443,44 @@ export class AiReplies {
   }
 
   /** Who and what a reply answers, as the writer reads it. */
-  private answered(
+  private async answered(
     row: PostRow | CommentRow,
-  ): Pick<ReplyRequest, 'targetName' | 'targetText' | 'topics' | 'hasImages'> {
+  ): Promise<Pick<ReplyRequest, 'targetName' | 'targetText' | 'topics' | 'hasImages'>> {
     return {
-      targetName: this.nameOf(row.author_uid),
+      targetName: await this.nameOf(row.author_uid),
       targetText: plainText(row.content),
       topics: parseJsonList<string>(row.topics),
       hasImages: parseJsonList(row.image_list).length > 0,
     };
   }
 
-  private nameOf(uid: number): string {
-    return this.store.characters.get(uid)?.username ?? '';
+  private async nameOf(uid: number): Promise<string> {
+    return (await this.store.characters.get(uid))?.username ?? '';
   }
 
   /**
    * The post and the comments above `target`: its first-level comment and, for a reply, the answer it
    * is under; without what the reply's readers must not meet, since the writer may quote it.
    */
-  private threadAbove(
+  private async threadAbove(
     target: CommentRow,
     post: PostRow,
     readers: number | undefined,
-  ): ThreadEntry[] {
-    const entry = (kind: ThreadEntry['kind'], row: PostRow | CommentRow): ThreadEntry => ({
+  ): Promise<ThreadEntry[]> {
+    const entry = async (
+      kind: ThreadEntry['kind'],
+      row: PostRow | CommentRow,
+    ): Promise<ThreadEntry> => ({
       kind,
-      authorName: this.nameOf(row.author_uid),
+      authorName: await this.nameOf(row.author_uid),
       text: plainText(row.content),
       hasImages: parseJsonList(row.image_list).length > 0,
     });
-    const thread = [entry('post', post)];
+    const thread = [await entry('post', post)];
     for (const id of [target.reply_comment_id, target.reply_reply_comment_id]) {
-      const above = id !== 0 ? this.store.comments.get(id) : undefined;
-      if (above && this.mayQuote(above.author_uid, readers)) thread.push(entry('comment', above));
+      const above = id !== 0 ? await this.store.comments.get(id) : undefined;
+      if (above && (await this.mayQuote(above.author_uid, readers)))
+        thread.push(await entry('comment', above));
     }
     return thread;
   }
@@ -447,33 +510,40 @@ export class AiReplies {
   }
 
   /** Stores the reply through the same path as every comment, unless what it answers went meanwhile. */
-  private save(
+  private async save(
     ai: Replier,
     at: Placement,
     reply: { text: string; writer: ReplyWriterKind },
-  ): number | null {
-    if (!this.store.posts.get(at.itemId)) return null;
-    if (at.targetCommentId !== 0 && !this.store.comments.get(at.targetCommentId)) return null;
-    const replier = this.store.characters.get(ai.uid);
+    tx: Tx,
+  ): Promise<number | null> {
+    if (!(await this.store.posts.get(at.itemId, tx))) return null;
+    if (at.targetCommentId !== 0 && !(await this.store.comments.get(at.targetCommentId, tx)))
+      return null;
+    const replier = await this.store.characters.get(ai.uid, tx);
     if (!replier || replier.deleted) return null;
-    return this.store.comments.insert({
-      itemId: at.itemId,
-      ownerUid: ai.owner,
-      authorUid: ai.uid,
-      toUid: at.toUid,
-      replyCommentId: at.replyCommentId,
-      replyReplyCommentId: at.replyReplyCommentId,
-      content: reply.text,
-      imageList: '[]',
-      mentionUids: '[]',
-      topics: JSON.stringify(hashtags(reply.text)),
-      createdAt: Date.now(),
-      replyWriter: reply.writer,
-    });
+    return this.store.comments.insert(
+      {
+        itemId: at.itemId,
+        ownerUid: ai.owner,
+        authorUid: ai.uid,
+        toUid: at.toUid,
+        replyCommentId: at.replyCommentId,
+        replyReplyCommentId: at.replyReplyCommentId,
+        content: reply.text,
+        imageList: '[]',
+        mentionUids: '[]',
+        topics: JSON.stringify(hashtags(reply.text)),
+        createdAt: Date.now(),
+        replyWriter: reply.writer,
+      },
+      tx,
+    );
   }
 }
 
 interface Written {
+  /** What the reply answers, read when it was taken; undefined when that went. */
+  ask: Prepared | undefined;
   reply: { text: string; writer: ReplyWriterKind } | undefined;
   error?: unknown;
 }

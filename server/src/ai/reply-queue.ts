@@ -18,7 +18,7 @@ export class ReplyQueue {
   ) {}
 
   /** Writes with `write` when a writer is free, then stores with `store` once `key`'s earlier replies are stored. */
-  add<T>(key: number, write: () => Promise<T>, store: (written: T) => void): void {
+  add<T>(key: number, write: () => Promise<T>, store: (written: T) => unknown): void {
     this.pending++;
     const written = this.withWriter(write);
     // Its failure is handled below, in its turn; this only keeps it from counting as unhandled meanwhile.
@@ -26,7 +26,7 @@ export class ReplyQueue {
     const previous = this.tails.get(key) ?? Promise.resolve();
     const tail = previous.then(async () => {
       try {
-        store(await written);
+        await store(await written);
       } catch (err) {
         this.onError(err);
       }

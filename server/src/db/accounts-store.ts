@@ -1,8 +1,8 @@
 import type { CharactersStore } from './characters-store';
-import type { Db } from './database';
-import { RowCache, type DbVersion } from './db-version';
+import { RowCache, type ChangeClock } from './db-version';
 import type { PostsStore } from './posts-store';
 import type { NewCharacter, TicketRow, UserRow } from './rows';
+import type { SqlDb, Tx } from './sql';
 
 export interface NewUser {
   openid: string | null;
@@ -43,8 +43,8 @@ export class AccountsStore {
   private readonly deleteTicketsOfUser;
 
   constructor(
-    private readonly db: Db,
-    version: DbVersion,
+    private readonly db: SqlDb,
+    version: ChangeClock,
     private readonly characters: CharactersStore,
     private readonly posts: PostsStore,
   ) {
@@ -89,32 +89,33 @@ export class AccountsStore {
   }
 
   /** A user's row (shared with the cache: never change it). */
-  user(uid: number): UserRow | undefined {
+  async user(uid: number): Promise<UserRow | undefined> {
     const users = this.users.current();
     let row = users.get(uid);
     if (!row) {
-      row = this.byId.get(uid);
-      if (row) this.users.addAll([[uid, row]]);
+      const mark = this.users.mark();
+      row = await this.byId.get(uid);
+      if (row) this.users.addAll([[uid, row]], mark);
     }
     return row;
   }
 
   /** The open account bound to a WeChat openid. */
-  userByOpenid(openid: string): UserRow | undefined {
+  userByOpenid(openid: string): Promise<UserRow | undefined> {
     return this.byOpenid.get(openid);
   }
 
   /** A seeded demo account that no WeChat user has taken over yet. */
-  unboundDemoUser(): UserRow | undefined {
+  unboundDemoUser(): Promise<UserRow | undefined> {
     return this.firstUnboundDemo.get();
   }
 
   /** Creates a user with their own account's character; both get the same uid. */
-  create(u: NewUser): number {
-    return this.db.transaction(() => {
-      const uid = this.characters.insert(u.profile);
+  async create(u: NewUser, outer?: Tx): Promise<number> {
+    const uid = await this.db.transaction(async (tx) => {
+      const uid = await this.characters.insert(u.profile, tx);
       this.users.forget(uid);
-      this.insertRow.run({
+      await this.insertRow.in(tx).run({
         uid,
         openid: u.openid,
         unionid: u.unionid,
@@ -122,49 +123,57 @@ export class AccountsStore {
         createdAt: u.profile.createdAt,
       });
       return uid;
-    })();
+    }, outer);
+    this.users.forget(uid);
+    return uid;
   }
 
-  bindOpenid(uid: number, openid: string, unionid: string | null): void {
+  async bindOpenid(uid: number, openid: string, unionid: string | null): Promise<void> {
     this.users.forget(uid);
-    this.bindOpenidRow.run({ uid, openid, unionid });
+    await this.bindOpenidRow.run({ uid, openid, unionid });
+    this.users.forget(uid);
   }
 
   /** Closes an account: its tickets, characters and posts go with it. */
-  close(uid: number): void {
+  async close(uid: number): Promise<void> {
     this.users.forget(uid);
     this.tickets.clear();
-    this.db.transaction(() => {
-      this.closeRow.run(uid);
-      this.deleteTicketsOfUser.run(uid);
-      this.characters.deleteAccount(uid);
-      this.posts.deleteOfOwner(uid);
-    })();
-  }
-
-  setPushToken(uid: number, token: string): void {
+    await this.db.transaction(async (tx) => {
+      await this.closeRow.in(tx).run(uid);
+      await this.deleteTicketsOfUser.in(tx).run(uid);
+      await this.characters.deleteAccount(uid, tx);
+      await this.posts.deleteOfOwner(uid, tx);
+    });
     this.users.forget(uid);
-    this.setPushTokenRow.run({ uid, token });
+    this.tickets.clear();
   }
 
-  insertTicket(hash: string, uid: number, now: number): void {
+  async setPushToken(uid: number, token: string): Promise<void> {
+    this.users.forget(uid);
+    await this.setPushTokenRow.run({ uid, token });
+    this.users.forget(uid);
+  }
+
+  async insertTicket(hash: string, uid: number, now: number): Promise<void> {
     this.tickets.forget(hash);
-    this.insertTicketRow.run(hash, uid, now);
+    await this.insertTicketRow.run(hash, uid, now);
+    this.tickets.forget(hash);
   }
 
-  ticket(hash: string): TicketRow | undefined {
+  async ticket(hash: string): Promise<TicketRow | undefined> {
     const tickets = this.tickets.current();
     let row = tickets.get(hash);
     if (!row) {
-      row = this.ticketByHash.get(hash);
-      if (row) this.tickets.addAll([[hash, row]]);
+      const mark = this.tickets.mark();
+      row = await this.ticketByHash.get(hash);
+      if (row) this.tickets.addAll([[hash, row]], mark);
     }
     return row;
   }
 
   /** The user of a ticket that is neither retired nor past its lifetime at `now`. */
-  liveTicketUser(hash: string, now: number): number | undefined {
-    const row = this.ticket(hash);
+  async liveTicketUser(hash: string, now: number): Promise<number | undefined> {
+    const row = await this.ticket(hash);
     if (!row) return undefined;
     if (row.expires_at !== null && row.expires_at < now) return undefined;
     if (row.created_at + this.ticketLifetimeMs() <= now) return undefined;
@@ -172,13 +181,16 @@ export class AccountsStore {
   }
 
   /** Lets a ticket that a renewal replaced run out at `at`; false when it was retired already. */
-  retireTicket(hash: string, at: number): boolean {
+  async retireTicket(hash: string, at: number): Promise<boolean> {
     this.tickets.forget(hash);
-    return this.retireTicketRow.run(at, hash).changes > 0;
+    const retired = (await this.retireTicketRow.run(at, hash)).changes > 0;
+    this.tickets.forget(hash);
+    return retired;
   }
 
-  deleteTicket(hash: string): void {
+  async deleteTicket(hash: string): Promise<void> {
     this.tickets.forget(hash);
-    this.deleteTicketRow.run(hash);
+    await this.deleteTicketRow.run(hash);
+    this.tickets.forget(hash);
   }
 }

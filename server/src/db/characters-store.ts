@@ -1,7 +1,7 @@
 import { CharacterKind } from '@velmo/contract';
-import type { Db } from './database';
-import { RowCache, type DbVersion } from './db-version';
+import { RowCache, type ChangeClock } from './db-version';
 import type { PostsStore } from './posts-store';
+import type { SqlDb, Tx } from './sql';
 import type {
   CharacterEdit,
   CharacterRow,
@@ -12,7 +12,7 @@ import type {
 import { hiddenFrom, privateCharacterSql, shownToViewerSql } from './visibility';
 
 /** A character with whether the viewer follows it. */
-const CHARACTER_VIEW = `c.*, EXISTS(SELECT 1 FROM follows f WHERE f.uid = @viewer AND f.to_uid = c.uid) AS has_follow`;
+const CHARACTER_VIEW = `c.*, CASE WHEN EXISTS(SELECT 1 FROM follows f WHERE f.uid = @viewer AND f.to_uid = c.uid) THEN 1 ELSE 0 END AS has_follow`;
 /** Characters that may show up in other people's lists: not deleted, not a user account, public or the viewer's. */
 const LISTABLE = `c.deleted = 0 AND c.type <> ${CharacterKind.user} AND ${shownToViewerSql('c')}`;
 
@@ -64,8 +64,8 @@ export class CharactersStore {
   private readonly searchPage;
 
   constructor(
-    private readonly db: Db,
-    version: DbVersion,
+    private readonly db: SqlDb,
+    version: ChangeClock,
     private readonly posts: PostsStore,
   ) {
     this.cache = new RowCache(version);
@@ -143,34 +143,40 @@ export class CharactersStore {
       ORDER BY instr(lower(c.username), @key) = 0, c.fans_count DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
   }
 
+  /** A character when it is kept here: lists ask for the same few many times over, without waiting. */
+  kept(uid: number): CharacterRow | undefined {
+    return this.cache.current().get(uid);
+  }
+
   /**
    * Whether another live character or user holds the handle `account` (in any case): a handle names
    * one of them, so nobody can pose as a character under its handle.
    */
-  accountTaken(account: string, uid: number): boolean {
-    return account !== '' && this.accountOwner.get({ account, uid }) !== undefined;
+  async accountTaken(account: string, uid: number): Promise<boolean> {
+    return account !== '' && (await this.accountOwner.get({ account, uid })) !== undefined;
   }
 
   /** A character, deleted ones too. */
-  get(uid: number): CharacterRow | undefined {
+  async get(uid: number, tx?: Tx): Promise<CharacterRow | undefined> {
     const cached = this.cache.current();
     let row = cached.get(uid);
     if (!row) {
-      row = this.byId.get(uid);
-      if (row) this.cache.addAll([[uid, row]]);
+      const mark = this.cache.mark();
+      row = await this.byId.in(tx).get(uid);
+      if (row) this.cache.addAll([[uid, row]], mark);
     }
     return row;
   }
 
   /** A character as the viewer sees it; undefined for other people's private characters, as for unknown ids. */
-  view(uid: number, viewer: number): CharacterViewRow | undefined {
-    const row = this.viewById.get({ uid, viewer });
+  async view(uid: number, viewer: number): Promise<CharacterViewRow | undefined> {
+    const row = await this.viewById.get({ uid, viewer });
     return row && !hiddenFrom(row, viewer) ? row : undefined;
   }
 
   /** The given characters as the viewer sees them (with "follows"), in one or two queries. */
-  views(uids: Iterable<number>, viewer: number): Map<number, CharacterViewRow> {
-    const { rows, followed } = this.withFollows(uids, viewer);
+  async views(uids: Iterable<number>, viewer: number): Promise<Map<number, CharacterViewRow>> {
+    const { rows, followed } = await this.withFollows(uids, viewer);
     const map = new Map<number, CharacterViewRow>();
     for (const [uid, row] of rows) map.set(uid, { ...row, has_follow: followed.has(uid) ? 1 : 0 });
     return map;
@@ -181,10 +187,10 @@ export class CharactersStore {
    * themselves (never change them): a row object stays the same until the character changes, so
    * answers may key caches on it.
    */
-  withFollows(
+  async withFollows(
     uids: Iterable<number>,
     viewer: number,
-  ): { rows: Map<number, CharacterRow>; followed: Set<number> } {
+  ): Promise<{ rows: Map<number, CharacterRow>; followed: Set<number> }> {
     const rows = new Map<number, CharacterRow>();
     const cached = this.cache.current();
     const missing = new Set<number>();
@@ -194,22 +200,24 @@ export class CharactersStore {
       else if (uid > 0) missing.add(uid);
     }
     if (missing.size > 0) {
-      for (const row of this.byIds.all(JSON.stringify([...missing]))) {
-        this.cache.addAll([[row.uid, row]]);
+      const mark = this.cache.mark();
+      for (const row of await this.byIds.all(JSON.stringify([...missing]))) {
+        this.cache.addAll([[row.uid, row]], mark);
         rows.set(row.uid, row);
       }
     }
-    return { rows, followed: this.followedBy(viewer) };
+    return { rows, followed: await this.followedBy(viewer) };
   }
 
   /** Everyone the viewer follows (a shared set: never change it). */
-  followedBy(viewer: number): Set<number> {
+  async followedBy(viewer: number): Promise<Set<number>> {
     if (viewer <= 0) return NOBODY;
     const sets = this.followSets.current();
     let set = sets.get(viewer);
     if (!set) {
-      set = new Set(this.followsOf.all(viewer));
-      this.followSets.addAll([[viewer, set]]);
+      const mark = this.followSets.mark();
+      set = new Set(await this.followsOf.all(viewer));
+      this.followSets.addAll([[viewer, set]], mark);
     }
     return set;
   }
@@ -218,59 +226,71 @@ export class CharactersStore {
    * Whether any character is hidden from the viewer (`hiddenFrom`): lists leave such characters'
    * content out, and when there is none they need not look.
    */
-  hidesAnyFrom(viewer: number): boolean {
+  async hidesAnyFrom(viewer: number): Promise<boolean> {
     const kept = this.privates.current();
     let owners = kept.get(0);
     if (!owners) {
-      owners = new Map(this.privateRows.all());
-      this.privates.addAll([[0, owners]]);
+      const mark = this.privates.mark();
+      owners = new Map(await this.privateRows.all());
+      this.privates.addAll([[0, owners]], mark);
     }
     for (const owner of owners.values()) if (owner !== viewer) return true;
     return false;
   }
 
-  insert(c: NewCharacter): number {
+  async insert(c: NewCharacter, tx?: Tx): Promise<number> {
     this.changed();
-    return Number(this.insertRow.run(c).lastInsertRowid);
+    const id = (await this.insertRow.in(tx).run(c)).lastInsertRowid;
+    this.changed();
+    return id;
   }
 
-  update(uid: number, c: CharacterEdit): void {
+  async update(uid: number, c: CharacterEdit): Promise<void> {
     this.changed();
-    this.updateRow.run({ ...c, uid });
+    await this.updateRow.run({ ...c, uid });
+    this.changed();
   }
 
-  updateProfile(uid: number, p: ProfileEdit): void {
+  async updateProfile(uid: number, p: ProfileEdit): Promise<void> {
     this.changed();
-    this.updateProfileRow.run({ ...p, uid });
+    await this.updateProfileRow.run({ ...p, uid });
+    this.changed();
   }
 
   /** Deletes a character and the posts published as it. */
-  delete(uid: number): void {
+  async delete(uid: number): Promise<void> {
     this.changed();
-    this.db.transaction(() => {
-      this.markDeleted.run(uid);
-      this.posts.deleteOfAuthor(uid);
-    })();
+    await this.db.transaction(async (tx) => {
+      await this.markDeleted.in(tx).run(uid);
+      await this.posts.deleteOfAuthor(uid, tx);
+    });
+    this.changed();
   }
 
   /** Deletes a closed user's own account and every character the user created. */
-  deleteAccount(uid: number): void {
+  async deleteAccount(uid: number, outer?: Tx): Promise<void> {
     this.changed();
-    this.db.transaction(() => {
-      this.markDeletedOfOwner.run(uid);
-      this.markDeleted.run(uid);
-    })();
+    await this.db.transaction(async (tx) => {
+      await this.markDeletedOfOwner.in(tx).run(uid);
+      await this.markDeleted.in(tx).run(uid);
+    }, outer);
+    this.changed();
   }
 
   /** Moves the follower and following counts that a follow changed, and forgets whom `uid` follows. */
-  addFollow(uid: number, toUid: number, delta: number): void {
+  async addFollow(uid: number, toUid: number, delta: number, tx?: Tx): Promise<void> {
     this.changed();
     this.followSets.forget(uid);
-    this.addFansRow.run({ uid: toUid, delta });
-    this.addFollowingRow.run({ uid, delta });
+    await this.addFansRow.in(tx).run({ uid: toUid, delta });
+    await this.addFollowingRow.in(tx).run({ uid, delta });
+    this.changed();
+    this.followSets.forget(uid);
   }
 
-  /** Every write of this store runs this first: the kept rows and privacies may be changing. */
+  /**
+   * Every write of this store runs this before and after: the kept rows and privacies may be
+   * changing, and rows read while the write ran must not be kept.
+   */
   private changed(): void {
     this.cache.clear();
     this.privates.clear();
@@ -282,7 +302,7 @@ export class CharactersStore {
     offset: number,
     limit: number,
     type: number = CharacterKind.cook,
-  ): CharacterViewRow[] {
+  ): Promise<CharacterViewRow[]> {
     switch (kind) {
       case 'followed':
         return this.listFollowed.all({ viewer, offset, limit });
@@ -293,7 +313,7 @@ export class CharactersStore {
     }
   }
 
-  search(key: string, viewer: number, offset: number, limit: number): CharacterViewRow[] {
+  search(key: string, viewer: number, offset: number, limit: number): Promise<CharacterViewRow[]> {
     return this.searchPage.all({ key: key.toLowerCase(), viewer, offset, limit });
   }
 }

@@ -1,10 +1,10 @@
 import { LikeKind } from '@velmo/contract';
-import type { Db } from './database';
 import type { CharactersStore } from './characters-store';
-import { RowCache, type DbVersion } from './db-version';
+import { RowCache, type ChangeClock } from './db-version';
 import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import type { PostsStore } from './posts-store';
+import type { SqlDb, Tx } from './sql';
 import { countArgs, parseJsonList } from './rows';
 import { HIDDEN_AUTHORS, hiddenFrom } from './visibility';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
@@ -72,8 +72,8 @@ export class CommentsStore {
   private readonly countLive;
 
   constructor(
-    private readonly db: Db,
-    version: DbVersion,
+    private readonly db: SqlDb,
+    version: ChangeClock,
     private readonly posts: PostsStore,
     private readonly characters: CharactersStore,
     /** How many comments' contents are kept between requests. */
@@ -161,106 +161,118 @@ export class CommentsStore {
   }
 
   /** A comment that is not deleted. */
-  get(commentId: number): CommentRow | undefined {
-    return this.byId.get(commentId);
+  get(commentId: number, tx?: Tx): Promise<CommentRow | undefined> {
+    return this.byId.in(tx).get(commentId);
   }
 
   /** The post and the author of a comment that is not deleted: all a list needs to know of it. */
-  placeOf(commentId: number): { item_id: number; author_uid: number } | undefined {
+  placeOf(commentId: number): Promise<{ item_id: number; author_uid: number } | undefined> {
     return this.placeRow.get(commentId);
   }
 
   /** Stores a comment and raises the reply counts of the post and of the comments it answers, in one step. */
-  insert(c: NewComment): number {
-    return this.db.transaction(() => {
-      const id = Number(
-        this.insertRow.run({ ...c, replyWriter: c.replyWriter ?? '' }).lastInsertRowid,
-      );
+  async insert(c: NewComment, outer?: Tx): Promise<number> {
+    const id = await this.db.transaction(async (tx) => {
+      const inserted = await this.insertRow.in(tx).run({ ...c, replyWriter: c.replyWriter ?? '' });
       if (c.replyCommentId) this.firstAnswers.forget(c.replyCommentId);
-      this.posts.addComments(c.itemId, 1);
-      if (c.replyCommentId) this.addReplies(c.replyCommentId, 1);
-      if (c.replyReplyCommentId) this.addReplies(c.replyReplyCommentId, 1);
-      return id;
-    })();
+      await this.posts.addComments(c.itemId, 1, tx);
+      if (c.replyCommentId) await this.addReplies(c.replyCommentId, 1, tx);
+      if (c.replyReplyCommentId) await this.addReplies(c.replyReplyCommentId, 1, tx);
+      return inserted.lastInsertRowid;
+    }, outer);
+    if (c.replyCommentId) this.firstAnswers.forget(c.replyCommentId);
+    return id;
   }
 
-  setCounts(commentId: number, counts: CountPatch): void {
+  async setCounts(commentId: number, counts: CountPatch): Promise<void> {
     this.rows.forgetCounts(commentId);
-    this.setCountsRow.run({ ...countArgs(counts), commentId });
-  }
-
-  addDiggs(commentId: number, delta: number): void {
+    await this.setCountsRow.run({ ...countArgs(counts), commentId });
     this.rows.forgetCounts(commentId);
-    this.addDiggsRow.run({ commentId, delta });
   }
 
-  count(): number {
-    return this.countLive.get() ?? 0;
+  async addDiggs(commentId: number, delta: number, tx?: Tx): Promise<void> {
+    this.rows.forgetCounts(commentId);
+    await this.addDiggsRow.in(tx).run({ commentId, delta });
+    this.rows.forgetCounts(commentId);
+  }
+
+  async count(): Promise<number> {
+    return Number((await this.countLive.get()) ?? 0);
   }
 
   /**
    * A post's first-level comments below `cursor` (0: from the newest), newest first, each with its
    * earliest answer.
    */
-  firstLevel(itemId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
+  async firstLevel(
+    itemId: number,
+    viewer: number,
+    cursor: number,
+    limit: number,
+  ): Promise<CommentEntry[]> {
     const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
-    const ids = this.visible(this.firstLevelPage, viewer).all({ itemId, viewer, cursor: c, limit });
-    const firsts = this.firstAnswersTo(ids);
-    const entries = this.entries(viewer, [...ids, ...firsts.filter((id) => id > 0)]);
+    const query = await this.visible(this.firstLevelPage, viewer);
+    const ids = await query.all({ itemId, viewer, cursor: c, limit });
+    const firsts = await this.firstAnswersTo(ids);
+    const entries = await this.entries(viewer, [...ids, ...firsts.filter((id) => id > 0)]);
     const out: CommentEntry[] = [];
-    ids.forEach((id, i) => {
+    for (const [i, id] of ids.entries()) {
       const entry = entries.get(id);
-      if (!entry) return;
+      if (!entry) continue;
       let first = entries.get(firsts[i]);
       // The earliest answer may be written as a character the viewer must not see; the next one
       // then takes its place.
-      if (first && this.hiddenAuthor(first.comment.author_uid, viewer)) {
-        const visible = this.firstVisibleAnswer.get({ commentId: id, viewer });
-        first = visible ? this.entries(viewer, [visible]).get(visible) : undefined;
+      if (first && (await this.hiddenAuthor(first.comment.author_uid, viewer))) {
+        const visible = await this.firstVisibleAnswer.get({ commentId: id, viewer });
+        first = visible ? (await this.entries(viewer, [visible])).get(visible) : undefined;
       }
       if (first) entry.first = first;
       out.push(entry);
-    });
+    }
     return out;
   }
 
   /** The earliest answer to each of `ids` (0: none), in their order. */
-  private firstAnswersTo(ids: number[]): number[] {
+  private async firstAnswersTo(ids: number[]): Promise<number[]> {
     const known = this.firstAnswers.current();
     const missing = ids.filter((id) => !known.has(id));
-    if (missing.length > 0) {
-      const found = new Map(this.firstAnswersOf.all(JSON.stringify(missing)));
-      this.firstAnswers.addAll(missing.map((id) => [id, found.get(id) ?? 0]));
-    }
-    return ids.map((id) => known.get(id) ?? 0);
+    if (missing.length === 0) return ids.map((id) => known.get(id) ?? 0);
+    const mark = this.firstAnswers.mark();
+    const found = new Map(await this.firstAnswersOf.all(JSON.stringify(missing)));
+    this.firstAnswers.addAll(
+      missing.map((id) => [id, found.get(id) ?? 0]),
+      mark,
+    );
+    return ids.map((id) => found.get(id) ?? known.get(id) ?? 0);
   }
 
   /** The form of a list query for this viewer. */
-  private visible<S>(query: ListQuery<S>, viewer: number): S {
-    return this.characters.hidesAnyFrom(viewer) ? query.hiding : query.open;
+  private async visible<S>(query: ListQuery<S>, viewer: number): Promise<S> {
+    return (await this.characters.hidesAnyFrom(viewer)) ? query.hiding : query.open;
   }
 
-  private hiddenAuthor(uid: number, viewer: number): boolean {
-    const author = this.characters.get(uid);
+  private async hiddenAuthor(uid: number, viewer: number): Promise<boolean> {
+    const author = this.characters.kept(uid) ?? (await this.characters.get(uid));
     return author !== undefined && hiddenFrom(author, viewer);
   }
 
   /** Everything that answers a first-level comment, after `cursor`, oldest first. */
-  thread(commentId: number, viewer: number, cursor: number, limit: number): CommentEntry[] {
-    const ids = this.visible(this.threadPage, viewer).all({
-      commentId,
-      viewer,
-      cursor: Math.max(0, cursor),
-      limit,
-    });
-    return [...this.entries(viewer, ids).values()];
+  async thread(
+    commentId: number,
+    viewer: number,
+    cursor: number,
+    limit: number,
+  ): Promise<CommentEntry[]> {
+    const query = await this.visible(this.threadPage, viewer);
+    const ids = await query.all({ commentId, viewer, cursor: Math.max(0, cursor), limit });
+    return [...(await this.entries(viewer, ids)).values()];
   }
 
   /** The comments of `ids` as the viewer sees them, in the order of `ids`. */
-  private entries(viewer: number, ids: number[]): Map<number, CommentEntry> {
-    const liked = this.liked.among(viewer, ids);
+  private async entries(viewer: number, ids: number[]): Promise<Map<number, CommentEntry>> {
+    const liked = await this.liked.among(viewer, ids);
     const out = new Map<number, CommentEntry>();
-    this.rows.read(ids, (id, comment, counts) =>
+    await this.rows.read(ids, (id, comment, counts) =>
       out.set(id, { comment, counts, liked: liked.has(id) }),
     );
     return out;
@@ -270,27 +282,30 @@ export class CommentsStore {
    * Deletes a comment with everything that answers it, and lowers the counts that included them.
    * Returns how many comments went.
    */
-  delete(c: CommentRow): number {
+  async delete(c: CommentRow): Promise<number> {
     this.firstAnswers.forget(c.reply_comment_id || c.comment_id);
-    return this.db.transaction(() => {
-      let removed = this.markDeleted.run(c.comment_id).changes;
+    const removed = await this.db.transaction(async (tx) => {
+      let removed = (await this.markDeleted.in(tx).run(c.comment_id)).changes;
       if (removed === 0) return 0;
       if (c.reply_comment_id === 0) {
-        removed += this.markDeletedThread.run(c.comment_id).changes;
+        removed += (await this.markDeletedThread.in(tx).run(c.comment_id)).changes;
       } else {
         if (c.reply_reply_comment_id === 0)
-          removed += this.markDeletedSubReplies.run(c.comment_id).changes;
-        else this.addReplies(c.reply_reply_comment_id, -1);
-        this.addReplies(c.reply_comment_id, -removed);
+          removed += (await this.markDeletedSubReplies.in(tx).run(c.comment_id)).changes;
+        else await this.addReplies(c.reply_reply_comment_id, -1, tx);
+        await this.addReplies(c.reply_comment_id, -removed, tx);
       }
-      this.posts.addComments(c.item_id, -removed);
+      await this.posts.addComments(c.item_id, -removed, tx);
       return removed;
-    })();
+    });
+    this.firstAnswers.forget(c.reply_comment_id || c.comment_id);
+    return removed;
   }
 
-  private addReplies(commentId: number, delta: number): void {
+  private async addReplies(commentId: number, delta: number, tx: Tx): Promise<void> {
     this.rows.forgetCounts(commentId);
-    this.addRepliesRow.run({ commentId, delta });
+    await this.addRepliesRow.in(tx).run({ commentId, delta });
+    this.rows.forgetCounts(commentId);
   }
 }
 

@@ -2,11 +2,13 @@ import { AccountsStore } from './accounts-store';
 import { CharactersStore } from './characters-store';
 import { CommentsStore } from './comments-store';
 import type { Db } from './database';
-import { DbVersion } from './db-version';
+import { DbVersion, type ChangeClock } from './db-version';
 import { FeedbackStore } from './feedback-store';
 import { FollowsStore } from './follows-store';
 import { LikesStore } from './likes-store';
 import { PostsStore, type FeedEntry } from './posts-store';
+import { SqliteDb, type SqlDb } from './sql';
+import { RateWindowsStore } from './rate-windows-store';
 import { ReplyJobsStore } from './reply-jobs-store';
 
 /**
@@ -15,7 +17,7 @@ import { ReplyJobsStore } from './reply-jobs-store';
  * runs in one transaction of the store it starts in.
  */
 export class ContentStore {
-  private readonly changes: DbVersion;
+  private readonly changes: ChangeClock;
   readonly posts: PostsStore;
   readonly comments: CommentsStore;
   readonly characters: CharactersStore;
@@ -24,30 +26,47 @@ export class ContentStore {
   readonly follows: FollowsStore;
   readonly feedback: FeedbackStore;
   readonly replyJobs: ReplyJobsStore;
+  readonly rateWindows: RateWindowsStore;
 
-  constructor(readonly db: Db) {
-    this.changes = new DbVersion(db);
-    this.posts = new PostsStore(db, this.changes, (viewer) => this.characters.hidesAnyFrom(viewer));
-    this.characters = new CharactersStore(db, this.changes, this.posts);
-    this.comments = new CommentsStore(db, this.changes, this.posts, this.characters);
-    this.accounts = new AccountsStore(db, this.changes, this.characters, this.posts);
-    this.likes = new LikesStore(db, this.posts, this.comments);
-    this.follows = new FollowsStore(db, this.characters);
-    this.feedback = new FeedbackStore(db);
-    this.replyJobs = new ReplyJobsStore(db);
+  /** The stores over `sql`, whose caches ask `clock` whether another process wrote. */
+  constructor(
+    readonly sql: SqlDb,
+    clock: ChangeClock,
+  ) {
+    this.changes = clock;
+    this.posts = new PostsStore(sql, clock, (viewer) => this.characters.hidesAnyFrom(viewer));
+    this.characters = new CharactersStore(sql, clock, this.posts);
+    this.comments = new CommentsStore(sql, clock, this.posts, this.characters);
+    this.accounts = new AccountsStore(sql, clock, this.characters, this.posts);
+    this.likes = new LikesStore(sql, this.posts, this.comments);
+    this.follows = new FollowsStore(sql, this.characters);
+    this.feedback = new FeedbackStore(sql);
+    this.replyJobs = new ReplyJobsStore(sql);
+    this.rateWindows = new RateWindowsStore(sql);
   }
 
-  /** Changes whenever anything was written, here or by another process sharing the file. */
+  /** The stores on a SQLite database of this process (and of others sharing its file). */
+  static sqlite(db: Db): ContentStore {
+    return new ContentStore(new SqliteDb(db), new DbVersion(db));
+  }
+
+  /** Changes whenever anything was written, here or by another process sharing the database. */
   version(): string {
     return this.changes.current();
   }
 
   /** One page of a feed as `viewer` sees it; see `PostsStore.feed`. */
-  feed(...page: Parameters<PostsStore['feed']>): FeedEntry[] {
+  feed(...page: Parameters<PostsStore['feed']>): Promise<FeedEntry[]> {
     return this.posts.feed(...page);
   }
 
-  counts(): { posts: number; comments: number } {
-    return { posts: this.posts.count(), comments: this.comments.count() };
+  async counts(): Promise<{ posts: number; comments: number }> {
+    return { posts: await this.posts.count(), comments: await this.comments.count() };
+  }
+
+  /** Whether the database holds no character yet (a new one, to be seeded). */
+  async isEmpty(): Promise<boolean> {
+    const n = await this.sql.prepare<[], number>('SELECT count(*) FROM characters').pluck().get();
+    return Number(n ?? 0) === 0;
   }
 }

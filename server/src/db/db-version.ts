@@ -1,11 +1,19 @@
 import type { Db } from './database';
 
+/** When the database last changed, as the caches ask it (`DbVersion` on SQLite). */
+export interface ChangeClock {
+  /** Changes whenever anything was written; answers cached under one value are exact until it moves. */
+  current(): string;
+  /** Moves only when another process wrote. */
+  external(): number;
+}
+
 /**
  * When the database last changed. Caches of rows and of whole answers key on it: `data_version`
  * moves when another connection (another server process sharing the file) wrote, `total_changes`
  * when this one did.
  */
-export class DbVersion {
+export class DbVersion implements ChangeClock {
   private readonly dataVersion;
   private readonly totalChanges;
   private externalSeen = 0;
@@ -42,9 +50,14 @@ export class DbVersion {
 export class RowCache<V, K = number> {
   private readonly rows = new Map<K, V>();
   private seen = -1;
+  /**
+   * Moves at every forget: rows read before a write finished must not be kept after it, so a read
+   * marks the cache first (`mark`) and its rows are kept only when nothing was forgotten meanwhile.
+   */
+  private generation = 0;
 
   constructor(
-    private readonly version: DbVersion,
+    private readonly version: ChangeClock,
     /** Past this many rows, the cache starts over. */
     private readonly maxRows = Number.POSITIVE_INFINITY,
   ) {}
@@ -57,20 +70,30 @@ export class RowCache<V, K = number> {
     const v = this.version.external();
     if (v !== this.seen || this.rows.size > this.maxRows) {
       this.rows.clear();
+      this.generation++;
       this.seen = v;
     }
     return this.rows;
   }
 
-  addAll(entries: Iterable<[K, V]>): void {
+  /** Taken before reading rows that `addAll` keeps afterwards. */
+  mark(): number {
+    return this.generation;
+  }
+
+  /** Keeps rows read since `mark` (when given), unless a write forgot anything since. */
+  addAll(entries: Iterable<[K, V]>, mark?: number): void {
+    if (mark !== undefined && mark !== this.generation) return;
     for (const [id, row] of entries) this.rows.set(id, row);
   }
 
   forget(id: K): void {
+    this.generation++;
     this.rows.delete(id);
   }
 
   clear(): void {
+    this.generation++;
     this.rows.clear();
   }
 }

@@ -1,5 +1,5 @@
 import type { LikeKind } from '@velmo/contract';
-import type { Db } from './database';
+import type { SqlDb } from './sql';
 
 /**
  * Which of a page's posts or comments a viewer likes, in one read of the viewer's likes between the
@@ -9,7 +9,7 @@ export class LikedAmong {
   private readonly between;
 
   constructor(
-    db: Db,
+    db: SqlDb,
     private readonly kind: LikeKind,
   ) {
     this.between = db
@@ -20,7 +20,7 @@ export class LikedAmong {
   }
 
   /** The liked ones among `ids`; nobody signed in likes nothing. */
-  among(viewer: number, ids: number[]): Set<number> {
+  async among(viewer: number, ids: number[]): Promise<Set<number>> {
     if (viewer <= 0 || ids.length === 0) return NOTHING;
     let low = ids[0];
     let high = ids[0];
@@ -28,7 +28,7 @@ export class LikedAmong {
       if (id < low) low = id;
       else if (id > high) high = id;
     }
-    return new Set(this.between.all(viewer, this.kind, low, high));
+    return new Set(await this.between.all(viewer, this.kind, low, high));
   }
 }
 

@@ -1,9 +1,9 @@
 import { LikeKind } from '@velmo/contract';
-import type { Db } from './database';
+import type { SqlDb, Tx } from './sql';
 
 /** A store whose rows show a like count. */
 export interface LikeCounts {
-  addDiggs(id: number, delta: number): void;
+  addDiggs(id: number, delta: number, tx?: Tx): Promise<void>;
 }
 
 /** Likes of posts and comments; the like count shown moves only when a like itself changed. */
@@ -12,7 +12,7 @@ export class LikesStore {
   private readonly deleteRow;
 
   constructor(
-    private readonly db: Db,
+    private readonly db: SqlDb,
     private readonly posts: LikeCounts,
     private readonly comments: LikeCounts,
   ) {
@@ -24,18 +24,28 @@ export class LikesStore {
     );
   }
 
-  /** Likes (`on`) or takes a like back; true when that changed anything. */
-  set(uid: number, kind: LikeKind, targetId: number, on: boolean, now: number): boolean {
-    return this.db.transaction(() => {
+  /**
+   * Likes (`on`) or takes a like back; true when that changed anything. Only the writer whose insert
+   * or delete took effect moves the count, in the same transaction, so no like is counted twice.
+   */
+  set(
+    uid: number,
+    kind: LikeKind,
+    targetId: number,
+    on: boolean,
+    now: number,
+    outer?: Tx,
+  ): Promise<boolean> {
+    return this.db.transaction(async (tx) => {
       const changed = on
-        ? this.insertRow.run(uid, kind, targetId, now).changes > 0
-        : this.deleteRow.run(uid, kind, targetId).changes > 0;
+        ? (await this.insertRow.in(tx).run(uid, kind, targetId, now)).changes > 0
+        : (await this.deleteRow.in(tx).run(uid, kind, targetId)).changes > 0;
       if (changed) {
         const delta = on ? 1 : -1;
-        if (kind === LikeKind.post) this.posts.addDiggs(targetId, delta);
-        else this.comments.addDiggs(targetId, delta);
+        if (kind === LikeKind.post) await this.posts.addDiggs(targetId, delta, tx);
+        else await this.comments.addDiggs(targetId, delta, tx);
       }
       return changed;
-    })();
+    }, outer);
   }
 }

@@ -1,5 +1,5 @@
-import type { Statement } from 'better-sqlite3';
-import { RowCache, type DbVersion } from './db-version';
+import { RowCache, type ChangeClock } from './db-version';
+import type { SqlStatement } from './sql';
 import { HIDDEN_AUTHORS } from './visibility';
 
 /** The counts a list shows of a post or a comment. */
@@ -27,10 +27,10 @@ export class ListRows<R extends CountedRow, S> {
   private readonly counts: RowCache<Counts>;
 
   constructor(
-    version: DbVersion,
+    version: ChangeClock,
     maxRows: number,
     /** Rows by a JSON list of ids. */
-    private readonly byIds: Statement<[string], R>,
+    private readonly byIds: SqlStatement<[string], R>,
     private readonly idOf: (row: R) => number,
     private readonly staticOf: (row: R) => S,
   ) {
@@ -50,23 +50,35 @@ export class ListRows<R extends CountedRow, S> {
   }
 
   /** Calls `each` with what is kept of every id, in order; ids without a row are left out. */
-  read(ids: readonly number[], each: (id: number, s: S, counts: Counts) => void): void {
-    const statics = this.statics.current();
-    const counts = this.counts.current();
+  async read(
+    ids: readonly number[],
+    each: (id: number, s: S, counts: Counts) => void,
+  ): Promise<void> {
+    let statics = this.statics.current();
+    let counts = this.counts.current();
     let missing: number[] | undefined;
     for (const id of ids) {
       if (!statics.has(id) || !counts.has(id)) (missing ??= []).push(id);
     }
+    // Rows read here answer this page whether or not the caches may keep them.
+    const read = new Map<number, { s: S; counts: Counts }>();
     if (missing) {
-      for (const row of this.byIds.all(JSON.stringify(missing))) {
+      const staticsMark = this.statics.mark();
+      const countsMark = this.counts.mark();
+      for (const row of await this.byIds.all(JSON.stringify(missing))) {
         const id = this.idOf(row);
-        if (!statics.has(id)) this.statics.addAll([[id, this.staticOf(row)]]);
-        this.counts.addAll([[id, countsOf(row)]]);
+        const entry = { s: statics.get(id) ?? this.staticOf(row), counts: countsOf(row) };
+        read.set(id, entry);
+        if (!statics.has(id)) this.statics.addAll([[id, entry.s]], staticsMark);
+        this.counts.addAll([[id, entry.counts]], countsMark);
       }
+      statics = this.statics.current();
+      counts = this.counts.current();
     }
     for (const id of ids) {
-      const s = statics.get(id);
-      const c = counts.get(id);
+      const fresh = read.get(id);
+      const s = fresh?.s ?? statics.get(id);
+      const c = fresh?.counts ?? counts.get(id);
       if (s !== undefined && c !== undefined) each(id, s, c);
     }
   }

@@ -156,4 +156,13 @@ export const migrations: readonly string[] = [
   CREATE INDEX reply_jobs_open ON reply_jobs(state, run_at, job_id) WHERE state IN ('waiting', 'taken');
   CREATE INDEX characters_account ON characters(lower(account)) WHERE account <> '' AND deleted = 0;
   `,
+  // Rate limits counted where every instance of the server sees them: one row per limit and key (a client
+  // address or a user) with the start of its current window and what was used in it.
+  `
+  CREATE TABLE rate_windows (
+    key TEXT PRIMARY KEY,
+    window_start INTEGER NOT NULL,
+    used INTEGER NOT NULL
+  ) WITHOUT ROWID;
+  `,
 ];

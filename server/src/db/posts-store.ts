@@ -1,7 +1,6 @@
 import { LikeKind } from '@velmo/contract';
-import type { Statement } from 'better-sqlite3';
-import type { Db } from './database';
-import type { DbVersion } from './db-version';
+import type { ChangeClock } from './db-version';
+import type { SqlDb, SqlStatement, Tx } from './sql';
 import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import { countArgs, parseJsonList } from './rows';
@@ -61,13 +60,13 @@ export class PostsStore {
   private readonly addCommentsRow;
   private readonly addDiggsRow;
   private readonly countLive;
-  private readonly feeds: Record<FeedKind, ListQuery<Statement<FeedArgs, number>>>;
+  private readonly feeds: Record<FeedKind, ListQuery<SqlStatement<FeedArgs, number>>>;
 
   constructor(
-    private readonly db: Db,
-    version: DbVersion,
+    private readonly db: SqlDb,
+    version: ChangeClock,
     /** Whether any character is hidden from a viewer (`CharactersStore.hidesAnyFrom`). */
-    private readonly hidesAnyFrom: (viewer: number) => boolean,
+    private readonly hidesAnyFrom: (viewer: number) => Promise<boolean>,
     /** How many posts' contents are kept between requests. */
     cachedPosts = 5000,
   ) {
@@ -133,61 +132,64 @@ export class PostsStore {
   }
 
   /** A post that is not deleted. */
-  get(itemId: number): PostRow | undefined {
-    return this.byId.get(itemId);
+  get(itemId: number, tx?: Tx): Promise<PostRow | undefined> {
+    return this.byId.in(tx).get(itemId);
   }
 
   /** Who a post that is not deleted was published as: all a list needs to know of it. */
-  authorOf(itemId: number): number | undefined {
+  authorOf(itemId: number): Promise<number | undefined> {
     return this.authorOfRow.get(itemId);
   }
 
-  insert(p: NewPost): number {
-    return Number(this.insertRow.run(p).lastInsertRowid);
+  async insert(p: NewPost, tx?: Tx): Promise<number> {
+    return (await this.insertRow.in(tx).run(p)).lastInsertRowid;
   }
 
   /** Changes a post's content and, in the same step, the counts given. */
-  update(itemId: number, edit: PostEdit, counts: CountPatch): void {
+  async update(itemId: number, edit: PostEdit, counts: CountPatch): Promise<void> {
     this.rows.forget(itemId);
-    this.db.transaction(() => {
-      this.updateContent.run({ ...edit, itemId });
-      this.setCountsRow.run({ ...countArgs(counts), itemId });
-    })();
+    await this.db.transaction(async (tx) => {
+      await this.updateContent.in(tx).run({ ...edit, itemId });
+      await this.setCountsRow.in(tx).run({ ...countArgs(counts), itemId });
+    });
+    this.rows.forget(itemId);
   }
 
-  delete(itemId: number): void {
-    this.markDeleted.run(itemId);
+  async delete(itemId: number): Promise<void> {
+    await this.markDeleted.run(itemId);
   }
 
   /** Deletes the posts published as a character. */
-  deleteOfAuthor(authorUid: number): void {
-    this.markDeletedOfAuthor.run(authorUid);
+  async deleteOfAuthor(authorUid: number, tx?: Tx): Promise<void> {
+    await this.markDeletedOfAuthor.in(tx).run(authorUid);
   }
 
   /** Deletes the posts a user published, as themself and as their characters. */
-  deleteOfOwner(ownerUid: number): void {
-    this.markDeletedOfOwner.run(ownerUid);
+  async deleteOfOwner(ownerUid: number, tx?: Tx): Promise<void> {
+    await this.markDeletedOfOwner.in(tx).run(ownerUid);
   }
 
-  addComments(itemId: number, delta: number): void {
+  async addComments(itemId: number, delta: number, tx?: Tx): Promise<void> {
     this.rows.forgetCounts(itemId);
-    this.addCommentsRow.run({ itemId, delta });
-  }
-
-  addDiggs(itemId: number, delta: number): void {
+    await this.addCommentsRow.in(tx).run({ itemId, delta });
     this.rows.forgetCounts(itemId);
-    this.addDiggsRow.run({ itemId, delta });
   }
 
-  count(): number {
-    return this.countLive.get() ?? 0;
+  async addDiggs(itemId: number, delta: number, tx?: Tx): Promise<void> {
+    this.rows.forgetCounts(itemId);
+    await this.addDiggsRow.in(tx).run({ itemId, delta });
+    this.rows.forgetCounts(itemId);
+  }
+
+  async count(): Promise<number> {
+    return Number((await this.countLive.get()) ?? 0);
   }
 
   /** One post as a feed shows it to `viewer` (its counts, whether the viewer likes it). */
-  entry(itemId: number, viewer: number): FeedEntry | undefined {
-    const liked = this.liked.among(viewer, [itemId]);
+  async entry(itemId: number, viewer: number): Promise<FeedEntry | undefined> {
+    const liked = await this.liked.among(viewer, [itemId]);
     let out: FeedEntry | undefined;
-    this.rows.read([itemId], (id, post, counts) => {
+    await this.rows.read([itemId], (id, post, counts) => {
       out = { post, counts, liked: liked.has(id) };
     });
     return out;
@@ -197,19 +199,21 @@ export class PostsStore {
    * One page of a feed, below `cursor` (0: from the newest). Callers ask for one row more than they
    * show to learn whether another page exists.
    */
-  feed(
+  async feed(
     kind: FeedKind,
     viewer: number,
     subject: number,
     cursor: number,
     limit: number,
-  ): FeedEntry[] {
+  ): Promise<FeedEntry[]> {
     const args = { viewer, subject, cursor: cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER, limit };
     const query = this.feeds[kind];
-    const ids = (this.hidesAnyFrom(viewer) ? query.hiding : query.open).all(args);
-    const liked = this.liked.among(viewer, ids);
+    const ids = await ((await this.hidesAnyFrom(viewer)) ? query.hiding : query.open).all(args);
+    const liked = await this.liked.among(viewer, ids);
     const out: FeedEntry[] = [];
-    this.rows.read(ids, (id, post, counts) => out.push({ post, counts, liked: liked.has(id) }));
+    await this.rows.read(ids, (id, post, counts) =>
+      out.push({ post, counts, liked: liked.has(id) }),
+    );
     return out;
   }
 }

@@ -1,4 +1,5 @@
-import type { Db } from './database';
+import type { SqlDb, Tx } from './sql';
+import { skipLockedRows } from './sql-dialect';
 
 export type ReplyJobState = 'waiting' | 'taken' | 'done' | 'failed';
 
@@ -41,8 +42,9 @@ export interface Taken {
  * by one worker, whatever restarts in between. A finish is refused once the row is no longer held by that
  * take, so a worker that outlived its lease cannot store a second copy.
  *
- * The take is one statement in a write transaction, which SQLite runs one at a time; a shared database of
- * several servers would take its rows with `FOR UPDATE SKIP LOCKED` in the same shape.
+ * The take is one statement in a write transaction, which SQLite runs one at a time; on PostgreSQL,
+ * where several instances take at once, it locks the rows it picks and skips those another take has
+ * locked (`FOR UPDATE SKIP LOCKED`), so no row is taken twice.
  */
 export class ReplyJobsStore {
   private readonly insertRow;
@@ -55,7 +57,7 @@ export class ReplyJobsStore {
   private readonly openCount;
   private readonly byId;
 
-  constructor(private readonly db: Db) {
+  constructor(private readonly db: SqlDb) {
     this.insertRow = db.prepare<NewReplyJob & { runAt: number; now: number }>(
       `INSERT INTO reply_jobs (replier_uid, item_id, target_comment_id, asked_by, run_at, created_at)
       VALUES (@replierUid, @itemId, @targetCommentId, @askedBy, @runAt, @now)`,
@@ -75,7 +77,7 @@ export class ReplyJobsStore {
       WHERE job_id IN (
         SELECT job_id FROM reply_jobs
         WHERE (state = 'waiting' AND run_at <= @now) OR (state = 'taken' AND lease_until <= @now)
-        ORDER BY job_id LIMIT @limit)
+        ORDER BY job_id LIMIT @limit${skipLockedRows(db.dialect)})
       RETURNING *`,
     );
     const held = `job_id = @jobId AND state = 'taken' AND taken_by = @worker AND attempts = @attempts`;
@@ -102,37 +104,40 @@ export class ReplyJobsStore {
     this.byId = db.prepare<[number], ReplyJobRow>('SELECT * FROM reply_jobs WHERE job_id = ?');
   }
 
-  add(job: NewReplyJob, runAt: number, now: number): number {
-    return Number(this.insertRow.run({ ...job, runAt, now }).lastInsertRowid);
+  async add(job: NewReplyJob, runAt: number, now: number, tx?: Tx): Promise<number> {
+    return (await this.insertRow.in(tx).run({ ...job, runAt, now })).lastInsertRowid;
   }
 
   /**
    * Takes up to `limit` due rows for `worker` until `leaseUntil`: rows waiting for their time, and rows
    * whose worker let the lease run out. Rows that have had `maxAttempts` takes are given up instead.
    */
-  take(worker: string, limit: number, now: number, leaseUntil: number, maxAttempts: number): Taken {
-    return this.db
-      .transaction((): Taken => {
-        const gaveUp = this.giveUpExpired.all({ now, maxAttempts });
-        const jobs = limit > 0 ? this.takeRows.all({ worker, now, leaseUntil, limit }) : [];
-        return { jobs: jobs.sort((a, b) => a.job_id - b.job_id), gaveUp };
-      })
-      .immediate();
+  take(
+    worker: string,
+    limit: number,
+    now: number,
+    leaseUntil: number,
+    maxAttempts: number,
+  ): Promise<Taken> {
+    return this.db.transaction(async (tx): Promise<Taken> => {
+      const gaveUp = await this.giveUpExpired.in(tx).all({ now, maxAttempts });
+      const jobs =
+        limit > 0 ? await this.takeRows.in(tx).all({ worker, now, leaseUntil, limit }) : [];
+      return { jobs: jobs.sort((a, b) => a.job_id - b.job_id), gaveUp };
+    });
   }
 
   /**
    * Stores the reply with `write` and marks the row done, both or neither; false (and nothing
    * written) when the row is no longer this take's.
    */
-  finish(job: ReplyJobRow, write: () => number | null): boolean {
+  async finish(job: ReplyJobRow, write: (tx: Tx) => Promise<number | null>): Promise<boolean> {
     try {
-      this.db
-        .transaction(() => {
-          const replyId = write();
-          if (this.finishRow.run({ ...heldArgs(job), replyId }).changes === 0)
-            throw new LeaseLost();
-        })
-        .immediate();
+      await this.db.transaction(async (tx) => {
+        const replyId = await write(tx);
+        if ((await this.finishRow.in(tx).run({ ...heldArgs(job), replyId })).changes === 0)
+          throw new LeaseLost();
+      });
       return true;
     } catch (error) {
       if (error instanceof LeaseLost) return false;
@@ -141,25 +146,25 @@ export class ReplyJobsStore {
   }
 
   /** Puts a row back for another try at `runAt`; false when it is no longer this take's. */
-  retry(job: ReplyJobRow, runAt: number, error: string): boolean {
-    return this.retryRow.run({ ...heldArgs(job), runAt, error }).changes > 0;
+  async retry(job: ReplyJobRow, runAt: number, error: string): Promise<boolean> {
+    return (await this.retryRow.run({ ...heldArgs(job), runAt, error })).changes > 0;
   }
 
-  fail(job: ReplyJobRow, error: string): boolean {
-    return this.failRow.run({ ...heldArgs(job), error }).changes > 0;
+  async fail(job: ReplyJobRow, error: string): Promise<boolean> {
+    return (await this.failRow.run({ ...heldArgs(job), error })).changes > 0;
   }
 
   /** When the next row falls due: the earliest waiting time or running-out lease. */
-  nextDue(): number | undefined {
-    return this.nextDueAt.get() ?? undefined;
+  async nextDue(): Promise<number | undefined> {
+    return (await this.nextDueAt.get()) ?? undefined;
   }
 
   /** Rows still to be written, waiting or taken. */
-  open(): number {
-    return this.openCount.get() ?? 0;
+  async open(): Promise<number> {
+    return Number((await this.openCount.get()) ?? 0);
   }
 
-  get(jobId: number): ReplyJobRow | undefined {
+  get(jobId: number): Promise<ReplyJobRow | undefined> {
     return this.byId.get(jobId);
   }
 }

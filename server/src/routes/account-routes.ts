@@ -36,18 +36,18 @@ async function register(req: FastifyRequest, ctx: RouteContext) {
     throw new ApiError(ErrorCode.notSignedIn, '微信授权已失效，请重新登录');
   }
 
-  let user = store.accounts.userByOpenid(openid) ?? takeOverDemo(ctx, wxUser);
+  let user = (await store.accounts.userByOpenid(openid)) ?? (await takeOverDemo(ctx, wxUser));
   let newUser = false;
   if (!user) {
     // Each new account brings fresh per-user limits, so one address gets only a few an hour.
-    if (ctx.newAccounts.take(req.ip) === 0)
+    if ((await ctx.newAccounts.take(req.ip)) === 0)
       throw new ApiError(ErrorCode.tooMany, TOO_MANY_MSG, 429);
-    user = createUser(ctx, wxUser);
+    user = await createUser(ctx, wxUser);
     newUser = true;
   }
   if (!user) throw new ApiError(ErrorCode.internal, '注册失败，请稍后再试');
-  const ticket = issueTicket(store, user.uid);
-  const me = store.characters.get(user.uid);
+  const ticket = await issueTicket(store, user.uid);
+  const me = await store.characters.get(user.uid);
   return ok({
     needBindPhone: false,
     needUpdateInfo: (me?.username ?? '') === '',
@@ -60,17 +60,23 @@ async function register(req: FastifyRequest, ctx: RouteContext) {
 }
 
 /** The seeded demo account, bound to the WeChat user who signs in under the demo nickname first. */
-function takeOverDemo({ store }: RouteContext, wxUser: VerifiedWxUser): UserRow | undefined {
+async function takeOverDemo(
+  { store }: RouteContext,
+  wxUser: VerifiedWxUser,
+): Promise<UserRow | undefined> {
   if (wxUser.nickname !== DEMO_NICKNAME) return undefined;
-  const demo = store.accounts.unboundDemoUser();
+  const demo = await store.accounts.unboundDemoUser();
   if (!demo) return undefined;
-  store.accounts.bindOpenid(demo.uid, wxUser.openid, wxUser.unionid ?? null);
-  return store.accounts.user(demo.uid);
+  await store.accounts.bindOpenid(demo.uid, wxUser.openid, wxUser.unionid ?? null);
+  return await store.accounts.user(demo.uid);
 }
 
 /** A new account with an empty profile, which the app then asks the user to fill in. */
-function createUser({ store }: RouteContext, wxUser: VerifiedWxUser): UserRow | undefined {
-  const uid = store.accounts.create({
+async function createUser(
+  { store }: RouteContext,
+  wxUser: VerifiedWxUser,
+): Promise<UserRow | undefined> {
+  const uid = await store.accounts.create({
     openid: wxUser.openid,
     unionid: wxUser.unionid ?? null,
     isDemo: false,
@@ -89,56 +95,56 @@ function createUser({ store }: RouteContext, wxUser: VerifiedWxUser): UserRow | 
       createdAt: Date.now(),
     },
   });
-  const me = store.characters.get(uid);
+  const me = await store.characters.get(uid);
   // "user<uid>" unless somebody took that handle already.
-  const handle = store.characters.accountTaken(`user${uid}`, uid)
+  const handle = (await store.characters.accountTaken(`user${uid}`, uid))
     ? `user${uid}_${Date.now() % 100000}`
     : `user${uid}`;
-  if (me) store.characters.updateProfile(uid, { ...profileOf(me), account: handle });
-  return store.accounts.user(uid);
+  if (me) await store.characters.updateProfile(uid, { ...profileOf(me), account: handle });
+  return await store.accounts.user(uid);
 }
 
 /** "account/logout": ends the ticket of this request. */
 async function logout(req: FastifyRequest, { store }: RouteContext) {
-  requireUser(store, req);
-  store.accounts.deleteTicket(hashTicket(ticketOf(req)));
+  await requireUser(store, req);
+  await store.accounts.deleteTicket(hashTicket(ticketOf(req)));
   return ok(null);
 }
 
 /** "account/closeAccount": closes the viewer's account with everything in it. */
 async function closeAccount(req: FastifyRequest, { store }: RouteContext) {
-  const uid = requireUser(store, req);
-  store.accounts.close(uid);
+  const uid = await requireUser(store, req);
+  await store.accounts.close(uid);
   return ok(null);
 }
 
 /** "user/userInfo": a user's record. */
 async function userInfo(req: FastifyRequest, ctx: RouteContext) {
   const { store } = ctx;
-  requireUser(store, req);
+  await requireUser(store, req);
   const toUid = body(req).int('toUid', { min: 1 });
-  const info = userInfoJson(store, toUid, urlsFor(ctx, req));
-  if (!info || store.accounts.user(toUid)?.closed) throw notFound('用户不存在');
+  const info = await userInfoJson(store, toUid, urlsFor(ctx, req));
+  if (!info || (await store.accounts.user(toUid))?.closed) throw notFound('用户不存在');
   return ok({ coinNum: 0, userInfo: info } satisfies GetUserInfoRespJson);
 }
 
 /** "fm/userInfo": the viewer's own record, as the app reloads it. */
 async function ownUserInfo(req: FastifyRequest, ctx: RouteContext) {
-  const uid = requireUser(ctx.store, req);
-  const info = userInfoJson(ctx.store, uid, urlsFor(ctx, req));
+  const uid = await requireUser(ctx.store, req);
+  const info = await userInfoJson(ctx.store, uid, urlsFor(ctx, req));
   if (!info) throw notFound('用户不存在');
   return ok({ coinNum: 0, userInfo: info } satisfies GetUserInfoRespJson);
 }
 
 /** "user/updateUserInfo": the name, avatar and gender that sign-in takes over from WeChat. */
 async function updateUserInfo(req: FastifyRequest, { store }: RouteContext) {
-  const uid = requireUser(store, req);
+  const uid = await requireUser(store, req);
   const b = body(req);
-  const me = store.characters.get(uid);
+  const me = await store.characters.get(uid);
   if (!me) throw notFound('用户不存在');
   // WeChat nicknames may be longer than the names people type; keep the first 32 characters.
   const name = b.optStr('username', { max: 200, label: '昵称' });
-  store.characters.updateProfile(uid, {
+  await store.characters.updateProfile(uid, {
     ...profileOf(me),
     username:
       name !== undefined ? [...name.trim()].slice(0, 32).join('') || me.username : me.username,
@@ -164,18 +170,18 @@ async function wechatAccessToken(req: FastifyRequest, ctx: RouteContext, reply: 
  * their way, but renews nothing: a ticket already retired answers no new one.
  */
 async function changeTicket(req: FastifyRequest, { store }: RouteContext) {
-  const uid = requireUser(store, req);
-  if (!retireTicket(store, ticketOf(req)))
+  const uid = await requireUser(store, req);
+  if (!(await retireTicket(store, ticketOf(req))))
     throw new ApiError(ErrorCode.forbidden, '登录凭证已更新，请重新登录', 200);
-  const ticket = issueTicket(store, uid);
+  const ticket = await issueTicket(store, uid);
   return ok({ ticket, userSig: '' } satisfies UpdateTicketJson);
 }
 
 /** "push/savePushToken": where the viewer's phone takes pushes. */
 async function savePushToken(req: FastifyRequest, { store }: RouteContext) {
-  const uid = requireUser(store, req);
+  const uid = await requireUser(store, req);
   const token = body(req).str('pushToken', { max: 512, required: true });
-  store.accounts.setPushToken(uid, token);
+  await store.accounts.setPushToken(uid, token);
   return ok(null);
 }
 

@@ -34,14 +34,14 @@ export const ACCOUNT_TAKEN_MSG = '该账号已被使用';
  * Refuses a handle that another character or user holds; a character keeps the one it has, even one
  * that an older version let two characters share.
  */
-function assertAccountFree(
+async function assertAccountFree(
   ctx: RouteContext,
   account: string,
   uid: number,
   current: string | undefined,
-): void {
+): Promise<void> {
   if (current !== undefined && account.toLowerCase() === current.toLowerCase()) return;
-  if (ctx.store.characters.accountTaken(account, uid)) throw badInput(ACCOUNT_TAKEN_MSG);
+  if (await ctx.store.characters.accountTaken(account, uid)) throw badInput(ACCOUNT_TAKEN_MSG);
 }
 
 const LIST_KIND: Record<AvatarListType, CharacterList> = {
@@ -57,8 +57,9 @@ async function avatarList(req: FastifyRequest, ctx: RouteContext) {
   const type = q.choice('type', Object.values(AvatarListType), AvatarListType.discover);
   const count = pageSize(q, 20);
   const offset = offsetOf(q);
-  const viewer = type === AvatarListType.discover ? viewerOf(store, req) : requireUser(store, req);
-  const rows = store.characters.list(
+  const viewer =
+    type === AvatarListType.discover ? await viewerOf(store, req) : await requireUser(store, req);
+  const rows = await store.characters.list(
     LIST_KIND[type],
     viewer,
     offset,
@@ -80,14 +81,14 @@ async function search(req: FastifyRequest, ctx: RouteContext) {
   const key = b.str('searchKey', { max: 50, label: '搜索内容' }).trim();
   const count = pageSize(b, 10);
   const offset = offsetOf(b);
-  const viewer = viewerOf(store, req);
+  const viewer = await viewerOf(store, req);
   if (key === '')
     return ok({
       hasMore: false,
       nextOffset: 0,
       avatarList: [],
     } satisfies SearchTemplateListModelJson);
-  const page = splitPage(store.characters.search(key, viewer, offset, count + 1), count);
+  const page = splitPage(await store.characters.search(key, viewer, offset, count + 1), count);
   return ok({
     hasMore: page.hasMore,
     nextOffset: offset + page.rows.length,
@@ -99,7 +100,7 @@ async function search(req: FastifyRequest, ctx: RouteContext) {
 async function avatarInfo(req: FastifyRequest, ctx: RouteContext) {
   const { store } = ctx;
   const toUid = query(req).int('toUid', { min: 1 });
-  const who = store.characters.view(toUid, viewerOf(store, req));
+  const who = await store.characters.view(toUid, await viewerOf(store, req));
   if (!who || who.deleted) throw notFound('用户不存在');
   return ok(aiInfo(who, urlsFor(ctx, req)));
 }
@@ -107,7 +108,7 @@ async function avatarInfo(req: FastifyRequest, ctx: RouteContext) {
 /** "vel/avatar/createOrUpdate": a new character without "avatarUid", an edit of the viewer's own with it. */
 async function createOrUpdateCharacter(req: FastifyRequest, ctx: RouteContext) {
   const { store } = ctx;
-  const viewer = requireUser(store, req);
+  const viewer = await requireUser(store, req);
   const b = body(req);
   const account = accountOf(b) ?? '';
   const username = b.str('avatarUserName', { max: 20, label: '名称' }).trim();
@@ -130,8 +131,8 @@ async function createOrUpdateCharacter(req: FastifyRequest, ctx: RouteContext) {
   const profile = { account, username, iconImageUrl, coverImageUrl, intro, gender };
 
   if (avatarUid === undefined) {
-    assertAccountFree(ctx, account, 0, undefined);
-    const uid = store.characters.insert({
+    await assertAccountFree(ctx, account, 0, undefined);
+    const uid = await store.characters.insert({
       type,
       ownerUid: viewer,
       ...profile,
@@ -141,15 +142,15 @@ async function createOrUpdateCharacter(req: FastifyRequest, ctx: RouteContext) {
       createdAt: Date.now(),
     });
     // The creator follows a new character, so it heads their "关注" list and can be mentioned at once.
-    store.follows.set(viewer, uid, true, Date.now());
+    await store.follows.set(viewer, uid, true, Date.now());
     return ok({ avatarUid: uid });
   }
 
-  const ch = store.characters.get(avatarUid);
+  const ch = await store.characters.get(avatarUid);
   if (!ch || ch.deleted) throw notFound('角色不存在');
   if (ch.type === CharacterKind.user) throw badInput('账号资料请在个人资料中修改');
   if (ch.owner_uid !== viewer) throw forbidden('只能修改自己的角色');
-  assertAccountFree(ctx, account, avatarUid, ch.account);
+  await assertAccountFree(ctx, account, avatarUid, ch.account);
   // A self-run character stays self-run: its posts and replies are the user's own writing, and an
   // editor that sends the AI type for it must not hand them to the reply writer.
   const nextType = ch.type === CharacterKind.cook ? CharacterKind.cook : type;
@@ -159,7 +160,7 @@ async function createOrUpdateCharacter(req: FastifyRequest, ctx: RouteContext) {
   const keepCounts =
     nextType !== CharacterKind.cook ||
     (givenState !== undefined && (fansCount ?? 0) === 0 && (followCount ?? 0) === 0);
-  store.characters.update(avatarUid, {
+  await store.characters.update(avatarUid, {
     type: nextType,
     ...profile,
     fansCount: keepCounts ? ch.fans_count : (fansCount ?? ch.fans_count),
@@ -171,42 +172,42 @@ async function createOrUpdateCharacter(req: FastifyRequest, ctx: RouteContext) {
 
 /** "vel/avatar/delete": deletes one of the viewer's characters and its posts. */
 async function deleteCharacter(req: FastifyRequest, { store }: RouteContext) {
-  const viewer = requireUser(store, req);
+  const viewer = await requireUser(store, req);
   const avatarUid = body(req).int('avatarUid', { min: 1 });
-  const ch = store.characters.get(avatarUid);
+  const ch = await store.characters.get(avatarUid);
   if (!ch || ch.deleted) throw notFound('角色不存在');
   if (ch.type === CharacterKind.user || ch.owner_uid !== viewer)
     throw forbidden('只能删除自己的角色');
-  store.characters.delete(avatarUid);
+  await store.characters.delete(avatarUid);
   return ok(null);
 }
 
 /** "vel/follow": follows or unfollows a character. */
 async function follow(req: FastifyRequest, { store }: RouteContext) {
-  const viewer = requireUser(store, req);
+  const viewer = await requireUser(store, req);
   const b = body(req);
   const action = b.choice('action', Object.values(FollowAction));
   const toUid = b.int('toUid', { min: 1 });
   if (toUid === viewer) throw badInput('不能关注自己');
-  const ch = store.characters.get(toUid);
+  const ch = await store.characters.get(toUid);
   if (!ch || ch.deleted || hiddenFrom(ch, viewer)) throw notFound('角色不存在');
   const on = action === FollowAction.follow;
-  store.follows.set(viewer, toUid, on, Date.now());
-  return ok({ hasFollow: on, fansCount: store.characters.get(toUid)?.fans_count ?? 0 });
+  await store.follows.set(viewer, toUid, on, Date.now());
+  return ok({ hasFollow: on, fansCount: (await store.characters.get(toUid))?.fans_count ?? 0 });
 }
 
 /** "vel/user/updateUserInfo": the profile editor's save of the viewer's own account. */
 async function updateProfile(req: FastifyRequest, ctx: RouteContext) {
   const { store } = ctx;
-  const viewer = requireUser(store, req);
+  const viewer = await requireUser(store, req);
   const b = body(req);
-  const me = store.characters.get(viewer);
+  const me = await store.characters.get(viewer);
   if (!me) throw notFound('用户不存在');
   const account = accountOf(b) ?? me.account;
-  assertAccountFree(ctx, account, viewer, me.account);
+  await assertAccountFree(ctx, account, viewer, me.account);
   const username = b.optStr('username', { max: 20, label: '昵称' })?.trim();
   if (username === '') throw badInput('请填写昵称');
-  store.characters.updateProfile(viewer, {
+  await store.characters.updateProfile(viewer, {
     account,
     username: username ?? me.username,
     iconImageUrl: optUrl(b, 'iconImage') ?? me.icon_image_url,

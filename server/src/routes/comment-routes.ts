@@ -32,37 +32,41 @@ async function commentList(req: FastifyRequest, ctx: RouteContext, reply: Fastif
   const commentId = q.optInt('commentId', { min: 1 });
   const count = pageSize(q, 10);
   const cursor = offsetOf(q);
-  const viewer = viewerOf(store, req);
+  const viewer = await viewerOf(store, req);
   const urls = urlsFor(ctx, req);
-  const build = () => {
+  const build = async () => {
     // The same rules as `visiblePost` and `hiddenAuthor`, from the few columns a list needs.
-    const seen = (author: number | undefined) =>
-      author !== undefined && !hiddenAuthor(ctx, { author_uid: author }, viewer);
+    const seen = async (author: number | undefined) =>
+      author !== undefined && !(await hiddenAuthor(ctx, { author_uid: author }, viewer));
     let entries;
     if (commentId !== undefined) {
-      const comment = store.comments.placeOf(commentId);
-      if (!comment || !seen(store.posts.authorOf(comment.item_id)) || !seen(comment.author_uid))
+      const comment = await store.comments.placeOf(commentId);
+      if (
+        !comment ||
+        !(await seen(await store.posts.authorOf(comment.item_id))) ||
+        !(await seen(comment.author_uid))
+      )
         throw notFound('评论不存在');
-      entries = store.comments.thread(commentId, viewer, cursor, count + 1);
+      entries = await store.comments.thread(commentId, viewer, cursor, count + 1);
     } else {
-      if (!seen(store.posts.authorOf(itemId))) throw notFound('帖子不存在');
-      entries = store.comments.firstLevel(itemId, viewer, cursor, count + 1);
+      if (!(await seen(await store.posts.authorOf(itemId)))) throw notFound('帖子不存在');
+      entries = await store.comments.firstLevel(itemId, viewer, cursor, count + 1);
     }
     const page = splitPage(entries, count);
     const nextOffset =
       page.rows.length > 0 ? page.rows[page.rows.length - 1].comment.comment_id : cursor;
     // The keys of `CommentResponseJson`, in its order.
     const out = okAnswer().ascii('{"commentList":');
-    writeComments(out, store, page.rows, viewer, urls);
+    await writeComments(out, store, page.rows, viewer, urls);
     return out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffset}}`);
   };
   // Long threads are read far more often than written: built pages are kept like the feed's.
-  if (!ctx.commentPages.enabled()) return sendOk(reply, build());
+  if (!ctx.commentPages.enabled()) return sendOk(reply, await build());
   const key = `${viewer}|${itemId}|${commentId ?? 0}|${cursor}|${count}|${urls('/')}`;
   const version = store.version();
   let body = ctx.commentPages.get(key, version);
   if (body === undefined) {
-    body = okBuffer(build());
+    body = okBuffer(await build());
     ctx.commentPages.set(key, version, body);
   }
   return sendJson(reply, body);
@@ -73,42 +77,49 @@ async function commentList(req: FastifyRequest, ctx: RouteContext, reply: Fastif
  * count editor's counts of that comment instead.
  */
 async function createComment(req: FastifyRequest, ctx: RouteContext) {
-  const viewer = requireUser(ctx.store, req);
+  const viewer = await requireUser(ctx.store, req);
   const b = body(req);
   const text = contentText(b, 'text', ctx.settings.maxTextLength, '评论内容');
   const images = b.optImages('imageList', 4) ?? [];
   const existingId = b.optInt('commentId', { min: 1 });
-  if (existingId !== undefined) return ok({ commentId: saveCounts(ctx, viewer, existingId, b) });
+  if (existingId !== undefined)
+    return ok({ commentId: await saveCounts(ctx, viewer, existingId, b) });
   if (text.trim() === '' && images.length === 0) throw badInput('评论内容和图片不能同时为空');
-  return ok({ commentId: insertComment(ctx, viewer, b, text, images) });
+  return ok({ commentId: await insertComment(ctx, viewer, b, text, images) });
 }
 
-function saveCounts(ctx: RouteContext, viewer: number, commentId: number, b: Input): number {
+async function saveCounts(
+  ctx: RouteContext,
+  viewer: number,
+  commentId: number,
+  b: Input,
+): Promise<number> {
   const { store } = ctx;
-  const comment = store.comments.get(commentId);
+  const comment = await store.comments.get(commentId);
   if (!comment) throw notFound('评论不存在');
   if (comment.owner_uid !== viewer) throw forbidden('只能修改自己的评论');
-  if (store.characters.get(comment.author_uid)?.type !== CharacterKind.cook) throw notEditable();
+  if ((await store.characters.get(comment.author_uid))?.type !== CharacterKind.cook)
+    throw notEditable();
   const counts = countPatch(b);
   if (Object.keys(counts).length === 0) throw badInput('请输入要更新的数据');
-  store.comments.setCounts(commentId, counts);
+  await store.comments.setCounts(commentId, counts);
   return commentId;
 }
 
-function insertComment(
+async function insertComment(
   ctx: RouteContext,
   viewer: number,
   b: Input,
   text: string,
   images: { url: string; width: number; height: number }[],
-): number {
+): Promise<number> {
   const { store } = ctx;
   const itemId = b.int('itemId', { min: 1 });
-  if (!visiblePost(store, itemId, viewer)) throw notFound('帖子不存在');
+  if (!(await visiblePost(store, itemId, viewer))) throw notFound('帖子不存在');
 
   const authorUid = b.optInt('aiUid', { min: 1 }) ?? viewer;
   if (authorUid !== viewer) {
-    const as = store.characters.get(authorUid);
+    const as = await store.characters.get(authorUid);
     if (!as || as.deleted) throw notFound('评论的角色不存在');
     if (as.owner_uid !== viewer) throw forbidden('只能以自己或自己的角色评论');
   }
@@ -118,12 +129,12 @@ function insertComment(
   let toUid = b.optInt('toUid', { min: 0 }) ?? 0;
   let answered = 0;
   if (replyCommentId) {
-    const first = store.comments.get(replyCommentId);
+    const first = await store.comments.get(replyCommentId);
     if (
       !first ||
       first.item_id !== itemId ||
       first.reply_comment_id !== 0 ||
-      hiddenAuthor(ctx, first, viewer)
+      (await hiddenAuthor(ctx, first, viewer))
     )
       throw notFound('回复的评论不存在');
     answered = first.author_uid;
@@ -131,65 +142,72 @@ function insertComment(
     throw badInput('参数 replyReplyCommentId 需要与 replyCommentId 一起提供');
   }
   if (replyReplyCommentId) {
-    const second = store.comments.get(replyReplyCommentId);
+    const second = await store.comments.get(replyReplyCommentId);
     if (
       !second ||
       second.reply_comment_id !== replyCommentId ||
       second.reply_reply_comment_id !== 0 ||
-      hiddenAuthor(ctx, second, viewer)
+      (await hiddenAuthor(ctx, second, viewer))
     ) {
       throw notFound('回复的评论不存在');
     }
     answered = second.author_uid;
   }
   if (toUid) {
-    const to = store.characters.get(toUid);
+    const to = await store.characters.get(toUid);
     if (!to || hiddenFrom(to, viewer)) throw notFound('回复的用户不存在');
   } else {
     toUid = answered;
   }
 
-  const mentionUids = validMentions(store, b.optIntList('mentionUidList'), text, viewer);
+  const mentionUids = await validMentions(store, b.optIntList('mentionUidList'), text, viewer);
   const topics = b.optStrList('topics') ?? hashtags(text);
   // The comment and the rows of the replies it asks for are stored together, or neither.
-  return store.db.transaction(() => {
-    const commentId = store.comments.insert({
-      itemId,
-      ownerUid: viewer,
-      authorUid,
-      toUid: replyCommentId ? toUid : 0,
-      replyCommentId,
-      replyReplyCommentId,
-      content: text,
-      imageList: JSON.stringify(images),
-      mentionUids: JSON.stringify(mentionUids),
-      topics: JSON.stringify(topics),
-      createdAt: Date.now(),
-    });
-    ctx.ai.afterComment(commentId, replyGrant(ctx, viewer));
+  return store.sql.transaction(async (tx) => {
+    const commentId = await store.comments.insert(
+      {
+        itemId,
+        ownerUid: viewer,
+        authorUid,
+        toUid: replyCommentId ? toUid : 0,
+        replyCommentId,
+        replyReplyCommentId,
+        content: text,
+        imageList: JSON.stringify(images),
+        mentionUids: JSON.stringify(mentionUids),
+        topics: JSON.stringify(topics),
+        createdAt: Date.now(),
+      },
+      tx,
+    );
+    await ctx.ai.afterComment(commentId, replyGrant(ctx, viewer), tx);
     return commentId;
-  })();
+  });
 }
 
 /** "vel/comment/delete": deletes one of the viewer's comments with everything that answers it. */
 async function deleteComment(req: FastifyRequest, { store }: RouteContext) {
-  const viewer = requireUser(store, req);
+  const viewer = await requireUser(store, req);
   const b = body(req);
   const commentId = b.int('commentId', { min: 1 });
   const postId = b.optInt('uniqueId', { min: 0 }) ?? 0;
-  const comment = store.comments.get(commentId);
+  const comment = await store.comments.get(commentId);
   if (!comment) throw notFound('评论不存在');
   // "uniqueId" names the post; a client that sends the comment's own id there is taken at its word too.
   if (postId !== 0 && postId !== comment.item_id && postId !== comment.comment_id)
     throw notFound('评论不存在');
   if (comment.owner_uid !== viewer) throw forbidden('只能删除自己的评论');
-  store.comments.delete(comment);
+  await store.comments.delete(comment);
   return ok(null);
 }
 
 /** Whether a comment was written as a character hidden from the viewer. */
-function hiddenAuthor({ store }: RouteContext, c: { author_uid: number }, viewer: number): boolean {
-  return hiddenWriter(store, c.author_uid, viewer);
+async function hiddenAuthor(
+  { store }: RouteContext,
+  c: { author_uid: number },
+  viewer: number,
+): Promise<boolean> {
+  return await hiddenWriter(store, c.author_uid, viewer);
 }
 
 export const commentRoutes: RouteTable = {

@@ -35,20 +35,20 @@ function piecesOf(c: CommentStatic, u: UrlMapper, origin: string): CommentPieces
  * Writes the JSON list of `commentsJson`, byte for byte, from pieces kept per comment and per
  * character: between two requests, only the counts and the likes and follows of the viewer change.
  */
-export function writeComments(
+export async function writeComments(
   out: JsonBytes,
   store: ContentStore,
   entries: CommentEntry[],
   viewer: number,
   u: UrlMapper,
-): JsonBytes {
+): Promise<JsonBytes> {
   const uids: number[] = [];
   for (const e of entries) {
     for (const { comment: c } of e.first ? [e, e.first] : [e]) {
       uids.push(c.author_uid, c.to_uid, ...c.mentionUids);
     }
   }
-  const { rows, followed } = store.characters.withFollows(uids, viewer);
+  const { rows, followed } = await store.characters.withFollows(uids, viewer);
   const people = new CharacterPieces(rows, followed, viewer, u);
   const origin = u('/');
   const one = (e: CommentEntry, first: Buffer | null): Buffer => {

@@ -36,14 +36,14 @@ export function countsChange(
 export const notEditable = () => new ApiError(ErrorCode.forbidden, '当前内容不支持修改互动数');
 
 /** Mentioned ids that name existing characters, taken from the request or else from the text itself. */
-export function validMentions(
+export async function validMentions(
   store: ContentStore,
   listed: number[] | undefined,
   content: string,
   viewer: number,
-): number[] {
+): Promise<number[]> {
   const ids = listed ?? mentionedIds(content);
-  const known = store.characters.views(ids, 0);
+  const known = await store.characters.views(ids, 0);
   return [...new Set(ids)].filter((id) => {
     const c = known.get(id);
     return c !== undefined && c.deleted === 0 && !hiddenFrom(c, viewer);
@@ -51,19 +51,23 @@ export function validMentions(
 }
 
 /** Whether `uid` is someone else's private character, whose posts and comments the viewer never meets. */
-export function hiddenWriter(store: ContentStore, uid: number, viewer: number): boolean {
-  const c = store.characters.get(uid);
+export async function hiddenWriter(
+  store: ContentStore,
+  uid: number,
+  viewer: number,
+): Promise<boolean> {
+  const c = await store.characters.get(uid);
   return c !== undefined && hiddenFrom(c, viewer);
 }
 
 /** A post the viewer may see: not deleted, and not published as someone else's private character. */
-export function visiblePost(
+export async function visiblePost(
   store: ContentStore,
   itemId: number,
   viewer: number,
-): PostRow | undefined {
-  const post = store.posts.get(itemId);
+): Promise<PostRow | undefined> {
+  const post = await store.posts.get(itemId);
   if (!post) return undefined;
-  const author = store.characters.get(post.author_uid);
+  const author = await store.characters.get(post.author_uid);
   return author && hiddenFrom(author, viewer) ? undefined : post;
 }

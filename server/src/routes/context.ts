@@ -8,7 +8,9 @@ import { badInput } from './envelope';
 import { plainText } from '../ai/rich-text';
 import { publicOrigin } from '../objectstore/public-url.ts';
 import type { PageCache } from './page-cache';
-import type { WindowCounter } from './rate-limits';
+import type { InFlight } from '../startup/in-flight';
+import type { RateCounter } from './rate-limits';
+import type { Tx } from '../db/sql';
 import { urlMapper } from './records';
 import type { UrlMapper } from './records';
 
@@ -20,6 +22,8 @@ export interface ApiContext {
   wechat: WeChatHost;
   /** Where faults go (a failed write with its cause), with or without the request log. */
   faultLog: (line: string) => void;
+  /** Handlers still running; a shutdown waits for them. */
+  inFlight: InFlight;
 }
 
 /** What the handlers share: the API's context and what the API keeps between requests. */
@@ -29,14 +33,14 @@ export interface RouteContext extends ApiContext {
   /** Serialized comment pages, likewise. */
   commentPages: PageCache;
   /** Writes per user in the current window, which the AI replies a text asks for count against too. */
-  userWrites: WindowCounter;
+  userWrites: RateCounter;
   /** New accounts per client address, in a longer window. */
-  newAccounts: WindowCounter;
+  newAccounts: RateCounter;
 }
 
 /** How many AI replies `viewer`'s limits still allow: each one granted is counted as a write. */
 export function replyGrant(ctx: RouteContext, viewer: number) {
-  return (wanted: number) => ctx.userWrites.take(String(viewer), wanted);
+  return (wanted: number, tx?: Tx) => ctx.userWrites.take(String(viewer), wanted, tx);
 }
 
 /** One endpoint: what it answers is the envelope, or a refusal thrown as an `ApiError`. */

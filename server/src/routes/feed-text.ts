@@ -38,16 +38,16 @@ const timeTexts = new TextBytes();
  * Writes the JSON list of `feedsJson`, byte for byte, from pieces kept per post and per character:
  * between two requests, only the counts, the likes and follows of the viewer and "timeDesc" change.
  */
-export function writeFeeds(
+export async function writeFeeds(
   out: JsonBytes,
   store: ContentStore,
   entries: FeedEntry[],
   viewer: number,
   u: UrlMapper,
-): JsonBytes {
+): Promise<JsonBytes> {
   const uids: number[] = [];
   for (const { post } of entries) uids.push(post.author_uid, ...post.mentionUids);
-  const { rows, followed } = store.characters.withFollows(uids, viewer);
+  const { rows, followed } = await store.characters.withFollows(uids, viewer);
   const people = new CharacterPieces(rows, followed, viewer, u);
   const origin = u('/');
   const now = Date.now();

@@ -7,7 +7,7 @@ import { ApiError, ErrorCode, fail, isStorageFull, STORAGE_FULL_MSG } from './en
 import { mixRoutes } from './mix-routes';
 import { PageCache } from './page-cache';
 import { postRoutes } from './post-routes';
-import { apiRateLimits, userWriteCounter, WindowCounter } from './rate-limits';
+import { apiRateLimits, rateCounter, userWriteCounter } from './rate-limits';
 import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
@@ -88,12 +88,14 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
         reply.code(404).send(fail(ErrorCode.notFound, '接口不存在')),
       );
 
-      const userWrites = userWriteCounter(ctx.settings);
-      const withinLimits = apiRateLimits(app, ctx.store, ctx.settings, userWrites);
+      const userWrites = userWriteCounter(ctx.store, ctx.settings);
+      const withinLimits = apiRateLimits(ctx.store, ctx.settings, userWrites);
       const routeCtx: RouteContext = {
         ...ctx,
         userWrites,
-        newAccounts: new WindowCounter(
+        newAccounts: rateCounter(
+          ctx.store,
+          'new-accounts',
           () => ctx.settings.rateNewAccountsPerClient,
           () => ctx.settings.rateNewAccountsWindowMs,
         ),
@@ -109,7 +111,7 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
             onRequest: async (req, reply) => {
               if (!(await withinLimits(req, reply, path))) return reply;
             },
-            handler: (req, reply) => handler(req, routeCtx, reply),
+            handler: (req, reply) => ctx.inFlight.run(() => handler(req, routeCtx, reply)),
           });
         }
       }

@@ -31,7 +31,7 @@ async function feedback(req: FastifyRequest, { store }: RouteContext) {
   const text = b.str('feedback', { max: 500, label: '反馈内容' }).trim();
   if (text === '') throw badInput('请填写反馈内容');
   const contact = b.str('contact', { max: 100, label: '联系方式' }).trim();
-  store.feedback.insert(viewerOf(store, req), contact, text, Date.now());
+  await store.feedback.insert(await viewerOf(store, req), contact, text, Date.now());
   return ok(null);
 }
 

@@ -52,22 +52,23 @@ async function feedStream(req: FastifyRequest, ctx: RouteContext, reply: Fastify
   const channel = q.choice('channelId', Object.values(FeedChannel), FeedChannel.discover);
   const count = pageSize(q, 20);
   const cursor = offsetOf(q);
-  const viewer = channel === FeedChannel.discover ? viewerOf(store, req) : requireUser(store, req);
+  const viewer =
+    channel === FeedChannel.discover ? await viewerOf(store, req) : await requireUser(store, req);
   const urls = urlsFor(ctx, req);
-  const build = () => {
+  const build = async () => {
     const page = splitPage(
-      store.feed(FEED_KIND[channel], viewer, viewer, cursor, count + 1),
+      await store.feed(FEED_KIND[channel], viewer, viewer, cursor, count + 1),
       count,
     );
-    const out = writeFeeds(okAnswer().ascii('{"feedList":'), store, page.rows, viewer, urls);
+    const out = await writeFeeds(okAnswer().ascii('{"feedList":'), store, page.rows, viewer, urls);
     return out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffsetOf(page, cursor)}}`);
   };
-  if (!ctx.feedPages.enabled()) return sendOk(reply, build());
+  if (!ctx.feedPages.enabled()) return sendOk(reply, await build());
   const key = `${viewer}|${channel}|${cursor}|${count}|${urls('/')}`;
   const version = store.version();
   let body = ctx.feedPages.get(key, version);
   if (body === undefined) {
-    body = okBuffer(build());
+    body = okBuffer(await build());
     ctx.feedPages.set(key, version, body);
   }
   return sendJson(reply, body);
@@ -86,21 +87,21 @@ async function userFeedList(req: FastifyRequest, ctx: RouteContext, reply: Fasti
   const type = q.choice('type', Object.values(UserFeedType), UserFeedType.own);
   const count = pageSize(q, 10);
   const cursor = offsetOf(q);
-  const viewer = viewerOf(store, req);
-  const who = store.characters.view(toUid, viewer);
+  const viewer = await viewerOf(store, req);
+  const who = await store.characters.view(toUid, viewer);
   if (!who || who.deleted) throw notFound('用户不存在');
   const kind =
     type === UserFeedType.characters && who.type === CharacterKind.user
       ? 'ownerCharacters'
       : 'author';
-  const page = splitPage(store.feed(kind, viewer, toUid, cursor, count + 1), count);
+  const page = splitPage(await store.feed(kind, viewer, toUid, cursor, count + 1), count);
   const urls = urlsFor(ctx, req);
   // The keys of `UserFeedModelJson`, in its order.
   const out = okAnswer()
     .ascii('{"userInfo":')
     .bytes(jsonBytes(aiInfo(who, urls) satisfies UserFeedModelJson['userInfo']))
     .ascii(',"userFeedList":');
-  writeFeeds(out, store, page.rows, viewer, urls);
+  await writeFeeds(out, store, page.rows, viewer, urls);
   return sendOk(
     reply,
     out.ascii(`,"hasMore":${page.hasMore},"nextOffset":${nextOffsetOf(page, cursor)}}`),
@@ -114,10 +115,14 @@ async function userFeedList(req: FastifyRequest, ctx: RouteContext, reply: Fasti
 async function postDetail(req: FastifyRequest, ctx: RouteContext, reply: FastifyReply) {
   const { store } = ctx;
   const itemId = query(req).int('itemId', { min: 1 });
-  const viewer = viewerOf(store, req);
-  const entry = visiblePost(store, itemId, viewer) ? store.posts.entry(itemId, viewer) : undefined;
+  const viewer = await viewerOf(store, req);
+  const entry = (await visiblePost(store, itemId, viewer))
+    ? await store.posts.entry(itemId, viewer)
+    : undefined;
   if (!entry) throw notFound('帖子不存在');
-  const list = writeFeeds(new JsonBytes(), store, [entry], viewer, urlsFor(ctx, req)).toBuffer();
+  const list = (
+    await writeFeeds(new JsonBytes(), store, [entry], viewer, urlsFor(ctx, req))
+  ).toBuffer();
   // The list of one post without its brackets is the post.
   return sendOk(reply, okAnswer().bytes(list.subarray(1, list.length - 1)));
 }
@@ -142,15 +147,21 @@ type PublishInput = ReturnType<typeof publishInput>;
 
 /** "vel/article/publish": a new post without "itemId", an edit of the viewer's post with it. */
 async function publishPost(req: FastifyRequest, ctx: RouteContext) {
-  const viewer = requireUser(ctx.store, req);
+  const viewer = await requireUser(ctx.store, req);
   const input = publishInput(req, ctx);
-  if (input.itemId !== undefined) return ok({ itemId: editPost(ctx, viewer, input.itemId, input) });
-  return ok({ itemId: createPost(ctx, viewer, input) });
+  if (input.itemId !== undefined)
+    return ok({ itemId: await editPost(ctx, viewer, input.itemId, input) });
+  return ok({ itemId: await createPost(ctx, viewer, input) });
 }
 
-function editPost(ctx: RouteContext, viewer: number, itemId: number, i: PublishInput): number {
+async function editPost(
+  ctx: RouteContext,
+  viewer: number,
+  itemId: number,
+  i: PublishInput,
+): Promise<number> {
   const { store } = ctx;
-  const post = store.posts.get(itemId);
+  const post = await store.posts.get(itemId);
   if (!post) throw notFound('帖子不存在');
   if (post.owner_uid !== viewer) throw forbidden('只能修改自己的帖子');
   const editable = post.feed_type === FeedType.cook;
@@ -159,7 +170,7 @@ function editPost(ctx: RouteContext, viewer: number, itemId: number, i: PublishI
   const nextImages = i.images ?? parseJsonList(post.image_list);
   if (i.content.trim() === '' && nextImages.length === 0) throw badInput('请输入内容或添加图片');
   const textChanged = i.content !== post.content;
-  store.posts.update(
+  await store.posts.update(
     itemId,
     {
       title: i.b.has('title') ? i.title : post.title,
@@ -168,7 +179,7 @@ function editPost(ctx: RouteContext, viewer: number, itemId: number, i: PublishI
       coverImage: i.coverJson !== undefined ? i.coverJson : post.cover_image,
       mentionUids: JSON.stringify(
         i.listedMentions !== undefined || textChanged
-          ? validMentions(store, i.listedMentions, i.content, viewer)
+          ? await validMentions(store, i.listedMentions, i.content, viewer)
           : parseJsonList<number>(post.mention_uids),
       ),
       topics: JSON.stringify(
@@ -180,68 +191,75 @@ function editPost(ctx: RouteContext, viewer: number, itemId: number, i: PublishI
   return itemId;
 }
 
-function createPost(ctx: RouteContext, viewer: number, i: PublishInput): number {
+async function createPost(ctx: RouteContext, viewer: number, i: PublishInput): Promise<number> {
   const { store } = ctx;
   if (i.content.trim() === '' && (i.images ?? []).length === 0)
     throw badInput('请输入内容或添加图片');
   const authorUid = i.b.optInt('authorAiUid', { min: 1 }) ?? viewer;
-  const author = store.characters.get(authorUid);
+  const author = await store.characters.get(authorUid);
   if (!author || author.deleted) throw notFound('发布的角色不存在');
   if (authorUid !== viewer && author.owner_uid !== viewer)
     throw forbidden('只能以自己或自己的角色发布');
   // Whether counts are editable follows from who the author really is, not from what the client claims.
   const feedType = author.type === CharacterKind.cook ? FeedType.cook : FeedType.other;
   const editable = feedType === FeedType.cook;
+  const mentionUids = await validMentions(store, i.listedMentions, i.content, viewer);
   // The post and the rows of the replies it asks for are stored together, or neither.
-  return store.db.transaction(() => {
-    const newId = store.posts.insert({
-      ownerUid: viewer,
-      authorUid,
-      type: i.b.optInt('type', { min: 0, max: 100 }) ?? PostType.other,
-      feedType,
-      title: i.title,
-      content: i.content,
-      imageList: JSON.stringify(i.images ?? []),
-      coverImage: i.coverJson ?? null,
-      mentionUids: JSON.stringify(validMentions(store, i.listedMentions, i.content, viewer)),
-      topics: JSON.stringify(i.listedTopics ?? hashtags(i.content)),
-      diggCount: editable ? (i.counts.diggCount ?? 0) : 0,
-      commentCount: 0,
-      watchCount: editable ? (i.counts.watchCount ?? 0) : 0,
-      createdAt: Date.now(),
-    });
-    ctx.ai.afterPost(newId, replyGrant(ctx, viewer));
+  return store.sql.transaction(async (tx) => {
+    const newId = await store.posts.insert(
+      {
+        ownerUid: viewer,
+        authorUid,
+        type: i.b.optInt('type', { min: 0, max: 100 }) ?? PostType.other,
+        feedType,
+        title: i.title,
+        content: i.content,
+        imageList: JSON.stringify(i.images ?? []),
+        coverImage: i.coverJson ?? null,
+        mentionUids: JSON.stringify(mentionUids),
+        topics: JSON.stringify(i.listedTopics ?? hashtags(i.content)),
+        diggCount: editable ? (i.counts.diggCount ?? 0) : 0,
+        commentCount: 0,
+        watchCount: editable ? (i.counts.watchCount ?? 0) : 0,
+        createdAt: Date.now(),
+      },
+      tx,
+    );
+    await ctx.ai.afterPost(newId, replyGrant(ctx, viewer), tx);
     return newId;
-  })();
+  });
 }
 
 /** "vel/article/delete": deletes one of the viewer's posts. */
 async function deletePost(req: FastifyRequest, { store }: RouteContext) {
-  const viewer = requireUser(store, req);
+  const viewer = await requireUser(store, req);
   const itemId = body(req).int('itemId', { min: 1 });
-  const post = ownPost(store.posts.get(itemId), viewer);
-  store.posts.delete(post.item_id);
+  const post = ownPost(await store.posts.get(itemId), viewer);
+  await store.posts.delete(post.item_id);
   return ok(null);
 }
 
 /** "vel/digg": likes a post or a comment, or takes the like back. */
 async function digg(req: FastifyRequest, { store }: RouteContext) {
-  const viewer = requireUser(store, req);
+  const viewer = await requireUser(store, req);
   const b = body(req);
   const action = b.choice('action', Object.values(LikeAction));
   const type = b.choice('type', Object.values(LikeKind));
   const uniqueId = b.int('uniqueId', { min: 1 });
-  const target = () =>
-    type === LikeKind.post ? store.posts.get(uniqueId) : store.comments.get(uniqueId);
-  const found = target();
+  const found = await (type === LikeKind.post
+    ? store.posts.get(uniqueId)
+    : store.comments.get(uniqueId));
   if (
     !found ||
-    !visiblePost(store, found.item_id, viewer) ||
-    (type === LikeKind.comment && hiddenWriter(store, found.author_uid, viewer))
+    !(await visiblePost(store, found.item_id, viewer)) ||
+    (type === LikeKind.comment && (await hiddenWriter(store, found.author_uid, viewer)))
   )
     throw notFound(type === LikeKind.post ? '帖子不存在' : '评论不存在');
-  store.likes.set(viewer, type, uniqueId, action === LikeAction.like, Date.now());
-  return ok({ hasLike: action === LikeAction.like, diggCount: target()?.digg_count ?? 0 });
+  await store.likes.set(viewer, type, uniqueId, action === LikeAction.like, Date.now());
+  const now = await (type === LikeKind.post
+    ? store.posts.get(uniqueId)
+    : store.comments.get(uniqueId));
+  return ok({ hasLike: action === LikeAction.like, diggCount: now?.digg_count ?? 0 });
 }
 
 function ownPost(post: PostRow | undefined, viewer: number): PostRow {

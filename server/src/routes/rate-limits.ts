@@ -1,5 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ContentStore } from '../db/content-store';
+import type { Tx } from '../db/sql';
 import type { ServerSettings } from '../settings';
 import { viewerOf } from './auth';
 import { ErrorCode, fail } from './envelope';
@@ -7,14 +8,22 @@ import { ErrorCode, fail } from './envelope';
 /** The refusal a person sees when a client or user writes faster than anyone types. */
 export const TOO_MANY_MSG = '操作太频繁，请稍后再试';
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+/**
+ * A limit counted per key in fixed windows. A handler may charge more than its own request (the AI
+ * replies a post asks for) inside the transaction that stores it.
+ */
+export interface RateCounter {
+  /** Takes up to `wanted` units for `key` and returns how many it got. */
+  take(key: string, wanted?: number, tx?: Tx): Promise<number>;
+  /** Takes one unit; when none is left, the seconds until `key`'s window starts afresh. */
+  check(key: string): Promise<{ ok: true } | { ok: false; retryAfter: number }>;
+}
 
 /**
- * Counts per key in fixed windows, synchronously, so a handler can charge more than its own request (the AI
- * replies a post asks for) inside the transaction that stores it. Keys of past windows are dropped as the map
- * grows, so made-up keys cannot fill memory.
+ * Counts per key in fixed windows, in this process: enough for one instance (SQLite's default). Keys of
+ * past windows are dropped as the map grows, so made-up keys cannot fill memory.
  */
-export class WindowCounter {
+export class WindowCounter implements RateCounter {
   private readonly windows = new Map<string, { start: number; used: number }>();
 
   constructor(
@@ -23,8 +32,16 @@ export class WindowCounter {
     private readonly clock: () => number = Date.now,
   ) {}
 
-  /** Takes up to `wanted` units for `key` and returns how many it got. */
-  take(key: string, wanted = 1): number {
+  async take(key: string, wanted = 1): Promise<number> {
+    return this.takeNow(key, wanted);
+  }
+
+  async check(key: string): Promise<{ ok: true } | { ok: false; retryAfter: number }> {
+    if (this.takeNow(key, 1) === 1) return { ok: true };
+    return { ok: false, retryAfter: this.retryAfter(key) };
+  }
+
+  private takeNow(key: string, wanted: number): number {
     const w = this.current(key);
     const granted = Math.max(0, Math.min(wanted, Math.floor(this.max()) - w.used));
     w.used += granted;
@@ -32,7 +49,7 @@ export class WindowCounter {
   }
 
   /** Seconds until `key`'s window starts afresh. */
-  retryAfter(key: string): number {
+  private retryAfter(key: string): number {
     const w = this.current(key);
     return Math.max(1, Math.ceil((w.start + this.windowMs() - this.clock()) / 1000));
   }
@@ -54,9 +71,61 @@ export class WindowCounter {
   }
 }
 
+/** The same limit counted in the database, where every instance sharing it counts (PostgreSQL). */
+export class SharedWindowCounter implements RateCounter {
+  constructor(
+    private readonly store: ContentStore,
+    /** Names the limit in the keys, so limits sharing the table keep apart. */
+    private readonly group: string,
+    private readonly max: () => number,
+    private readonly windowMs: () => number,
+  ) {}
+
+  async take(key: string, wanted = 1, tx?: Tx): Promise<number> {
+    const now = Date.now();
+    const t = await this.store.rateWindows.take(
+      `${this.group}:${key}`,
+      wanted,
+      this.max(),
+      this.windowMs(),
+      now,
+      tx,
+    );
+    return t.granted;
+  }
+
+  async check(key: string): Promise<{ ok: true } | { ok: false; retryAfter: number }> {
+    const t = await this.store.rateWindows.take(
+      `${this.group}:${key}`,
+      1,
+      this.max(),
+      this.windowMs(),
+      Date.now(),
+    );
+    return t.granted === 1 ? { ok: true } : { ok: false, retryAfter: t.retryAfter };
+  }
+}
+
+/**
+ * A limit as the store needs it: in this process on SQLite (one instance), in the database on
+ * PostgreSQL, where several instances must count together.
+ */
+export function rateCounter(
+  store: ContentStore,
+  group: string,
+  max: () => number,
+  windowMs: () => number,
+): RateCounter {
+  return store.sql.dialect === 'postgres'
+    ? new SharedWindowCounter(store, group, max, windowMs)
+    : new WindowCounter(max, windowMs);
+}
+
 /** Writes per signed-in user: every POST of the API, and each AI reply that a post or comment asks for. */
-export function userWriteCounter(settings: ServerSettings): WindowCounter {
-  return new WindowCounter(
+export function userWriteCounter(store: ContentStore, settings: ServerSettings): RateCounter {
+  return rateCounter(
+    store,
+    'write-user',
     () => settings.rateWritesPerUser,
     () => settings.rateWindowMs,
   );
@@ -79,44 +148,22 @@ export function writeKindOf(method: string, path: string): WriteKind | undefined
  * settings, read at every request.
  */
 export function apiRateLimits(
-  app: FastifyInstance,
   store: ContentStore,
   settings: ServerSettings,
-  userWrites: WindowCounter,
+  userWrites: RateCounter,
 ) {
-  const limiter = (
-    group: string,
-    max: (s: ServerSettings) => number,
-    key: (req: FastifyRequest) => string,
-  ) =>
-    app.createRateLimit({
-      max: () => max(settings),
-      timeWindow: () => settings.rateWindowMs,
-      keyGenerator: (req) => `${group}:${key(req)}`,
-    });
-  const byClient = (req: FastifyRequest) => req.ip;
-  const byUser = (req: FastifyRequest) => String(viewerOf(store, req));
-  const userWrite = async (req: FastifyRequest) => {
-    const key = byUser(req);
-    const allowed = userWrites.take(key) === 1;
-    return allowed
-      ? { isAllowed: true as const, key }
-      : { isAllowed: false as const, isExceeded: true, ttlInSeconds: userWrites.retryAfter(key) };
-  };
-  type Check = (
-    req: FastifyRequest,
-  ) => Promise<
-    { isAllowed: true } | { isAllowed: false; isExceeded: boolean; ttlInSeconds: number }
-  >;
-  const limits: Record<WriteKind, { client: Limiter; user?: Check }> = {
-    signIn: { client: limiter('signin', (s) => s.rateSignInsPerClient, byClient) },
+  const window = () => settings.rateWindowMs;
+  const counter = (group: string, max: (s: ServerSettings) => number) =>
+    rateCounter(store, group, () => max(settings), window);
+  const limits: Record<WriteKind, { client: RateCounter; user?: RateCounter }> = {
+    signIn: { client: counter('signin', (s) => s.rateSignInsPerClient) },
     feedback: {
-      client: limiter('feedback', (s) => s.rateFeedbackPerClient, byClient),
-      user: limiter('feedback-user', (s) => s.rateFeedbackPerUser, byUser),
+      client: counter('feedback', (s) => s.rateFeedbackPerClient),
+      user: counter('feedback-user', (s) => s.rateFeedbackPerUser),
     },
     write: {
-      client: limiter('write', (s) => s.rateWritesPerClient, byClient),
-      user: userWrite,
+      client: counter('write', (s) => s.rateWritesPerClient),
+      user: userWrites,
     },
   };
 
@@ -125,14 +172,17 @@ export function apiRateLimits(
     const kind = writeKindOf(req.method, path);
     if (!kind) return true;
     const { client, user } = limits[kind];
-    const checks: Check[] = [client];
-    if (user && viewerOf(store, req) !== 0) checks.push(user);
-    for (const check of checks) {
-      const result = await check(req);
-      if (!result.isAllowed && result.isExceeded) {
+    const checks: [RateCounter, string][] = [[client, req.ip]];
+    if (user) {
+      const viewer = await viewerOf(store, req);
+      if (viewer !== 0) checks.push([user, String(viewer)]);
+    }
+    for (const [limit, key] of checks) {
+      const result = await limit.check(key);
+      if (!result.ok) {
         reply
           .code(429)
-          .header('retry-after', String(result.ttlInSeconds))
+          .header('retry-after', String(result.retryAfter))
           .send(fail(ErrorCode.tooMany, TOO_MANY_MSG));
         return false;
       }
@@ -142,16 +192,13 @@ export function apiRateLimits(
 }
 
 /** Uploads to the object store per client address; true while the client is within its limit. */
-export function storeRateLimit(app: FastifyInstance, settings: ServerSettings) {
-  const check = app.createRateLimit({
-    max: () => settings.rateUploadsPerClient,
-    timeWindow: () => settings.rateWindowMs,
-    keyGenerator: (req) => `upload:${req.ip}`,
-  });
-  return async (req: FastifyRequest): Promise<{ ok: true } | { ok: false; retryAfter: number }> => {
-    const result = await check(req);
-    return !result.isAllowed && result.isExceeded
-      ? { ok: false, retryAfter: result.ttlInSeconds }
-      : { ok: true };
-  };
+export function storeRateLimit(store: ContentStore, settings: ServerSettings) {
+  const uploads = rateCounter(
+    store,
+    'upload',
+    () => settings.rateUploadsPerClient,
+    () => settings.rateWindowMs,
+  );
+  return async (req: FastifyRequest): Promise<{ ok: true } | { ok: false; retryAfter: number }> =>
+    uploads.check(req.ip);
 }

@@ -79,8 +79,8 @@ export function timeDesc(ms: number, now = Date.now()): string {
  * out, as an unknown id is: it is then no post's author, no comment's writer, in no mention list
  * and answered by no reply.
  */
-function peopleSeenBy(store: ContentStore, uids: number[], viewer: number) {
-  const people = store.characters.views(uids, viewer);
+async function peopleSeenBy(store: ContentStore, uids: number[], viewer: number) {
+  const people = await store.characters.views(uids, viewer);
   for (const [uid, c] of people) if (hiddenFrom(c, viewer)) people.delete(uid);
   return people;
 }
@@ -103,15 +103,15 @@ function mentions(people: Map<number, CharacterViewRow>, uids: number[], u: UrlM
  * A page of posts as records. The feed handlers send the same text put together from kept pieces
  * (`writeFeeds`); this is the plain form it must equal, byte for byte.
  */
-export function feedsJson(
+export async function feedsJson(
   store: ContentStore,
   entries: FeedEntry[],
   viewer: number,
   u: UrlMapper = keepUrl,
-): FeedJson[] {
+): Promise<FeedJson[]> {
   const uids: number[] = [];
   for (const { post } of entries) uids.push(post.author_uid, ...post.mentionUids);
-  const people = peopleSeenBy(store, uids, viewer);
+  const people = await peopleSeenBy(store, uids, viewer);
   const now = Date.now();
   return entries.map(
     ({ post: p, counts: { diggCount, commentCount, watchCount }, liked }) =>
@@ -139,16 +139,16 @@ export function feedsJson(
  * A page of comments as records, first answers filled in; the plain form of what `writeComments`
  * puts together.
  */
-export function commentsJson(
+export async function commentsJson(
   store: ContentStore,
   entries: CommentEntry[],
   viewer: number,
   u: UrlMapper = keepUrl,
-): CommentJson[] {
+): Promise<CommentJson[]> {
   const all = entries.flatMap((e) => (e.first ? [e, e.first] : [e]));
   const uids: number[] = [];
   for (const { comment: c } of all) uids.push(c.author_uid, c.to_uid, ...c.mentionUids);
-  const people = peopleSeenBy(store, uids, viewer);
+  const people = await peopleSeenBy(store, uids, viewer);
   const one = (
     { comment: c, counts: { diggCount, commentCount, watchCount }, liked }: CommentEntry,
     first: CommentJson | null,
@@ -177,9 +177,9 @@ export function commentsJson(
 const DAY_MS = 86_400_000;
 
 /** A user's record, from their account's character and their account; undefined when either is missing. */
-export function userInfoJson(store: ContentStore, uid: number, url: UrlMapper = keepUrl) {
-  const c = store.characters.get(uid);
-  const u = store.accounts.user(uid);
+export async function userInfoJson(store: ContentStore, uid: number, url: UrlMapper = keepUrl) {
+  const c = await store.characters.get(uid);
+  const u = await store.accounts.user(uid);
   if (!c || !u) return undefined;
   return {
     ticket: null,

@@ -7,7 +7,7 @@ import { ok } from './envelope';
 
 /** "upload/getUploadToken": only signed-in users may write to the store; the upload host checks the token. */
 async function uploadToken(req: FastifyRequest, ctx: RouteContext) {
-  const uid = requireUser(ctx.store, req);
+  const uid = await requireUser(ctx.store, req);
   return ok(
     createUploadToken(ctx.settings, req, undefined, String(uid)) satisfies FileTokenModelJson,
   );

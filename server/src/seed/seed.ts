@@ -53,8 +53,8 @@ export function inlineText(
  * Fills an empty database with the demo world. Pictures are only addresses here: the object store draws each one
  * on its first request, so seeding takes milliseconds.
  */
-export function seedDemoContent(store: ContentStore, now = Date.now()): void {
-  store.db.transaction(() => {
+export async function seedDemoContent(store: ContentStore, now = Date.now()): Promise<void> {
+  await store.sql.transaction(async (tx) => {
     const uidByKey = new Map<string, number>();
     const uidByName = new Map<string, number>();
     let avatarSeed = 1;
@@ -64,53 +64,61 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
 
     for (const u of DEMO_USERS) {
       const seed = avatarSeed++;
-      const uid = store.accounts.create({
-        openid: null,
-        unionid: null,
-        isDemo: u.demo === true,
-        profile: {
-          type: CharacterKind.user,
-          ownerUid: 0,
-          account: u.account,
-          username: u.username,
-          iconImageUrl: seedImagePath('avatar', seed),
-          coverImageUrl: seedImagePath('cover', seed),
-          intro: u.intro,
-          gender: u.gender,
-          fansCount: 0,
-          followCount: 0,
-          state: CharacterState.public,
-          createdAt: start,
+      const uid = await store.accounts.create(
+        {
+          openid: null,
+          unionid: null,
+          isDemo: u.demo === true,
+          profile: {
+            type: CharacterKind.user,
+            ownerUid: 0,
+            account: u.account,
+            username: u.username,
+            iconImageUrl: seedImagePath('avatar', seed),
+            coverImageUrl: seedImagePath('cover', seed),
+            intro: u.intro,
+            gender: u.gender,
+            fansCount: 0,
+            followCount: 0,
+            state: CharacterState.public,
+            createdAt: start,
+          },
         },
-      });
+        tx,
+      );
       uidByKey.set(u.key, uid);
       uidByName.set(u.username, uid);
     }
     for (const c of DEMO_CHARACTERS) {
       const seed = avatarSeed++;
-      const uid = store.characters.insert({
-        type: c.type,
-        ownerUid: c.owner ? (uidByKey.get(c.owner) ?? 0) : 0,
-        account: c.account,
-        username: c.username,
-        iconImageUrl: seedImagePath('avatar', seed),
-        coverImageUrl: seedImagePath('cover', seed),
-        intro: c.intro,
-        gender: c.gender,
-        fansCount: c.fans,
-        followCount: c.following,
-        state: CharacterState.public,
-        createdAt: start,
-      });
+      const uid = await store.characters.insert(
+        {
+          type: c.type,
+          ownerUid: c.owner ? (uidByKey.get(c.owner) ?? 0) : 0,
+          account: c.account,
+          username: c.username,
+          iconImageUrl: seedImagePath('avatar', seed),
+          coverImageUrl: seedImagePath('cover', seed),
+          intro: c.intro,
+          gender: c.gender,
+          fansCount: c.fans,
+          followCount: c.following,
+          state: CharacterState.public,
+          createdAt: start,
+        },
+        tx,
+      );
       uidByKey.set(c.key, uid);
       uidByName.set(c.username, uid);
     }
 
-    const follow = (who: string, ...whom: string[]) =>
-      whom.forEach((w) => store.follows.set(uidByKey.get(who)!, uidByKey.get(w)!, true, start));
-    follow('demo', 'orange', 'chen', 'lina', 'coder', 'star', 'afu');
-    follow('amy', 'orange', 'poet', 'lina');
-    follow('ken', 'chen', 'max', 'noodle');
+    const follow = async (who: string, ...whom: string[]) => {
+      for (const w of whom)
+        await store.follows.set(uidByKey.get(who)!, uidByKey.get(w)!, true, start, tx);
+    };
+    await follow('demo', 'orange', 'chen', 'lina', 'coder', 'star', 'afu');
+    await follow('amy', 'orange', 'poet', 'lina');
+    await follow('ken', 'chen', 'max', 'noodle');
 
     const commenters = [
       'orange',
@@ -142,7 +150,7 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
       };
     };
 
-    DEMO_POSTS.forEach((p, i) => {
+    for (const [i, p] of DEMO_POSTS.entries()) {
       const authorUid = uidByKey.get(p.author)!;
       const author = DEMO_CHARACTERS.find((c) => c.key === p.author);
       const t = inlineText(p.text, uidByName);
@@ -156,22 +164,25 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
       });
       const created = start + i * 3 * HOUR;
       const isCook = author?.type === CharacterKind.cook;
-      const itemId = store.posts.insert({
-        ownerUid: ownerOf(p.author),
-        authorUid,
-        type: author?.type === CharacterKind.ai ? PostType.ai : PostType.other,
-        feedType: isCook ? FeedType.cook : FeedType.other,
-        title: '',
-        content: t.content,
-        imageList: JSON.stringify(images),
-        coverImage: null,
-        mentionUids: JSON.stringify(t.mentions),
-        topics: JSON.stringify(t.topics),
-        diggCount: (i * 37) % 120,
-        commentCount: 0,
-        watchCount: 50 + ((i * 131) % 900),
-        createdAt: created,
-      });
+      const itemId = await store.posts.insert(
+        {
+          ownerUid: ownerOf(p.author),
+          authorUid,
+          type: author?.type === CharacterKind.ai ? PostType.ai : PostType.other,
+          feedType: isCook ? FeedType.cook : FeedType.other,
+          title: '',
+          content: t.content,
+          imageList: JSON.stringify(images),
+          coverImage: null,
+          mentionUids: JSON.stringify(t.mentions),
+          topics: JSON.stringify(t.topics),
+          diggCount: (i * 37) % 120,
+          commentCount: 0,
+          watchCount: 50 + ((i * 131) % 900),
+          createdAt: created,
+        },
+        tx,
+      );
 
       // Comment threads of all three levels: first-level comments, answers to them, and replies to those answers.
       const firstLevel = (i * 7) % 5;
@@ -179,43 +190,53 @@ export function seedDemoContent(store: ContentStore, now = Date.now()): void {
         const who = commenters[(i + j * 3) % commenters.length];
         if (who === p.author) continue;
         const whoUid = uidByKey.get(who)!;
-        const c1 = store.comments.insert({
-          itemId,
-          ownerUid: ownerOf(who),
-          authorUid: whoUid,
-          toUid: 0,
-          replyCommentId: 0,
-          replyReplyCommentId: 0,
-          ...commentText(COMMENT_TEXTS[(i + j) % COMMENT_TEXTS.length], '{作者}', authorUid),
-          imageList: '[]',
-          createdAt: created + (j + 1) * 10 * 60_000,
-        });
+        const c1 = await store.comments.insert(
+          {
+            itemId,
+            ownerUid: ownerOf(who),
+            authorUid: whoUid,
+            toUid: 0,
+            replyCommentId: 0,
+            replyReplyCommentId: 0,
+            ...commentText(COMMENT_TEXTS[(i + j) % COMMENT_TEXTS.length], '{作者}', authorUid),
+            imageList: '[]',
+            createdAt: created + (j + 1) * 10 * 60_000,
+          },
+          tx,
+        );
         if ((i + j) % 2 === 0) continue;
-        const c2 = store.comments.insert({
-          itemId,
-          ownerUid: ownerOf(p.author),
-          authorUid,
-          toUid: whoUid,
-          replyCommentId: c1,
-          replyReplyCommentId: 0,
-          ...commentText(REPLY_TEXTS[(i + j) % REPLY_TEXTS.length], '{对方}', whoUid),
-          imageList: '[]',
-          createdAt: created + (j + 1) * 10 * 60_000 + 5 * 60_000,
-        });
+        const c2 = await store.comments.insert(
+          {
+            itemId,
+            ownerUid: ownerOf(p.author),
+            authorUid,
+            toUid: whoUid,
+            replyCommentId: c1,
+            replyReplyCommentId: 0,
+            ...commentText(REPLY_TEXTS[(i + j) % REPLY_TEXTS.length], '{对方}', whoUid),
+            imageList: '[]',
+            createdAt: created + (j + 1) * 10 * 60_000 + 5 * 60_000,
+          },
+          tx,
+        );
         if ((i + j) % 3 !== 0) continue;
-        store.comments.insert({
-          itemId,
-          ownerUid: ownerOf(who),
-          authorUid: whoUid,
-          toUid: authorUid,
-          replyCommentId: c1,
-          replyReplyCommentId: c2,
-          ...commentText(REPLY_TEXTS[(i + j + 2) % REPLY_TEXTS.length], '{对方}', authorUid),
-          imageList: '[]',
-          createdAt: created + (j + 1) * 10 * 60_000 + 8 * 60_000,
-        });
+        await store.comments.insert(
+          {
+            itemId,
+            ownerUid: ownerOf(who),
+            authorUid: whoUid,
+            toUid: authorUid,
+            replyCommentId: c1,
+            replyReplyCommentId: c2,
+            ...commentText(REPLY_TEXTS[(i + j + 2) % REPLY_TEXTS.length], '{对方}', authorUid),
+            imageList: '[]',
+            createdAt: created + (j + 1) * 10 * 60_000 + 8 * 60_000,
+          },
+          tx,
+        );
       }
-      if (i % 3 === 0) store.likes.set(uidByKey.get('demo')!, LikeKind.post, itemId, true, created);
-    });
-  })();
+      if (i % 3 === 0)
+        await store.likes.set(uidByKey.get('demo')!, LikeKind.post, itemId, true, created, tx);
+    }
+  });
 }

@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registerWx, type WxSettings } from './wx-plugin.ts';
 import { SimulatedWeChatHost } from './wechat-host.ts';
-import { WxSessions, parseSimulatorCode } from './wx-sessions.ts';
+import { WxSessions, parseSimulatorCode, wxUserFor } from './wx-sessions.ts';
 
 const settings: WxSettings = {
   wxAppId: 'wx1234567890abcdef',
@@ -127,10 +127,13 @@ describe('WeChat code exchange', () => {
 
   it('answers an expired token with 42001', async () => {
     const token = await exchange(simulatorCode('演示用户'));
-    const grant = sessions.lookup(token.access_token);
-    if (grant && grant !== 'expired') grant.expiresAt = 0;
-    expect(await userinfo(token.access_token, token.openid)).toMatchObject({ errcode: 42001 });
-    expect(await verifyWxAccessToken(token.access_token, token.openid, sessions)).toBeUndefined();
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 7201_000 });
+    try {
+      expect(await userinfo(token.access_token, token.openid)).toMatchObject({ errcode: 42001 });
+      expect(await verifyWxAccessToken(token.access_token, token.openid, sessions)).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 
@@ -149,5 +152,22 @@ describe('simulator codes', () => {
     ['061AbCdE000000', undefined],
   ])('%s names %s', (code, nickname) => {
     expect(parseSimulatorCode(code)?.nickname).toBe(nickname);
+  });
+});
+
+describe('access tokens across instances', () => {
+  const user = wxUserFor(PROFILE_A, '演示用户', 'wx1', 'secret');
+  it.each([
+    ['another instance with the same secret', 'secret', (t: string) => t, 'granted'],
+    ['an instance with another secret', 'other', (t: string) => t, 'unknown'],
+    ['a token whose grant was changed', 'secret', (t: string) => 'x' + t.slice(1), 'unknown'],
+    ['a token cut short', 'secret', (t: string) => t.slice(0, -2), 'unknown'],
+  ])('are judged by %s', (_who, key, alter, outcome) => {
+    const token = new WxSessions(() => 'secret').grant(user).accessToken;
+    const grant = new WxSessions(() => key).lookup(alter(token));
+    expect(grant === undefined ? 'unknown' : grant === 'expired' ? 'expired' : 'granted').toBe(
+      outcome,
+    );
+    if (outcome === 'granted' && grant && grant !== 'expired') expect(grant.user).toEqual(user);
   });
 });

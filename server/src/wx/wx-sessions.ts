@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 
 /** What the WeChat host knows of a signed-in WeChat user. */
 export interface WxUser {
@@ -81,10 +81,19 @@ export function wxUserFor(
   };
 }
 
-/** Access tokens handed out and codes already used. One per process: tokens and codes are random. */
+/**
+ * Access tokens handed out and codes already used. An access token carries its grant, sealed with a key
+ * that every instance of the server shares (the app secret), so a token from one instance signs in
+ * through any other behind the same address. Used codes are remembered per process: a simulator code
+ * only names a profile anyone may sign in as, so a code used again elsewhere gains nobody anything.
+ */
 export class WxSessions {
-  private readonly grants = new Map<string, WxGrant>();
   private readonly usedCodes = new Set<string>();
+
+  constructor(
+    /** The sealing key; read at each use, since the secrets are settled after the server is made. */
+    private readonly key: () => string = () => PROCESS_KEY,
+  ) {}
 
   /** Marks a code as used; false when it had been used before. */
   useCode(code: string): boolean {
@@ -98,33 +107,45 @@ export class WxSessions {
   }
 
   grant(user: WxUser, nowSeconds = Math.floor(Date.now() / 1000)): WxGrant {
-    this.dropExpired(nowSeconds);
-    const grant: WxGrant = {
-      accessToken: randomBytes(48).toString('base64url'),
+    const expiresAt = nowSeconds + WX_ACCESS_TOKEN_SECONDS;
+    const body = Buffer.from(
+      JSON.stringify({ u: user, e: expiresAt, n: randomBytes(9).toString('base64url') }),
+    ).toString('base64url');
+    return {
+      accessToken: `${body}.${this.seal(body)}`,
       refreshToken: randomBytes(48).toString('base64url'),
-      expiresAt: nowSeconds + WX_ACCESS_TOKEN_SECONDS,
+      expiresAt,
       user,
     };
-    this.grants.set(grant.accessToken, grant);
-    return grant;
   }
 
-  /** The grant of an access token: 'expired' once its time is up, undefined when unknown. */
+  /** The grant of an access token: 'expired' once its time is up, undefined when not one of ours. */
   lookup(
     accessToken: string,
     nowSeconds = Math.floor(Date.now() / 1000),
   ): WxGrant | 'expired' | undefined {
-    const grant = this.grants.get(accessToken);
-    if (!grant) return undefined;
-    return grant.expiresAt < nowSeconds ? 'expired' : grant;
+    const dot = accessToken.indexOf('.');
+    if (dot <= 0) return undefined;
+    const body = accessToken.slice(0, dot);
+    const given = Buffer.from(accessToken.slice(dot + 1));
+    const expected = Buffer.from(this.seal(body));
+    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
+    let parsed: { u: WxUser; e: number };
+    try {
+      parsed = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as typeof parsed;
+    } catch {
+      return undefined;
+    }
+    if (parsed.e < nowSeconds) return 'expired';
+    return { accessToken, refreshToken: '', expiresAt: parsed.e, user: parsed.u };
   }
 
-  private dropExpired(nowSeconds: number): void {
-    // Expired tokens are kept a day longer, so their use is answered "expired", not "invalid".
-    for (const [token, grant] of this.grants) {
-      if (grant.expiresAt + 86_400 < nowSeconds) this.grants.delete(token);
-    }
+  private seal(body: string): string {
+    return createHmac('sha256', `wx-access-token\n${this.key()}`).update(body).digest('base64url');
   }
 }
+
+/** Without a shared key (tests of the host alone), tokens are good in this process only. */
+const PROCESS_KEY = randomBytes(32).toString('hex');
 
 export const defaultWxSessions = new WxSessions();

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createContentServer, type ContentServer } from '../../src/app';
 import type { ReplyRequest, ReplyWriter } from '../../src/ai/reply-writer';
 import { openDatabase } from '../../src/db/database';
+import { SqliteDb } from '../../src/db/sql';
 import { ReplyJobsStore } from '../../src/db/reply-jobs-store';
 import type { ServerSettings } from '../../src/settings';
 import { Api, mention, type Session } from '../support';
@@ -130,41 +131,43 @@ describe('a worker that dies holding a reply', () => {
 
   function jobsOn() {
     const db = openDatabase(':memory:');
-    const jobs = new ReplyJobsStore(db);
+    const jobs = new ReplyJobsStore(new SqliteDb(db));
     const add = () => jobs.add({ replierUid: 4, itemId: 1, targetCommentId: 0, askedBy: 2 }, 0, 0);
     return { db, jobs, add };
   }
 
-  it('has its reply taken over once the lease runs out, and its own late copy refused', () => {
+  it('has its reply taken over once the lease runs out, and its own late copy refused', async () => {
     const { db, jobs, add } = jobsOn();
-    add();
-    const [mine] = jobs.take('a', 5, 1000, 1000 + MIN, 3).jobs;
+    await add();
+    const [mine] = (await jobs.take('a', 5, 1000, 1000 + MIN, 3)).jobs;
     expect(mine).toMatchObject({ state: 'taken', attempts: 1, taken_by: 'a' });
     // Nobody else gets it while the lease holds.
-    expect(jobs.take('b', 5, 1000 + MIN - 1, 1000 + 2 * MIN, 3).jobs).toEqual([]);
-    const [theirs] = jobs.take('b', 5, 1000 + MIN, 1000 + 2 * MIN, 3).jobs;
+    expect((await jobs.take('b', 5, 1000 + MIN - 1, 1000 + 2 * MIN, 3)).jobs).toEqual([]);
+    const [theirs] = (await jobs.take('b', 5, 1000 + MIN, 1000 + 2 * MIN, 3)).jobs;
     expect(theirs).toMatchObject({ taken_by: 'b', attempts: 2 });
     let written = 0;
-    expect(jobs.finish(mine, () => ++written)).toBe(false);
-    expect(jobs.finish(theirs, () => ++written)).toBe(true);
-    expect(jobs.get(theirs.job_id)).toMatchObject({ state: 'done', reply_id: 2 });
-    expect(jobs.open()).toBe(0);
+    expect(await jobs.finish(mine, async () => ++written)).toBe(false);
+    expect(await jobs.finish(theirs, async () => ++written)).toBe(true);
+    expect(await jobs.get(theirs.job_id)).toMatchObject({ state: 'done', reply_id: 2 });
+    expect(await jobs.open()).toBe(0);
     db.close();
   });
 
-  it('is given up on after the bounded number of takes, not retried for ever', () => {
+  it('is given up on after the bounded number of takes, not retried for ever', async () => {
     const { db, jobs, add } = jobsOn();
-    const id = add();
+    const id = await add();
     let now = 0;
     for (let take = 1; take <= 3; take++) {
       now += MIN;
-      expect(jobs.take('w', 1, now, now + MIN, 3).jobs.map((j) => j.attempts)).toEqual([take]);
+      expect((await jobs.take('w', 1, now, now + MIN, 3)).jobs.map((j) => j.attempts)).toEqual([
+        take,
+      ]);
     }
     now += MIN;
-    const { jobs: taken, gaveUp } = jobs.take('w', 1, now, now + MIN, 3);
+    const { jobs: taken, gaveUp } = await jobs.take('w', 1, now, now + MIN, 3);
     expect(taken).toEqual([]);
     expect(gaveUp.map((j) => j.job_id)).toEqual([id]);
-    expect(jobs.get(id)).toMatchObject({ state: 'failed', last_error: 'its worker stopped' });
+    expect(await jobs.get(id)).toMatchObject({ state: 'failed', last_error: 'its worker stopped' });
     db.close();
   });
 
@@ -175,10 +178,10 @@ describe('a worker that dies holding a reply', () => {
     // The first store of a reply fails, as on a busy or full disk.
     const insert = server!.store.comments.insert.bind(server!.store.comments);
     let failures = 1;
-    server!.store.comments.insert = (c) => {
+    server!.store.comments.insert = async (c, tx) => {
       if (c.replyWriter && failures-- > 0)
         throw Object.assign(new Error('disk I/O error'), { code: 'SQLITE_IOERR' });
-      return insert(c);
+      return insert(c, tx);
     };
     const itemId = await api.publish(me, {
       content: `${mention(4, '小橘')} 在吗`,

@@ -201,10 +201,10 @@ describe('an attacker with an old ticket', () => {
     const again = await api.post<{ ticket?: string }>('passport/changeTicket', undefined, me);
     expect(again.status).toBe(200);
     expect(again.body).toMatchObject({ code: 403, data: null });
-    const tickets = server.db
-      .prepare<[string], number>('SELECT count(*) FROM tickets WHERE uid = ?')
+    const tickets = await server.store.sql
+      .prepare<[number], number>('SELECT count(*) FROM tickets WHERE uid = ?')
       .pluck()
-      .get(me.uid);
+      .get(Number(me.uid));
     expect(tickets).toBe(2);
   });
 });
@@ -234,7 +234,7 @@ describe("an attacker who takes a character's handle to pose as it", () => {
   ])('is refused for %s: 该账号已被使用', async (_name, attempt) => {
     const me = await api.signIn(`冒名者${_name.length}`);
     expect((await attempt(me)).body).toMatchObject({ code: 400, msg: '该账号已被使用' });
-    const holders = server.db
+    const holders = await server.store.sql
       .prepare<[], number>("SELECT count(*) FROM characters WHERE lower(account) = 'xiaoju_cat'")
       .pluck()
       .get();

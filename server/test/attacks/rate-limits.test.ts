@@ -17,7 +17,10 @@ describe('an anonymous client flooding the database', () => {
     expect(codes).toEqual([0, 0, 0, 0, 0, 429, 429, 429]);
     const refused = await api.post('mix/feedback', { feedback: '再来' });
     expect(refused).toMatchObject({ status: 429, body: TOO_MANY });
-    const rows = server.db.prepare<[], number>('SELECT count(*) FROM feedback').pluck().get();
+    const rows = await server.store.sql
+      .prepare<[], number>('SELECT count(*) FROM feedback')
+      .pluck()
+      .get();
     expect(rows).toBe(5);
   });
 
@@ -35,8 +38,9 @@ describe('an anonymous client farming accounts for fresh per-user limits', () =>
   it('makes a few new accounts an hour from one address; their owners still sign in again', async () => {
     server = await startServer({ rateNewAccountsPerClient: 3, aiReplies: false });
     const api = new Api(server);
-    const users = () => server.db.prepare<[], number>('SELECT count(*) FROM users').pluck().get()!;
-    const before = users();
+    const users = async () =>
+      (await server.store.sql.prepare<[], number>('SELECT count(*) FROM users').pluck().get())!;
+    const before = await users();
     const made = [];
     for (let i = 0; i < 5; i++)
       made.push(
@@ -52,7 +56,7 @@ describe('an anonymous client farming accounts for fresh per-user limits', () =>
       'register failed: 操作太频繁，请稍后再试',
       'register failed: 操作太频繁，请稍后再试',
     ]);
-    expect(users() - before).toBe(3);
+    expect((await users()) - before).toBe(3);
     // An account that exists signs in as before.
     await expect(api.signIn('小号1')).resolves.toMatchObject({ uid: expect.any(String) });
   });

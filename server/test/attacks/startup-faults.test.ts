@@ -24,7 +24,8 @@ const withoutOverride = ['--bounding-set=-dac_override,-dac_read_search', '--'];
 
 function start(env: Record<string, string>, permissionsBite = false) {
   const node = [process.execPath, '--import', 'tsx', 'src/main.ts', '--no-listen'];
-  const [cmd, ...args] = permissionsBite && asRoot ? ['setpriv', ...withoutOverride, ...node] : node;
+  const [cmd, ...args] =
+    permissionsBite && asRoot ? ['setpriv', ...withoutOverride, ...node] : node;
   const run = spawnSync(cmd, args, {
     cwd: serverDir,
     env: { ...process.env, AI_REPLIES: '0', ...env },
