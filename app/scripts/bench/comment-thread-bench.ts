@@ -12,7 +12,7 @@ import { signIn } from '../../e2e/support/sign-in';
 import { median, percentile } from './stats';
 import { followTicket, keepSignedIn, type SignedIn } from './startup-bench';
 
-export const COMMENT_TARGETS = { firstCommentsMs: 1000, p95FrameMs: 16.7, domRatio: 1.5 };
+export const COMMENT_TARGETS = { firstCommentsMs: 500, p95FrameMs: 16.7, domRatio: 1.5 };
 /**
  * Animation-frame times come rounded to 0.1 ms, so a frame of one 60 Hz vsync (16.67 ms) reads as 16.6
  * to 16.8 ms: a 95th percentile of 16.8 ms still means no frame up to it missed its vsync.
@@ -25,6 +25,7 @@ export function p95WithinBudget(p95Ms: number): boolean {
 }
 
 const LIST = '.post-details:last-of-type [data-testid="comment-section"]';
+const SHORT_LABEL = '二十条评论的帖子';
 
 const TEXTS = [
   '这张照片的光线太好了，是早上拍的吗？',
@@ -52,6 +53,8 @@ export interface CommentThreadOptions {
   trace?: string;
   /** Extra CSS put into the page, to try a change of the stylesheets without a build. */
   css?: string;
+  /** How long the feed is looked at before the tap; 800 ms unless set. */
+  settleMs?: number;
 }
 
 export interface CommentThreadRun {
@@ -62,6 +65,9 @@ export interface CommentThreadRun {
   nodesLong: number;
   nodesShort: number;
   rowsInDom: number;
+  /** The post with 20 comments: tap to the details page painted, and to its first comments. */
+  shortPaintMs: number;
+  shortFirstMs: number;
 }
 
 export interface CommentThreadFigures {
@@ -83,6 +89,13 @@ export interface CommentThreadFigures {
   rowsInDom: number;
   firstRuns: number[];
   p95Runs: number[];
+  /** The post with 20 comments, opened by the first tap after a start. */
+  details: {
+    firstPaint: number;
+    firstComments: number;
+    paintRuns: number[];
+    commentRuns: number[];
+  };
 }
 
 /** A post of a character the demo user follows, with `count` comments and replies under it. */
@@ -121,8 +134,11 @@ function seedThread(server: ContentServer, label: string, count: number): void {
   })();
 }
 
-/** Taps the post's card in "关注" and returns the milliseconds until its first comment row is drawn. */
-async function openPost(page: Page, label: string): Promise<number> {
+/**
+ * Taps the post's card in "关注" and returns the milliseconds until the details page's first frame was
+ * painted and until its first comment row was drawn.
+ */
+async function openPost(page: Page, label: string): Promise<{ paintMs: number; firstMs: number }> {
   const card = page
     .getByTestId('post-list-1')
     .locator('[data-index]')
@@ -130,20 +146,29 @@ async function openPost(page: Page, label: string): Promise<number> {
     .locator('.post-content__text');
   await card.waitFor();
   // Ends with 0: evaluating the promise itself would wait for it here, before the tap.
-  await page.evaluate(`window.__firstComments = new Promise((resolve) => {
+  await page.evaluate(`window.__opened = new Promise((resolve) => {
     let t0 = 0;
-    addEventListener('click', () => { t0 = performance.now(); }, { capture: true, once: true });
-    const seen = () => document.querySelector('.post-details .comment-item');
+    let paintMs = 0;
+    addEventListener('click', (e) => { t0 = e.timeStamp; }, { capture: true, once: true });
+    // The frame after the rows were inserted is the one that shows them.
+    const painted = (cb) => requestAnimationFrame(() => requestAnimationFrame(() => cb(performance.now() - t0)));
     const observer = new MutationObserver(() => {
-      if (!t0 || !seen()) return;
+      if (!t0) return;
+      if (!paintMs && document.querySelector('.post-details')) {
+        paintMs = -1;
+        painted((t) => { paintMs = t; });
+      }
+      if (!document.querySelector('.post-details .comment-item')) return;
       observer.disconnect();
-      // The frame after the rows were inserted is the one that shows them.
-      requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - t0)));
+      painted((firstMs) => {
+        const done = () => (paintMs > 0 ? resolve({ paintMs, firstMs }) : requestAnimationFrame(done));
+        done();
+      });
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }); 0`);
   await card.click();
-  return (await page.evaluate('window.__firstComments')) as number;
+  return (await page.evaluate('window.__opened')) as { paintMs: number; firstMs: number };
 }
 
 /** Scrolls to the end again and again until the server has no more comments. */
@@ -198,7 +223,7 @@ async function measureThread(
   record: Recording = {},
 ) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: o.throttle });
-  const firstMs = await openPost(page, label);
+  const { paintMs, firstMs } = await openPost(page, label);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   const height = await loadAll(page);
   const rows = await page
@@ -229,16 +254,19 @@ async function measureThread(
   const nodes = await domNodes(page);
   await page.getByRole('button', { name: '返回' }).last().click();
   await page.waitForTimeout(600);
-  return { firstMs, height, rowsInDom: rows, frames, nodes };
+  return { paintMs, firstMs, height, rowsInDom: rows, frames, nodes };
 }
 
-/** One run: the app started cold, the long post opened and scrolled, then the short one. */
-async function oneRun(
+type Thread = Awaited<ReturnType<typeof measureThread>>;
+
+/** The app started cold in a fresh context, and the post with `label` opened by the first tap. */
+async function openedFromColdStart(
   o: CommentThreadOptions,
   baseURL: string,
   auth: SignedIn,
+  label: string,
   record: Recording,
-): Promise<CommentThreadRun> {
+): Promise<Thread> {
   const context = await o.browser.newContext({
     ...o.device,
     baseURL,
@@ -256,22 +284,39 @@ async function oneRun(
       .click({ timeout: 2500 })
       .catch(() => undefined);
     if (o.css) await page.addStyleTag({ content: o.css });
-    await page.waitForTimeout(800);
-    const long = await measureThread(page, cdp, o, `${o.total}条评论的帖子`, record);
-    const short = await measureThread(page, cdp, o, '二十条评论的帖子');
+    // A person looks at the feed for a moment before tapping a card.
+    await page.waitForTimeout(o.settleMs ?? 800);
+    const thread = await measureThread(page, cdp, o, label, record);
     await keepSignedIn(context, auth);
-    return {
-      firstMs: long.firstMs,
-      heightPx: long.height,
-      frames: long.frames,
-      p95Ms: percentile(long.frames, 95),
-      nodesLong: long.nodes,
-      nodesShort: short.nodes,
-      rowsInDom: long.rowsInDom,
-    };
+    return thread;
   } finally {
     await context.close();
   }
+}
+
+/**
+ * One run: the long post opened as the first tap after a cold start, then the short one as the first
+ * tap after another: each open loads what the details page needs as a user's first open does.
+ */
+async function oneRun(
+  o: CommentThreadOptions,
+  baseURL: string,
+  auth: SignedIn,
+  record: Recording,
+): Promise<CommentThreadRun> {
+  const long = await openedFromColdStart(o, baseURL, auth, `${o.total}条评论的帖子`, record);
+  const short = await openedFromColdStart(o, baseURL, auth, SHORT_LABEL, {});
+  return {
+    firstMs: long.firstMs,
+    heightPx: long.height,
+    frames: long.frames,
+    p95Ms: percentile(long.frames, 95),
+    nodesLong: long.nodes,
+    nodesShort: short.nodes,
+    rowsInDom: long.rowsInDom,
+    shortPaintMs: short.paintMs,
+    shortFirstMs: short.firstMs,
+  };
 }
 
 /** Runs the long-thread benchmark `o.runs` times on a content server of its own. */
@@ -283,7 +328,7 @@ export async function commentThreadRuns(o: CommentThreadOptions): Promise<Commen
     settings: { aiReplies: false },
   });
   try {
-    seedThread(server, '二十条评论的帖子', 20);
+    seedThread(server, SHORT_LABEL, 20);
     seedThread(server, `${o.total}条评论的帖子`, o.total);
     await server.listen({ port: 0, host: '127.0.0.1' });
     const auth: SignedIn = {
@@ -329,6 +374,12 @@ export async function commentThreadRuns(o: CommentThreadOptions): Promise<Commen
       rowsInDom: runs[0].rowsInDom,
       firstRuns: runs.map((r) => Math.round(r.firstMs)),
       p95Runs: runs.map((r) => Math.round(r.p95Ms * 10) / 10),
+      details: {
+        firstPaint: median(runs.map((r) => r.shortPaintMs)),
+        firstComments: median(runs.map((r) => r.shortFirstMs)),
+        paintRuns: runs.map((r) => Math.round(r.shortPaintMs)),
+        commentRuns: runs.map((r) => Math.round(r.shortFirstMs)),
+      },
     };
   } finally {
     await server.close();

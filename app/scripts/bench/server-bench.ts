@@ -5,9 +5,10 @@ import autocannon from 'autocannon';
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Session } from './startup-bench';
 
 export interface EndpointFigures {
@@ -16,9 +17,16 @@ export interface EndpointFigures {
   errors: number;
 }
 
+/** An endpoint of the content server beside the bare route answering the same bytes, in the same run. */
+export interface EndpointPair {
+  app: EndpointFigures;
+  bare: EndpointFigures;
+  bytes: number;
+}
+
 export interface ServerFigures {
-  feed: EndpointFigures;
-  comments: EndpointFigures;
+  feed: EndpointPair;
+  comments: EndpointPair;
 }
 
 export interface ServerBenchOptions {
@@ -30,10 +38,12 @@ export interface ServerBenchOptions {
   seed(dbPath: string): void;
 }
 
-async function waitUntilUp(base: string): Promise<void> {
+const BARE_ROUTE = path.join(path.dirname(fileURLToPath(import.meta.url)), 'bare-route.mjs');
+
+async function waitUntilUp(base: string, probe = '/v2/mix/client'): Promise<void> {
   for (let i = 0; i < 300; i++) {
     try {
-      if ((await fetch(`${base}/v2/mix/client`)).ok) return;
+      if ((await fetch(`${base}${probe}`)).ok) return;
     } catch {
       // not listening yet
     }
@@ -109,7 +119,7 @@ async function measure(
 export async function runServerBench(o: ServerBenchOptions): Promise<ServerFigures> {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'velmo-bench-'));
   const dbPath = path.join(dir, 'content.db');
-  const port = 19100 + Math.floor(Math.random() * 800);
+  const port = 19100 + 2 * Math.floor(Math.random() * 400);
   const base = `http://127.0.0.1:${port}`;
   const env = {
     ...process.env,
@@ -129,6 +139,7 @@ export async function runServerBench(o: ServerBenchOptions): Promise<ServerFigur
   await new Promise((resolve) => prepare.on('exit', resolve));
   o.seed(dbPath);
   let child: ChildProcess | undefined;
+  let bare: ChildProcess | undefined;
   try {
     child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
       cwd: o.serverDir,
@@ -143,21 +154,38 @@ export async function runServerBench(o: ServerBenchOptions): Promise<ServerFigur
       .get() as { id: number } | undefined;
     db.close();
     if (!busiest) throw new Error('the seeded database has no comments');
-    const feed = await measure(
-      `${base}/v2/vel/feed/stream?channelId=1&count=20&offset=0`,
-      reader,
-      o.connections,
-      o.seconds,
-    );
-    const comments = await measure(
-      `${base}/v2/vel/comment/list?itemId=${busiest.id}&count=10&offset=0`,
-      reader,
-      o.connections,
-      o.seconds,
-    );
+    const urls = {
+      feed: '/v2/vel/feed/stream?channelId=1&count=20&offset=0',
+      comments: `/v2/vel/comment/list?itemId=${busiest.id}&count=10&offset=0`,
+    };
+    // The bare route answers exactly the bytes the content server answered this reader.
+    const headers = { uid: String(reader.uid), ticket: reader.ticket };
+    const routes: { path: string; file: string; bytes: number }[] = [];
+    for (const [name, url] of Object.entries(urls)) {
+      const body = Buffer.from(await (await fetch(base + url, { headers })).arrayBuffer());
+      const file = path.join(dir, `${name}.json`);
+      writeFileSync(file, body);
+      routes.push({ path: `/${name}`, file, bytes: body.length });
+    }
+    const routesFile = path.join(dir, 'routes.json');
+    writeFileSync(routesFile, JSON.stringify(routes));
+    bare = spawn(process.execPath, [BARE_ROUTE, String(port + 1), routesFile], {
+      cwd: o.serverDir,
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    const bareBase = `http://127.0.0.1:${port + 1}`;
+    await waitUntilUp(bareBase, '/feed');
+    const pair = async (name: 'feed' | 'comments'): Promise<EndpointPair> => {
+      const app = await measure(base + urls[name], reader, o.connections, o.seconds);
+      const bareFigures = await measure(`${bareBase}/${name}`, reader, o.connections, o.seconds);
+      return { app, bare: bareFigures, bytes: routes.find((r) => r.path === `/${name}`)!.bytes };
+    };
+    const feed = await pair('feed');
+    const comments = await pair('comments');
     return { feed, comments };
   } finally {
     child?.kill('SIGTERM');
+    bare?.kill('SIGTERM');
     await new Promise((r) => setTimeout(r, 300));
     rmSync(dir, { recursive: true, force: true });
   }

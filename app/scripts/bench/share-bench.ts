@@ -15,7 +15,7 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { chromium, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import sharp from 'sharp';
 import { createContentServer, type ContentServer } from '../../../server/src/app';
 import { chromiumPath } from '../../e2e/support/chromium-path';
@@ -27,19 +27,6 @@ import { median, ms } from './stats';
 
 const appDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const require = createRequire(import.meta.url);
-const { values: args } = parseArgs({
-  options: {
-    'no-build': { type: 'boolean', default: false },
-    runs: { type: 'string', default: '10' },
-    rounds: { type: 'string', default: '12' },
-    throttle: { type: 'string', default: '1' },
-    json: { type: 'string' },
-    headed: { type: 'boolean', default: false },
-  },
-});
-const runs = Math.max(1, Number(args.runs));
-const rounds = Math.max(1, Number(args.rounds));
-const throttle = Math.max(1, Number(args.throttle));
 const TARGET_MS = 1000;
 const POST_TEXT = '分享基准：周末去海边看日落🌅，风很大但是很开心😄';
 
@@ -102,7 +89,7 @@ async function openSharePage(page: Page): Promise<void> {
 }
 
 /** One save: tap "下载" and wait for the download; milliseconds. */
-async function timeSave(page: Page): Promise<number> {
+async function timeSave(page: Page, log: (line: string) => void = console.log): Promise<number> {
   const bar = page.getByRole('navigation', { name: '分享方式' });
   const started = Date.now();
   const [download] = await Promise.all([
@@ -116,7 +103,7 @@ async function timeSave(page: Page): Promise<number> {
     performance.clearMeasures();
     return e.map((m) => m.name + ' ' + Math.round(m.duration));
   })()`)) as string[];
-  console.log('    ' + elapsed + ' ms: ' + steps.join(', '));
+  log('    ' + elapsed + ' ms: ' + steps.join(', '));
   await page.getByTestId('share-capture').waitFor({ state: 'detached' });
   await page.waitForTimeout(2200); // the toast goes
   return elapsed;
@@ -176,7 +163,11 @@ function picturePasses(l: LibraryFigures): boolean {
   );
 }
 
-async function compareLibraries(page: Page, cdp: CDPSession): Promise<LibraryFigures[]> {
+async function compareLibraries(
+  page: Page,
+  cdp: CDPSession,
+  rounds: number,
+): Promise<LibraryFigures[]> {
   await page.addScriptTag({ path: require.resolve('html-to-image/dist/html-to-image.js') });
   await page.addScriptTag({ path: require.resolve('modern-screenshot/dist/index.js') });
   const list = page.getByTestId('share-list');
@@ -261,7 +252,97 @@ async function compareLibraries(page: Page, cdp: CDPSession): Promise<LibraryFig
   return out;
 }
 
+function newShareServer(distDir: string): Promise<ContentServer> {
+  return createContentServer({
+    dbPath: ':memory:',
+    staticDir: distDir,
+    logger: false,
+    settings: { aiReplies: false },
+  });
+}
+
+const SHARE_DEVICE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  acceptDownloads: true,
+};
+
+/** Signs in on a fresh server, opens the share page of the seeded post and selects every card. */
+async function openSelected(
+  browser: Browser,
+  server: ContentServer,
+): Promise<{ page: Page; cdp: CDPSession; selected: number }> {
+  const context = await browser.newContext({ baseURL: server.url, ...SHARE_DEVICE });
+  const page = await context.newPage();
+  await signIn(page);
+  await openSharePage(page);
+  await page.getByRole('button', { name: '全选' }).click();
+  const selected = await page
+    .locator('[data-testid="share-list"] [role="checkbox"][aria-checked="true"]')
+    .count();
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, selected };
+}
+
+/** Saves of the share page, `runs` timed after a first one, at `throttle`x CPU; milliseconds each. */
+async function timedSaves(
+  page: Page,
+  cdp: CDPSession,
+  runs: number,
+  throttle: number,
+  log: (line: string) => void,
+): Promise<number[]> {
+  if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  const saves: number[] = [];
+  for (let i = 0; i <= runs; i++) {
+    const t = await timeSave(page, log);
+    if (i > 0)
+      saves.push(t); // the first save loads the watermark and starts the image worker
+    else log(`  first save ${ms(t)}`);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  return saves;
+}
+
+/** The share page's save for `npm run bench`: a server and a context of its own. */
+export async function shareSaveRuns(o: {
+  browser: Browser;
+  distDir: string;
+  runs: number;
+  throttle: number;
+  log(line: string): void;
+}): Promise<number[]> {
+  const server = await newShareServer(o.distDir);
+  try {
+    seed(server);
+    await server.listen({ port: 0, host: '127.0.0.1' });
+    const { page, cdp, selected } = await openSelected(o.browser, server);
+    o.log(`share page: saving ${selected} cards ${o.runs + 1} times (${o.throttle}x CPU) ...`);
+    const saves = await timedSaves(page, cdp, o.runs, o.throttle, o.log);
+    await page.context().close();
+    return saves;
+  } finally {
+    await server.close();
+  }
+}
+
 async function main(): Promise<void> {
+  const { values: args } = parseArgs({
+    options: {
+      'no-build': { type: 'boolean', default: false },
+      runs: { type: 'string', default: '10' },
+      rounds: { type: 'string', default: '12' },
+      throttle: { type: 'string', default: '1' },
+      json: { type: 'string' },
+      headed: { type: 'boolean', default: false },
+    },
+  });
+  const runs = Math.max(1, Number(args.runs));
+  const rounds = Math.max(1, Number(args.rounds));
+  const throttle = Math.max(1, Number(args.throttle));
   if (!args['no-build'] && !process.env.BENCH_SKIP_BUILD) {
     console.log('share bench: building the app ...');
     const build = spawnSync('npm', ['run', 'build', '-w', 'app'], {
@@ -270,12 +351,7 @@ async function main(): Promise<void> {
     });
     if (build.status !== 0) throw new Error('the app build failed');
   }
-  const server = await createContentServer({
-    dbPath: ':memory:',
-    staticDir: process.env.BENCH_DIST ?? path.join(appDir, 'dist'),
-    logger: false,
-    settings: { aiReplies: false },
-  });
+  const server = await newShareServer(process.env.BENCH_DIST ?? path.join(appDir, 'dist'));
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: !args.headed,
@@ -289,39 +365,14 @@ async function main(): Promise<void> {
   try {
     seed(server);
     await server.listen({ port: 0, host: '127.0.0.1' });
-    const context = await browser.newContext({
-      baseURL: server.url,
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      acceptDownloads: true,
-    });
-    const page = await context.newPage();
     console.log('share bench: signing in and opening the share page ...');
-    await signIn(page);
-    await openSharePage(page);
-    await page.getByRole('button', { name: '全选' }).click();
-    const selected = await page
-      .locator('[data-testid="share-list"] [role="checkbox"][aria-checked="true"]')
-      .count();
-
-    const cdp = await context.newCDPSession(page);
-    if (throttle > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const { page, cdp, selected } = await openSelected(browser, server);
     console.log(`share bench: saving ${selected} cards ${runs + 1} times (${throttle}x CPU) ...`);
-    const saves: number[] = [];
-    for (let i = 0; i <= runs; i++) {
-      const t = await timeSave(page);
-      if (i > 0)
-        saves.push(t); // the first save loads the watermark and starts the image worker
-      else console.log(`  first save ${ms(t)}`);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    const saves = await timedSaves(page, cdp, runs, throttle, console.log);
 
     console.log('share bench: html-to-image against modern-screenshot on the same cards ...');
     await cdp.send('Performance.enable');
-    const libraries = await compareLibraries(page, cdp);
+    const libraries = await compareLibraries(page, cdp, rounds);
 
     console.log('');
     console.log('Results');
@@ -355,14 +406,15 @@ async function main(): Promise<void> {
         ),
       );
     }
-    await context.close();
+    await page.context().close();
   } finally {
     await browser.close();
     await server.close();
   }
 }
 
-main().catch((e) => {
-  console.error('share bench failed:', e);
-  process.exit(1);
-});
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url))
+  main().catch((e) => {
+    console.error('share bench failed:', e);
+    process.exit(1);
+  });

@@ -38,6 +38,8 @@ export interface MentionTextEditorProps {
   style?: CSSProperties;
 }
 
+const QUILL_OPTIONS = { formats: ['custom', 'color'], modules: { uploader: { mimetypes: [] } } };
+
 export function MentionTextEditor(props: MentionTextEditorProps) {
   const {
     controller,
@@ -60,11 +62,7 @@ export function MentionTextEditor(props: MentionTextEditorProps) {
     registerEditorFormats();
     const container = document.createElement('div');
     host.appendChild(container);
-    const quill = new Quill(container, {
-      placeholder,
-      formats: ['custom', 'color'],
-      modules: { uploader: { mimetypes: [] } },
-    });
+    const quill = new Quill(container, { ...QUILL_OPTIONS, placeholder });
     quillRef.current = quill;
     const root = quill.root;
     root.setAttribute('role', 'textbox');

@@ -61,7 +61,9 @@ export class RichTextController {
   attach(quill: Quill): () => void {
     this.detachQuill?.();
     this.quill = quill;
-    quill.setContents(this.ops as never, 'silent');
+    // A new editor already holds the empty document; setting it again costs a whole edit.
+    const empty = this.ops.length === 1 && this.ops[0].insert === '\n' && !this.ops[0].attributes;
+    if (!empty || quill.getLength() > 1) quill.setContents(this.ops as never, 'silent');
     const onChange = (...args: unknown[]) => this.onQuillChange(args);
     quill.on('editor-change', onChange as never);
     const detach = () => {
