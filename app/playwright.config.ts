@@ -24,8 +24,8 @@ export default defineConfig({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
-    // The offline worker answers pictures itself, where a journey's own request routes cannot see them;
-    // the journeys of offline use allow it (e2e/offline-*.spec.ts).
+    // The service worker answers pictures itself, where a journey's own request routes cannot see them;
+    // only the journeys that go offline turn it on (e2e/offline-*.spec.ts).
     serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -170,18 +170,18 @@ test('a handle another character holds is refused with the server’s words, and
   page,
 }) => {
   const discovery = await DiscoveryPage.afterSignIn(page);
-  await discovery.root.getByRole('button', { name: '添加人物' }).click();
+  await discovery.root.getByRole('button', { name: '添加人物' }).tap();
   const editor = page.getByTestId('edit-info');
   await editor.getByRole('textbox', { name: '昵称' }).fill('冒名的小橘');
   // The demo cat's own handle.
   await editor.getByRole('textbox', { name: '账号' }).fill('xiaoju_cat');
   await editor.getByRole('textbox', { name: '人物设定' }).fill('一只晒太阳的猫');
-  await editor.getByRole('button', { name: '创建' }).click();
+  await editor.getByRole('button', { name: '创建' }).tap();
   await expect(page.getByText('该账号已被使用')).toBeVisible();
   // The editor stays open with what was typed, ready for another handle.
   await expect(editor.getByRole('textbox', { name: '账号' })).toHaveValue('xiaoju_cat');
   await shot(page, 'editor-handle-taken');
   await editor.getByRole('textbox', { name: '账号' }).fill('fake_cat_2');
-  await editor.getByRole('button', { name: '创建' }).click();
+  await editor.getByRole('button', { name: '创建' }).tap();
   await expect(editor).toBeHidden();
 });

@@ -23,11 +23,11 @@ test('an AI reply and the new comment count appear on an open details page witho
   const card = home.card('关注', '猜猜我在哪里晒太阳');
   await expect(card.getByRole('button', { name: '评论', exact: true })).toBeVisible();
 
-  await card.getByRole('button', { name: '评论', exact: true }).click();
+  await card.getByRole('button', { name: '评论', exact: true }).tap();
   await expect(details.field).toBeFocused();
   await page.keyboard.type('在窗台上吧');
   const lists = recordCommentLists(page);
-  await details.sendButton.click();
+  await details.sendButton.tap();
   await expect(page.getByText('评论发布成功')).toBeVisible();
   await expect(details.comment('在窗台上吧')).toBeVisible();
   await expect(details.header.getByRole('button', { name: '评论 1' })).toBeVisible();
@@ -40,7 +40,7 @@ test('an AI reply and the new comment count appear on an open details page witho
   expect(lists.length).toBeGreaterThan(1);
   await shot(page, 'details-live-reply');
 
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
   await expect(card.getByRole('button', { name: '评论 2' })).toBeVisible();
   await shot(page, 'feed-card-count-after-reply');
 });

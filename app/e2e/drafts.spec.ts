@@ -15,12 +15,12 @@ test('the composer keeps text, mention and two photos after going back, and is e
   const composer = await PublishPage.afterSignIn(page);
   await page.keyboard.type('周末和');
   await page.keyboard.type('@');
-  await composer.contact('小橘').click();
+  await composer.contact('小橘').tap();
   await expect(composer.embeds).toHaveText(['@小橘']);
   await page.keyboard.type('去野餐');
   await composer.attach(exifFixture('Landscape_1.jpg'), exifFixture('Portrait_6.jpg'));
   await expect(composer.thumbnails).toHaveCount(2);
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
   await expect(composer.root).toHaveCount(0);
 
   await composer.open();
@@ -30,7 +30,7 @@ test('the composer keeps text, mention and two photos after going back, and is e
   await expect(composer.root.getByText('8/ 500')).toBeVisible();
   await shot(page, 'composer-draft-restored');
 
-  await composer.send.click();
+  await composer.send.tap();
   await expect(page.getByText('发布成功')).toBeVisible();
   const home = new HomeFeedPage(page);
   const card = home.card('我的', '去野餐');
@@ -45,18 +45,18 @@ test('the composer keeps text, mention and two photos after going back, and is e
 
 test('a half-filled "添加人物" form comes back as it was left', async ({ page }) => {
   const discovery = await DiscoveryPage.afterSignIn(page);
-  await discovery.root.getByRole('button', { name: '添加人物' }).click();
+  await discovery.root.getByRole('button', { name: '添加人物' }).tap();
   const editor = page.getByTestId('edit-info');
   // The cover button is named by the text it shows.
   await expect(editor.getByRole('button', { name: '点击上传封面', exact: true })).toBeVisible();
   await editor.getByRole('textbox', { name: '昵称' }).fill('草稿精灵');
   await editor.getByRole('textbox', { name: '账号' }).fill('draft_1');
   await editor.getByRole('textbox', { name: '人物设定' }).fill('还没想好');
-  await editor.getByRole('group', { name: '性别' }).getByRole('button', { name: '女性' }).click();
-  await editor.getByRole('button', { name: '返回' }).click();
+  await editor.getByRole('group', { name: '性别' }).getByRole('button', { name: '女性' }).tap();
+  await editor.getByRole('button', { name: '返回' }).tap();
   await expect(editor).toHaveCount(0);
 
-  await discovery.root.getByRole('button', { name: '添加人物' }).click();
+  await discovery.root.getByRole('button', { name: '添加人物' }).tap();
   await expect(editor.getByRole('textbox', { name: '昵称' })).toHaveValue('草稿精灵');
   await expect(editor.getByRole('textbox', { name: '账号' })).toHaveValue('draft_1');
   await expect(editor.getByRole('textbox', { name: '人物设定' })).toHaveValue('还没想好');
@@ -79,24 +79,24 @@ test('the comment field of a post keeps its text per post, after a reload too', 
   await home
     .card('关注', '第一条等评论')
     .getByRole('button', { name: '评论', exact: true })
-    .click();
+    .tap();
   await expect(details.field).toBeFocused();
   await page.keyboard.type('写了一半的评论');
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
 
   await home
     .card('关注', '第二条等评论')
     .getByRole('button', { name: '评论', exact: true })
-    .click();
+    .tap();
   await expect(details.field).toBeFocused();
   await expect(details.field).toHaveText('');
-  await page.getByRole('button', { name: '返回' }).click();
+  await page.getByRole('button', { name: '返回' }).tap();
 
   await page.reload();
   await home
     .card('关注', '第一条等评论')
     .getByRole('button', { name: '评论', exact: true })
-    .click();
+    .tap();
   await expect(details.field).toHaveText('写了一半的评论');
   await shot(page, 'details-comment-draft-restored');
 });

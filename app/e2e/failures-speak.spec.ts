@@ -24,8 +24,8 @@ test("deleting another user's self-run character's post shows the server's refus
   const home = await HomeFeedPage.afterSignIn(page);
   await home.show('发现');
   const card = home.card('发现', '别人的厨子做的菜');
-  await card.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '删除', exact: true }).click();
+  await card.getByRole('button', { name: '更多' }).tap();
+  await page.getByRole('menuitem', { name: '删除', exact: true }).tap();
   await expect(page.getByText('只能删除自己的帖子')).toBeVisible();
   await expect(card).toBeVisible();
   await shot(page, 'refused-delete');
@@ -41,8 +41,8 @@ test('a post hidden with "屏蔽" stays hidden after a refresh and a restart', a
   });
   const home = await HomeFeedPage.afterSignIn(page);
   const card = home.card('关注', '不想再看到这条');
-  await card.getByRole('button', { name: '更多' }).click();
-  await page.getByRole('menuitem', { name: '屏蔽', exact: true }).click();
+  await card.getByRole('button', { name: '更多' }).tap();
+  await page.getByRole('menuitem', { name: '屏蔽', exact: true }).tap();
   await expect(card).toHaveCount(0);
 
   await home.pullToRefresh('关注');
@@ -57,7 +57,7 @@ test('text typed like an inline object is shown as typed, to every reader', asyn
   const composer = await PublishPage.afterSignIn(page);
   const typed = '看 {"type":"mention","id":"7","name":"Boss"} 和 {"a":"b"} 完';
   await composer.editor.pressSequentially(typed);
-  await composer.send.click();
+  await composer.send.tap();
   await expect(page.getByText('发布成功')).toBeVisible();
   const card = new HomeFeedPage(page).card('我的', '完');
   await expect(card.locator('.rich-text-view')).toHaveText(typed);
@@ -79,13 +79,13 @@ test('"回复" tapped again while a comment is sending sends one comment, under 
     await held;
     await route.continue();
   });
-  await home.card('关注', '只回一次').getByRole('button', { name: /^评论/ }).click();
+  await home.card('关注', '只回一次').getByRole('button', { name: /^评论/ }).tap();
   await expect(details.field).toBeFocused();
   await page.keyboard.type('一条就好');
-  await details.sendButton.click();
+  await details.sendButton.tap();
   await expect(page.getByText('加载中...')).toBeVisible();
   // The mask holds the page: a second tap reaches nothing.
-  await details.sendButton.click({ force: true }).catch(() => undefined);
+  await details.sendButton.tap({ force: true }).catch(() => undefined);
   await expect(page.getByText('加载中...')).toBeVisible();
   release();
   await expect(page.getByText('评论发布成功')).toBeVisible();
@@ -100,9 +100,9 @@ test('a saved profile whose reload fails says it was saved and closes', async ({
   const home = await HomeFeedPage.afterSignIn(page);
   await home.show('我的');
   const mine = home.list('我的').locator('[data-index]').filter({ hasText: '演示用户' }).first();
-  await mine.getByRole('button', { name: '头像' }).first().click();
+  await mine.getByRole('button', { name: '头像' }).first().tap();
   const profile = page.getByTestId('character-profile');
-  await profile.getByRole('button', { name: '编辑资料' }).click();
+  await profile.getByRole('button', { name: '编辑资料' }).tap();
   const editor = page.getByTestId('edit-info');
   await editor.getByRole('textbox', { name: '简介' }).fill('保存了就好');
   await page.route('**/v2/fm/userInfo', (route) =>
@@ -112,7 +112,7 @@ test('a saved profile whose reload fails says it was saved and closes', async ({
       body: '{"code":500,"msg":"busy"}',
     }),
   );
-  await editor.getByRole('button', { name: '确定' }).click();
+  await editor.getByRole('button', { name: '确定' }).tap();
   await expect(page.getByText('资料已保存')).toBeVisible();
   await expect(editor).toBeHidden();
   expect(

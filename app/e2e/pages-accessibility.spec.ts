@@ -62,34 +62,34 @@ test('details, share, a character profile, the own profile and the composer pass
   const home = new HomeFeedPage(page);
   const details = new DetailsPage(page);
 
-  await home.card('关注', '一起 ').getByRole('button', { name: /^评论/ }).click();
+  await home.card('关注', '一起 ').getByRole('button', { name: /^评论/ }).tap();
   await expect(details.comment('一起吧')).toBeVisible();
   await shot(page, 'a11y-details');
   expect(await seriousA11yViolations(page)).toEqual([]);
 
   // The keyboard goes first (a tap on the page while it is up only closes it).
-  await page.mouse.click(200, 600);
+  await page.touchscreen.tap(200, 600);
   await expect(details.field).not.toBeFocused();
-  await details.header.getByRole('button', { name: '头像' }).first().click();
+  await details.header.getByRole('button', { name: '头像' }).first().tap();
   const profile = page.getByTestId('character-profile');
   await expect(profile.getByRole('heading', { name: '小橘' })).toBeVisible();
   await expect(profile.locator('.post-content').first()).toBeVisible();
   await shot(page, 'a11y-character-profile');
   expect(await seriousA11yViolations(page)).toEqual([]);
-  await profile.getByRole('button', { name: '返回' }).click();
-  await page.getByRole('button', { name: '返回' }).click();
+  await profile.getByRole('button', { name: '返回' }).tap();
+  await page.getByRole('button', { name: '返回' }).tap();
 
   const share = await SharePage.openFromDiscover(page, SHARE_POST_TEXT);
   await expect(share.checkboxes()).toHaveCount(4);
   expect(await seriousA11yViolations(page)).toEqual([]);
-  await share.root.getByRole('button', { name: '关闭' }).click();
+  await share.root.getByRole('button', { name: '关闭' }).tap();
 
   await home.show('我的');
   const mine = home.list('我的').locator('[data-index]').filter({ hasText: '演示用户' }).first();
-  await mine.getByRole('button', { name: '头像' }).first().click();
+  await mine.getByRole('button', { name: '头像' }).first().tap();
   await expect(profile.getByRole('button', { name: '编辑资料' })).toBeVisible();
   expect(await seriousA11yViolations(page)).toEqual([]);
-  await profile.getByRole('button', { name: '返回' }).click();
+  await profile.getByRole('button', { name: '返回' }).tap();
 
   const composer = new PublishPage(page);
   await composer.open();
@@ -139,26 +139,26 @@ test('the more sheets of a card and a profile are one sheet with "取消", above
   });
   const home = await HomeFeedPage.afterSignIn(page);
   const details = new DetailsPage(page);
-  await home.card('关注', '看看更多菜单').getByText('看看更多菜单').click();
+  await home.card('关注', '看看更多菜单').getByText('看看更多菜单').tap();
   await expect(details.header).toContainText('看看更多菜单');
-  await details.header.getByRole('button', { name: '更多' }).first().click();
+  await details.header.getByRole('button', { name: '更多' }).first().tap();
   const cancel = page.getByRole('button', { name: '取消', exact: true });
   await expect(cancel).toBeVisible();
   await page.waitForTimeout(400);
   expect(await reachesAtCentre(page, cancel)).toBe(true);
   await shot(page, 'details-more-sheet');
-  await cancel.click();
+  await cancel.tap();
   await expect(cancel).toHaveCount(0);
 
-  await details.header.getByRole('button', { name: '头像' }).first().click();
+  await details.header.getByRole('button', { name: '头像' }).first().tap();
   const profile = page.getByTestId('character-profile');
-  await profile.getByRole('button', { name: '更多操作' }).click();
+  await profile.getByRole('button', { name: '更多操作' }).tap();
   await expect(page.getByRole('menu', { name: '更多操作' }).getByRole('menuitem')).toHaveText([
     '举报',
   ]);
   await expect(cancel).toBeVisible();
   await shot(page, 'profile-more-sheet');
-  await cancel.click();
+  await cancel.tap();
   await expect(cancel).toHaveCount(0);
   await expect(profile).toBeVisible();
 });
