@@ -56,11 +56,7 @@ test("a reload on a character's profile and on the settings pages reopens them",
 }) => {
   const home = await HomeFeedPage.afterSignIn(page);
   await untilHistoryFollows(page);
-  await home
-    .list('关注')
-    .getByRole('button', { name: /的头像$/ })
-    .first()
-    .tap();
+  await home.openFirstAuthor('关注');
   const profile = page.locator('[data-route="/characterProfile"]');
   await expect(page).toHaveURL(/\/characterProfile\?uid=\d+$/);
   await expect(profile.locator('.character-profile__name').first()).not.toHaveText('');

@@ -54,13 +54,7 @@ test('an empty comment list invites the first comment', async ({ page }) => {
     route.fulfill({ json: { ...EMPTY_PAGE, data: { ...EMPTY_PAGE.data, commentList: [] } } }),
   );
   const home = await HomeFeedPage.afterSignIn(page);
-  await home
-    .list('关注')
-    .locator('[data-index]')
-    .first()
-    .locator('.post-content__text')
-    .first()
-    .tap();
+  await home.openFirstPost('关注');
   const details = new DetailsPage(page);
   await expect(details.list.getByText('还没有评论，来写下第一条吧')).toBeVisible();
   await shot(page, 'first-use-comments');
@@ -76,11 +70,7 @@ test('an empty profile feed says there is nothing yet', async ({ page }) => {
     });
   });
   const home = await HomeFeedPage.afterSignIn(page);
-  await home
-    .list('关注')
-    .getByRole('button', { name: /的头像$/ })
-    .first()
-    .tap();
+  await home.openFirstAuthor('关注');
   const profile = page.locator('[data-route="/characterProfile"]');
   await expect(profile.getByText('这里还没有帖子').first()).toBeVisible();
   await expect(profile.getByTestId('empty-widget').first()).toBeVisible();

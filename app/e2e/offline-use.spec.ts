@@ -45,13 +45,7 @@ test('offline, every page opened by touch keeps its pictures and its back arrow'
   await tapBack(page, '/publish');
 
   // A post's details: the header card stands, the comments say why they are missing.
-  await home
-    .list('关注')
-    .locator('[data-index]')
-    .first()
-    .locator('.post-content__text')
-    .first()
-    .tap();
+  await home.openFirstPost('关注');
   const details = new DetailsPage(page);
   await expect(details.title('帖子')).toBeVisible();
   await expect(details.list.getByText(NETWORK_UNAVAILABLE)).toBeVisible();
@@ -60,11 +54,7 @@ test('offline, every page opened by touch keeps its pictures and its back arrow'
   await tapBack(page, '/postDetails');
 
   // A character's profile, from an author's avatar.
-  await home
-    .list('关注')
-    .getByRole('button', { name: /的头像$/ })
-    .first()
-    .tap();
+  await home.openFirstAuthor('关注');
   await expectDrawnWithBackArrow(page, '/characterProfile');
   await tapBack(page, '/characterProfile');
 

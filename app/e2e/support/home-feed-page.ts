@@ -67,6 +67,24 @@ export class HomeFeedPage {
     return this.list(title).locator('[data-index]').filter({ hasText: text });
   }
 
+  /** Taps the text of the first card of that tab, which opens its post's details. */
+  async openFirstPost(title: TabTitle): Promise<void> {
+    await this.list(title)
+      .locator('[data-index]')
+      .first()
+      .locator('.post-content__text')
+      .first()
+      .tap();
+  }
+
+  /** Taps the avatar of the first card of that tab, which opens its author's profile. */
+  async openFirstAuthor(title: TabTitle): Promise<void> {
+    await this.list(title)
+      .getByRole('button', { name: /的头像$/ })
+      .first()
+      .tap();
+  }
+
   async scrollToBottom(title: TabTitle): Promise<void> {
     await this.list(title).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   }
