@@ -9,7 +9,7 @@ function setup() {
   render(<VerificationBox onSubmitted={onSubmitted} />);
   const input = screen.getByLabelText('密码') as HTMLInputElement;
   const cells = () => screen.getAllByTestId('verification-cell').map((c) => c.textContent);
-  const type = (value: string) => fireEvent.change(input, { target: { value } });
+  const type = (value: string) => fireEvent.input(input, { target: { value } });
   return { onSubmitted, input, cells, type };
 }
 
