@@ -51,11 +51,24 @@ export function tapArea(el: Locator): Promise<{ width: number; height: number }>
 }
 
 /**
+ * Waits until the screen's animations that end have ended (a page sliding or fading in; spinners that
+ * turn for ever are left alone): what is measured or checked then is what a person sees at rest.
+ */
+export async function untilStill(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+  );
+}
+
+/**
  * Expects each control to take taps on at least 44 x 44 design points (invisible hit areas included),
  * naming the one that does not.
  */
 export async function expectFingerSized(controls: Locator[]): Promise<void> {
   if (controls.length === 0) return;
+  await untilStill(controls[0].page());
   const least = Math.floor(44 * (await designPoint(controls[0].page())));
   for (const control of controls) {
     const area = await tapArea(control);
