@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import { reactUsingPackages, rendererAliases } from './app/scripts/renderer.ts';
+import {
+  commonJsReactPackages,
+  reactUsingPackages,
+  rendererAliases,
+} from './app/scripts/renderer.ts';
 
 export default defineConfig({
   test: {
@@ -21,6 +25,7 @@ export default defineConfig({
         oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
         test: {
           server: { deps: { inline: reactUsingPackages } },
+          deps: { optimizer: { client: { enabled: true, include: commonJsReactPackages } } },
           name: 'app',
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],

@@ -23,10 +23,15 @@ const SPECIFIERS: Record<string, string> = {
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 
-export const rendererAliases: Alias[] = Object.entries(SPECIFIERS).map(([find, replacement]) => ({
-  find: new RegExp(`^${escape(find)}$`),
-  replacement,
-}));
+export const rendererAliases: Alias[] = [
+  ...Object.entries(SPECIFIERS).map(([find, replacement]) => ({
+    find: new RegExp(`^${escape(find)}$`),
+    replacement,
+  })),
+  // antd-mobile reaches into the CommonJS builds of these; their ES builds hold the same modules and
+  // import React where an alias can answer (a CommonJS require in a test would load React itself).
+  { find: /^(rc-util|rc-field-form)\/lib\//, replacement: '$1/es/' },
+];
 
 /**
  * The packages that import React themselves: the test runner must bundle them with the aliases above
@@ -46,3 +51,9 @@ export const reactUsingPackages: RegExp[] = [
   /staged-components/,
   /@testing-library\/react/,
 ];
+
+/**
+ * Libraries published as CommonJS only that require React: the test runner bundles them ahead, which
+ * turns their require() into an import the aliases answer.
+ */
+export const commonJsReactPackages: string[] = ['staged-components'];
