@@ -71,6 +71,14 @@ describe('VerificationBox', () => {
     expect(onSubmitted).toHaveBeenCalledTimes(1);
   });
 
+  it('a caret moved back with the arrow keys goes to the end again', () => {
+    const { type, input } = setup();
+    type('12');
+    input.setSelectionRange(1, 1);
+    fireEvent.keyUp(input, { key: 'ArrowLeft' });
+    expect([input.selectionStart, input.selectionEnd]).toEqual([2, 2]);
+  });
+
   it('shows the cursor in the cell of the next digit and none when full', () => {
     const { type } = setup();
     const cursorCell = () =>

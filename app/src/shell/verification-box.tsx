@@ -101,6 +101,8 @@ export function VerificationBox({
         value={text}
         onChange={onChange}
         onSelect={caretToEnd}
+        // `select` comes only for text selected: a caret moved by the arrow keys is put back here.
+        onKeyUp={caretToEnd}
         onFocus={caretToEnd}
       />
     </div>
