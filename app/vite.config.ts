@@ -5,8 +5,8 @@ import { runInNewContext } from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 type OutputChunk = Rolldown.OutputChunk;
-import { rendererAliases } from './scripts/renderer';
-import { serviceWorkerBuild } from './scripts/service-worker-build';
+import { rendererAliases } from './scripts/renderer.ts';
+import { serviceWorkerBuild } from './scripts/service-worker-build.ts';
 
 // `npm run dev` proxies the content API, the WeChat host and the object store to the local server.
 const serverTarget = process.env.CONTENT_SERVER ?? 'http://127.0.0.1:8080';
