@@ -1,6 +1,7 @@
 // The renderer behind the React API. The app is written against React ('react', 'react-dom', the JSX
 // runtime), and so are antd-mobile and the list libraries; the build and the unit tests draw all of it
-// with Preact's compatibility layer instead, which costs about 50 kB less gzip before the first card.
+// with Preact's compatibility layer instead, which makes the script before the first card about 57 kB
+// (gzip) smaller.
 // Both the app's build (vite.config.ts) and its test project (vitest.config.ts) take these, so the
 // tests run what ships.
 import { fileURLToPath } from 'node:url';
