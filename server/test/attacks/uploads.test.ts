@@ -2,15 +2,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContentServer, type ContentServer } from '../../src/app';
 import { urlSafeBase64 } from '../../src/objectstore/upload-token.ts';
-import { Api, startServer, type Session } from '../support';
+import { createContentServer, type ContentServer } from '../../src/app';
+import { freshPostgresDatabase } from '../postgres-support';
+import { Api, onPostgres, startServer, type Session } from '../support';
 
 const KB = 1024;
 let server: ContentServer;
 let dir: string | undefined;
 afterEach(async () => {
-  await server.close();
+  await server?.close();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
   dir = undefined;
 });
@@ -18,10 +19,7 @@ afterEach(async () => {
 /** A server whose store keeps its files in a folder of this test. */
 async function diskServer(settings: Parameters<typeof startServer>[0] = {}) {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-store-'));
-  server = await createContentServer({
-    dbPath: ':memory:',
-    settings: { aiReplyDelayMs: 0, storeDir: path.join(dir, 'objects'), ...settings },
-  });
+  server = await startServer({ storeDir: path.join(dir, 'objects'), ...settings });
   return new Api(server);
 }
 
@@ -231,5 +229,40 @@ describe('an attacker who picks keys that collide with folders and files', () =>
     expect((await formUpload(token, 'one.jpg', Buffer.alloc(200, 1))).status).toBe(200);
     const full = await formUpload(token, 'two.jpg', Buffer.alloc(200, 2));
     expect(full).toMatchObject({ status: 403, body: { error: 'storage space is full' } });
+  });
+});
+
+describe.runIf(onPostgres)('an attacker who opens uploads through two instances at once', () => {
+  it('finds one limit of open uploads for both', async () => {
+    const db = await freshPostgresDatabase();
+    // The instances behind one address share their secrets.
+    const settings = {
+      storeSecretKey: 'shared-store-secret-of-the-test',
+      wxAppSecret: '0123456789abcdef0123456789abcdef',
+      uploadsOpenPerUser: 2,
+      aiReplies: false,
+    };
+    const both = await Promise.all(
+      [1, 2].map(() => createContentServer({ databaseUrl: db.url, dbPath: ':memory:', settings })),
+    );
+    try {
+      const api = new Api(both[0]);
+      const token = await tokenOf(api, await api.signIn('两边占坑的人'));
+      const opened = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          both[i % 2].fastify.inject({
+            method: 'POST',
+            url: `/store/buckets/${both[0].settings.storeBucket}/objects/~/uploads`,
+            headers: { authorization: `UpToken ${token}` },
+          }),
+        ),
+      );
+      expect(opened.map((r) => r.statusCode).sort()).toEqual([
+        200, 200, 403, 403, 403, 403, 403, 403,
+      ]);
+    } finally {
+      await Promise.all(both.map((s) => s.close()));
+      await db.drop();
+    }
   });
 });
