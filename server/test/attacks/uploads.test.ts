@@ -5,13 +5,16 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { urlSafeBase64 } from '../../src/objectstore/upload-token.ts';
 import { createContentServer, type ContentServer } from '../../src/app';
 import { freshPostgresDatabase } from '../postgres-support';
-import { Api, onPostgres, startServer, type Session } from '../support';
+import { Api, onPostgres, startServer, testDatabase, type Session } from '../support';
 
 const KB = 1024;
 let server: ContentServer;
 let dir: string | undefined;
+/** Databases of a test's own, dropped once its server closed. */
+const drops: (() => Promise<void>)[] = [];
 afterEach(async () => {
   await server?.close();
+  for (const drop of drops.splice(0)) await drop();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
   dir = undefined;
 });
@@ -148,6 +151,41 @@ describe('an attacker who opens uploads and never completes them', () => {
     } finally {
       Date.now = realNow;
     }
+  });
+});
+
+describe('a server restarted in the middle of an upload', () => {
+  it('takes the rest of its parts afterwards, and drops only the folders no upload names', async () => {
+    const db = await testDatabase();
+    drops.push(db.drop);
+    const storeDir = path.join(db.dir, 'objects');
+    // Tickets and upload tokens outlive the restart: the secrets are the data folder's.
+    const start = async () => {
+      server = await createContentServer({ ...db.at, settings: { aiReplies: false, storeDir } });
+      return new Api(server);
+    };
+    const api = await start();
+    const token = await tokenOf(api, await api.signIn('断点续传的人'));
+    const { uploadId } = await resumable(token).open('resumed.jpg');
+    const first = await resumable(token).put('resumed.jpg', uploadId!, 1, Buffer.alloc(KB, 1));
+    const stray = path.join(storeDir, '.uploads', 'f'.repeat(32));
+    fs.mkdirSync(stray);
+    fs.writeFileSync(path.join(stray, '1.abc'), 'left behind');
+
+    await server.close();
+    await start();
+    expect(fs.existsSync(stray)).toBe(false);
+    const up = resumable(token);
+    const second = await up.put('resumed.jpg', uploadId!, 2, Buffer.alloc(KB, 2));
+    const done = await up.complete('resumed.jpg', uploadId!, [
+      { partNumber: 1, etag: first.body.etag! },
+      { partNumber: 2, etag: second.body.etag! },
+    ]);
+    expect(done).toMatchObject({ status: 200, body: { key: 'resumed.jpg' } });
+    const file = await server.fastify.inject({ method: 'GET', url: '/store/files/resumed.jpg' });
+    expect(file.rawPayload.equals(Buffer.concat([Buffer.alloc(KB, 1), Buffer.alloc(KB, 2)]))).toBe(
+      true,
+    );
   });
 });
 
