@@ -31,7 +31,10 @@ export interface ObjectStore {
    */
   insertObject(key: string, data: Buffer): Promise<InsertResult>;
   getObject(key: string): Promise<StoredObject | undefined>;
-  /** Bytes of all stored files. */
+  /**
+   * Bytes of the stored files as this process knows them (the folder's at its opening and its own
+   * writes since): where the count that every instance shares starts (see store-usage.ts).
+   */
   totalBytes(): number;
   /** A folder of the store's own for the parts of unfinished uploads, outside every key. */
   readonly partsDir: string;
