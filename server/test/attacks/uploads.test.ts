@@ -128,6 +128,35 @@ describe('an attacker who opens uploads and never completes them', () => {
     );
   });
 
+  it('sending one part twice at once holds its bytes once, and the part is the one last stored', async () => {
+    const api = await diskServer({ uploadOpenBytesPerUser: 200 * KB });
+    const up = resumable(await tokenOf(api, await api.signIn('重发分片的人')));
+    const { uploadId } = await up.open('twice.jpg');
+    const copies = [Buffer.alloc(60 * KB, 1), Buffer.alloc(60 * KB, 2)];
+    const sent = await Promise.all(copies.map((c) => up.put('twice.jpg', uploadId!, 1, c)));
+    expect(sent.map((r) => r.status)).toEqual([200, 200]);
+    // 60 KB held, not 120: another 130 KB still fits under the 200 KB limit.
+    const second = await up.put('twice.jpg', uploadId!, 2, Buffer.alloc(130 * KB, 3));
+    expect(second.status).toBe(200);
+    // The stored part is one of the copies, whole: a completion naming it stores the file, one naming the
+    // other copy is refused.
+    const statuses: number[] = [];
+    let whole: Buffer | undefined;
+    for (const [i, one] of sent.entries()) {
+      const done = await up.complete('twice.jpg', uploadId!, [
+        { partNumber: 1, etag: one.body.etag! },
+        { partNumber: 2, etag: second.body.etag! },
+      ]);
+      statuses.push(done.status);
+      if (done.status === 200) {
+        whole = Buffer.concat([copies[i], Buffer.alloc(130 * KB, 3)]);
+        break;
+      }
+    }
+    expect([[200], [400, 200]]).toContainEqual(statuses);
+    expect(fs.readFileSync(path.join(dir!, 'objects', 'twice.jpg')).equals(whole!)).toBe(true);
+  });
+
   it('sees unfinished uploads expire within a day, their files deleted', async () => {
     const api = await diskServer();
     const me = await api.signIn('忘了的人');
