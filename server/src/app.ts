@@ -1,7 +1,7 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
+import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
@@ -264,7 +264,12 @@ async function serveApp(
 ): Promise<void> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
-  await fastify.register(fastifyHelmet, securityHeaders(settings));
+  // Built once: the policy's values that follow the settings are functions, called at every request.
+  // (Building the headers afresh for each request cost a tenth of a list answer.)
+  const headers = helmet(securityHeaders(settings));
+  fastify.addHook('onRequest', (req, reply, done) =>
+    headers(req.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
+  );
   await fastify.register(fastifyStatic, {
     root,
     wildcard: true,

@@ -1,4 +1,4 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { HelmetOptions } from 'helmet';
 import type { ServerSettings } from './settings';
 
 /** An origin or host as a CSP source; anything that could end the directive is dropped. */
@@ -30,7 +30,7 @@ export const HEIC_WORKER_POLICY = "default-src 'none'; script-src 'self' 'unsafe
  * itself (and the origins of `appFrameOrigins`) and by nobody else. Styles may be inline: the UI kit positions its overlays with style attributes.
  * Values are read at every request, so a change of the settings applies at once.
  */
-export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions {
+export function securityHeaders(settings: ServerSettings): HelmetOptions {
   const connect = () =>
     sources([settings.publicOrigin, ...settings.appConnectOrigins, ...settings.pictureHosts]);
   const pictures = () => sources([settings.publicOrigin, ...settings.pictureHosts]);
