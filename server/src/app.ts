@@ -11,6 +11,8 @@ import { AiReplies } from './ai/ai-replies';
 import { aiSettingsProblem, replyWriterFor } from './ai/ai-settings';
 import type { ReplyWriter } from './ai/reply-writer';
 import { ContentStore } from './db/content-store';
+import { DbVersion } from './db/db-version';
+import { SqliteDb } from './db/sql';
 import { describePostgresUrl, openPostgres } from './db/postgres-database';
 import { PgClock, PostgresDb } from './db/postgres-sql';
 import type { Db } from './db/database';
@@ -132,6 +134,13 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
       if (req.url.startsWith('/v2/')) await beforeRequest();
     });
 
+  const startRequest = content.startRequest;
+  if (startRequest)
+    fastify.addHook('onRequest', (_req, _reply, done) => {
+      startRequest();
+      done();
+    });
+
   limitConnectionsPerClient(fastify, () => settings.connectionsPerClient);
 
   // Limits are counted per route group (see routes/rate-limits.ts): in the database when several
@@ -230,10 +239,18 @@ interface Content {
   probe: () => Promise<void> | void;
   /** Runs at the start of every request: what the caches must know of other instances' writes. */
   beforeRequest?: () => Promise<void>;
+  /** The same for a database of this process, where asking needs no waiting. */
+  startRequest?: () => void;
 }
 
 function sqliteContent(db: Db): Content {
-  return { store: ContentStore.sqlite(db), db, probe: () => void db.prepare('SELECT 1').get() };
+  const clock = new DbVersion(db);
+  return {
+    store: new ContentStore(new SqliteDb(db), clock),
+    db,
+    probe: () => void db.prepare('SELECT 1').get(),
+    startRequest: () => clock.startRequest(),
+  };
 }
 
 async function openPostgresContent(url: string): Promise<Content> {
