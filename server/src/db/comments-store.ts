@@ -8,6 +8,7 @@ import type { SqlDb, Tx } from './sql';
 import { countArgs, parseJsonList } from './rows';
 import { HIDDEN_AUTHORS, hiddenFrom } from './visibility';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
+import { boundLimit } from './bound-limit';
 
 /** What never changes of a comment once written, with its lists already decoded. */
 export type CommentStatic = Pick<
@@ -120,7 +121,7 @@ export class CommentsStore {
           `SELECT c.comment_id FROM comments c
           WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
           AND c.comment_id < @cursor ${hide('c.author_uid')}
-          ORDER BY c.comment_id DESC LIMIT @limit`,
+          ORDER BY c.comment_id DESC ${boundLimit('@limit')}`,
         )
         .pluck(),
     );
@@ -142,7 +143,7 @@ export class CommentsStore {
         .prepare<PageArgs & { commentId: number }, number>(
           `SELECT c.comment_id FROM comments c
           WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
-          ${hide('c.author_uid')} ORDER BY c.comment_id ASC LIMIT @limit`,
+          ${hide('c.author_uid')} ORDER BY c.comment_id ASC ${boundLimit('@limit')}`,
         )
         .pluck(),
     );

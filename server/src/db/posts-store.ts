@@ -5,6 +5,7 @@ import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import { countArgs, parseJsonList } from './rows';
 import type { CountArgs, CountPatch, NewPost, PostEdit, PostRow } from './rows';
+import { boundLimit } from './bound-limit';
 
 /** A post's content as lists show it, with its lists already decoded. */
 export type PostStatic = Pick<
@@ -118,7 +119,7 @@ export class PostsStore {
         db
           .prepare<FeedArgs, number>(
             `SELECT p.item_id FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
-            AND p.item_id < @cursor ${hide('p.author_uid')} ORDER BY p.item_id DESC LIMIT @limit`,
+            AND p.item_id < @cursor ${hide('p.author_uid')} ORDER BY p.item_id DESC ${boundLimit('@limit')}`,
           )
           .pluck(),
       );
