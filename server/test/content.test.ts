@@ -158,6 +158,31 @@ describe('ownership', () => {
     expect((await api.post('vel/article/delete', { itemId }, me)).body.code).toBe(0);
     expect(await post(itemId)).toBeUndefined();
   });
+
+  // Each one read the comment list first, so what the list knows of the post was already kept.
+  it.each([
+    ['the post deleted', (itemId: number) => api.post('vel/article/delete', { itemId }, me)],
+    [
+      'its character deleted',
+      async (_: number, cook: number) => api.post('vel/avatar/delete', { avatarUid: cook }, me),
+    ],
+    ['its account closed', () => api.post('account/closeAccount', undefined, me)],
+  ])('a comment list is gone with %s', async (_, remove) => {
+    const cook = await ownCook(me);
+    const itemId = await api.publish(me, { content: '会消失的', authorAiUid: cook.uid });
+    await api.comment(other, { itemId, text: '一级' });
+    expect(await comments(itemId, other)).toHaveLength(1);
+    expect((await remove(itemId, cook.uid)).body.code).toBe(0);
+    const list = await api.get('vel/comment/list', { itemId, count: 10, offset: 0 }, other);
+    expect([list.body.code, list.body.msg]).toEqual([404, '帖子不存在']);
+    // Asked for before it existed, the next post is listed once it does.
+    const early = await api.get('vel/comment/list', { itemId: itemId + 1, count: 10 }, other);
+    expect(early.body.code).toBe(404);
+    const next = await api.publish(other, { content: '新的' });
+    expect(next).toBe(itemId + 1);
+    await api.comment(other, { itemId: next, text: '有' });
+    expect(await comments(next, other)).toHaveLength(1);
+  });
 });
 
 describe('count edits', () => {

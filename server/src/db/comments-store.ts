@@ -90,7 +90,7 @@ export class CommentsStore {
       (row) => row.comment_id,
       commentStatic,
     );
-    this.liked = new LikedAmong(db, LikeKind.comment);
+    this.liked = new LikedAmong(db, version, LikeKind.comment);
     this.byId = db.prepare<[number], CommentRow>(
       'SELECT * FROM comments WHERE comment_id = ? AND deleted = 0',
     );
@@ -189,6 +189,11 @@ export class CommentsStore {
     this.rows.forgetCounts(commentId);
     await this.setCountsRow.run({ ...countArgs(counts), commentId });
     this.rows.forgetCounts(commentId);
+  }
+
+  /** Around a change of what `uid` likes. */
+  forgetLikes(uid: number): void {
+    this.liked.forget(uid);
   }
 
   async addDiggs(commentId: number, delta: number, tx?: Tx): Promise<void> {

@@ -1,5 +1,5 @@
 import { LikeKind } from '@velmo/contract';
-import type { ChangeClock } from './db-version';
+import { RowCache, type ChangeClock } from './db-version';
 import type { SqlDb, SqlStatement, Tx } from './sql';
 import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
@@ -49,6 +49,8 @@ export class PostsStore {
   /** What lists show of a post: read once, then served from here until a write changes it. */
   private readonly rows: ListRows<PostRow, PostStatic>;
   private readonly liked: LikedAmong;
+  /** Who each post was published as while it is not deleted (0: no such post); comment lists ask. */
+  private readonly authors: RowCache<number>;
 
   private readonly byId;
   private readonly authorOfRow;
@@ -80,7 +82,8 @@ export class PostsStore {
       (row) => row.item_id,
       postStatic,
     );
-    this.liked = new LikedAmong(db, LikeKind.post);
+    this.liked = new LikedAmong(db, version, LikeKind.post);
+    this.authors = new RowCache(version, cachedPosts);
     this.byId = db.prepare<[number], PostRow>(
       'SELECT * FROM posts WHERE item_id = ? AND deleted = 0',
     );
@@ -138,12 +141,21 @@ export class PostsStore {
   }
 
   /** Who a post that is not deleted was published as: all a list needs to know of it. */
-  authorOf(itemId: number): Promise<number | undefined> {
-    return this.authorOfRow.get(itemId);
+  async authorOf(itemId: number): Promise<number | undefined> {
+    let author = this.authors.current().get(itemId);
+    if (author === undefined) {
+      const mark = this.authors.mark();
+      author = (await this.authorOfRow.get(itemId)) ?? 0;
+      this.authors.addAll([[itemId, author]], mark);
+    }
+    return author === 0 ? undefined : author;
   }
 
   async insert(p: NewPost, tx?: Tx): Promise<number> {
-    return (await this.insertRow.in(tx).run(p)).lastInsertRowid;
+    const itemId = (await this.insertRow.in(tx).run(p)).lastInsertRowid;
+    // Asked before it existed, the id is kept as no post.
+    this.authors.forget(itemId);
+    return itemId;
   }
 
   /** Changes a post's content and, in the same step, the counts given. */
@@ -157,23 +169,34 @@ export class PostsStore {
   }
 
   async delete(itemId: number): Promise<void> {
+    this.authors.forget(itemId);
     await this.markDeleted.run(itemId);
+    this.authors.forget(itemId);
   }
 
   /** Deletes the posts published as a character. */
   async deleteOfAuthor(authorUid: number, tx?: Tx): Promise<void> {
+    this.authors.clear();
     await this.markDeletedOfAuthor.in(tx).run(authorUid);
+    this.authors.clear();
   }
 
   /** Deletes the posts a user published, as themself and as their characters. */
   async deleteOfOwner(ownerUid: number, tx?: Tx): Promise<void> {
+    this.authors.clear();
     await this.markDeletedOfOwner.in(tx).run(ownerUid);
+    this.authors.clear();
   }
 
   async addComments(itemId: number, delta: number, tx?: Tx): Promise<void> {
     this.rows.forgetCounts(itemId);
     await this.addCommentsRow.in(tx).run({ itemId, delta });
     this.rows.forgetCounts(itemId);
+  }
+
+  /** Around a change of what `uid` likes. */
+  forgetLikes(uid: number): void {
+    this.liked.forget(uid);
   }
 
   async addDiggs(itemId: number, delta: number, tx?: Tx): Promise<void> {
