@@ -1,7 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import helmet from 'helmet';
 import type { FastifyInstance } from 'fastify';
 import fs from 'node:fs';
 import type { Socket } from 'node:net';
@@ -29,7 +28,7 @@ import { requestLogOptions } from './startup/request-log';
 import { openObjectStore } from './startup/open-object-store';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
-import { HEIC_WORKER_FILE, HEIC_WORKER_POLICY, securityHeaders } from './security-headers';
+import { HEIC_WORKER_FILE, HEIC_WORKER_POLICY, securityHeaderSetter } from './security-headers';
 import type { ServerSettings } from './settings';
 import { registerWx } from './wx/wx-plugin.ts';
 import { RemoteWeChatHost, SimulatedWeChatHost } from './wx/wechat-host.ts';
@@ -119,8 +118,9 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   let stopping = false;
   // While stopping, every answer closes its connection: a kept-alive connection would hold the close
   // open, and the balancer sends the client's next request to another instance.
-  fastify.addHook('onSend', async (_req, reply) => {
+  fastify.addHook('onSend', (_req, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
   registerHealth(fastify, {
     probe: content.probe,
@@ -281,12 +281,8 @@ async function serveApp(
 ): Promise<void> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
-  // Built once: the policy's values that follow the settings are functions, called at every request.
-  // (Building the headers afresh for each request cost a tenth of a list answer.)
-  const headers = helmet(securityHeaders(settings));
-  fastify.addHook('onRequest', (req, reply, done) =>
-    headers(req.raw, reply.raw, (error?: unknown) => done(error as Error | undefined)),
-  );
+  const setSecurityHeaders = securityHeaderSetter(settings);
+  fastify.addHook('onRequest', (req, reply, done) => done(setSecurityHeaders(req.raw, reply.raw)));
   await fastify.register(fastifyStatic, {
     root,
     wildcard: true,
