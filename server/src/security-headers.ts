@@ -65,9 +65,16 @@ export function securityHeaders(settings: ServerSettings): HelmetOptions {
   };
 }
 
-/** The sources of the policy that follow the settings. */
+/** The sources of the policy that follow the settings, and the settings they are made from. */
 function settingsSources(settings: ServerSettings) {
   return {
+    madeFrom: () =>
+      [
+        settings.publicOrigin ?? '',
+        settings.appConnectOrigins.join(' '),
+        settings.pictureHosts.join(' '),
+        settings.appFrameOrigins.join(' '),
+      ].join('\n'),
     connect: () =>
       sources([settings.publicOrigin, ...settings.appConnectOrigins, ...settings.pictureHosts]),
     pictures: () => sources([settings.publicOrigin, ...settings.pictureHosts]),
@@ -80,16 +87,16 @@ type Header = [name: string, value: string];
 /**
  * Sets the headers of `securityHeaders` on a response. Helmet checks every value of the policy
  * again at every request, which cost a tenth of a list answer; the headers change only with the
- * sources the settings name, so helmet makes them once for each set of those and they are copied
- * onto each answer as it made them. An error of helmet's is returned for the request to fail with.
+ * settings its sources are made from, so helmet makes them once for each set of those and they are
+ * copied onto each answer as it made them. An error of helmet's is returned for the request to fail with.
  */
 export function securityHeaderSetter(settings: ServerSettings) {
   const middleware = helmet(securityHeaders(settings));
-  const { connect, pictures, frames } = settingsSources(settings);
+  const { madeFrom } = settingsSources(settings);
   let madeFor: string | undefined;
   let made: { set: Header[]; removed: string[] } = { set: [], removed: [] };
   return (req: IncomingMessage, res: ServerResponse): Error | undefined => {
-    const key = [connect(), pictures(), frames()].join('\n');
+    const key = madeFrom();
     if (key !== madeFor) {
       const out: typeof made = { set: [], removed: [] };
       const recorder = {
