@@ -460,6 +460,53 @@ describe('comment threads', () => {
     // Likes are the viewer's own.
     expect((await pageAt(0, other)).commentList[0].hasLike).toBe(false);
   });
+
+  // A few comments, and more than a post's list keeps in memory.
+  it.each([3, 230])(
+    "a post's list of %i comments follows them as they come and go, once it was read",
+    async (count) => {
+      const itemId = await api.publish(me, { content: '很多评论' });
+      const all = async () => {
+        const seen: number[] = [];
+        for (let offset = 0, more = true; more;) {
+          const res = await api.get('vel/comment/list', { count: 50, offset, itemId }, me);
+          const page = CommentResponse.fromJson(res.body.data);
+          seen.push(...page.commentList.map((c) => c.commentId));
+          ({ hasMore: more, nextOffset: offset } = page);
+        }
+        return seen;
+      };
+      expect(await all()).toEqual([]);
+      const ids: number[] = [];
+      for (let i = 0; i < count; i++) {
+        ids.unshift(
+          await server.store.comments.insert({
+            itemId,
+            ownerUid: Number(other.uid),
+            authorUid: Number(other.uid),
+            toUid: 0,
+            replyCommentId: 0,
+            replyReplyCommentId: 0,
+            content: `第${i}条`,
+            imageList: '[]',
+            mentionUids: '[]',
+            topics: '[]',
+            createdAt: Date.now(),
+          }),
+        );
+      }
+      expect(await all()).toEqual(ids);
+      const gone = ids[1];
+      expect(
+        (await api.post('vel/comment/delete', { commentId: gone, uniqueId: itemId }, other)).body
+          .code,
+      ).toBe(0);
+      const left = ids.filter((id) => id !== gone);
+      expect(await all()).toEqual(left);
+      const newest = await api.comment(other, { itemId, text: '最新' });
+      expect(await all()).toEqual([newest, ...left]);
+    },
+  );
 });
 
 describe('AI replies', () => {

@@ -228,15 +228,22 @@ export class CharactersStore {
    * content out, and when there is none they need not look.
    */
   async hidesAnyFrom(viewer: number): Promise<boolean> {
-    const kept = this.privates.current();
-    let owners = kept.get(0);
+    for (const owner of (await this.privateOwners()).values()) if (owner !== viewer) return true;
+    return false;
+  }
+
+  /**
+   * The owner of each private character, by character (shared with the cache: never change it):
+   * those of other owners are hidden from a viewer (`HIDDEN_AUTHORS`).
+   */
+  async privateOwners(): Promise<ReadonlyMap<number, number>> {
+    let owners = this.privates.current().get(0);
     if (!owners) {
       const mark = this.privates.mark();
       owners = new Map(await this.privateRows.all());
       this.privates.addAll([[0, owners]], mark);
     }
-    for (const owner of owners.values()) if (owner !== viewer) return true;
-    return false;
+    return owners;
   }
 
   async insert(c: NewCharacter, tx?: Tx): Promise<number> {

@@ -37,6 +37,9 @@ export interface CommentEntry {
   first?: CommentEntry;
 }
 
+/** A post with more first-level comments than this has its pages asked of the database. */
+const KEPT_FIRST_LEVEL = 200;
+
 interface PageArgs {
   viewer: number;
   cursor: number;
@@ -55,6 +58,14 @@ export class CommentsStore {
    * post's page shows it under each of its comments. Inserts and deletes forget what they change.
    */
   private readonly firstAnswers: RowCache<number>;
+  /**
+   * Each post's first-level comments that are not deleted, newest first, as id and author one after
+   * the other, for the pages of its list; null for a post with too many to keep, whose pages are
+   * asked of the database. Inserts and deletes forget the post they change, and a list is read
+   * again after any write to the database at all (`ChangeClock.current`), so no write that went
+   * past this store can hide behind it.
+   */
+  private readonly firstLevelLists: RowCache<{ madeAt: string; list: number[] | null }>;
   private readonly liked: LikedAmong;
 
   private readonly byId;
@@ -64,6 +75,7 @@ export class CommentsStore {
   private readonly addRepliesRow;
   private readonly addDiggsRow;
   private readonly firstLevelPage;
+  private readonly firstLevelOf;
   private readonly firstAnswersOf;
   private readonly firstVisibleAnswer;
   private readonly threadPage;
@@ -74,13 +86,14 @@ export class CommentsStore {
 
   constructor(
     private readonly db: SqlDb,
-    version: ChangeClock,
+    private readonly version: ChangeClock,
     private readonly posts: PostsStore,
     private readonly characters: CharactersStore,
     /** How many comments' contents are kept between requests. */
     cachedComments = 20000,
   ) {
     this.firstAnswers = new RowCache(version, cachedComments);
+    this.firstLevelLists = new RowCache(version, 2000);
     this.rows = new ListRows(
       version,
       cachedComments,
@@ -125,6 +138,13 @@ export class CommentsStore {
         )
         .pluck(),
     );
+    this.firstLevelOf = db
+      .prepare<[number, number], [number, number]>(
+        `SELECT comment_id, author_uid FROM comments
+        WHERE item_id = ? AND reply_comment_id = 0 AND deleted = 0
+        ORDER BY comment_id DESC ${boundLimit('?')}`,
+      )
+      .raw();
     this.firstAnswersOf = db
       .prepare<[string], [number, number]>(
         `SELECT reply_comment_id, min(comment_id) FROM comments
@@ -173,6 +193,7 @@ export class CommentsStore {
 
   /** Stores a comment and raises the reply counts of the post and of the comments it answers, in one step. */
   async insert(c: NewComment, outer?: Tx): Promise<number> {
+    this.firstLevelLists.forget(c.itemId);
     const id = await this.db.transaction(async (tx) => {
       const inserted = await this.insertRow.in(tx).run({ ...c, replyWriter: c.replyWriter ?? '' });
       if (c.replyCommentId) this.firstAnswers.forget(c.replyCommentId);
@@ -182,6 +203,7 @@ export class CommentsStore {
       return inserted.lastInsertRowid;
     }, outer);
     if (c.replyCommentId) this.firstAnswers.forget(c.replyCommentId);
+    this.firstLevelLists.forget(c.itemId);
     return id;
   }
 
@@ -216,9 +238,7 @@ export class CommentsStore {
     cursor: number,
     limit: number,
   ): Promise<CommentEntry[]> {
-    const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
-    const query = await this.visible(this.firstLevelPage, viewer);
-    const ids = await query.all({ itemId, viewer, cursor: c, limit });
+    const ids = await this.firstLevelIds(itemId, viewer, cursor > 0 ? cursor : Infinity, limit);
     const firsts = await this.firstAnswersTo(ids);
     const entries = await this.entries(viewer, [...ids, ...firsts.filter((id) => id > 0)]);
     const out: CommentEntry[] = [];
@@ -236,6 +256,37 @@ export class CommentsStore {
       out.push(entry);
     }
     return out;
+  }
+
+  /** The ids of a page of a post's first-level comments that the viewer may see, below `cursor`. */
+  private async firstLevelIds(
+    itemId: number,
+    viewer: number,
+    cursor: number,
+    limit: number,
+  ): Promise<number[]> {
+    const now = this.version.current();
+    let list = this.firstLevelLists.current().get(itemId);
+    if (list?.madeAt !== now) {
+      const mark = this.firstLevelLists.mark();
+      const rows = await this.firstLevelOf.all(itemId, KEPT_FIRST_LEVEL + 1);
+      list = { madeAt: now, list: rows.length > KEPT_FIRST_LEVEL ? null : rows.flat() };
+      this.firstLevelLists.addAll([[itemId, list]], mark);
+    }
+    if (list.list === null) {
+      const query = await this.visible(this.firstLevelPage, viewer);
+      const c = Number.isFinite(cursor) ? cursor : Number.MAX_SAFE_INTEGER;
+      return query.all({ itemId, viewer, cursor: c, limit });
+    }
+    // The same rule as `HIDDEN_AUTHORS`.
+    const owners = await this.characters.privateOwners();
+    const ids: number[] = [];
+    const kept = list.list;
+    for (let i = 0; i < kept.length && ids.length < limit; i += 2) {
+      const owner = owners.get(kept[i + 1]);
+      if (kept[i] < cursor && (owner === undefined || owner === viewer)) ids.push(kept[i]);
+    }
+    return ids;
   }
 
   /** The earliest answer to each of `ids` (0: none), in their order. */
@@ -290,6 +341,7 @@ export class CommentsStore {
    */
   async delete(c: CommentRow): Promise<number> {
     this.firstAnswers.forget(c.reply_comment_id || c.comment_id);
+    this.firstLevelLists.forget(c.item_id);
     const removed = await this.db.transaction(async (tx) => {
       let removed = (await this.markDeleted.in(tx).run(c.comment_id)).changes;
       if (removed === 0) return 0;
@@ -305,6 +357,7 @@ export class CommentsStore {
       return removed;
     });
     this.firstAnswers.forget(c.reply_comment_id || c.comment_id);
+    this.firstLevelLists.forget(c.item_id);
     return removed;
   }
 
