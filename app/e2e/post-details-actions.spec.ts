@@ -153,6 +153,8 @@ test("under a self-run character's post the user may write as one of their chara
   await expect(page.locator('[data-route="/contactList"]')).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).tap();
 
+  await expect(home.card('关注', '阿福的新菜')).toBeVisible();
+  await page.waitForTimeout(500); // cards take one tap per half second
   await home.card('关注', '阿福的新菜').locator('.post-content__text').tap();
   await details.root.getByRole('button', { name: '评论角色：演示用户，点按更换' }).tap();
   const picker = page.locator('[data-route="/contactList"]');
