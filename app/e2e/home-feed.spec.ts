@@ -87,10 +87,16 @@ test('"发现" pages to its end and then asks no more', async ({ page, contentSe
   await expect(home.card('发现', '分页测试第45').first()).toBeVisible();
 
   const end = home.list('发现').getByText('没有更多了');
-  await expect(async () => {
-    await home.scrollToBottom('发现');
-    await expect(end).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
+  // Each time the end comes into view the next page is asked for; scrolled on until the last has come.
+  await expect
+    .poll(
+      async () => {
+        await home.scrollToBottom('发现');
+        return end.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
   const discover = requests.filter((r) => r.channelId === 1);
   expect(discover.length).toBeGreaterThanOrEqual(3);
   // Each page starts where the server said the previous one ended.
