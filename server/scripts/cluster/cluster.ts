@@ -29,6 +29,8 @@ export interface ClusterOptions {
   env?: Record<string, string>;
   /** Put nginx in front (default true); without it `url` is the first instance's. */
   nginx?: boolean;
+  /** Node's own options for every instance (e.g. `--cpu-prof`, to see where an instance spends its time). */
+  nodeArgs?: string[];
   /** Where the instances' output goes (default: their error output to ours, the rest dropped). */
   stdio?: 'inherit' | 'quiet';
 }
@@ -234,7 +236,7 @@ export async function startCluster(o: ClusterOptions = {}): Promise<Cluster> {
       const port = await freePort();
       const url = `http://127.0.0.1:${port}`;
       const spawnOne = () =>
-        spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        spawn(process.execPath, [...(o.nodeArgs ?? []), '--import', 'tsx', 'src/main.ts'], {
           cwd: serverDir,
           env: { ...env, PORT: String(port) },
           stdio: ['ignore', o.stdio === 'inherit' ? 'inherit' : 'ignore', 'inherit'],
