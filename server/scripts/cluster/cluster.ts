@@ -103,7 +103,9 @@ export interface PostgresServer {
 /**
  * A PostgreSQL cluster of its own in `dir`, listening on loopback only, with a database "velmo" whose
  * user "velmo" may create databases (the tests make one each). Tuned for tests and the bench on one
- * machine: no fsync (nothing here outlives the run), enough connections for several instances.
+ * machine: no fsync (nothing here outlives the run), enough connections for several instances. A
+ * commit is still answered only once it is in the log (`synchronous_commit` stays on), so a write an
+ * instance acknowledged survives a crash of PostgreSQL itself.
  */
 export async function startPostgres(dir: string): Promise<PostgresServer> {
   const bin = postgresBinDir();
@@ -127,7 +129,6 @@ export async function startPostgres(dir: string): Promise<PostgresServer> {
     `-p ${port}`,
     `-k ${dir}`,
     '-c fsync=off',
-    '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=200',
     '-c shared_buffers=256MB',
