@@ -114,8 +114,11 @@ export class UnchangedCache<V, K = string> {
     private readonly maxKeys = 10_000,
   ) {}
 
-  async get(key: K, read: () => Promise<V>): Promise<V> {
-    if (!this.keep) return read();
+  get(key: K, read: () => Promise<V>): Promise<V> {
+    return this.keep ? this.kept(key, read) : read();
+  }
+
+  private async kept(key: K, read: () => Promise<V>): Promise<V> {
     const version = this.clock.current();
     if (version !== this.version) {
       this.answers.clear();
