@@ -89,7 +89,7 @@ export class CommentsStore {
       (row) => row.comment_id,
       commentStatic,
     );
-    this.liked = new LikedAmong(db, LikeKind.comment);
+    this.liked = new LikedAmong(db, version, LikeKind.comment);
     this.byId = db.prepare<[number], CommentRow>(
       'SELECT * FROM comments WHERE comment_id = ? AND deleted = 0',
     );

@@ -1,5 +1,5 @@
 import { LikeKind } from '@velmo/contract';
-import type { ChangeClock } from './db-version';
+import { UnchangedCache, type ChangeClock } from './db-version';
 import type { SqlDb, SqlStatement, Tx } from './sql';
 import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
@@ -48,6 +48,8 @@ export class PostsStore {
   /** What lists show of a post: read once, then served from here until a write changes it. */
   private readonly rows: ListRows<PostRow, PostStatic>;
   private readonly liked: LikedAmong;
+  /** `authorOf`, which every comment list asks first. */
+  private readonly authors: UnchangedCache<number | undefined, number>;
 
   private readonly byId;
   private readonly authorOfRow;
@@ -79,10 +81,11 @@ export class PostsStore {
       (row) => row.item_id,
       postStatic,
     );
-    this.liked = new LikedAmong(db, LikeKind.post);
+    this.liked = new LikedAmong(db, version, LikeKind.post);
     this.byId = db.prepare<[number], PostRow>(
       'SELECT * FROM posts WHERE item_id = ? AND deleted = 0',
     );
+    this.authors = new UnchangedCache(version, db.dialect === 'postgres');
     this.authorOfRow = db
       .prepare<[number], number>('SELECT author_uid FROM posts WHERE item_id = ? AND deleted = 0')
       .pluck();
@@ -138,7 +141,7 @@ export class PostsStore {
 
   /** Who a post that is not deleted was published as: all a list needs to know of it. */
   authorOf(itemId: number): Promise<number | undefined> {
-    return this.authorOfRow.get(itemId);
+    return this.authors.get(itemId, () => this.authorOfRow.get(itemId));
   }
 
   async insert(p: NewPost, tx?: Tx): Promise<number> {
