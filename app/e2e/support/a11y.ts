@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { pageAtRest } from './layout';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -24,6 +25,8 @@ export async function seriousA11yViolations(
   /** CSS selectors of parts that another page's check covers (a shared card, say). */
   exclude: string[] = [],
 ): Promise<A11yViolation[]> {
+  // Contrast is judged on the colours that stay, not half-way through a fade.
+  await pageAtRest(page);
   await page.evaluate(axeSource);
   return page.evaluate(async (excluded) => {
     type AxeResult = {

@@ -1,6 +1,6 @@
 import { LikeKind } from '@velmo/contract';
 import type { CharactersStore } from './characters-store';
-import { RowCache, type ChangeClock } from './db-version';
+import { RowCache, UnchangedCache, type ChangeClock } from './db-version';
 import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import type { PostsStore } from './posts-store';
@@ -60,12 +60,10 @@ export class CommentsStore {
   private readonly firstAnswers: RowCache<number>;
   /**
    * Each post's first-level comments that are not deleted, newest first, as id and author one after
-   * the other, for the pages of its list; null for a post with too many to keep, whose pages are
-   * asked of the database. Inserts and deletes forget the post they change, and a list is read
-   * again after any write to the database at all (`ChangeClock.current`), so no write that went
-   * past this store can hide behind it.
+   * the other, for the pages of its list, until anything is written; null for a post with too many
+   * to keep, whose pages are asked of the database.
    */
-  private readonly firstLevelLists: RowCache<{ madeAt: string; list: number[] | null }>;
+  private readonly firstLevelLists: UnchangedCache<number[] | null, number>;
   private readonly liked: LikedAmong;
 
   private readonly byId;
@@ -86,14 +84,14 @@ export class CommentsStore {
 
   constructor(
     private readonly db: SqlDb,
-    private readonly version: ChangeClock,
+    version: ChangeClock,
     private readonly posts: PostsStore,
     private readonly characters: CharactersStore,
     /** How many comments' contents are kept between requests. */
     cachedComments = 20000,
   ) {
     this.firstAnswers = new RowCache(version, cachedComments);
-    this.firstLevelLists = new RowCache(version, 2000);
+    this.firstLevelLists = new UnchangedCache(version, 2000);
     this.rows = new ListRows(
       version,
       cachedComments,
@@ -193,7 +191,6 @@ export class CommentsStore {
 
   /** Stores a comment and raises the reply counts of the post and of the comments it answers, in one step. */
   async insert(c: NewComment, outer?: Tx): Promise<number> {
-    this.firstLevelLists.forget(c.itemId);
     const id = await this.db.transaction(async (tx) => {
       const inserted = await this.insertRow.in(tx).run({ ...c, replyWriter: c.replyWriter ?? '' });
       if (c.replyCommentId) this.firstAnswers.forget(c.replyCommentId);
@@ -203,7 +200,6 @@ export class CommentsStore {
       return inserted.lastInsertRowid;
     }, outer);
     if (c.replyCommentId) this.firstAnswers.forget(c.replyCommentId);
-    this.firstLevelLists.forget(c.itemId);
     return id;
   }
 
@@ -211,11 +207,6 @@ export class CommentsStore {
     this.rows.forgetCounts(commentId);
     await this.setCountsRow.run({ ...countArgs(counts), commentId });
     this.rows.forgetCounts(commentId);
-  }
-
-  /** Around a change of what `uid` likes. */
-  forgetLikes(uid: number): void {
-    this.liked.forget(uid);
   }
 
   async addDiggs(commentId: number, delta: number, tx?: Tx): Promise<void> {
@@ -265,15 +256,11 @@ export class CommentsStore {
     cursor: number,
     limit: number,
   ): Promise<number[]> {
-    const now = this.version.current();
-    let list = this.firstLevelLists.current().get(itemId);
-    if (list?.madeAt !== now) {
-      const mark = this.firstLevelLists.mark();
+    const list = await this.firstLevelLists.get(itemId, async () => {
       const rows = await this.firstLevelOf.all(itemId, KEPT_FIRST_LEVEL + 1);
-      list = { madeAt: now, list: rows.length > KEPT_FIRST_LEVEL ? null : rows.flat() };
-      this.firstLevelLists.addAll([[itemId, list]], mark);
-    }
-    if (list.list === null) {
+      return rows.length > KEPT_FIRST_LEVEL ? null : rows.flat();
+    });
+    if (list === null) {
       const query = await this.visible(this.firstLevelPage, viewer);
       const c = Number.isFinite(cursor) ? cursor : Number.MAX_SAFE_INTEGER;
       return query.all({ itemId, viewer, cursor: c, limit });
@@ -281,10 +268,9 @@ export class CommentsStore {
     // The same rule as `HIDDEN_AUTHORS`.
     const owners = await this.characters.privateOwners();
     const ids: number[] = [];
-    const kept = list.list;
-    for (let i = 0; i < kept.length && ids.length < limit; i += 2) {
-      const owner = owners.get(kept[i + 1]);
-      if (kept[i] < cursor && (owner === undefined || owner === viewer)) ids.push(kept[i]);
+    for (let i = 0; i < list.length && ids.length < limit; i += 2) {
+      const owner = owners.get(list[i + 1]);
+      if (list[i] < cursor && (owner === undefined || owner === viewer)) ids.push(list[i]);
     }
     return ids;
   }
@@ -341,7 +327,6 @@ export class CommentsStore {
    */
   async delete(c: CommentRow): Promise<number> {
     this.firstAnswers.forget(c.reply_comment_id || c.comment_id);
-    this.firstLevelLists.forget(c.item_id);
     const removed = await this.db.transaction(async (tx) => {
       let removed = (await this.markDeleted.in(tx).run(c.comment_id)).changes;
       if (removed === 0) return 0;
@@ -357,7 +342,6 @@ export class CommentsStore {
       return removed;
     });
     this.firstAnswers.forget(c.reply_comment_id || c.comment_id);
-    this.firstLevelLists.forget(c.item_id);
     return removed;
   }
 

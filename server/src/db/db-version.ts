@@ -112,3 +112,37 @@ export class RowCache<V, K = number> {
     this.rows.clear();
   }
 }
+
+/**
+ * Answers of one small read by key, kept while the database stays as it was when they were read: any
+ * write, of this process or another, empties it at the next use. A read costs a round trip on
+ * PostgreSQL and a lock on the file on SQLite, several times the check (on SQLite, any write of its
+ * connection counts, even one past the stores).
+ */
+export class UnchangedCache<V, K = string> {
+  private readonly answers = new Map<K, V>();
+  private version = '';
+
+  constructor(
+    private readonly clock: ChangeClock,
+    /** Past this many keys, the cache starts over. */
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  async get(key: K, read: () => Promise<V>): Promise<V> {
+    const version = this.clock.current();
+    if (version !== this.version) {
+      this.answers.clear();
+      this.version = version;
+    }
+    if (this.answers.has(key)) return this.answers.get(key) as V;
+    const value = await read();
+    // A write that finished while this read was on its way may not show in it: such an answer serves
+    // only the request that asked.
+    if (this.clock.current() === version && this.version === version) {
+      if (this.answers.size >= this.maxKeys) this.answers.clear();
+      this.answers.set(key, value);
+    }
+    return value;
+  }
+}

@@ -4,8 +4,6 @@ import type { SqlDb, Tx } from './sql';
 /** A store whose rows show a like count. */
 export interface LikeCounts {
   addDiggs(id: number, delta: number, tx?: Tx): Promise<void>;
-  /** Around a change of what `uid` likes, for the lists that show it. */
-  forgetLikes(uid: number): void;
 }
 
 /** Likes of posts and comments; the like count shown moves only when a like itself changed. */
@@ -30,7 +28,7 @@ export class LikesStore {
    * Likes (`on`) or takes a like back; true when that changed anything. Only the writer whose insert
    * or delete took effect moves the count, in the same transaction, so no like is counted twice.
    */
-  async set(
+  set(
     uid: number,
     kind: LikeKind,
     targetId: number,
@@ -38,19 +36,16 @@ export class LikesStore {
     now: number,
     outer?: Tx,
   ): Promise<boolean> {
-    const target = kind === LikeKind.post ? this.posts : this.comments;
-    target.forgetLikes(uid);
-    const changed = await this.db.transaction(async (tx) => {
+    return this.db.transaction(async (tx) => {
       const changed = on
         ? (await this.insertRow.in(tx).run(uid, kind, targetId, now)).changes > 0
         : (await this.deleteRow.in(tx).run(uid, kind, targetId)).changes > 0;
       if (changed) {
         const delta = on ? 1 : -1;
-        await target.addDiggs(targetId, delta, tx);
+        if (kind === LikeKind.post) await this.posts.addDiggs(targetId, delta, tx);
+        else await this.comments.addDiggs(targetId, delta, tx);
       }
       return changed;
     }, outer);
-    target.forgetLikes(uid);
-    return changed;
   }
 }

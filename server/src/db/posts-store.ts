@@ -1,11 +1,11 @@
 import { LikeKind } from '@velmo/contract';
-import { RowCache, type ChangeClock } from './db-version';
+import { UnchangedCache, type ChangeClock } from './db-version';
 import type { SqlDb, SqlStatement, Tx } from './sql';
+import { boundLimit } from './bound-limit';
 import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import { countArgs, parseJsonList } from './rows';
 import type { CountArgs, CountPatch, NewPost, PostEdit, PostRow } from './rows';
-import { boundLimit } from './bound-limit';
 
 /** A post's content as lists show it, with its lists already decoded. */
 export type PostStatic = Pick<
@@ -49,8 +49,8 @@ export class PostsStore {
   /** What lists show of a post: read once, then served from here until a write changes it. */
   private readonly rows: ListRows<PostRow, PostStatic>;
   private readonly liked: LikedAmong;
-  /** Who each post was published as while it is not deleted (0: no such post); comment lists ask. */
-  private readonly authors: RowCache<number>;
+  /** `authorOf`, which every comment list asks first. */
+  private readonly authors: UnchangedCache<number | undefined, number>;
 
   private readonly byId;
   private readonly authorOfRow;
@@ -83,10 +83,10 @@ export class PostsStore {
       postStatic,
     );
     this.liked = new LikedAmong(db, version, LikeKind.post);
-    this.authors = new RowCache(version, cachedPosts);
     this.byId = db.prepare<[number], PostRow>(
       'SELECT * FROM posts WHERE item_id = ? AND deleted = 0',
     );
+    this.authors = new UnchangedCache(version);
     this.authorOfRow = db
       .prepare<[number], number>('SELECT author_uid FROM posts WHERE item_id = ? AND deleted = 0')
       .pluck();
@@ -141,21 +141,12 @@ export class PostsStore {
   }
 
   /** Who a post that is not deleted was published as: all a list needs to know of it. */
-  async authorOf(itemId: number): Promise<number | undefined> {
-    let author = this.authors.current().get(itemId);
-    if (author === undefined) {
-      const mark = this.authors.mark();
-      author = (await this.authorOfRow.get(itemId)) ?? 0;
-      this.authors.addAll([[itemId, author]], mark);
-    }
-    return author === 0 ? undefined : author;
+  authorOf(itemId: number): Promise<number | undefined> {
+    return this.authors.get(itemId, () => this.authorOfRow.get(itemId));
   }
 
   async insert(p: NewPost, tx?: Tx): Promise<number> {
-    const itemId = (await this.insertRow.in(tx).run(p)).lastInsertRowid;
-    // Asked before it existed, the id is kept as no post.
-    this.authors.forget(itemId);
-    return itemId;
+    return (await this.insertRow.in(tx).run(p)).lastInsertRowid;
   }
 
   /** Changes a post's content and, in the same step, the counts given. */
@@ -169,34 +160,23 @@ export class PostsStore {
   }
 
   async delete(itemId: number): Promise<void> {
-    this.authors.forget(itemId);
     await this.markDeleted.run(itemId);
-    this.authors.forget(itemId);
   }
 
   /** Deletes the posts published as a character. */
   async deleteOfAuthor(authorUid: number, tx?: Tx): Promise<void> {
-    this.authors.clear();
     await this.markDeletedOfAuthor.in(tx).run(authorUid);
-    this.authors.clear();
   }
 
   /** Deletes the posts a user published, as themself and as their characters. */
   async deleteOfOwner(ownerUid: number, tx?: Tx): Promise<void> {
-    this.authors.clear();
     await this.markDeletedOfOwner.in(tx).run(ownerUid);
-    this.authors.clear();
   }
 
   async addComments(itemId: number, delta: number, tx?: Tx): Promise<void> {
     this.rows.forgetCounts(itemId);
     await this.addCommentsRow.in(tx).run({ itemId, delta });
     this.rows.forgetCounts(itemId);
-  }
-
-  /** Around a change of what `uid` likes. */
-  forgetLikes(uid: number): void {
-    this.liked.forget(uid);
   }
 
   async addDiggs(itemId: number, delta: number, tx?: Tx): Promise<void> {
