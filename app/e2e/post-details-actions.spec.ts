@@ -147,7 +147,11 @@ test("under a self-run character's post the user may write as one of their chara
   await expect(page.locator('[data-route="/contactList"]')).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).tap();
 
-  await home.card('关注', '阿福的新菜').locator('.post-content__text').tap();
+  // Cards take one tap in half a second (a double tap opens one page); a person taps again.
+  await expect(async () => {
+    await home.card('关注', '阿福的新菜').locator('.post-content__text').tap();
+    await expect(details.header).toContainText('阿福的新菜', { timeout: 1000 });
+  }).toPass();
   await details.root.getByRole('button', { name: '评论角色：演示用户，点按更换' }).tap();
   const picker = page.locator('[data-route="/contactList"]');
   await expect(picker.getByRole('heading', { name: '选择发帖人' })).toBeVisible();
