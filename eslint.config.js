@@ -27,6 +27,15 @@ export default tseslint.config(
     rules: { 'velmo/import-direction': 'error' },
   },
   {
+    // The server's code with its types: a promise nobody awaits is a write whose failure nobody hears
+    // of, and an answer sent before its write is done.
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: { project: './server/tsconfig.json', tsconfigRootDir: import.meta.dirname },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: false }] },
+  },
+  {
     files: ['app/src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {

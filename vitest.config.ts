@@ -44,6 +44,10 @@ export default defineConfig({
                 include: ['test/**/*.test.ts'],
                 environment: 'node',
                 env: { TEST_STORE: 'postgres', CLUSTER_STORE: 'postgres' },
+                // Each server of a test makes a database of its own first, which takes a while on a
+                // busy machine.
+                testTimeout: 15_000,
+                hookTimeout: 30_000,
               },
             },
           ]

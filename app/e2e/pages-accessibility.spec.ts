@@ -8,6 +8,7 @@ import { HomeFeedPage } from './support/home-feed-page';
 import { PublishPage } from './support/publish-page';
 import { addSharePost, SHARE_POST_TEXT } from './support/share-data';
 import { SharePage } from './support/share-page';
+import { settledBox } from './support/layout';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 
@@ -17,7 +18,7 @@ import { signIn } from './support/sign-in';
 
 /** What stands at the centre of `target` on screen: the element a finger there reaches. */
 async function reachesAtCentre(page: Page, target: Locator): Promise<boolean> {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   return page.evaluate(
     ({ x, y, sel }) => {
       const hit = document.elementFromPoint(x, y);
@@ -113,8 +114,8 @@ test("a card's comment, like and share take a tap a few points beside the icon's
   for (const name of [/^评论/, /^点赞/, /^分享/]) {
     const button = card.getByRole('button', { name });
     const icon = button.locator('img');
-    const b = (await button.boundingBox())!;
-    const i = (await icon.boundingBox())!;
+    const b = await settledBox(button);
+    const i = await settledBox(icon);
     // 44 x 44, centred on the icon.
     expect(Math.round(b.width)).toBeGreaterThanOrEqual(44);
     expect(Math.abs(b.x + b.width / 2 - (i.x + i.width / 2))).toBeLessThan(1);
@@ -144,7 +145,6 @@ test('the more sheets of a card and a profile are one sheet with "取消", above
   await details.header.getByRole('button', { name: '更多' }).first().tap();
   const cancel = page.getByRole('button', { name: '取消', exact: true });
   await expect(cancel).toBeVisible();
-  await page.waitForTimeout(400);
   expect(await reachesAtCentre(page, cancel)).toBe(true);
   await shot(page, 'details-more-sheet');
   await cancel.tap();

@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { DiscoveryPage } from './support/discovery-page';
+import { settledBox } from './support/layout';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 
@@ -31,7 +32,7 @@ test("the user rewrites a self-run character's follower count, keeping the other
   const toast = page.getByText('请输入要更新的数据');
   await expect(toast).toBeVisible();
   // The toast keeps clear of the sheet it talks about.
-  const [t, sheet] = [(await toast.boundingBox())!, (await editor.boundingBox())!];
+  const [t, sheet] = [await settledBox(toast), await settledBox(editor)];
   expect(t.y + t.height <= sheet.y || t.y >= sheet.y + sheet.height).toBe(true);
 
   await editor.getByText('关注者', { exact: true }).click();

@@ -7,7 +7,7 @@ import {
   exifFixture,
   recordPublishBodies,
 } from './support/publish-page';
-import { expectFingerSized, visible } from './support/layout';
+import { expectFingerSized, settledBox, visible } from './support/layout';
 import { shot } from './support/shots';
 import { characterUid } from './support/feed-data';
 
@@ -109,6 +109,7 @@ test('four photos at most; one removed makes room; a refused post keeps its text
   await expect(composer.thumbnails).toHaveCount(4);
   // Three fill the row; the fourth shows its edge at the screen's side, so one sees it is there.
   const fourth = composer.thumbnails.nth(3);
+  await settledBox(composer.thumbnails.nth(0));
   const edge = (await fourth.boundingBox())!;
   expect(
     await fourth.evaluate(
@@ -211,9 +212,11 @@ test('a hashtag longer than a line stays inside the text box', async ({ page }) 
   await page.keyboard.type(`#${tag}${tag} `);
   await expect(composer.embeds).toHaveCount(1);
   const label = composer.embeds.locator('span[contenteditable="false"]');
-  const box = (await composer.editor.boundingBox())!;
-  const drawn = (await label.boundingBox())!;
-  expect(drawn.x).toBeGreaterThanOrEqual(box.x);
+  // Read once the composer has slid into place: a box read mid-slide is somewhere else.
+  const box = await settledBox(composer.editor);
+  const drawn = await settledBox(label);
+  // The label's edge is snapped to a whole point while the box may start between two.
+  expect(drawn.x).toBeGreaterThanOrEqual(box.x - 0.5);
   expect(drawn.x + drawn.width).toBeLessThanOrEqual(box.x + box.width + 0.5);
   // Cut at the box's edge, the label still says what it is.
   await expect(label).toHaveText(`#${tag}${tag}`);

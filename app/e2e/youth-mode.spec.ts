@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { agreeToConsent } from './support/consent';
 import { test, expect } from './support/fixtures';
 import { seriousA11yViolations } from './support/a11y';
-import { expectFingerSized, linesSpanned, setAppVisible } from './support/layout';
+import { expectFingerSized, linesSpanned, setAppVisible, settledBox } from './support/layout';
 import { shot } from './support/shots';
 
 // Youth mode end to end: turning it on from the daily prompt, the night-time block, and turning it off
@@ -142,10 +142,9 @@ test('turning youth mode on at night shows the reminder at once', async ({ page 
   const text = page.getByText('当前为青少年模式，晚10:00至次日早6:00限制使用');
   await expect(text).toBeVisible();
   // The toast that comes with the reminder stays clear of the reminder's own words.
-  await page.waitForTimeout(400);
-  const t = (await toast.boundingBox())!;
+  const t = await settledBox(toast);
   for (const words of [page.getByText('限制使用提醒'), text]) {
-    const w = (await words.boundingBox())!;
+    const w = await settledBox(words);
     expect(t.y >= w.y + w.height || t.y + t.height <= w.y).toBe(true);
   }
 });

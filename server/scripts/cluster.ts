@@ -45,19 +45,28 @@ console.log(
 if (cluster.databaseUrl) console.log(`PostgreSQL: ${cluster.databaseUrl}`);
 
 let stopping: Promise<void> | undefined;
+/** Stops everything and exits with `code`; a stop that failed says what and exits with 1. */
 const stop = (code: number) => {
-  stopping ??= cluster.stop().then(() => process.exit(code));
+  stopping ??= cluster.stop().then(
+    () => process.exit(code),
+    (error: unknown) => {
+      console.error(
+        `Stopping the cluster failed: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      process.exit(1);
+    },
+  );
   return stopping;
 };
-process.on('SIGINT', () => void stop(130));
-process.on('SIGTERM', () => void stop(143));
+process.on('SIGINT', () => stop(130));
+process.on('SIGTERM', () => stop(143));
 
 if (command.length > 0) {
   const child = spawn(command[0], command.slice(1), {
     stdio: 'inherit',
     env: { ...process.env, CLUSTER_URL: cluster.url, DATABASE_URL: cluster.databaseUrl },
   });
-  child.on('exit', (code) => void stop(code ?? 1));
+  child.on('exit', (code) => stop(code ?? 1));
 } else {
   console.log('Ctrl-C stops nginx, the instances and PostgreSQL.');
 }

@@ -18,7 +18,7 @@ import type { ObjectStore } from './objectstore/object-store.ts';
 import { registerObjectStore } from './objectstore/object-store-plugin.ts';
 import { registerApi } from './routes/index';
 import { storeRateLimit } from './routes/rate-limits';
-import { seedDemoContent } from './seed/seed';
+import { seedIfEmpty } from './seed/seed';
 import { registerHealth } from './startup/health';
 import { InFlight } from './startup/in-flight';
 import { openContentDatabase } from './startup/open-database';
@@ -98,7 +98,7 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   // instances on several machines are given STORE_SECRET_KEY and WX_APP_SECRET instead.
   resolveSecrets(settings, dataDir);
   store.accounts.ticketLifetimeMs = () => settings.ticketLifetimeDays * 86_400_000;
-  if (o.seed !== false && (await store.isEmpty())) await seedDemoContent(store);
+  if (o.seed !== false) await seedIfEmpty(store);
 
   const fastify = Fastify({
     // A client that sends its request slowly (a trickled body, headers that never end) or holds an idle
@@ -161,6 +161,9 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   await registerObjectStore(fastify, {
     settings,
     store: o.objectStore ?? openObjectStore(storeDir),
+    // The open uploads and the store's size live in the content database, which every instance sharing
+    // the store's folder shares too.
+    sql: store.sql,
     withinRate: storeRateLimit(store, settings),
     faultLog,
   });

@@ -1,19 +1,16 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { CommentResponse } from '@velmo/contract';
 import { TemplateReplyWriter } from '../src/ai/reply-writer';
 import { plainText } from '../src/ai/rich-text';
 import { createContentServer } from '../src/app';
+import type { ContentServerOptions } from '../src/app';
 import type { ContentServer } from '../src/app';
-import { openDatabase } from '../src/db/database';
 import { DEMO_CHARACTERS } from '../src/seed/demo-content';
 import type { ServerSettings } from '../src/settings';
 import { answer, FakeChatServer, lastUserText, streamedChunks } from './fake-chat-server';
 import type { Answerer, FakeAnswer } from './fake-chat-server';
-import { Api, mention } from './support';
+import { Api, mention, startServer, testDatabase } from './support';
 import type { Session } from './support';
 
 const KEY = 'sk-velmo-test-7d41c9e2b05a';
@@ -33,11 +30,14 @@ afterEach(async () => {
   fake = undefined;
 });
 
-/** A seeded server whose AI characters answer at once through the fake model server. */
+/**
+ * A seeded server whose AI characters answer at once through the fake model server; on the tests'
+ * store, or on the database `at` names.
+ */
 async function start(
   answerer: Answerer,
   settings: Partial<ServerSettings> = {},
-  dbPath = ':memory:',
+  at?: Pick<ContentServerOptions, 'dbPath' | 'databaseUrl'>,
 ): Promise<ContentServer> {
   fake = await FakeChatServer.start(answerer);
   logLines = [];
@@ -50,20 +50,18 @@ async function start(
       done();
     },
   });
-  server = await createContentServer({
-    dbPath,
-    logger: true,
-    logStream,
-    settings: {
-      aiReplyDelayMs: 0,
-      aiBaseUrl: fake.url,
-      aiModel: 'qwen2.5:7b-instruct',
-      aiApiKey: KEY,
-      aiTimeoutMs: 300,
-      aiMaxConcurrency: 2,
-      ...settings,
-    },
-  });
+  const all = {
+    aiReplyDelayMs: 0,
+    aiBaseUrl: fake.url,
+    aiModel: 'qwen2.5:7b-instruct',
+    aiApiKey: KEY,
+    aiTimeoutMs: 300,
+    aiMaxConcurrency: 2,
+    ...settings,
+  };
+  server = at
+    ? await createContentServer({ ...at, logger: true, logStream, settings: all })
+    : await startServer(all, { logger: true, logStream });
   api = new Api(server);
   me = await api.signIn('提问的人');
   return server;
@@ -78,18 +76,21 @@ function comment(body: Record<string, unknown>): Promise<number> {
 }
 
 function storedReplies(itemId: number) {
-  return server!.db
-    .prepare(
+  return server!.store.sql
+    .prepare<
+      [number, number],
+      {
+        comment_id: number;
+        content: string;
+        topics: string;
+        reply_writer: string;
+        reply_comment_id: number;
+      }
+    >(
       `SELECT comment_id, content, topics, reply_writer, reply_comment_id FROM comments
        WHERE item_id = ? AND author_uid = ? ORDER BY comment_id`,
     )
-    .all(itemId, ORANGE.uid) as {
-    comment_id: number;
-    content: string;
-    topics: string;
-    reply_writer: string;
-    reply_comment_id: number;
-  }[];
+    .all(itemId, ORANGE.uid);
 }
 
 const warnings = () => logLines.filter((l) => l.level === 40).map((l) => l.msg);
@@ -160,7 +161,7 @@ describe('AI replies through a chat-completions server', () => {
     const itemId = await publish(POST);
     await server!.aiReplies.idle();
 
-    const [row, ...more] = storedReplies(itemId);
+    const [row, ...more] = await storedReplies(itemId);
     expect(more).toEqual([]);
     if (reason === undefined) {
       expect(row).toMatchObject({ content: stored, reply_writer: 'model' });
@@ -179,7 +180,7 @@ describe('AI replies through a chat-completions server', () => {
     await fake!.close();
     const itemId = await publish(POST);
     await server!.aiReplies.idle();
-    expect(storedReplies(itemId)).toMatchObject([{ reply_writer: 'fallback' }]);
+    expect(await storedReplies(itemId)).toMatchObject([{ reply_writer: 'fallback' }]);
     expect(warnings()[0]).toMatch(/written by the template writer: connection failed/);
   });
 
@@ -200,7 +201,7 @@ describe('AI replies through a chat-completions server', () => {
 
     expect(fake!.requests).toHaveLength(20);
     expect(fake!.maxOpen).toBe(2);
-    const replies = storedReplies(itemId);
+    const replies = await storedReplies(itemId);
     expect(replies.map((r) => r.content)).toEqual(asked.map((_, n) => `收到第${n}条`));
     expect(replies.map((r) => r.reply_comment_id)).toEqual(asked);
     expect(new Set(replies.map((r) => r.reply_writer))).toEqual(new Set(['model']));
@@ -260,13 +261,12 @@ describe('AI replies through a chat-completions server', () => {
   });
 
   it('a reply still being written when the server closes is stored by the template writer', async () => {
-    const dir = await mkdtemp(join(tmpdir(), 'ai-close-'));
+    const db = await testDatabase();
     try {
-      const dbPath = join(dir, 'content.db');
       await start(
         () => ({ delayMs: 10_000, body: answer('永远等不到') }),
         { aiTimeoutMs: 20_000 },
-        dbPath,
+        db.at,
       );
       const itemId = await publish(POST);
       while (fake!.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
@@ -275,31 +275,33 @@ describe('AI replies through a chat-completions server', () => {
       server = undefined;
       // The model would answer only after 10 s: a close that waited for it takes at least that.
       expect(Date.now() - began).toBeLessThan(8000);
-      const db = openDatabase(dbPath);
+      const sql = await db.open();
       expect(
-        db
+        await sql
           .prepare('SELECT reply_writer FROM comments WHERE item_id = ? AND author_uid = ?')
           .all(itemId, ORANGE.uid),
       ).toEqual([{ reply_writer: 'fallback' }]);
-      db.close();
+      await sql.close();
     } finally {
-      await rm(dir, { recursive: true, force: true });
+      await db.drop();
     }
   });
 });
 
 describe('AI replies without a model server', () => {
   it('are the template writer’s, marked as such', async () => {
-    server = await createContentServer({ dbPath: ':memory:', settings: { aiReplyDelayMs: 0 } });
+    server = await startServer();
     api = new Api(server);
     me = await api.signIn('提问的人');
     const itemId = await publish(`${mention(ORANGE.uid, ORANGE.username)} 早上好`);
     await server.aiReplies.idle();
-    expect(storedReplies(itemId)).toMatchObject([{ reply_writer: 'template' }]);
+    expect(await storedReplies(itemId)).toMatchObject([{ reply_writer: 'template' }]);
     // People's own comments name no writer.
     const mine = await comment({ itemId, text: '我自己写的' });
     expect(
-      server.db.prepare('SELECT reply_writer FROM comments WHERE comment_id = ?').get(mine),
+      await server.store.sql
+        .prepare('SELECT reply_writer FROM comments WHERE comment_id = ?')
+        .get(mine),
     ).toEqual({
       reply_writer: '',
     });

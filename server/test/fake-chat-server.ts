@@ -61,7 +61,8 @@ export class FakeChatServer {
   static async start(answerer: Answerer): Promise<FakeChatServer> {
     const server = http.createServer();
     const fake = new FakeChatServer(server, answerer);
-    server.on('request', (req, res) => void fake.handle(req, res));
+    // A failure of the fake itself cuts the connection: the server under test sees a broken model.
+    server.on('request', (req, res) => fake.handle(req, res).catch(() => res.destroy()));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     fake.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/v1`;
     return fake;

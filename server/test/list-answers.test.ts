@@ -1,14 +1,11 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { CommentResponse, FeedListModel } from '@velmo/contract';
 import { createContentServer } from '../src/app';
 import type { ContentServer } from '../src/app';
 import { ok } from '../src/routes/envelope';
 import { commentsJson, feedsJson, urlMapper } from '../src/routes/records';
-import { Api, mention, startServer } from './support';
-import type { Session } from './support';
+import { Api, mention, startServer, testDatabase } from './support';
+import type { Session, TestDatabase } from './support';
 
 /**
  * The feed and comment lists are put together from pieces kept between requests. These tests hold
@@ -289,22 +286,21 @@ describe("a private character's posts and comments", () => {
 });
 
 describe('two server processes on one database', () => {
-  let dir: string;
+  let db: TestDatabase;
   let second: ContentServer;
 
   beforeEach(async () => {
-    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-shared-'));
+    db = await testDatabase();
   });
   afterEach(async () => {
     await second?.close();
-    fs.rmSync(dir, { recursive: true, force: true });
+    await db.drop();
   });
 
   it("each shows the other's edits, renames and privacies at once", async () => {
-    const dbPath = path.join(dir, 'content.db');
     const settings = { pageCacheMs: 0, aiReplies: false };
-    const a = await createContentServer({ dbPath, settings });
-    second = await createContentServer({ dbPath, settings });
+    const a = await createContentServer({ ...db.at, settings });
+    second = await createContentServer({ ...db.at, settings });
     try {
       const onA = new Api(a);
       const onB = new Api(second);

@@ -1,7 +1,6 @@
 import { Writable } from 'node:stream';
 import { expect, it } from 'vitest';
-import { createContentServer } from '../src/app';
-import { Api } from './support';
+import { Api, startServer } from './support';
 
 it('no ticket, token or secret reaches a log line', async () => {
   let log = '';
@@ -11,7 +10,7 @@ it('no ticket, token or secret reaches a log line', async () => {
       done();
     },
   });
-  const server = await createContentServer({ dbPath: ':memory:', logger: true, logStream });
+  const server = await startServer({}, { logger: true, logStream });
   const api = new Api(server);
   const { token } = await api.wechat('记日志的人');
   const s = await api.signIn('记日志的人');

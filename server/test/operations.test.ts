@@ -102,7 +102,10 @@ describe('stopping', () => {
           out += String(d);
           if (out.includes('Open http://localhost:')) resolve();
         });
-        void exited.then((code) => reject(new Error(`server exited (${code}) before listening`)));
+        exited.then(
+          (code) => reject(new Error(`server exited (${code}) before listening`)),
+          reject,
+        );
       });
       child.kill('SIGTERM');
       expect(await exited).toBe(0);

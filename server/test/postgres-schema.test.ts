@@ -1,6 +1,8 @@
 import pg from 'pg';
 import { afterEach, describe, expect, it } from 'vitest';
+import { createContentServer } from '../src/app';
 import { migrations } from '../src/db/migrations';
+import { DEMO_POSTS } from '../src/seed/demo-content';
 import { openPostgres, postgresSchemaVersion } from '../src/db/postgres-database';
 import { freshPostgresDatabase, TEST_DATABASE_URL } from './postgres-support';
 
@@ -38,6 +40,20 @@ describe.skipIf(!TEST_DATABASE_URL)('the schema on PostgreSQL', () => {
       expect(Number(row.rows[0].created_at)).toBe(at);
     } finally {
       await Promise.all(pools.map((p) => p.end()));
+    }
+  });
+
+  it('is seeded once when several instances start on it at the same moment', async () => {
+    const url = await fresh();
+    const servers = await Promise.all(
+      [1, 2, 3, 4].map(() => createContentServer({ databaseUrl: url, dbPath: ':memory:' })),
+    );
+    try {
+      expect(await Promise.all(servers.map((s) => s.store.counts()))).toEqual(
+        servers.map(() => expect.objectContaining({ posts: DEMO_POSTS.length })),
+      );
+    } finally {
+      await Promise.all(servers.map((s) => s.close()));
     }
   });
 

@@ -1,7 +1,14 @@
 import type { InjectOptions } from 'fastify';
 import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { createContentServer } from '../src/app';
-import type { ContentServer } from '../src/app';
+import type { ContentServer, ContentServerOptions } from '../src/app';
+import { openDatabase } from '../src/db/database';
+import { openPostgres } from '../src/db/postgres-database';
+import { PostgresDb } from '../src/db/postgres-sql';
+import { SqliteDb, type SqlDb } from '../src/db/sql';
 import type { ServerSettings } from '../src/settings';
 import { freshPostgresDatabase } from './postgres-support';
 
@@ -17,22 +24,78 @@ export interface Session {
   headers: Record<string, string>;
 }
 
+/** Whether the tests run on PostgreSQL (TEST_STORE=postgres) rather than on SQLite. */
+export const onPostgres = process.env.TEST_STORE === 'postgres';
+
 /**
  * A fresh seeded server on an in-memory database; AI characters answer at once. With TEST_STORE=postgres
  * (and TEST_DATABASE_URL) it runs on a new PostgreSQL database instead, dropped again when it closes.
  */
-export async function startServer(settings: Partial<ServerSettings> = {}): Promise<ContentServer> {
+export async function startServer(
+  settings: Partial<ServerSettings> = {},
+  options: Omit<ContentServerOptions, 'settings' | 'dbPath' | 'databaseUrl'> = {},
+): Promise<ContentServer> {
   const all = { aiReplyDelayMs: 0, ...settings };
-  if (process.env.TEST_STORE !== 'postgres')
-    return createContentServer({ dbPath: ':memory:', settings: all });
+  if (!onPostgres) return createContentServer({ ...options, dbPath: ':memory:', settings: all });
   const db = await freshPostgresDatabase();
-  const server = await createContentServer({ databaseUrl: db.url, settings: all });
+  // No data folder: the secrets are made for this server, its files kept in memory.
+  const server = await createContentServer({
+    ...options,
+    databaseUrl: db.url,
+    dbPath: ':memory:',
+    settings: all,
+  }).catch(async (error: unknown) => {
+    await db.drop();
+    throw error;
+  });
   const close = server.close.bind(server);
   server.close = async () => {
     await close();
     await db.drop();
   };
   return server;
+}
+
+/**
+ * A database that outlives the servers started on it, for restarts: a SQLite file in a folder of the
+ * test's own, or with TEST_STORE=postgres a new PostgreSQL database whose servers keep their data
+ * folder (secrets, files) in that folder all the same.
+ */
+export interface TestDatabase {
+  /** The options that put a server on it. */
+  readonly at: { dbPath: string; databaseUrl?: string };
+  /** The environment of a server process on it. */
+  readonly env: Record<string, string>;
+  /** The folder of the test's own; `drop` removes it. */
+  readonly dir: string;
+  /** The database for the test's own statements, written as the stores write theirs. */
+  open(): Promise<SqlDb>;
+  drop(): Promise<void>;
+}
+
+export async function testDatabase(): Promise<TestDatabase> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-db-'));
+  const dbPath = path.join(dir, 'content.db');
+  const removeDir = () => fs.rmSync(dir, { recursive: true, force: true });
+  if (!onPostgres)
+    return {
+      at: { dbPath },
+      env: { CONTENT_DB: dbPath },
+      dir,
+      open: async () => new SqliteDb(openDatabase(dbPath)),
+      drop: async () => removeDir(),
+    };
+  const pg = await freshPostgresDatabase();
+  return {
+    at: { dbPath, databaseUrl: pg.url },
+    env: { CONTENT_DB: dbPath, DATABASE_URL: pg.url },
+    dir,
+    open: async () => new PostgresDb(await openPostgres(pg.url)),
+    drop: async () => {
+      await pg.drop();
+      removeDir();
+    },
+  };
 }
 
 export class Api {

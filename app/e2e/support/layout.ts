@@ -91,9 +91,11 @@ export function setAppVisible(page: Page, visible: boolean): Promise<void> {
 }
 
 /**
- * Where an element lies once it has stopped moving: fully on screen and in the same place in two
- * frames running. A tab switch slides the pager sideways, and a box read during the slide sends a
- * coordinate tap off to where the element was.
+ * Where an element lies once it has stopped moving: fully on screen, no CSS animation or transition
+ * running on it or on a box around it, and in exactly the same place in two frames running. A tab
+ * switch slides the pager sideways, and a box read during the slide sends a coordinate tap off to
+ * where the element was; the slow tail of an eased slide moves less than a point a frame, so "about
+ * the same place" is not enough.
  */
 export async function settledBox(
   target: Locator,
@@ -109,13 +111,20 @@ export async function settledBox(
             const r = el.getBoundingClientRect();
             return { x: r.x, y: r.y, width: r.width, height: r.height };
           };
+          const moving = () =>
+            document.getAnimations().some((a) => {
+              const target = (a.effect as KeyframeEffect | null)?.target;
+              return a.playState === 'running' && !!target && target.contains(el);
+            });
           await frame();
           const before = read();
           await frame();
           const after = read();
-          const same = (Object.keys(after) as (keyof typeof after)[]).every(
-            (k) => Math.abs(after[k] - before[k]) < 0.5,
-          );
+          const same =
+            !moving() &&
+            (Object.keys(after) as (keyof typeof after)[]).every(
+              (k) => Math.abs(after[k] - before[k]) < 0.01,
+            );
           const onScreen =
             after.x >= 0 &&
             after.y >= 0 &&

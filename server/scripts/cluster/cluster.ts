@@ -251,9 +251,9 @@ export async function startCluster(o: ClusterOptions = {}): Promise<Cluster> {
       };
       instances.push(instance);
       stops.push(() => stopChild(instance.process));
-      // The first instance migrates and seeds alone; the others start once it is ready.
-      if (i === 0) await waitForHealth(url, instance.process);
     }
+    // All start at once: the first to take the database's locks migrates and seeds it, the others
+    // find it done.
     await Promise.all(instances.map((s) => waitForHealth(s.url, s.process)));
     if (o.nginx === false) return { url: instances[0].url, instances, databaseUrl, dir, stop };
 

@@ -193,7 +193,9 @@ export class AiReplies {
       () => {
         this.timer = undefined;
         this.timerAt = Infinity;
-        void this.pump();
+        this.pump().catch((err: unknown) =>
+          this.log('error', `AI replies could not be taken: ${errorMessage(err)}`),
+        );
       },
       Math.max(0, delayMs),
     );

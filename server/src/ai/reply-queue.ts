@@ -32,15 +32,18 @@ export class ReplyQueue {
       }
     });
     this.tails.set(key, tail);
-    void tail.then(() => {
-      if (this.tails.get(key) === tail) this.tails.delete(key);
-      this.pending--;
-      if (this.pending === 0) {
-        const waiters = this.idleWaiters;
-        this.idleWaiters = [];
-        waiters.forEach((resolve) => resolve());
-      }
-    });
+    // The store's failure was handled above, so the tail always settles fulfilled; its end counts down.
+    tail
+      .then(() => {
+        if (this.tails.get(key) === tail) this.tails.delete(key);
+        this.pending--;
+        if (this.pending === 0) {
+          const waiters = this.idleWaiters;
+          this.idleWaiters = [];
+          waiters.forEach((resolve) => resolve());
+        }
+      })
+      .catch(this.onError);
   }
 
   isIdle(): boolean {

@@ -7,7 +7,7 @@ import { FeedbackStore } from './feedback-store';
 import { FollowsStore } from './follows-store';
 import { LikesStore } from './likes-store';
 import { PostsStore, type FeedEntry } from './posts-store';
-import { SqliteDb, type SqlDb } from './sql';
+import { SqliteDb, type SqlDb, type Tx } from './sql';
 import { RateWindowsStore } from './rate-windows-store';
 import { ReplyJobsStore } from './reply-jobs-store';
 
@@ -65,8 +65,12 @@ export class ContentStore {
   }
 
   /** Whether the database holds no character yet (a new one, to be seeded). */
-  async isEmpty(): Promise<boolean> {
-    const n = await this.sql.prepare<[], number>('SELECT count(*) FROM characters').pluck().get();
+  async isEmpty(tx?: Tx): Promise<boolean> {
+    const n = await this.sql
+      .prepare<[], number>('SELECT count(*) FROM characters')
+      .pluck()
+      .in(tx)
+      .get();
     return Number(n ?? 0) === 0;
   }
 }

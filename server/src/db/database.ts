@@ -70,13 +70,18 @@ function assertIntact(db: Db): void {
 }
 
 export function migrate(db: Db): void {
-  const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]);
-      db.pragma(`user_version = ${v + 1}`);
-    })();
-  }
+  const version = () => db.pragma('user_version', { simple: true }) as number;
+  if (version() >= migrations.length) return;
+  // Processes opening one new file at once: each step is read and run under the write lock, so the
+  // first to take it migrates and the others find the step done.
+  const step = db.transaction(() => {
+    const v = version();
+    if (v >= migrations.length) return false;
+    db.exec(migrations[v]);
+    db.pragma(`user_version = ${v + 1}`);
+    return true;
+  });
+  while (step.immediate());
 }
 
 /** Deletes a file database with its WAL side files, so the next open starts from an empty schema. */

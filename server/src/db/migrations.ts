@@ -165,4 +165,34 @@ export const migrations: readonly string[] = [
     used INTEGER NOT NULL
   ) WITHOUT ROWID;
   `,
+  // The object store's bookkeeping, where every instance sharing its folder sees it: the multi-part uploads
+  // still open (their parts' bytes are files in the store's parts folder) and the bytes the store holds,
+  // which a write takes before it lands, so that instances writing at once never pass the store's limit.
+  `
+  CREATE TABLE store_uploads (
+    upload_id TEXT PRIMARY KEY,
+    bucket TEXT NOT NULL,
+    object_key TEXT,                       -- NULL: the file is named after its hash
+    owner TEXT NOT NULL,                   -- the user (or access key) of the upload token
+    client TEXT NOT NULL,                  -- the client address it was opened from
+    expire_at INTEGER NOT NULL,            -- seconds; then it goes with its parts
+    held_bytes INTEGER NOT NULL DEFAULT 0  -- bytes of its parts, those being written included
+  ) WITHOUT ROWID;
+  CREATE INDEX store_uploads_owner ON store_uploads(owner);
+  CREATE INDEX store_uploads_client ON store_uploads(client);
+  CREATE INDEX store_uploads_expiry ON store_uploads(expire_at);
+  CREATE TABLE store_upload_parts (
+    upload_id TEXT NOT NULL,
+    part_number INTEGER NOT NULL,
+    file TEXT NOT NULL,                    -- its file in the upload's folder
+    size INTEGER NOT NULL,
+    etag TEXT NOT NULL,
+    md5 TEXT NOT NULL,
+    PRIMARY KEY (upload_id, part_number)
+  ) WITHOUT ROWID;
+  CREATE TABLE store_usage (
+    name TEXT PRIMARY KEY,
+    bytes INTEGER NOT NULL                 -- files and parts, and the writes under way
+  ) WITHOUT ROWID;
+  `,
 ];

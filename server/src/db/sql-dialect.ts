@@ -81,3 +81,12 @@ export function postgresStatement(sql: string): string {
 export function skipLockedRows(dialect: Dialect): string {
   return dialect === 'postgres' ? ' FOR UPDATE SKIP LOCKED' : '';
 }
+
+/**
+ * A lock on a name held to the end of the transaction, for writers that read before they write (a
+ * count checked against a limit): `SELECT pg_advisory_xact_lock(namespace, hashtext(name))` on
+ * PostgreSQL; nothing on SQLite, whose write transactions hold the whole database already.
+ */
+export function nameLock(dialect: Dialect): string | undefined {
+  return dialect === 'postgres' ? 'SELECT pg_advisory_xact_lock(?, hashtext(?))' : undefined;
+}

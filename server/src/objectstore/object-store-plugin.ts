@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
+import { openDatabase } from '../db/database';
+import { SqliteDb, type SqlDb } from '../db/sql';
 import { contentMd5Matches, crc32, md5Hex, qetag } from './checksums.ts';
 import { decodePathKey, isValidObjectKey } from './object-key.ts';
 import {
@@ -11,6 +13,7 @@ import {
   type StoredObject,
 } from './object-store.ts';
 import { ResumableUploads, UploadLimitError, uploadedBytes } from './resumable-uploads.ts';
+import { StoreUsage } from './store-usage.ts';
 import { StoreError, newReqId, readBody, sendStoreError } from './store-http.ts';
 import { verifyUploadToken, type ObjectStoreSettings, type VerifiedToken } from './upload-token.ts';
 import { parseSeedImageKey, SEED_KEY_PREFIX } from '../images/seed-image-key.ts';
@@ -20,6 +23,11 @@ export interface ObjectStoreOptions {
   settings: ObjectStoreSettings;
   /** Where files are kept; the seed writes through the same store. Default: a fresh memory store. */
   store?: ObjectStore;
+  /**
+   * Where the open uploads and the store's byte count are kept: the database every instance sharing
+   * the store's folder shares. Default: a database of this plugin's own, in memory.
+   */
+  sql?: SqlDb;
   /** Default "/store". */
   prefix?: string;
   /** Rate limit of writes per client; without it, writes are not limited. */
@@ -65,21 +73,35 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
   const { settings } = options;
   const store = options.store ?? createObjectStore();
   const limit = <K extends keyof typeof DEFAULT_LIMITS>(k: K) => settings[k] ?? DEFAULT_LIMITS[k];
-  const uploads = new ResumableUploads(store.partsDir, () => ({
+  const sql = options.sql ?? new SqliteDb(openDatabase(':memory:'));
+  const usage = new StoreUsage(sql);
+  const uploads = new ResumableUploads(sql, store.partsDir, usage, () => ({
     openPerOwner: limit('uploadsOpenPerUser'),
     bytesPerOwner: limit('uploadOpenBytesPerUser'),
     openPerClient: limit('uploadsOpenPerClient'),
     bytesPerClient: limit('uploadOpenBytesPerClient'),
-    roomLeft: () => limit('storeMaxBytes') - store.totalBytes(),
+    storeMaxBytes: limit('storeMaxBytes'),
     lifetimeSeconds: limit('uploadExpireHours') * 3600,
   }));
-  const sweep = setInterval(() => uploads.dropExpired(), SWEEP_MS);
+  await usage.begin(() => store.totalBytes());
+  await uploads.dropExpired();
+  await uploads.dropStrays();
+  const fault = (what: string) => (error: unknown) => {
+    const line = `${what}: ${error instanceof Error ? error.message : String(error)}`;
+    if (options.faultLog) options.faultLog(line);
+    else scope.log.error(line);
+  };
+  const sweep = setInterval(
+    () => uploads.dropExpired().catch(fault('dropping expired uploads failed')),
+    SWEEP_MS,
+  );
   sweep.unref();
   scope.addHook('onClose', async () => {
     clearInterval(sweep);
-    uploads.destroy();
+    store.close?.();
+    if (!options.sql) await sql.close();
   });
-  const generateSeed = seedGenerator(store);
+  const generateSeed = seedGenerator(store, usage);
 
   // Uploads are read here, under the store's own size limit, not the API's JSON body limit.
   scope.removeAllContentTypeParsers();
@@ -176,12 +198,18 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
     // The generated demo images live under this prefix; an upload must not take their place.
     if (key.startsWith(SEED_KEY_PREFIX) || key.split('/')[0] === PARTS_FOLDER)
       throw new StoreError(403, 'key is reserved');
-    // Parts of unfinished uploads take room on the disk like files do.
-    const used = store.totalBytes() + uploads.heldBytes() - fromParts;
-    if (used + data.length > limit('storeMaxBytes'))
+    // Parts of unfinished uploads take room on the disk like files do; the room is taken before the
+    // write, so that writes at once on any instance never pass the limit together.
+    if (!(await usage.take(data.length, limit('storeMaxBytes'), fromParts)))
       throw new StoreError(403, 'storage space is full');
-    if ((await store.insertObject(key, data)) === 'exists')
-      throw new StoreError(614, 'file exists');
+    let stored = false;
+    try {
+      const result = await store.insertObject(key, data);
+      if (result === 'exists') throw new StoreError(614, 'file exists');
+      stored = result === 'stored';
+    } finally {
+      if (!stored) await usage.add(-data.length);
+    }
     return { hash, key };
   };
 
@@ -222,10 +250,10 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
     return key;
   };
 
-  const openUpload = (request: FastifyRequest<{ Params: UploadParams }>) => {
+  const openUpload = async (request: FastifyRequest<{ Params: UploadParams }>) => {
     const { bucket, encodedKey, uploadId } = request.params;
     const token = authorize(request, bucket);
-    const upload = uploads.find(uploadId, bucket, pathKey(encodedKey));
+    const upload = await uploads.find(uploadId, bucket, pathKey(encodedKey));
     if (!upload) throw new StoreError(612, 'no such uploadId');
     return { token, upload };
   };
@@ -233,12 +261,12 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
   scope.post<{ Params: UploadParams }>(uploadsPath, async (request) => {
     const { bucket, encodedKey } = request.params;
     const token = authorize(request, bucket);
-    const upload = uploads.open(bucket, pathKey(encodedKey), ownerOf(token), request.ip);
+    const upload = await uploads.open(bucket, pathKey(encodedKey), ownerOf(token), request.ip);
     return { uploadId: upload.id, expireAt: upload.expireAt };
   });
 
   scope.put<{ Params: UploadParams }>(`${uploadsPath}/:uploadId/:partNumber`, async (request) => {
-    const { upload } = openUpload(request);
+    const { upload } = await openUpload(request);
     const partNumber = Number(request.params.partNumber);
     if (
       !/^\d+$/.test(request.params.partNumber) ||
@@ -260,7 +288,7 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
   });
 
   scope.post<{ Params: UploadParams }>(`${uploadsPath}/:uploadId`, async (request) => {
-    const { token, upload } = openUpload(request);
+    const { token, upload } = await openUpload(request);
     const parts = readPartList(request.body);
     const pieces: Buffer[] = [];
     let size = 0;
@@ -271,14 +299,14 @@ async function objectStoreRoutes(scope: FastifyInstance, options: ObjectStoreOpt
     }
     checkSize(size);
     for (const { partNumber } of parts) pieces.push(await uploads.readPart(upload, partNumber));
-    const result = await save(token, upload.key, Buffer.concat(pieces), uploadedBytes(upload));
-    await uploads.close(upload.id);
+    const result = await save(token, upload.key, Buffer.concat(pieces), upload.heldBytes);
+    await uploads.close(upload);
     return result;
   });
 
   scope.delete<{ Params: UploadParams }>(`${uploadsPath}/:uploadId`, async (request) => {
-    const { upload } = openUpload(request);
-    await uploads.close(upload.id);
+    const { upload } = await openUpload(request);
+    await uploads.close(upload);
     return {};
   });
 
@@ -334,7 +362,7 @@ function readPartList(body: unknown): { partNumber: number; etag: string }[] {
  * Makes a generated demo image on its first request and keeps it in the store. One generation per
  * key at a time, so a feed full of the same avatar renders it once.
  */
-function seedGenerator(store: ObjectStore) {
+function seedGenerator(store: ObjectStore, usage: StoreUsage) {
   const running = new Map<string, Promise<StoredObject>>();
   return (key: string): Promise<StoredObject | undefined> => {
     const seed = parseSeedImageKey(key);
@@ -345,6 +373,7 @@ function seedGenerator(store: ObjectStore) {
         const data = await generateSeedImage(seed.kind, seed.seed, seed.topic);
         const contentType = seedImageContentType(seed.kind);
         const { hash } = await store.storeObject(key, data, contentType);
+        await usage.add(data.length);
         return { data, contentType, hash };
       })().finally(() => running.delete(key));
       running.set(key, job);

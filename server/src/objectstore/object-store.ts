@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve, sep } from 'node:path';
@@ -31,10 +31,15 @@ export interface ObjectStore {
    */
   insertObject(key: string, data: Buffer): Promise<InsertResult>;
   getObject(key: string): Promise<StoredObject | undefined>;
-  /** Bytes of all stored files. */
+  /**
+   * Bytes of the stored files as this process knows them (the folder's at its opening and its own
+   * writes since): where the count that every instance shares starts (see store-usage.ts).
+   */
   totalBytes(): number;
   /** A folder of the store's own for the parts of unfinished uploads, outside every key. */
   readonly partsDir: string;
+  /** Lets go of what the store holds only for this process (the memory store's parts folder). */
+  close?(): void;
 }
 
 /** The folder under the store's root that holds unfinished uploads' parts; no key may name it. */
@@ -63,6 +68,10 @@ export class MemoryObjectStore implements ObjectStore {
   private bytes = 0;
   /** Parts of unfinished uploads still go to disk, not to memory, in a folder of this process. */
   readonly partsDir = mkdtempSync(join(tmpdir(), 'velmo-parts-'));
+
+  close(): void {
+    rmSync(this.partsDir, { recursive: true, force: true });
+  }
 
   totalBytes(): number {
     return this.bytes;

@@ -1,8 +1,10 @@
 import { hashtagJson, mentionJson } from '../ai/rich-text';
 import type { ContentStore } from '../db/content-store';
+import { nameLock } from '../db/sql-dialect';
 import { CharacterKind, CharacterState, FeedType, LikeKind, PostType } from '@velmo/contract';
 import { photoSize } from '../images/seed-art.ts';
 import { seedImagePath } from '../images/seed-image-key.ts';
+import type { Tx } from '../db/sql';
 import {
   COMMENT_TEXTS,
   DEMO_CHARACTERS,
@@ -49,11 +51,33 @@ export function inlineText(
   return { content: out, mentions, topics };
 }
 
+/** The name lock's space of the seeding (see `nameLock`). */
+const SEED_LOCKS = 0x76736564; // "vsed"
+
+/**
+ * Fills the database with the demo world unless it holds content already. Instances starting together
+ * on one new database seed it once: the check and the seed are one transaction under one lock (on
+ * SQLite, the write transaction itself), so the second to come finds the first one's content.
+ */
+export async function seedIfEmpty(store: ContentStore, now = Date.now()): Promise<boolean> {
+  return store.sql.transaction(async (tx) => {
+    const lock = nameLock(store.sql.dialect);
+    if (lock) await store.sql.prepare(lock).in(tx).run(SEED_LOCKS, 'demo content');
+    if (!(await store.isEmpty(tx))) return false;
+    await seedDemoContent(store, now, tx);
+    return true;
+  });
+}
+
 /**
  * Fills an empty database with the demo world. Pictures are only addresses here: the object store draws each one
  * on its first request, so seeding takes milliseconds.
  */
-export async function seedDemoContent(store: ContentStore, now = Date.now()): Promise<void> {
+export async function seedDemoContent(
+  store: ContentStore,
+  now = Date.now(),
+  outer?: Tx,
+): Promise<void> {
   await store.sql.transaction(async (tx) => {
     const uidByKey = new Map<string, number>();
     const uidByName = new Map<string, number>();
@@ -238,5 +262,5 @@ export async function seedDemoContent(store: ContentStore, now = Date.now()): Pr
       if (i % 3 === 0)
         await store.likes.set(uidByKey.get('demo')!, LikeKind.post, itemId, true, created, tx);
     }
-  });
+  }, outer);
 }

@@ -1,16 +1,12 @@
 import { spawn } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContentServer, type ContentServer } from '../../src/app';
 import type { ReplyRequest, ReplyWriter } from '../../src/ai/reply-writer';
-import { openDatabase } from '../../src/db/database';
-import { SqliteDb } from '../../src/db/sql';
 import { ReplyJobsStore } from '../../src/db/reply-jobs-store';
 import type { ServerSettings } from '../../src/settings';
-import { Api, mention, type Session } from '../support';
+import { Api, mention, startServer, testDatabase, type Session } from '../support';
 
 let server: ContentServer | undefined;
 afterEach(async () => {
@@ -33,11 +29,7 @@ function countingWriter() {
 
 async function start(settings: Partial<ServerSettings> = {}) {
   const { asked, writer } = countingWriter();
-  server = await createContentServer({
-    dbPath: ':memory:',
-    replyWriter: writer,
-    settings: { aiReplyDelayMs: 0, ...settings },
-  });
+  server = await startServer(settings, { replyWriter: writer });
   return { api: new Api(server), asked };
 }
 
@@ -58,7 +50,7 @@ async function othersAiCharacters(api: Api, n: number) {
 }
 
 const storedAiReplies = (itemId: number) =>
-  server!.db
+  server!.store.sql
     .prepare<[number], number>(
       "SELECT count(*) FROM comments WHERE item_id = ? AND reply_writer <> ''",
     )
@@ -73,7 +65,7 @@ describe('an attacker who makes one post ask the model many times', () => {
     const itemId = await api.publish(me, { content: 'x', mentionUidList: ais.map((a) => a.uid) });
     await server!.aiReplies.idle();
     expect(asked).toHaveLength(0);
-    expect(storedAiReplies(itemId)).toBe(0);
+    expect(await storedAiReplies(itemId)).toBe(0);
   });
 
   it('mentions ten in the text itself: three answer, the first three named', async () => {
@@ -84,7 +76,7 @@ describe('an attacker who makes one post ask the model many times', () => {
     const itemId = await api.publish(me, { content, mentionUidList: ais.map((a) => a.uid) });
     await server!.aiReplies.idle();
     expect(asked.map((r) => r.replier.uid)).toEqual(ais.slice(0, 3).map((a) => a.uid));
-    expect(storedAiReplies(itemId)).toBe(3);
+    expect(await storedAiReplies(itemId)).toBe(3);
   });
 
   it('in a comment that answers an AI character too: that one answers, with two of those mentioned', async () => {
@@ -93,7 +85,7 @@ describe('an attacker who makes one post ask the model many times', () => {
     const me = await api.signIn('评论的人');
     const itemId = await api.publish(me, { content: mention(ais[0].uid, ais[0].name) });
     await server!.aiReplies.idle();
-    const [first] = server!.db
+    const [first] = await server!.store.sql
       .prepare<[number], number>('SELECT comment_id FROM comments WHERE item_id = ?')
       .pluck()
       .all(itemId);
@@ -129,15 +121,21 @@ describe('an attacker who makes one post ask the model many times', () => {
 describe('a worker that dies holding a reply', () => {
   const MIN = 60_000;
 
-  function jobsOn() {
-    const db = openDatabase(':memory:');
-    const jobs = new ReplyJobsStore(new SqliteDb(db));
+  /** The reply queue on a database of its own; `close` drops it. */
+  async function jobsOn() {
+    const db = await testDatabase();
+    const sql = await db.open();
+    const jobs = new ReplyJobsStore(sql);
     const add = () => jobs.add({ replierUid: 4, itemId: 1, targetCommentId: 0, askedBy: 2 }, 0, 0);
-    return { db, jobs, add };
+    const close = async () => {
+      await sql.close();
+      await db.drop();
+    };
+    return { close, jobs, add };
   }
 
   it('has its reply taken over once the lease runs out, and its own late copy refused', async () => {
-    const { db, jobs, add } = jobsOn();
+    const { close, jobs, add } = await jobsOn();
     await add();
     const [mine] = (await jobs.take('a', 5, 1000, 1000 + MIN, 3)).jobs;
     expect(mine).toMatchObject({ state: 'taken', attempts: 1, taken_by: 'a' });
@@ -150,11 +148,11 @@ describe('a worker that dies holding a reply', () => {
     expect(await jobs.finish(theirs, async () => ++written)).toBe(true);
     expect(await jobs.get(theirs.job_id)).toMatchObject({ state: 'done', reply_id: 2 });
     expect(await jobs.open()).toBe(0);
-    db.close();
+    await close();
   });
 
   it('is given up on after the bounded number of takes, not retried for ever', async () => {
-    const { db, jobs, add } = jobsOn();
+    const { close, jobs, add } = await jobsOn();
     const id = await add();
     let now = 0;
     for (let take = 1; take <= 3; take++) {
@@ -168,7 +166,7 @@ describe('a worker that dies holding a reply', () => {
     expect(taken).toEqual([]);
     expect(gaveUp.map((j) => j.job_id)).toEqual([id]);
     expect(await jobs.get(id)).toMatchObject({ state: 'failed', last_error: 'its worker stopped' });
-    db.close();
+    await close();
   });
 
   it('a reply whose store failed is tried again later, and stored once', async () => {
@@ -189,20 +187,20 @@ describe('a worker that dies holding a reply', () => {
     });
     // The retry waits a second; the test waits for it, not for a time.
     await server!.aiReplies.idle();
-    expect(storedAiReplies(itemId)).toBe(1);
-    expect(server!.db.prepare('SELECT state, attempts FROM reply_jobs').all()).toEqual([
-      { state: 'done', attempts: 2 },
-    ]);
+    expect(await storedAiReplies(itemId)).toBe(1);
+    expect(await server!.store.sql.prepare('SELECT state, attempts FROM reply_jobs').all()).toEqual(
+      [{ state: 'done', attempts: 2 }],
+    );
   });
 });
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
-/** A server process on `dbPath`; resolves with its address once it listens. */
-function serverProcess(dbPath: string, env: Record<string, string>) {
+/** A server process with `env` (its database among it); resolves with its address once it listens. */
+function serverProcess(env: Record<string, string>) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serverDir,
-    env: { ...process.env, CONTENT_DB: dbPath, PORT: '0', ...env },
+    env: { ...process.env, PORT: '0', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = new Promise<string>((resolve, reject) => {
@@ -219,16 +217,15 @@ function serverProcess(dbPath: string, env: Record<string, string>) {
 
 describe('a server killed between the mention and the reply', { timeout: 90_000 }, () => {
   it('answers every one of 50 mentions after the restart, each once', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-kill-'));
-    const dbPath = path.join(dir, 'content.db');
+    const db = await testDatabase();
     try {
       // An account made in-process; its ticket is in the database for the server processes.
-      const made = await createContentServer({ dbPath, settings: { aiReplies: false } });
+      const made = await createContentServer({ ...db.at, settings: { aiReplies: false } });
       const me: Session = await new Api(made).signIn('被中断的人');
       await made.close();
 
       // Replies are asked for but not yet due when the process dies.
-      const first = serverProcess(dbPath, { AI_REPLY_DELAY_MS: '3000' });
+      const first = serverProcess({ ...db.env, AI_REPLY_DELAY_MS: '3000' });
       const base = await first.url;
       const asked: number[] = [];
       for (let i = 0; i < 50; i++) {
@@ -242,27 +239,27 @@ describe('a server killed between the mention and the reply', { timeout: 90_000 
       first.child.kill('SIGKILL');
       await new Promise((r) => first.child.once('exit', r));
 
-      const second = serverProcess(dbPath, { AI_REPLY_DELAY_MS: '0' });
+      const second = serverProcess({ ...db.env, AI_REPLY_DELAY_MS: '0' });
       await second.url;
-      const db = openDatabase(dbPath);
-      const open = db
+      const sql = await db.open();
+      const open = sql
         .prepare<[], number>("SELECT count(*) FROM reply_jobs WHERE state IN ('waiting', 'taken')")
         .pluck();
-      for (let i = 0; i < 300 && open.get() !== 0; i++)
+      for (let i = 0; i < 300 && (await open.get()) !== 0; i++)
         await new Promise((r) => setTimeout(r, 100));
       second.child.kill('SIGTERM');
       await new Promise((r) => second.child.once('exit', r));
-      const replies = db
+      const replies = await sql
         .prepare<[string], { item_id: number; n: number }>(
           `SELECT item_id, count(*) AS n FROM comments WHERE author_uid = 4 AND reply_writer <> ''
           AND item_id IN (SELECT value FROM json_each(?)) GROUP BY item_id`,
         )
         .all(JSON.stringify(asked));
-      db.close();
+      await sql.close();
       expect(replies).toHaveLength(50);
       expect(replies.every((r) => r.n === 1)).toBe(true);
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await db.drop();
     }
   });
 });

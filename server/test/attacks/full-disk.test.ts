@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createContentServer, type ContentServer } from '../../src/app';
 import { MemoryObjectStore } from '../../src/objectstore/object-store.ts';
-import { Api } from '../support';
+import { Api, onPostgres, startServer } from '../support';
 
 let server: ContentServer | undefined;
 let dir: string | undefined;
@@ -27,16 +27,20 @@ class FillableStore extends MemoryObjectStore {
   }
 }
 
-async function start() {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-full-'));
+/** A server whose store can be filled; on a SQLite file of its own with `onFile`, else on the tests' store. */
+async function start(onFile = false) {
   const faults: string[] = [];
   const objects = new FillableStore();
-  server = await createContentServer({
-    dbPath: path.join(dir, 'content.db'),
-    objectStore: objects,
-    faultLog: (line) => faults.push(line),
-    settings: { aiReplies: false },
-  });
+  const options = { objectStore: objects, faultLog: (line: string) => faults.push(line) };
+  const settings = { aiReplies: false };
+  if (onFile) {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-full-'));
+    server = await createContentServer({
+      ...options,
+      dbPath: path.join(dir, 'content.db'),
+      settings,
+    });
+  } else server = await startServer(settings, options);
   return { api: new Api(server), faults, objects };
 }
 
@@ -48,28 +52,34 @@ function fillDatabase(s: ContentServer) {
 }
 
 describe('an attacker who fills the disk', () => {
-  it('leaves writers a clear message, one log line per failed write, and a clean recovery', async () => {
-    const { api, faults } = await start();
-    const me = await api.signIn('磁盘满了的人');
-    const disk = fillDatabase(server!);
-    const big = '长'.repeat(1990);
-    const answers = [];
-    for (let i = 0; i < 3; i++)
-      answers.push(await api.post('vel/article/publish', { content: `${big}${i}` }, me));
-    const refused = answers.filter((a) => a.body.code !== 0);
-    expect(refused.length).toBeGreaterThan(0);
-    for (const a of refused) expect(a).toMatchObject({ status: 507, body: FULL });
-    expect(faults).toHaveLength(refused.length);
-    expect(faults[0]).toMatch(
-      /^write failed, storage full: POST \/v2\/vel\/article\/publish: SQLITE_FULL/,
-    );
-    // Reading goes on while the disk is full.
-    expect((await api.get('vel/feed/stream', { channelId: 1 }, me)).body.code).toBe(0);
+  // The database's own disk filling is SQLite's (a file of this process); PostgreSQL's disk is its server's.
+  it.skipIf(onPostgres)(
+    'leaves writers a clear message, one log line per failed write, and a clean recovery',
+    async () => {
+      const { api, faults } = await start(true);
+      const me = await api.signIn('磁盘满了的人');
+      const disk = fillDatabase(server!);
+      const big = '长'.repeat(1990);
+      const answers = [];
+      for (let i = 0; i < 3; i++)
+        answers.push(await api.post('vel/article/publish', { content: `${big}${i}` }, me));
+      const refused = answers.filter((a) => a.body.code !== 0);
+      expect(refused.length).toBeGreaterThan(0);
+      for (const a of refused) expect(a).toMatchObject({ status: 507, body: FULL });
+      expect(faults).toHaveLength(refused.length);
+      expect(faults[0]).toMatch(
+        /^write failed, storage full: POST \/v2\/vel\/article\/publish: SQLITE_FULL/,
+      );
+      // Reading goes on while the disk is full.
+      expect((await api.get('vel/feed/stream', { channelId: 1 }, me)).body.code).toBe(0);
 
-    disk.room();
-    expect((await api.post('vel/article/publish', { content: '又能写了' }, me)).body.code).toBe(0);
-    expect(server!.db.pragma('quick_check', { simple: true })).toBe('ok');
-  });
+      disk.room();
+      expect((await api.post('vel/article/publish', { content: '又能写了' }, me)).body.code).toBe(
+        0,
+      );
+      expect(server!.db.pragma('quick_check', { simple: true })).toBe('ok');
+    },
+  );
 
   it("gets the store's own refusal for an upload, logged with its cause", async () => {
     const { api, faults, objects } = await start();

@@ -1,11 +1,10 @@
 import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { ContentServer } from '../../src/app';
 import { createContentServer } from '../../src/app';
 import { signUploadPolicy } from '../../src/objectstore/upload-token.ts';
-import { Api, startServer } from '../support';
+import { Api, startServer, testDatabase } from '../support';
 
 let server: ContentServer;
 let api: Api;
@@ -138,23 +137,22 @@ describe('an attacker with the published development secrets', () => {
   });
 
   it('meets secrets made at the first start, kept in the data folder and the same after a restart', async () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-secrets-'));
-    const dbPath = path.join(dir, 'content.db');
+    const db = await testDatabase();
     try {
-      const first = await createContentServer({ dbPath, seed: false });
+      const first = await createContentServer({ ...db.at, seed: false });
       const made = { store: first.settings.storeSecretKey, wx: first.settings.wxAppSecret };
       await first.close();
-      const file = path.join(dir, 'secrets.json');
+      const file = path.join(db.dir, 'secrets.json');
       expect(fs.statSync(file).mode & 0o077).toBe(0);
       expect(made.wx).toMatch(/^[0-9a-f]{32}$/);
       expect(made.store).not.toBe('local-dev-secret-key');
-      const second = await createContentServer({ dbPath, seed: false });
+      const second = await createContentServer({ ...db.at, seed: false });
       expect({ store: second.settings.storeSecretKey, wx: second.settings.wxAppSecret }).toEqual(
         made,
       );
       await second.close();
     } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
+      await db.drop();
     }
   });
 });

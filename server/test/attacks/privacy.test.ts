@@ -1,6 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { CommentResponse } from '@velmo/contract';
-import { createContentServer } from '../../src/app';
 import type { ContentServer } from '../../src/app';
 import type { ReplyRequest } from '../../src/ai/reply-writer';
 import { Api, mention, startServer, type Session } from '../support';
@@ -292,17 +291,18 @@ describe('an AI character asked to answer beside a private character', () => {
   const asked: ReplyRequest[] = [];
 
   beforeAll(async () => {
-    ai = await createContentServer({
-      dbPath: ':memory:',
-      settings: { aiReplyDelayMs: 0 },
-      replyWriter: {
-        kind: 'template',
-        write: async (r) => {
-          asked.push(r);
-          return '收到';
+    ai = await startServer(
+      {},
+      {
+        replyWriter: {
+          kind: 'template',
+          write: async (r) => {
+            asked.push(r);
+            return '收到';
+          },
         },
       },
-    });
+    );
     on = new Api(ai);
   });
   afterAll(() => ai.close());

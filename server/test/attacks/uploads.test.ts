@@ -2,15 +2,19 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createContentServer, type ContentServer } from '../../src/app';
 import { urlSafeBase64 } from '../../src/objectstore/upload-token.ts';
-import { Api, startServer, type Session } from '../support';
+import { createContentServer, type ContentServer } from '../../src/app';
+import { freshPostgresDatabase } from '../postgres-support';
+import { Api, onPostgres, startServer, testDatabase, type Session } from '../support';
 
 const KB = 1024;
 let server: ContentServer;
 let dir: string | undefined;
+/** Databases of a test's own, dropped once its server closed. */
+const drops: (() => Promise<void>)[] = [];
 afterEach(async () => {
-  await server.close();
+  await server?.close();
+  for (const drop of drops.splice(0)) await drop();
   if (dir) fs.rmSync(dir, { recursive: true, force: true });
   dir = undefined;
 });
@@ -18,10 +22,7 @@ afterEach(async () => {
 /** A server whose store keeps its files in a folder of this test. */
 async function diskServer(settings: Parameters<typeof startServer>[0] = {}) {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmo-store-'));
-  server = await createContentServer({
-    dbPath: ':memory:',
-    settings: { aiReplyDelayMs: 0, storeDir: path.join(dir, 'objects'), ...settings },
-  });
+  server = await startServer({ storeDir: path.join(dir, 'objects'), ...settings });
   return new Api(server);
 }
 
@@ -127,6 +128,35 @@ describe('an attacker who opens uploads and never completes them', () => {
     );
   });
 
+  it('sending one part twice at once holds its bytes once, and the part is the one last stored', async () => {
+    const api = await diskServer({ uploadOpenBytesPerUser: 200 * KB });
+    const up = resumable(await tokenOf(api, await api.signIn('重发分片的人')));
+    const { uploadId } = await up.open('twice.jpg');
+    const copies = [Buffer.alloc(60 * KB, 1), Buffer.alloc(60 * KB, 2)];
+    const sent = await Promise.all(copies.map((c) => up.put('twice.jpg', uploadId!, 1, c)));
+    expect(sent.map((r) => r.status)).toEqual([200, 200]);
+    // 60 KB held, not 120: another 130 KB still fits under the 200 KB limit.
+    const second = await up.put('twice.jpg', uploadId!, 2, Buffer.alloc(130 * KB, 3));
+    expect(second.status).toBe(200);
+    // The stored part is one of the copies, whole: a completion naming it stores the file, one naming the
+    // other copy is refused.
+    const statuses: number[] = [];
+    let whole: Buffer | undefined;
+    for (const [i, one] of sent.entries()) {
+      const done = await up.complete('twice.jpg', uploadId!, [
+        { partNumber: 1, etag: one.body.etag! },
+        { partNumber: 2, etag: second.body.etag! },
+      ]);
+      statuses.push(done.status);
+      if (done.status === 200) {
+        whole = Buffer.concat([copies[i], Buffer.alloc(130 * KB, 3)]);
+        break;
+      }
+    }
+    expect([[200], [400, 200]]).toContainEqual(statuses);
+    expect(fs.readFileSync(path.join(dir!, 'objects', 'twice.jpg')).equals(whole!)).toBe(true);
+  });
+
   it('sees unfinished uploads expire within a day, their files deleted', async () => {
     const api = await diskServer();
     const me = await api.signIn('忘了的人');
@@ -150,6 +180,41 @@ describe('an attacker who opens uploads and never completes them', () => {
     } finally {
       Date.now = realNow;
     }
+  });
+});
+
+describe('a server restarted in the middle of an upload', () => {
+  it('takes the rest of its parts afterwards, and drops only the folders no upload names', async () => {
+    const db = await testDatabase();
+    drops.push(db.drop);
+    const storeDir = path.join(db.dir, 'objects');
+    // Tickets and upload tokens outlive the restart: the secrets are the data folder's.
+    const start = async () => {
+      server = await createContentServer({ ...db.at, settings: { aiReplies: false, storeDir } });
+      return new Api(server);
+    };
+    const api = await start();
+    const token = await tokenOf(api, await api.signIn('断点续传的人'));
+    const { uploadId } = await resumable(token).open('resumed.jpg');
+    const first = await resumable(token).put('resumed.jpg', uploadId!, 1, Buffer.alloc(KB, 1));
+    const stray = path.join(storeDir, '.uploads', 'f'.repeat(32));
+    fs.mkdirSync(stray);
+    fs.writeFileSync(path.join(stray, '1.abc'), 'left behind');
+
+    await server.close();
+    await start();
+    expect(fs.existsSync(stray)).toBe(false);
+    const up = resumable(token);
+    const second = await up.put('resumed.jpg', uploadId!, 2, Buffer.alloc(KB, 2));
+    const done = await up.complete('resumed.jpg', uploadId!, [
+      { partNumber: 1, etag: first.body.etag! },
+      { partNumber: 2, etag: second.body.etag! },
+    ]);
+    expect(done).toMatchObject({ status: 200, body: { key: 'resumed.jpg' } });
+    const file = await server.fastify.inject({ method: 'GET', url: '/store/files/resumed.jpg' });
+    expect(file.rawPayload.equals(Buffer.concat([Buffer.alloc(KB, 1), Buffer.alloc(KB, 2)]))).toBe(
+      true,
+    );
   });
 });
 
@@ -231,5 +296,40 @@ describe('an attacker who picks keys that collide with folders and files', () =>
     expect((await formUpload(token, 'one.jpg', Buffer.alloc(200, 1))).status).toBe(200);
     const full = await formUpload(token, 'two.jpg', Buffer.alloc(200, 2));
     expect(full).toMatchObject({ status: 403, body: { error: 'storage space is full' } });
+  });
+});
+
+describe.runIf(onPostgres)('an attacker who opens uploads through two instances at once', () => {
+  it('finds one limit of open uploads for both', async () => {
+    const db = await freshPostgresDatabase();
+    // The instances behind one address share their secrets.
+    const settings = {
+      storeSecretKey: 'shared-store-secret-of-the-test',
+      wxAppSecret: '0123456789abcdef0123456789abcdef',
+      uploadsOpenPerUser: 2,
+      aiReplies: false,
+    };
+    const both = await Promise.all(
+      [1, 2].map(() => createContentServer({ databaseUrl: db.url, dbPath: ':memory:', settings })),
+    );
+    try {
+      const api = new Api(both[0]);
+      const token = await tokenOf(api, await api.signIn('两边占坑的人'));
+      const opened = await Promise.all(
+        Array.from({ length: 8 }, (_, i) =>
+          both[i % 2].fastify.inject({
+            method: 'POST',
+            url: `/store/buckets/${both[0].settings.storeBucket}/objects/~/uploads`,
+            headers: { authorization: `UpToken ${token}` },
+          }),
+        ),
+      );
+      expect(opened.map((r) => r.statusCode).sort()).toEqual([
+        200, 200, 403, 403, 403, 403, 403, 403,
+      ]);
+    } finally {
+      await Promise.all(both.map((s) => s.close()));
+      await db.drop();
+    }
   });
 });

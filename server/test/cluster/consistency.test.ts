@@ -1,10 +1,16 @@
 import { AiInfo, CommentResponse, FeedListModel, FileTokenModel } from '@velmo/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startCluster, type Cluster, type ClusterStore } from '../../scripts/cluster/cluster';
-import { HttpApi, type HttpSession } from './http-api';
+import fs from 'node:fs';
+import path from 'node:path';
+import { DEMO_CHARACTERS, DEMO_POSTS, DEMO_USERS } from '../../src/seed/demo-content';
+import { clusterRows, HttpApi, HttpStore, type HttpSession } from './http-api';
 
 /** Which store the instances share: CLUSTER_STORE=postgres runs the same test on PostgreSQL. */
 const store = (process.env.CLUSTER_STORE ?? 'sqlite') as ClusterStore;
+
+/** The store's limit, which the last test fills through both instances at once. */
+const STORE_MAX_BYTES = 1_000_000;
 
 let cluster: Cluster;
 let a: HttpApi;
@@ -17,7 +23,12 @@ beforeAll(async () => {
     instances: 2,
     store,
     nginx: false,
-    env: { PAGE_CACHE_MS: '60000', AI_REPLY_DELAY_MS: '0', RATE_FEEDBACK_PER_CLIENT: '3' },
+    env: {
+      PAGE_CACHE_MS: '60000',
+      AI_REPLY_DELAY_MS: '0',
+      RATE_FEEDBACK_PER_CLIENT: '3',
+      STORE_MAX_BYTES: String(STORE_MAX_BYTES),
+    },
   });
   a = new HttpApi(cluster.instances[0].url);
   b = new HttpApi(cluster.instances[1].url);
@@ -58,6 +69,18 @@ const publish = async (api: HttpApi, body: Record<string, unknown>) => {
 };
 
 describe(`two instances on one ${store} database, every cache on`, () => {
+  it('started together on a new database, seeded it once', async () => {
+    const [counts] = await clusterRows<{ posts: number; characters: number }>(
+      cluster,
+      `SELECT (SELECT count(*) FROM posts) AS posts,
+        (SELECT count(*) FROM characters WHERE type <> 0) AS characters`,
+    );
+    expect(counts).toEqual({ posts: DEMO_POSTS.length, characters: DEMO_CHARACTERS.length });
+    const users = await clusterRows(cluster, 'SELECT uid FROM users');
+    // The demo users, and the one account this test signed up.
+    expect(users).toHaveLength(DEMO_USERS.length + 1);
+  });
+
   it('a ticket issued by one is honoured by the other', async () => {
     expect(await b.get('fm/userInfo', {}, me)).toMatchObject({
       code: 0,
@@ -152,20 +175,71 @@ describe(`two instances on one ${store} database, every cache on`, () => {
     expect([await send(a), await send(b), await send(a), await send(b)]).toEqual([0, 0, 0, 429]);
   });
 
-  it('a picture uploaded through A is served by B from the shared store folder', async () => {
-    const { host, token } = FileTokenModel.fromJson(
-      (await a.post('upload/getUploadToken', {}, me)).data,
+  const storeOf = async (api: HttpApi) => {
+    const { token } = FileTokenModel.fromJson(
+      (await api.post('upload/getUploadToken', {}, me)).data,
     );
-    const jpeg = Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(300, 7)]);
-    const form = new FormData();
-    form.append('file', new Blob([jpeg]), 'photo.jpg');
-    form.append('token', token);
-    form.append('key', 'shared-photo.jpg');
-    form.append('fname', 'photo.jpg');
-    expect((await fetch(`${a.base}/store`, { method: 'POST', body: form })).status).toBe(200);
-    const path = new URL(`${host}/shared-photo.jpg`).pathname;
-    const served = await fetch(`${b.base}${path}`);
-    expect(served.status).toBe(200);
-    expect(Buffer.from(await served.arrayBuffer()).equals(jpeg)).toBe(true);
+    return new HttpStore(api.base, token);
+  };
+  /** The picture under `key`, as each instance serves it. */
+  const served = async (key: string) => {
+    const { host } = FileTokenModel.fromJson((await a.post('upload/getUploadToken', {}, me)).data);
+    const path = new URL(`${host}/${key}`).pathname;
+    return Promise.all(
+      [a, b].map(async (api) =>
+        Buffer.from(await (await fetch(`${api.base}${path}`)).arrayBuffer()),
+      ),
+    );
+  };
+  const jpeg = (size: number, fill: number) =>
+    Buffer.concat([Buffer.from('ffd8ffe000104a464946', 'hex'), Buffer.alloc(size - 10, fill)]);
+
+  it('a picture uploaded through A is served by B from the shared store folder', async () => {
+    const picture = jpeg(310, 7);
+    expect((await (await storeOf(a)).formUpload('shared-photo.jpg', picture)).status).toBe(200);
+    for (const copy of await served('shared-photo.jpg')) expect(copy.equals(picture)).toBe(true);
+  });
+
+  it('a multi-part upload opened through A takes its parts through B and is completed through A', async () => {
+    const [throughA, throughB] = [await storeOf(a), await storeOf(b)];
+    const key = 'parts-on-both.jpg';
+    const opened = await throughA.open(key);
+    expect(opened.status).toBe(200);
+    const pieces = [jpeg(60_000, 1), Buffer.alloc(50_000, 2), Buffer.alloc(40_000, 3)];
+    const parts = [];
+    for (const [i, piece] of pieces.entries()) {
+      const put = await throughB.putPart(key, opened.body.uploadId, i + 1, piece);
+      expect(put.status).toBe(200);
+      parts.push({ partNumber: i + 1, etag: put.body.etag });
+    }
+    const done = await throughA.complete(key, opened.body.uploadId, parts);
+    expect(done).toMatchObject({ status: 200, body: { key } });
+    const whole = Buffer.concat(pieces);
+    for (const copy of await served(key)) expect(copy.equals(whole)).toBe(true);
+    // The parts went with the upload, whichever instance held them.
+    expect(fs.readdirSync(path.join(cluster.dir, 'objects', '.uploads'))).toEqual([]);
+  });
+
+  // Last: it fills the store.
+  it("the store's size limit holds for both instances writing at once", async () => {
+    const [throughA, throughB] = [await storeOf(a), await storeOf(b)];
+    const size = 100_000;
+    const answers = await Promise.all(
+      Array.from({ length: 16 }, (_, i) =>
+        (i % 2 ? throughB : throughA).formUpload(`filler-${i}.jpg`, jpeg(size, i)),
+      ),
+    );
+    const taken = answers.filter((r) => r.status === 200).length;
+    expect(taken).toBeGreaterThan(0);
+    expect(answers.filter((r) => r.status !== 200)).toEqual(
+      Array.from({ length: 16 - taken }, () => ({ status: 403, error: 'storage space is full' })),
+    );
+    const stored = fs
+      .readdirSync(path.join(cluster.dir, 'objects'), { withFileTypes: true })
+      .filter((e) => e.isFile())
+      .reduce((sum, e) => sum + fs.statSync(path.join(e.parentPath, e.name)).size, 0);
+    expect(stored).toBeLessThanOrEqual(STORE_MAX_BYTES);
+    // Nothing else was refused: the room left was less than one more file.
+    expect(stored + size).toBeGreaterThan(STORE_MAX_BYTES);
   });
 });

@@ -1,4 +1,9 @@
+import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
+import path from 'node:path';
+import pg from 'pg';
+import type { Cluster } from '../../scripts/cluster/cluster';
+import { urlSafeBase64 } from '../../src/objectstore/upload-token.ts';
 import type { Envelope } from '../support';
 
 export interface HttpSession {
@@ -55,5 +60,93 @@ export class HttpApi {
       reg.data,
     );
     return reg.data;
+  }
+}
+
+/** The object store of one server address, as qiniu-js talks to it: form uploads and multi-part ones. */
+export class HttpStore {
+  constructor(
+    readonly base: string,
+    private readonly token: string,
+  ) {}
+
+  /** The bucket the token names. */
+  get bucket(): string {
+    const policy = this.token.split(':')[2];
+    return (JSON.parse(Buffer.from(policy, 'base64url').toString('utf8')) as { scope: string })
+      .scope;
+  }
+
+  async formUpload(key: string, data: Buffer): Promise<{ status: number; error?: string }> {
+    const form = new FormData();
+    form.append('file', new Blob([data]), 'photo.jpg');
+    form.append('token', this.token);
+    form.append('key', key);
+    form.append('fname', 'photo.jpg');
+    const res = await fetch(`${this.base}/store`, { method: 'POST', body: form });
+    return { status: res.status, ...((await res.json()) as { error?: string }) };
+  }
+
+  private uploads(key: string): string {
+    return `${this.base}/store/buckets/${this.bucket}/objects/${urlSafeBase64(key)}/uploads`;
+  }
+
+  private async send<T>(method: string, url: string, body?: Buffer | string) {
+    const res = await fetch(url, {
+      method,
+      headers: {
+        authorization: `UpToken ${this.token}`,
+        'content-type': typeof body === 'string' ? 'application/json' : 'application/octet-stream',
+      },
+      body,
+    });
+    return { status: res.status, body: (await res.json()) as T };
+  }
+
+  open(key: string) {
+    return this.send<{ uploadId: string }>('POST', this.uploads(key));
+  }
+
+  putPart(key: string, uploadId: string, partNumber: number, data: Buffer) {
+    return this.send<{ etag: string }>(
+      'PUT',
+      `${this.uploads(key)}/${uploadId}/${partNumber}`,
+      data,
+    );
+  }
+
+  complete(key: string, uploadId: string, parts: { partNumber: number; etag: string }[]) {
+    return this.send<{ key: string; error?: string }>(
+      'POST',
+      `${this.uploads(key)}/${uploadId}`,
+      JSON.stringify({ parts, fname: 'photo.jpg' }),
+    );
+  }
+}
+
+/** Rows of a query on a cluster's database, whatever the store (numbers as numbers). */
+export async function clusterRows<T>(cluster: Cluster, sql: string): Promise<T[]> {
+  if (!cluster.databaseUrl) {
+    const db = new Database(path.join(cluster.dir, 'content.db'), { readonly: true });
+    try {
+      return db.prepare(sql).all() as T[];
+    } finally {
+      db.close();
+    }
+  }
+  const c = new pg.Client({ connectionString: cluster.databaseUrl });
+  await c.connect();
+  try {
+    const { rows } = await c.query<Record<string, unknown>>(sql);
+    return rows.map((r) =>
+      Object.fromEntries(
+        Object.entries(r).map(([k, v]) => [
+          k,
+          typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v,
+        ]),
+      ),
+    ) as T[];
+  } finally {
+    await c.end();
   }
 }

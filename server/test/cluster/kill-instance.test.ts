@@ -1,6 +1,3 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
-import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   hasNginx,
@@ -8,7 +5,7 @@ import {
   type Cluster,
   type ClusterStore,
 } from '../../scripts/cluster/cluster';
-import { HttpApi, type HttpSession } from './http-api';
+import { clusterRows, HttpApi, type HttpSession } from './http-api';
 
 const store = (process.env.CLUSTER_STORE ?? 'sqlite') as ClusterStore;
 const WRITERS = 50;
@@ -40,32 +37,7 @@ describe.skipIf(!hasNginx())('behind nginx', () => {
   }, 60_000);
   afterAll(() => cluster?.stop());
 
-  /** Rows of a query on the instances' database, whatever the store (numbers as numbers). */
-  async function rowsOf<T>(sql: string): Promise<T[]> {
-    if (store === 'sqlite') {
-      const db = new Database(path.join(cluster.dir, 'content.db'), { readonly: true });
-      try {
-        return db.prepare(sql).all() as T[];
-      } finally {
-        db.close();
-      }
-    }
-    const c = new pg.Client({ connectionString: cluster.databaseUrl });
-    await c.connect();
-    try {
-      const { rows } = await c.query<Record<string, unknown>>(sql);
-      return rows.map((r) =>
-        Object.fromEntries(
-          Object.entries(r).map(([k, v]) => [
-            k,
-            typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v,
-          ]),
-        ),
-      ) as T[];
-    } finally {
-      await c.end();
-    }
-  }
+  const rowsOf = <T>(sql: string) => clusterRows<T>(cluster, sql);
 
   async function storedPosts(): Promise<Map<number, string>> {
     const rows = await rowsOf<{ item_id: number; content: string }>(
