@@ -15,7 +15,7 @@ export class LikedAmong {
     clock: ChangeClock,
     private readonly kind: LikeKind,
   ) {
-    this.kept = new UnchangedCache(clock, db.dialect === 'postgres');
+    this.kept = new UnchangedCache(clock);
     this.between = db
       .prepare<[number, LikeKind, number, number], number>(
         'SELECT target_id FROM likes WHERE uid = ? AND kind = ? AND target_id BETWEEN ? AND ?',

@@ -1,6 +1,7 @@
 import { LikeKind } from '@velmo/contract';
 import { UnchangedCache, type ChangeClock } from './db-version';
 import type { SqlDb, SqlStatement, Tx } from './sql';
+import { boundLimit } from './bound-limit';
 import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import { countArgs, parseJsonList } from './rows';
@@ -85,7 +86,7 @@ export class PostsStore {
     this.byId = db.prepare<[number], PostRow>(
       'SELECT * FROM posts WHERE item_id = ? AND deleted = 0',
     );
-    this.authors = new UnchangedCache(version, db.dialect === 'postgres');
+    this.authors = new UnchangedCache(version);
     this.authorOfRow = db
       .prepare<[number], number>('SELECT author_uid FROM posts WHERE item_id = ? AND deleted = 0')
       .pluck();
@@ -121,7 +122,7 @@ export class PostsStore {
         db
           .prepare<FeedArgs, number>(
             `SELECT p.item_id FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
-            AND p.item_id < @cursor ${hide('p.author_uid')} ORDER BY p.item_id DESC LIMIT @limit`,
+            AND p.item_id < @cursor ${hide('p.author_uid')} ORDER BY p.item_id DESC ${boundLimit('@limit')}`,
           )
           .pluck(),
       );

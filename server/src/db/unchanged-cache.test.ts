@@ -11,7 +11,7 @@ function handClock() {
 describe('answers kept while nothing is written', () => {
   it('reads once per key until a write, then reads again', async () => {
     const { clock, write } = handClock();
-    const cache = new UnchangedCache<number | undefined, number>(clock, true);
+    const cache = new UnchangedCache<number | undefined, number>(clock);
     let reads = 0;
     const read = (v: number | undefined) => async () => (reads++, v);
     expect(await cache.get(1, read(10))).toBe(10);
@@ -27,7 +27,7 @@ describe('answers kept while nothing is written', () => {
 
   it('does not keep what a read brought back while a write finished', async () => {
     const { clock, write } = handClock();
-    const cache = new UnchangedCache<string>(clock, true);
+    const cache = new UnchangedCache<string>(clock);
     const slow = cache.get('page', async () => {
       await Promise.resolve();
       write();
@@ -36,13 +36,5 @@ describe('answers kept while nothing is written', () => {
     // The request that asked gets its answer; the next one reads again.
     expect(await slow).toBe('before the write');
     expect(await cache.get('page', async () => 'after the write')).toBe('after the write');
-  });
-
-  it('reads every time where it does not keep', async () => {
-    const { clock } = handClock();
-    const cache = new UnchangedCache<number>(clock, false);
-    let reads = 0;
-    await cache.get('k', async () => ++reads);
-    expect(await cache.get('k', async () => ++reads)).toBe(2);
   });
 });
