@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { DiscoveryPage } from './support/discovery-page';
 import { PublishPage } from './support/publish-page';
+import { settledBox } from './support/layout';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 import {
@@ -141,8 +142,7 @@ test('a new AI character heads "关注"; edited, it shows its new name; deleted 
   await expect(discovery.row('关注', '灵感火花二号')).toHaveCount(0);
   await discovery.show('发现');
   await expect(discovery.rows('发现').first()).toBeVisible();
-  await discovery.list('发现').evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-  await page.waitForTimeout(300);
+  await discovery.scrollToEnd('发现');
   await expect(discovery.row('发现', '灵感火花二号')).toHaveCount(0);
 });
 
@@ -160,9 +160,9 @@ test('in review mode the editor offers no choice of type, and the rows below clo
   await expect(editor.getByRole('textbox', { name: '账号' })).toBeVisible();
   await expect(editor.getByRole('group', { name: '类型' })).toHaveCount(0);
   // The account row moves up into the place of the type row.
-  const name = await editor.getByRole('textbox', { name: '昵称' }).boundingBox();
-  const account = await editor.getByRole('textbox', { name: '账号' }).boundingBox();
-  expect(account!.y - name!.y).toBeLessThan(80);
+  const name = await settledBox(editor.getByRole('textbox', { name: '昵称' }));
+  const account = await settledBox(editor.getByRole('textbox', { name: '账号' }));
+  expect(account.y - name.y).toBeLessThan(80);
   await expect(editor.getByRole('group', { name: '状态' })).toBeVisible();
 });
 

@@ -40,7 +40,6 @@ test('discovery, a profile, the search and the editor pass axe and take taps on 
   await profile.getByRole('button', { name: '编辑资料' }).click();
   const editor = page.getByTestId('edit-info');
   await expect(editor.getByRole('textbox', { name: '昵称' })).toHaveValue('厨房里的阿福');
-  await page.waitForTimeout(400);
   expect(await seriousA11yViolations(page)).toEqual([]);
   await expectFingerSized([
     editor.getByRole('button', { name: '确定' }),

@@ -1,6 +1,7 @@
 import { expect, test } from './support/fixtures';
 import { addPosts, strangerUid } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
+import { restingScrollTop } from './support/layout';
 import { signIn } from './support/sign-in';
 
 test("each feed keeps its scroll position across tab changes and the shell's tabs", async ({
@@ -13,9 +14,8 @@ test("each feed keeps its scroll position across tab changes and the shell's tab
   await home.show('发现');
   await expect(home.card('发现', '滚动位置测试第30')).toBeVisible();
   await home.list('发现').evaluate((el) => el.scrollTo({ top: 1500 }));
-  await page.waitForTimeout(400); // the offset is noted once scrolling has settled
   const top = () => home.list('发现').evaluate((el) => el.scrollTop);
-  const before = await top();
+  const before = await restingScrollTop(home.list('发现'));
   expect(before).toBeGreaterThan(1000);
 
   await home.show('关注');

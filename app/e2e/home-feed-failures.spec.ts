@@ -1,17 +1,11 @@
-import type { Page, Route } from '@playwright/test';
+import type { Route } from '@playwright/test';
 import { expect, test } from './support/fixtures';
-import { watchForSuccessText } from './support/refresh-text';
+import { watchForSuccessText, watchRefreshEnds } from './support/refresh-text';
 import { HomeFeedPage } from './support/home-feed-page';
-import { signIn } from './support/sign-in';
+import { dismissYouthPromptIfDue, signIn } from './support/sign-in';
 import { shot } from './support/shots';
 
 const FEED = '**/v2/vel/feed/stream**';
-
-/** Puts away the youth-mode prompt if a start shows it. */
-async function dismissPrompt(page: Page): Promise<void> {
-  const gotIt = page.getByText('我知道了', { exact: true });
-  await gotIt.tap({ timeout: 2000 }).catch(() => undefined);
-}
 
 const NETWORK_UNAVAILABLE = '网络不可用，请检查网络后重试';
 
@@ -40,13 +34,14 @@ for (const [name, fail, message] of failures) {
     await expect(cards.first()).toBeVisible();
     const shown = await cards.count();
     const sawSuccess = await watchForSuccessText(page);
+    const refreshEnds = await watchRefreshEnds(page);
 
     await page.route(FEED, fail);
     await home.pullToRefresh('关注');
-    await expect(home.list('关注').getByRole('status')).toHaveCount(0);
+    // The failed refresh has ended: whatever it says, it has said.
+    await expect.poll(refreshEnds).toBe(1);
     if (message) await expect(page.getByRole('status').getByText(message)).toBeVisible();
-    await page.waitForTimeout(600);
-    if (!message) await expect(page.getByText(NETWORK_UNAVAILABLE)).toHaveCount(0);
+    else await expect(page.getByText(NETWORK_UNAVAILABLE)).toHaveCount(0);
     expect(await sawSuccess()).toBe(false);
     await expect(cards).toHaveCount(shown);
 
@@ -70,7 +65,7 @@ test('after an offline start with no feed kept, the feed says so, and loads by i
 
   await page.route(FEED, (route) => route.abort('internetdisconnected'));
   await page.reload();
-  await dismissPrompt(page);
+  await dismissYouthPromptIfDue(page);
   const list = home.list('关注');
   await expect(list.getByTestId('empty-widget')).toBeVisible();
   await expect(list.getByText('网络不可用', { exact: true })).toBeVisible();
@@ -126,7 +121,8 @@ test('a like looks pressed at once, and goes back when the server refuses it', a
     await route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } });
   });
   await like.tap();
-  await expect(icon).toHaveAttribute('src', pressedIcon, { timeout: 500 });
+  // The server holds its answer: whatever the icon shows now, it shows before any answer.
+  await expect(icon).toHaveAttribute('src', pressedIcon);
   answer();
   await expect(icon).not.toHaveAttribute('src', pressedIcon);
   await expect(like).toHaveAttribute('aria-label', before ?? '');

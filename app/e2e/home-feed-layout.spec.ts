@@ -3,7 +3,7 @@ import { addCharacter, addPost, strangerUid } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { signIn } from './support/sign-in';
 import { shot } from './support/shots';
-import { settledCentre } from './support/layout';
+import { pageAtRest, settledCentre } from './support/layout';
 
 const hashtag = (text: string) => JSON.stringify({ type: 'hashtag', text });
 const mention = (name: string) => JSON.stringify({ type: 'mention', id: '1', name });
@@ -114,6 +114,8 @@ test('closing the image viewer with a tap does not also tap the picture beneath'
   await expect(viewer).toBeVisible();
   await page.touchscreen.tap(x, y);
   await expect(viewer).toHaveCount(0);
-  await page.waitForTimeout(400);
+  // Nothing moves any more: a tap that went through to the picture would have begun to open the
+  // viewer again by now.
+  await pageAtRest(page);
   await expect(viewer).toHaveCount(0);
 });

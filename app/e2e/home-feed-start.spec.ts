@@ -1,5 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { HomeFeedPage, recordFeedRequests } from './support/home-feed-page';
+import { pageAtRest } from './support/layout';
 import { signIn } from './support/sign-in';
 
 test('a signed-in start asks for the first page of "关注" once, and the app comes compressed', async ({
@@ -22,7 +23,8 @@ test('a signed-in start asks for the first page of "关注" once, and the app co
   const home = new HomeFeedPage(page);
   await expect(home.list('关注').locator('[data-index]').first()).toBeVisible();
   await expect(home.tab('关注')).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(500);
+  // The start has played out (nothing on screen moves any more): a second request would be out.
+  await pageAtRest(page);
   expect(requests).toEqual([{ channelId: 2, offset: 0 }]);
 
   expect(scripts.length).toBeGreaterThan(0);

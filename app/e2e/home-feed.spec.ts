@@ -14,6 +14,7 @@ import {
   recordFeedRequests,
   type FeedRequest,
 } from './support/home-feed-page';
+import { pageAtRest } from './support/layout';
 import { signIn } from './support/sign-in';
 
 const channels = (requests: FeedRequest[]) => requests.map((r) => r.channelId);
@@ -35,7 +36,8 @@ test('opens on "关注"; "发现" and "我的" load when first shown and not aga
   await home.show('关注');
   await home.show('我的');
   await expect(home.tab('我的')).toHaveAttribute('aria-selected', 'true');
-  await page.waitForTimeout(500);
+  // The tabs have slid into place: a list loads as its tab comes, so any request would be out.
+  await pageAtRest(page);
   expect(channels(requests)).toEqual([2, 1, 3]);
 });
 
@@ -85,20 +87,30 @@ test('"发现" pages to its end and then asks no more', async ({ page, contentSe
   await expect(home.card('发现', '分页测试第45').first()).toBeVisible();
 
   const end = home.list('发现').getByText('没有更多了');
-  await expect(async () => {
-    await home.scrollToBottom('发现');
-    await expect(end).toBeVisible({ timeout: 500 });
-  }).toPass({ timeout: 20_000 });
+  // Each time the end comes into view the next page is asked for; scrolled on until the last has come.
+  await expect
+    .poll(
+      async () => {
+        await home.scrollToBottom('发现');
+        return end.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(1);
   const discover = requests.filter((r) => r.channelId === 1);
   expect(discover.length).toBeGreaterThanOrEqual(3);
   // Each page starts where the server said the previous one ended.
   expect(new Set(discover.map((r) => r.offset)).size).toBe(discover.length);
 
+  // Back to the top and down to the end again: the last rows are drawn anew, and the list, which
+  // knows it has no more, asks for nothing.
   const asked = requests.length;
   await home.list('发现').evaluate((el) => el.scrollTo({ top: 0 }));
-  await page.waitForTimeout(200);
+  await expect(home.list('发现').locator('[data-index="0"]')).toBeInViewport();
   await home.scrollToBottom('发现');
-  await page.waitForTimeout(800);
+  await expect(end).toBeInViewport();
+  await expect(home.list('发现').locator('[data-index]').last()).toBeInViewport();
+  await pageAtRest(page);
   expect(requests.length).toBe(asked);
 });
 
@@ -162,7 +174,7 @@ test('"屏蔽" removes a stranger\'s post without asking the server', async ({
   await home.show('发现');
   const card = home.card('发现', '陌生人的这条不想再看');
   await expect(card).toBeVisible();
-  await page.waitForTimeout(300);
+  await pageAtRest(page);
 
   const asked = api.length;
   await card.getByRole('button', { name: '更多' }).click();
@@ -171,6 +183,7 @@ test('"屏蔽" removes a stranger\'s post without asking the server', async ({
   await menu.getByRole('menuitem', { name: '屏蔽' }).click();
   await expect(card).toHaveCount(0);
   await expect(menu).toHaveCount(0);
-  await page.waitForTimeout(300);
+  // The sheet has gone and nothing moves: the block has played out, and asked nobody.
+  await pageAtRest(page);
   expect(api.slice(asked)).toEqual([]);
 });

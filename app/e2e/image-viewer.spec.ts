@@ -4,7 +4,7 @@ import { addPost, strangerUid } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
 import { signIn } from './support/sign-in';
 import { expect, test } from './support/fixtures';
-import { tapCentre } from './support/layout';
+import { pageAtRest, settledBox, tapCentre } from './support/layout';
 
 const pictures = ['res/common/empty.png', 'res/home/empty_comment.png', 'res/home/release.png'];
 
@@ -48,12 +48,9 @@ async function pinchOut(page: Page): Promise<void> {
   await cdp.detach();
 }
 
-/** Signs in and puts away the youth-mode prompt that greets a new session. */
+/** Signs in (the youth-mode prompt put away) and gives the home feed. */
 async function signInToFeed(page: Page): Promise<HomeFeedPage> {
   await signIn(page);
-  const prompt = page.getByText('我知道了', { exact: true });
-  await prompt.click({ timeout: 5000 }).catch(() => undefined);
-  await expect(prompt).toHaveCount(0);
   return new HomeFeedPage(page);
 }
 
@@ -72,25 +69,25 @@ test.describe('image viewer', () => {
     const viewer = page.getByTestId('image-viewer');
     await expect(viewer).toBeVisible();
     await expect(viewer.getByText('1 / 3')).toBeVisible();
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await page.screenshot({ path: test.info().outputPath('image-viewer-open.png') });
 
     await swipe(page, 320, 60);
     await expect(viewer.getByText('2 / 3')).toBeVisible();
     const shown = viewer.locator('.image-viewer__page[aria-hidden="false"] img');
     await expect(shown).toHaveAttribute('src', images[1].url);
-    await page.waitForTimeout(400);
-    await page.screenshot({ path: test.info().outputPath('image-viewer-swiped.png') });
     // The page has settled where a person sees it: the second picture fills the screen.
-    await expect.poll(async () => (await shown.boundingBox())?.x ?? -1).toBeGreaterThanOrEqual(0);
+    expect((await settledBox(shown)).x).toBeGreaterThanOrEqual(0);
+    await page.screenshot({ path: test.info().outputPath('image-viewer-swiped.png') });
 
     await swipe(page, 60, 320);
     await expect(viewer.getByText('1 / 3')).toBeVisible();
+    await pageAtRest(page);
 
     await page.touchscreen.tap(195, 600);
     await expect(viewer).toBeHidden();
     await expect(card).toBeVisible();
-    await page.waitForTimeout(400);
+    await pageAtRest(page);
     await page.screenshot({ path: test.info().outputPath('image-viewer-closed.png') });
     // Closing the viewer did not open the post behind it.
     await expect(page.getByTestId('home-view')).toBeVisible();
@@ -109,7 +106,8 @@ test.describe('image viewer', () => {
 
     // Pinching enlarges the picture; dragging it then pans instead of turning the page.
     const picture = viewer.locator('.image-viewer__page[aria-hidden="false"] img');
-    const before = (await picture.boundingBox())!.width;
+    // Measured once the viewer has finished coming in, so that only the pinch changes the size.
+    const before = (await settledBox(picture)).width;
     await pinchOut(page);
     await expect.poll(async () => (await picture.boundingBox())!.width).toBeGreaterThan(before * 2);
     await swipe(page, 100, 300);

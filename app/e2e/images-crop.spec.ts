@@ -4,7 +4,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { seriousA11yViolations } from './support/a11y';
 import { expect, test } from './support/images-harness';
-import { expectFingerSized } from './support/layout';
+import { expectFingerSized, settledBox } from './support/layout';
 import { shot } from './support/shots';
 import { matchByTurn, orientationFixture, pageGrid, uprightGrid } from './support/upright';
 
@@ -17,9 +17,12 @@ async function choose(page: Page, button: string, file: Chosen): Promise<void> {
   await (await chooser).setFiles(typeof file === 'string' ? orientationFixture(file) : file);
 }
 
-/** A finger on the middle of `target`, moved by (dx, dy) in small steps, then lifted. */
+/**
+ * A finger on the middle of `target` (once it stands still: the crop page slides in), moved by
+ * (dx, dy) in small steps, then lifted.
+ */
 async function drag(page: Page, target: Locator, dx: number, dy: number): Promise<void> {
-  const box = (await target.boundingBox())!;
+  const box = await settledBox(target);
   const x = box.x + box.width / 2;
   const y = box.y + box.height / 2;
   const cdp = await page.context().newCDPSession(page);
@@ -71,19 +74,19 @@ test('the corners resize the area by finger, the ratio held, and the area moves'
 }) => {
   await page.goto(harnessUrl);
   await choose(page, '选择封面（2:1）', 'Portrait_1.jpg');
-  const before = (await area(page).boundingBox())!;
+  const before = await settledBox(area(page));
   expect(before.width / before.height).toBeCloseTo(2, 1);
 
   // Mostly upwards on the bottom-right corner: the height leads, the width follows at 2:1.
   await drag(page, corner(page, '右下角'), -8, -40);
-  const smaller = (await area(page).boundingBox())!;
+  const smaller = await settledBox(area(page));
   expect(smaller.height).toBeCloseTo(before.height - 40, 0);
   expect(smaller.width / smaller.height).toBeCloseTo(2, 1);
 
   // The area moves down with the finger, and no further than the picture's bottom edge.
-  const picture = (await page.getByRole('img', { name: '待裁剪的图片' }).boundingBox())!;
+  const picture = await settledBox(page.getByRole('img', { name: '待裁剪的图片' }));
   await drag(page, area(page), 0, 2000);
-  const moved = (await area(page).boundingBox())!;
+  const moved = await settledBox(area(page));
   expect(moved.y + moved.height).toBeCloseTo(picture.y + picture.height, 0);
   await shot(page, 'images-crop-cover');
 

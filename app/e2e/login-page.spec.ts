@@ -2,7 +2,7 @@ import { agreeToConsent, consentDialog } from './support/consent';
 import { seriousA11yViolations } from './support/a11y';
 import { test, expect } from './support/fixtures';
 import { webView } from './support/web-view';
-import { expectFingerSized } from './support/layout';
+import { expectFingerSized, settledBox } from './support/layout';
 import { shot } from './support/shots';
 
 // The login page: the terms it asks the user to accept open as real pages, its small controls take
@@ -40,10 +40,8 @@ test('the login page passes axe, and its box and links take taps on 44 points', 
 }) => {
   await page.goto('/');
   await expect(consentDialog(page)).toBeVisible();
-  await page.waitForTimeout(300); // the dialog has faded in
   expect(await seriousA11yViolations(page)).toEqual([]);
   await agreeToConsent(page);
-  await page.waitForTimeout(400); // the dialog has faded out
   await shot(page, 'login');
   expect(await seriousA11yViolations(page)).toEqual([]);
 
@@ -54,7 +52,7 @@ test('the login page passes axe, and its box and links take taps on 44 points', 
   ]);
 
   // A tap just outside the drawn box still ticks it.
-  const box = (await page.getByRole('checkbox').boundingBox())!;
+  const box = await settledBox(page.getByRole('checkbox'));
   await page.mouse.click(box.x + box.width / 2, box.y - 8);
   await expect(page.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
 });

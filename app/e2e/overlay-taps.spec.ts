@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { addPost, strangerUid } from './support/feed-data';
 import { HomeFeedPage, recordApiRequests } from './support/home-feed-page';
-import { settledCentre, tapCentre } from './support/layout';
+import { pageAtRest, settledCentre, tapCentre } from './support/layout';
 import { signIn } from './support/sign-in';
 import { expect, test } from './support/fixtures';
 
@@ -48,7 +48,9 @@ test.describe('a tap that closes an overlay', () => {
       const viewer = await openViewer(page, home, '关闭大图的那一下');
       await page.touchscreen.tap(beneath.x, beneath.y);
       await expect(viewer).toBeHidden();
-      await page.waitForTimeout(500);
+      // The viewer has faded out and nothing moves: a tap that went through would have begun to
+      // open a page (or the viewer again) by now.
+      await pageAtRest(page);
       await expect(page.getByTestId('image-viewer')).toHaveCount(0);
       await expect(routes).toHaveCount(pagesBefore);
     }

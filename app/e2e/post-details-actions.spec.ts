@@ -116,12 +116,18 @@ test('a long thread pages in as the list reaches its end', async ({ page, conten
   await home.card('关注', '很多评论的帖子').locator('.post-content__text').tap();
   await expect(details.comment('第25条评论')).toBeVisible();
   await expect(details.root.getByText('没有更多了')).toHaveCount(0);
-  for (let i = 0; i < 10; i++) {
-    if ((await details.root.getByText('没有更多了').count()) > 0) break;
-    await details.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await page.waitForTimeout(300);
-  }
-  await expect(details.root.getByText('没有更多了')).toBeVisible();
+  // Each time the end comes into view the next page is asked for; scrolled on until the last has come.
+  const end = details.root.getByText('没有更多了');
+  await expect
+    .poll(
+      async () => {
+        await details.list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return end.count();
+      },
+      { timeout: 30_000 },
+    )
+    .toBe(1);
+  await expect(end).toBeVisible();
   await expect(details.comment('第1条评论')).toBeVisible();
 });
 
@@ -147,6 +153,8 @@ test("under a self-run character's post the user may write as one of their chara
   await expect(page.locator('[data-route="/contactList"]')).toHaveCount(0);
   await page.getByRole('button', { name: '返回' }).tap();
 
+  await expect(home.card('关注', '阿福的新菜')).toBeVisible();
+  await page.waitForTimeout(500); // cards take one tap per half second
   await home.card('关注', '阿福的新菜').locator('.post-content__text').tap();
   await details.root.getByRole('button', { name: '评论角色：演示用户，点按更换' }).tap();
   const picker = page.locator('[data-route="/contactList"]');

@@ -4,6 +4,8 @@ import { addComment, demoCookCharacter } from './support/details-data';
 import { DetailsPage, recordCommentCreates, recordCommentLists } from './support/details-page';
 import { addPost, characterUid, demoUserUid, usernameOf } from './support/feed-data';
 import { HomeFeedPage } from './support/home-feed-page';
+import { pageAtRest } from './support/layout';
+import { watchRefreshEnds } from './support/refresh-text';
 import { shot } from './support/shots';
 import { orientationFixture } from './support/upright';
 import { signIn } from './support/sign-in';
@@ -44,7 +46,8 @@ test("a card's comment button opens the post with the input focused, but not on 
   await page.getByRole('button', { name: '返回' }).click();
   await home.card('关注', '阿福的私房菜').getByRole('button', { name: '评论' }).click();
   await expect(details.header).toContainText('阿福的私房菜');
-  await page.waitForTimeout(300);
+  // The page asks for the focus a frame after it opens, long before it has slid in.
+  await pageAtRest(page);
   await expect(details.field).not.toBeFocused();
   await expect(details.sendButton).toBeHidden();
 });
@@ -84,11 +87,13 @@ test('a comment with a hashtag and a photo appears under the post, and the AI au
   await shot(page, 'details-comment-sent');
 
   // The AI character answers a moment later; pulling the list down shows the answer under the comment.
+  const refreshEnds = await watchRefreshEnds(page);
   await expect
     .poll(
       async () => {
+        const ended = await refreshEnds();
         await details.pullToRefresh();
-        await page.waitForTimeout(600);
+        await expect.poll(refreshEnds).toBeGreaterThan(ended);
         return details.root.getByTestId('reply-preview').count();
       },
       { timeout: 15_000 },

@@ -3,7 +3,7 @@ import { seriousA11yViolations } from './support/a11y';
 import { demoUserUid } from './support/feed-data';
 import { recordApiRequests } from './support/home-feed-page';
 import { test, expect } from './support/fixtures';
-import { expectFingerSized, visible } from './support/layout';
+import { expectFingerSized, pageAtRest, visible } from './support/layout';
 import { webView } from './support/web-view';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
@@ -20,6 +20,22 @@ async function openProfileTab(page: Page) {
 
 const row = (page: Page, label: string) =>
   page.getByTestId('profile-page').getByRole('button', { name: label, exact: true });
+
+/**
+ * Counts, from now on, the messages on the web view's channel that reach the app's window. The app
+ * listened first, so once one is counted the app has heard it too.
+ */
+async function countBridgeMessages(page: Page): Promise<() => Promise<number>> {
+  const key = `bridgeMessages${Math.random().toString(36).slice(2)}`;
+  await page.evaluate((name) => {
+    const counts = window as unknown as Record<string, number>;
+    counts[name] = 0;
+    window.addEventListener('message', (event: MessageEvent<{ channel?: unknown }>) => {
+      if (event.data?.channel === 'VelmoBridge') counts[name]++;
+    });
+  }, key);
+  return () => page.evaluate((name) => (window as unknown as Record<string, number>)[name], key);
+}
 
 test('the profile tab shows the user, and "主页" opens their own character profile', async ({
   page,
@@ -201,6 +217,7 @@ test('the FAQ page closes itself with "finishForJs"; a message from another orig
     document.body.append(frame);
   }, foreign);
   await expect.poll(() => page.frame({ url: foreign }) !== null).toBe(true);
+  const bridgeMessages = await countBridgeMessages(page);
   const other = page.frame({ url: foreign })!;
   await other.waitForLoadState();
   await other.evaluate(() =>
@@ -210,7 +227,9 @@ test('the FAQ page closes itself with "finishForJs"; a message from another orig
   await page.evaluate(() =>
     window.postMessage({ channel: 'VelmoBridge', message: 'finishForJs' }, '*'),
   );
-  await page.waitForTimeout(300);
+  // Both have reached the app, and what it did about them has played out.
+  await expect.poll(bridgeMessages).toBe(2);
+  await pageAtRest(page);
   await expect(page.getByRole('heading', { name: '常见问题' })).toBeVisible();
   await page.evaluate(() => document.getElementById('foreign')?.remove());
 
@@ -227,8 +246,10 @@ test('the FAQ page closes itself with "finishForJs"; a message from another orig
   const inView = (await shown!.contentFrame())!;
   await inView.evaluate((address) => (location.href = address), foreign);
   await expect.poll(() => inView.url()).toBe(foreign);
+  const fromWanderedView = await countBridgeMessages(page);
   await faq.getByRole('button', { name: '问题已解决，返回' }).click();
-  await page.waitForTimeout(300);
+  await expect.poll(fromWanderedView).toBe(1);
+  await pageAtRest(page);
   await expect(page.getByRole('heading', { name: '常见问题' })).toBeVisible();
 });
 

@@ -201,6 +201,8 @@ test('the picker slides up for "@"; leaving it with back keeps "@" as text', asy
   await expect(composer.picker).toHaveCount(0);
   await expect(composer.editor).toBeFocused();
   await page.keyboard.type('ab');
+  // Nothing on screen tells that the editor has looked at the new text (it does so a moment after
+  // the last key); a picker it opened by mistake would have begun to slide up well within this.
   await page.waitForTimeout(300);
   await expect(composer.picker).toHaveCount(0);
   await expect(composer.editor).toHaveText('@ab');

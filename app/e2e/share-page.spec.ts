@@ -8,7 +8,7 @@ import { readPngTextChunks } from '../src/feed/share/image/png-text-chunk';
 import { expect, test } from './support/fixtures';
 import { addComment, addSharePost, aiCharacters, SHARE_POST_TEXT } from './support/share-data';
 import { SharePage } from './support/share-page';
-import { watchForSuccessText } from './support/refresh-text';
+import { watchForSuccessText, watchRefreshEnds } from './support/refresh-text';
 import { shot } from './support/shots';
 import { signIn } from './support/sign-in';
 import { seriousA11yViolations } from './support/a11y';
@@ -68,11 +68,12 @@ test('pulling the list down reloads the comments, each shown once, and keeps the
   await share.list.getByRole('checkbox', { name: '选择帖子' }).click();
 
   const sawSuccess = await watchForSuccessText(page);
+  const refreshEnds = await watchRefreshEnds(page);
   await page.route('**/v2/vel/comment/list**', (route) =>
     route.fulfill({ json: { code: 1001, msg: '服务繁忙', data: null } }),
   );
   await share.pullToRefresh();
-  await page.waitForTimeout(800);
+  await expect.poll(refreshEnds).toBe(1);
   expect(await sawSuccess()).toBe(false);
   await expect(share.rows()).toHaveCount(2);
   await page.unroute('**/v2/vel/comment/list**');

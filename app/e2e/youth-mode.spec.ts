@@ -69,7 +69,6 @@ test("the prompt's link takes taps on 44 points around its text", async ({ page 
   await signInToPrompt(page);
   const link = page.locator('.teenager-dialog').getByRole('button', { name: '开启青少年模式' });
   await expect(link).toBeVisible();
-  await page.waitForTimeout(400); // the sheet has finished sliding up
   await expectFingerSized([link]);
 });
 

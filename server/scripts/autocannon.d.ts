@@ -8,6 +8,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     body?: string;
     pipelining?: number;
+    /** Threads that send the requests; `connections` are shared out among them. */
+    workers?: number;
   }
   interface Histogram {
     average: number;

@@ -1,13 +1,16 @@
 // The feed and the comment list under load (not a test): `npm run bench:cluster -w server`. Side by side
 // in one run: SQLite with one instance, and PostgreSQL with 1, 2 and 4 instances behind nginx, each with
 // the page cache off and on. Every deployment is started afresh by the cluster script and stopped after.
-// Options: BENCH_SECONDS (default 5 per row), BENCH_CONNECTIONS (default 50), BENCH_INSTANCES ("1,2,4").
+// Options: BENCH_SECONDS (default 5 per row), BENCH_CONNECTIONS (default 50), BENCH_INSTANCES ("1,2,4"),
+// BENCH_WORKERS (default 4): the threads that send the requests. One thread reads no more than about
+// 16,000 feed answers a second, less than four instances give: the rows would measure the bench.
 import autocannon from 'autocannon';
 import { startCluster, type ClusterStore } from './cluster/cluster';
 
 const seconds = Number(process.env.BENCH_SECONDS ?? 5);
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 50);
 const pgInstances = (process.env.BENCH_INSTANCES ?? '1,2,4').split(',').map(Number);
+const workers = Number(process.env.BENCH_WORKERS ?? 4);
 
 interface Row {
   deployment: string;
@@ -47,7 +50,13 @@ async function busiestPost(base: string): Promise<number> {
 
 async function measure(url: string, headers: Record<string, string>) {
   await autocannon({ url, connections: 10, duration: 1, headers });
-  const r = await autocannon({ url, connections, duration: seconds, headers });
+  const r = await autocannon({
+    url,
+    connections,
+    duration: seconds,
+    headers,
+    ...(workers > 1 ? { workers } : {}),
+  });
   return { rps: r.requests.average, p99: r.latency.p99, errors: r.errors + r.timeouts + r.non2xx };
 }
 

@@ -1,5 +1,4 @@
 import fastifyCompress from '@fastify/compress';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -11,6 +10,8 @@ import { AiReplies } from './ai/ai-replies';
 import { aiSettingsProblem, replyWriterFor } from './ai/ai-settings';
 import type { ReplyWriter } from './ai/reply-writer';
 import { ContentStore } from './db/content-store';
+import { DbVersion } from './db/db-version';
+import { SqliteDb } from './db/sql';
 import { describePostgresUrl, openPostgres } from './db/postgres-database';
 import { PgClock, PostgresDb } from './db/postgres-sql';
 import type { Db } from './db/database';
@@ -27,7 +28,7 @@ import { requestLogOptions } from './startup/request-log';
 import { openObjectStore } from './startup/open-object-store';
 import { assertSafeToListen, resolveSecrets } from './startup/secrets';
 import { defaultSettings } from './settings';
-import { HEIC_WORKER_FILE, HEIC_WORKER_POLICY, securityHeaders } from './security-headers';
+import { HEIC_WORKER_FILE, HEIC_WORKER_POLICY, securityHeaderSetter } from './security-headers';
 import type { ServerSettings } from './settings';
 import { registerWx } from './wx/wx-plugin.ts';
 import { RemoteWeChatHost, SimulatedWeChatHost } from './wx/wechat-host.ts';
@@ -117,8 +118,9 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   let stopping = false;
   // While stopping, every answer closes its connection: a kept-alive connection would hold the close
   // open, and the balancer sends the client's next request to another instance.
-  fastify.addHook('onSend', async (_req, reply) => {
+  fastify.addHook('onSend', (_req, reply, payload, done) => {
     if (stopping) reply.header('connection', 'close');
+    done(null, payload);
   });
   registerHealth(fastify, {
     probe: content.probe,
@@ -130,6 +132,13 @@ export async function createContentServer(o: ContentServerOptions = {}): Promise
   if (beforeRequest)
     fastify.addHook('onRequest', async (req) => {
       if (req.url.startsWith('/v2/')) await beforeRequest();
+    });
+
+  const startRequest = content.startRequest;
+  if (startRequest)
+    fastify.addHook('onRequest', (_req, _reply, done) => {
+      startRequest();
+      done();
     });
 
   limitConnectionsPerClient(fastify, () => settings.connectionsPerClient);
@@ -233,10 +242,18 @@ interface Content {
   probe: () => Promise<void> | void;
   /** Runs at the start of every request: what the caches must know of other instances' writes. */
   beforeRequest?: () => Promise<void>;
+  /** The same for a database of this process, where asking needs no waiting. */
+  startRequest?: () => void;
 }
 
 function sqliteContent(db: Db): Content {
-  return { store: ContentStore.sqlite(db), db, probe: () => void db.prepare('SELECT 1').get() };
+  const clock = new DbVersion(db);
+  return {
+    store: new ContentStore(new SqliteDb(db), clock),
+    db,
+    probe: () => void db.prepare('SELECT 1').get(),
+    startRequest: () => clock.startRequest(),
+  };
 }
 
 async function openPostgresContent(url: string): Promise<Content> {
@@ -267,7 +284,8 @@ async function serveApp(
 ): Promise<void> {
   const root = path.resolve(dir);
   const index = path.join(root, 'index.html');
-  await fastify.register(fastifyHelmet, securityHeaders(settings));
+  const setSecurityHeaders = securityHeaderSetter(settings);
+  fastify.addHook('onRequest', (req, reply, done) => done(setSecurityHeaders(req.raw, reply.raw)));
   await fastify.register(fastifyStatic, {
     root,
     wildcard: true,

@@ -1,4 +1,5 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerSettings } from './settings';
 
 /** An origin or host as a CSP source; anything that could end the directive is dropped. */
@@ -30,11 +31,8 @@ export const HEIC_WORKER_POLICY = "default-src 'none'; script-src 'self' 'unsafe
  * itself (and the origins of `appFrameOrigins`) and by nobody else. Styles may be inline: the UI kit positions its overlays with style attributes.
  * Values are read at every request, so a change of the settings applies at once.
  */
-export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions {
-  const connect = () =>
-    sources([settings.publicOrigin, ...settings.appConnectOrigins, ...settings.pictureHosts]);
-  const pictures = () => sources([settings.publicOrigin, ...settings.pictureHosts]);
-  const frames = () => sources(settings.appFrameOrigins);
+export function securityHeaders(settings: ServerSettings): HelmetOptions {
+  const { connect, pictures, frames } = settingsSources(settings);
   const list = (extra: () => string[], ...fixed: string[]) => [
     ...fixed,
     // helmet calls a function value with the request and response and takes its text.
@@ -64,5 +62,57 @@ export function securityHeaders(settings: ServerSettings): FastifyHelmetOptions 
     crossOriginEmbedderPolicy: false,
     frameguard: { action: 'sameorigin' },
     referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+  };
+}
+
+/** The sources of the policy that follow the settings, and the settings they are made from. */
+function settingsSources(settings: ServerSettings) {
+  return {
+    madeFrom: () =>
+      [
+        settings.publicOrigin ?? '',
+        settings.appConnectOrigins.join(' '),
+        settings.pictureHosts.join(' '),
+        settings.appFrameOrigins.join(' '),
+      ].join('\n'),
+    connect: () =>
+      sources([settings.publicOrigin, ...settings.appConnectOrigins, ...settings.pictureHosts]),
+    pictures: () => sources([settings.publicOrigin, ...settings.pictureHosts]),
+    frames: () => sources(settings.appFrameOrigins),
+  };
+}
+
+type Header = [name: string, value: string];
+
+/**
+ * Sets the headers of `securityHeaders` on a response. Helmet checks every value of the policy
+ * again at every request, which cost a tenth of a list answer; the headers change only with the
+ * settings its sources are made from, so helmet makes them once for each set of those and they are
+ * copied onto each answer as it made them. An error of helmet's is returned for the request to fail with.
+ */
+export function securityHeaderSetter(settings: ServerSettings) {
+  const middleware = helmet(securityHeaders(settings));
+  const { madeFrom } = settingsSources(settings);
+  let madeFor: string | undefined;
+  let made: { set: Header[]; removed: string[] } = { set: [], removed: [] };
+  return (req: IncomingMessage, res: ServerResponse): Error | undefined => {
+    const key = madeFrom();
+    if (key !== madeFor) {
+      const out: typeof made = { set: [], removed: [] };
+      const recorder = {
+        setHeader: (name: string, value: string) => out.set.push([name, value]),
+        removeHeader: (name: string) => out.removed.push(name),
+      };
+      let failed: Error | undefined;
+      middleware(req, recorder as unknown as ServerResponse, (error?: unknown) => {
+        if (error) failed = error instanceof Error ? error : new Error(String(error));
+      });
+      if (failed) return failed;
+      made = out;
+      madeFor = key;
+    }
+    for (const name of made.removed) res.removeHeader(name);
+    for (const [name, value] of made.set) res.setHeader(name, value);
+    return undefined;
   };
 }

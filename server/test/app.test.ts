@@ -109,4 +109,20 @@ describe('serving the built app', () => {
     expect(res.headers['access-control-allow-origin']).toBe('*');
     expect(res.headers['access-control-allow-headers']).toBe('content-type,ticket,uid,app_id');
   });
+
+  it('names the picture hosts of the settings as they are now in the page policy', async () => {
+    const policy = async () =>
+      (await server.fastify.inject({ method: 'GET', url: '/', headers: { accept: 'text/html' } }))
+        .headers['content-security-policy'] as string;
+    const before = server.settings.pictureHosts;
+    try {
+      expect(await policy()).toContain("img-src 'self' data: blob: thirdwx.qlogo.cn wx.qlogo.cn;");
+      server.settings.pictureHosts = ['img.partner.example'];
+      expect(await policy()).toContain("img-src 'self' data: blob: img.partner.example;");
+      server.settings.pictureHosts = [...before];
+      expect(await policy()).toContain("img-src 'self' data: blob: thirdwx.qlogo.cn wx.qlogo.cn;");
+    } finally {
+      server.settings.pictureHosts = before;
+    }
+  });
 });

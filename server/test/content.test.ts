@@ -158,6 +158,31 @@ describe('ownership', () => {
     expect((await api.post('vel/article/delete', { itemId }, me)).body.code).toBe(0);
     expect(await post(itemId)).toBeUndefined();
   });
+
+  // Each one read the comment list first, so what the list knows of the post was already kept.
+  it.each([
+    ['the post deleted', (itemId: number) => api.post('vel/article/delete', { itemId }, me)],
+    [
+      'its character deleted',
+      async (_: number, cook: number) => api.post('vel/avatar/delete', { avatarUid: cook }, me),
+    ],
+    ['its account closed', () => api.post('account/closeAccount', undefined, me)],
+  ])('a comment list is gone with %s', async (_, remove) => {
+    const cook = await ownCook(me);
+    const itemId = await api.publish(me, { content: '会消失的', authorAiUid: cook.uid });
+    await api.comment(other, { itemId, text: '一级' });
+    expect(await comments(itemId, other)).toHaveLength(1);
+    expect((await remove(itemId, cook.uid)).body.code).toBe(0);
+    const list = await api.get('vel/comment/list', { itemId, count: 10, offset: 0 }, other);
+    expect([list.body.code, list.body.msg]).toEqual([404, '帖子不存在']);
+    // Asked for before it existed, the next post is listed once it does.
+    const early = await api.get('vel/comment/list', { itemId: itemId + 1, count: 10 }, other);
+    expect(early.body.code).toBe(404);
+    const next = await api.publish(other, { content: '新的' });
+    expect(next).toBe(itemId + 1);
+    await api.comment(other, { itemId: next, text: '有' });
+    expect(await comments(next, other)).toHaveLength(1);
+  });
 });
 
 describe('count edits', () => {
@@ -435,6 +460,53 @@ describe('comment threads', () => {
     // Likes are the viewer's own.
     expect((await pageAt(0, other)).commentList[0].hasLike).toBe(false);
   });
+
+  // A few comments, and more than a post's list keeps in memory.
+  it.each([3, 230])(
+    "a post's list of %i comments follows them as they come and go, once it was read",
+    async (count) => {
+      const itemId = await api.publish(me, { content: '很多评论' });
+      const all = async () => {
+        const seen: number[] = [];
+        for (let offset = 0, more = true; more;) {
+          const res = await api.get('vel/comment/list', { count: 50, offset, itemId }, me);
+          const page = CommentResponse.fromJson(res.body.data);
+          seen.push(...page.commentList.map((c) => c.commentId));
+          ({ hasMore: more, nextOffset: offset } = page);
+        }
+        return seen;
+      };
+      expect(await all()).toEqual([]);
+      const ids: number[] = [];
+      for (let i = 0; i < count; i++) {
+        ids.unshift(
+          await server.store.comments.insert({
+            itemId,
+            ownerUid: Number(other.uid),
+            authorUid: Number(other.uid),
+            toUid: 0,
+            replyCommentId: 0,
+            replyReplyCommentId: 0,
+            content: `第${i}条`,
+            imageList: '[]',
+            mentionUids: '[]',
+            topics: '[]',
+            createdAt: Date.now(),
+          }),
+        );
+      }
+      expect(await all()).toEqual(ids);
+      const gone = ids[1];
+      expect(
+        (await api.post('vel/comment/delete', { commentId: gone, uniqueId: itemId }, other)).body
+          .code,
+      ).toBe(0);
+      const left = ids.filter((id) => id !== gone);
+      expect(await all()).toEqual(left);
+      const newest = await api.comment(other, { itemId, text: '最新' });
+      expect(await all()).toEqual([newest, ...left]);
+    },
+  );
 });
 
 describe('AI replies', () => {

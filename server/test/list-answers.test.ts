@@ -297,7 +297,7 @@ describe('two server processes on one database', () => {
     await db.drop();
   });
 
-  it("each shows the other's edits, renames and privacies at once", async () => {
+  it("each shows the other's edits, renames, likes and privacies at once", async () => {
     const settings = { pageCacheMs: 0, aiReplies: false };
     const a = await createContentServer({ ...db.at, settings });
     second = await createContentServer({ ...db.at, settings });
@@ -316,12 +316,14 @@ describe('two server processes on one database', () => {
         FeedListModel.fromJson(
           (await on.get('vel/feed/stream', { channelId: 3, count: 5, offset: 0 }, s)).body.data,
         ).feedList[0];
-      expect(await firstOf(onA)).toMatchObject({ itemId, content: '原文' });
+      expect(await firstOf(onA)).toMatchObject({ itemId, content: '原文', hasLike: false });
       await onB.post('vel/article/publish', { itemId, content: '改过', type: 4, feedType: 2 }, s);
       await onB.post('user/updateUserInfo', { username: '新名字', iconImage: '', gender: 0 }, s);
+      await onB.post('vel/digg', { action: 1, type: 1, uniqueId: itemId }, s);
       expect(await firstOf(onA)).toMatchObject({
         content: '改过',
         author: { username: '新名字' },
+        hasLike: true,
       });
 
       const character = { avatarUserName: '两边的精灵', intro: '简介', type: 1 };

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { untilStill } from './layout';
+import { pageAtRest } from './layout';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -25,8 +25,8 @@ export async function seriousA11yViolations(
   /** CSS selectors of parts that another page's check covers (a shared card, say). */
   exclude: string[] = [],
 ): Promise<A11yViolation[]> {
-  // Colours as they are at rest: text on a page still fading in has less contrast than it will have.
-  await untilStill(page);
+  // Contrast is judged on the colours that stay, not half-way through a fade.
+  await pageAtRest(page);
   await page.evaluate(axeSource);
   return page.evaluate(async (excluded) => {
     type AxeResult = {

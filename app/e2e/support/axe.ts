@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { pageAtRest } from './layout';
 
 // Evaluated in the page, not added as a script tag: the app's content security policy allows no
 // inline scripts.
@@ -27,6 +28,8 @@ export async function seriousViolations(
   page: Page,
   { within, allowContrastOf = [] }: { within?: string; allowContrastOf?: string[] } = {},
 ): Promise<AxeViolation[]> {
+  // Contrast is judged on the colours that stay, not half-way through a fade.
+  await pageAtRest(page);
   await page.evaluate(axeSource);
   const found = await page.evaluate(
     async ({ allowed, within }) => {

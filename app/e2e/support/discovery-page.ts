@@ -53,6 +53,33 @@ export class DiscoveryPage {
     });
   }
 
+  /**
+   * Scrolls the list to its end and waits until a person sees the end: nothing more loading, and the
+   * last row drawn above the list's foot (the list draws only the rows near the screen).
+   */
+  async scrollToEnd(title: DiscoveryTab): Promise<void> {
+    await expect
+      .poll(
+        () =>
+          this.list(title).evaluate((el) => {
+            el.scrollTo({ top: el.scrollHeight });
+            const foot = el.querySelector('.character-list__footer');
+            const rows = el.querySelector<HTMLElement>('[data-testid="virtuoso-item-list"]');
+            // The foot holds only the spinner of a page on its way.
+            if (!foot || !rows || foot.childElementCount > 0) return false;
+            const box = el.getBoundingClientRect();
+            const footTop = foot.getBoundingClientRect().top;
+            return (
+              footTop >= box.top &&
+              footTop <= box.bottom &&
+              getComputedStyle(rows).paddingBottom === '0px'
+            );
+          }),
+        { message: `"${title}" never showed its end` },
+      )
+      .toBe(true);
+  }
+
   followButton(name: string): Locator {
     return this.row('发现', name).getByRole('button', { name: /^(关注|已关注)$/ });
   }

@@ -51,26 +51,13 @@ export function tapArea(el: Locator): Promise<{ width: number; height: number }>
 }
 
 /**
- * Waits until the screen's animations that end have ended (a page sliding or fading in; spinners that
- * turn for ever are left alone): what is measured or checked then is what a person sees at rest.
- */
-export async function untilStill(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every(
-        (a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity,
-      ),
-  );
-}
-
-/**
  * Expects each control to take taps on at least 44 x 44 design points (invisible hit areas included),
  * naming the one that does not.
  */
 export async function expectFingerSized(controls: Locator[]): Promise<void> {
   if (controls.length === 0) return;
-  await untilStill(controls[0].page());
+  // Probed where the controls stand, not part-way through a slide that carries them off the screen.
+  await pageAtRest(controls[0].page());
   const least = Math.floor(44 * (await designPoint(controls[0].page())));
   for (const control of controls) {
     const area = await tapArea(control);
@@ -165,4 +152,53 @@ export async function settledCentre(target: Locator): Promise<{ x: number; y: nu
 export async function tapCentre(page: Page, target: Locator): Promise<void> {
   const { x, y } = await settledCentre(target);
   await page.touchscreen.tap(x, y);
+}
+
+/**
+ * Waits until nothing on the page is moving: no CSS animation or transition of a set length running
+ * anywhere (the never-ending ones, spinners and a blinking cursor, do not count), checked two frames
+ * after the call, so that a slide or fade that the last step started has begun. What a person sees
+ * then is what stays: a page has finished sliding in, a dialog fading out has gone, a sheet stands.
+ */
+export async function pageAtRest(page: Page): Promise<void> {
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          const frame = () => new Promise((done) => requestAnimationFrame(done));
+          await frame();
+          await frame();
+          return document
+            .getAnimations()
+            .every(
+              (a) =>
+                a.playState !== 'running' ||
+                a.effect?.getComputedTiming().iterations === Number.POSITIVE_INFINITY,
+            );
+        }),
+      { message: 'the page never came to rest' },
+    )
+    .toBe(true);
+}
+
+/** The scroll offset of a scrolling element once it has stayed the same over two frames. */
+export async function restingScrollTop(scroller: Locator): Promise<number> {
+  let top = -1;
+  await expect
+    .poll(
+      async () => {
+        const [before, after] = await scroller.evaluate(async (el) => {
+          const frame = () => new Promise((done) => requestAnimationFrame(done));
+          await frame();
+          const first = el.scrollTop;
+          await frame();
+          return [first, el.scrollTop];
+        });
+        top = after;
+        return before === after;
+      },
+      { message: 'the list never stopped scrolling' },
+    )
+    .toBe(true);
+  return top;
 }

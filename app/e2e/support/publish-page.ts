@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Locator, type Page } from '@playwright/test';
+import { pageAtRest } from './layout';
 import { signIn } from './sign-in';
 import { orientationFixture } from './upright';
 
@@ -91,6 +92,7 @@ export class PublishPage {
  * contrast is left out: the product's palette (the link blue on white) is given.
  */
 export async function accessibilityViolations(page: Page, selector: string): Promise<string[]> {
+  await pageAtRest(page);
   // Evaluated rather than added as a script tag: the app's content security policy runs no inline script.
   await page.evaluate(readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8'));
   return page.evaluate(async (sel) => {

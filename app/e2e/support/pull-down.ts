@@ -1,9 +1,12 @@
 import type { Locator, Page } from '@playwright/test';
+import { settledBox } from './layout';
 
-/** A finger pulling `list` down from near its top, far enough to refresh. */
+/**
+ * A finger pulling `list` down from near its top, far enough to refresh; placed once the list has
+ * stopped moving (a tab's pager may still be sliding it in).
+ */
 export async function pullDown(page: Page, list: Locator): Promise<void> {
-  const box = await list.boundingBox();
-  if (!box) throw new Error('the list is not on screen');
+  const box = await settledBox(list);
   const cdp = await page.context().newCDPSession(page);
   const x = box.x + box.width / 2;
   const y = box.y + 40;

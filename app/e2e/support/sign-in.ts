@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { agreeToConsent, consentDialog } from './consent';
 
 /**
@@ -19,13 +19,20 @@ export async function signIn(page: Page, nickname = '演示用户'): Promise<voi
   if (nickname !== '演示用户') await page.locator('#wechat-sim-nickname').fill(nickname);
   await allow.click();
   await page.getByTestId('home-view').getByRole('tab', { name: '关注' }).waitFor();
-  // The youth-mode prompt rises half a second after the main page is first drawn (once a day).
+  await dismissYouthPromptIfDue(page);
+}
+
+/**
+ * The main page says at its first frame whether it offers the daily youth-mode prompt (the first
+ * start of the day for a user); when it does, waits for the prompt however long its rise takes, and
+ * puts it away with "我知道了". A start that offers none is left alone at once.
+ */
+export async function dismissYouthPromptIfDue(page: Page): Promise<void> {
+  // The newest main page: one signed out of may still be on its way out below.
+  const main = page.locator('.main-page').last();
+  await expect(main).toHaveAttribute('data-teenager-prompt', /^(none|pending|shown)$/);
+  if ((await main.getAttribute('data-teenager-prompt')) === 'none') return;
   const gotIt = page.getByText('我知道了', { exact: true });
-  try {
-    await gotIt.waitFor({ timeout: 3000 });
-    await gotIt.click();
-    await gotIt.waitFor({ state: 'hidden' });
-  } catch {
-    // not offered today
-  }
+  await gotIt.click();
+  await gotIt.waitFor({ state: 'hidden' });
 }

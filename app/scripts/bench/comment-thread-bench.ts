@@ -135,8 +135,13 @@ function seedThread(server: ContentServer, label: string, count: number): void {
 }
 
 /**
- * Taps the post's card in "关注" and returns the milliseconds until the details page's first frame was
- * painted and until its first comment row was drawn.
+ * Taps the post's card in "关注" and returns the milliseconds until the details page was first painted
+ * with the post on it, and until its first comment row was drawn.
+ *
+ * The paint is the one the browser reports for the tap (Event Timing: from the tap to the next frame
+ * presented after its handling), counted only when the post was on the page by the end of that
+ * handling, so that this frame shows it; a page that draws the post later is timed by the frames after
+ * the post appeared instead, as the comments are.
  */
 async function openPost(page: Page, label: string): Promise<{ paintMs: number; firstMs: number }> {
   const card = page
@@ -148,22 +153,32 @@ async function openPost(page: Page, label: string): Promise<{ paintMs: number; f
   // Ends with 0: evaluating the promise itself would wait for it here, before the tap.
   await page.evaluate(`window.__opened = new Promise((resolve) => {
     let t0 = 0;
-    let paintMs = 0;
+    let postAt = 0;
+    let framesPaint = 0;
+    let firstMs = 0;
+    let tap;
     addEventListener('click', (e) => { t0 = e.timeStamp; }, { capture: true, once: true });
+    const done = () => {
+      if (!firstMs || !framesPaint) return;
+      const shown = tap && postAt <= tap.processingEnd;
+      if (!tap && performance.now() - t0 < firstMs + 1000) return void setTimeout(done, 50);
+      resolve({ paintMs: shown ? tap.startTime + tap.duration - t0 : framesPaint, firstMs });
+    };
+    new PerformanceObserver((list) => {
+      if (t0) tap ??= list.getEntries().find((e) => e.name === 'click' && e.startTime >= t0 - 1);
+      done();
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true });
     // The frame after the rows were inserted is the one that shows them.
     const painted = (cb) => requestAnimationFrame(() => requestAnimationFrame(() => cb(performance.now() - t0)));
     const observer = new MutationObserver(() => {
       if (!t0) return;
-      if (!paintMs && document.querySelector('.post-details')) {
-        paintMs = -1;
-        painted((t) => { paintMs = t; });
+      if (!postAt && document.querySelector('.post-details .post-content__text')) {
+        postAt = performance.now();
+        painted((t) => { framesPaint = t; done(); });
       }
       if (!document.querySelector('.post-details .comment-item')) return;
       observer.disconnect();
-      painted((firstMs) => {
-        const done = () => (paintMs > 0 ? resolve({ paintMs, firstMs }) : requestAnimationFrame(done));
-        done();
-      });
+      painted((t) => { firstMs = t; done(); });
     });
     observer.observe(document.body, { childList: true, subtree: true });
   }); 0`);

@@ -170,7 +170,7 @@ export const goals: Goal[] = [
   {
     section: 'comments',
     metric:
-      'tap on a card to the details page painted / first comments drawn (median, first tap after a start)',
+      'tap on a card to the details page painted with the post / first comments drawn (median, first tap after a start)',
     goal: `<= ${TARGETS.detailsPaintMs} ms / <= ${TARGETS.detailsCommentsMs} ms`,
     met: (f) =>
       f.details

@@ -8,7 +8,8 @@
 // --runs: saves timed; --rounds: captures per library (the two take turns).
 //
 // BENCH_SKIP_BUILD=1 measures the app/dist already built; BENCH_DIST points at another build;
-// SHARE_BENCH_DUMP=<folder> keeps both libraries' pictures and Chromium's reference there for a look.
+// SHARE_BENCH_DUMP=<folder> keeps the saved pictures, both libraries' pictures and Chromium's reference
+// there for a look.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -88,6 +89,8 @@ async function openSharePage(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle');
 }
 
+let savedPictures = 0;
+
 /** One save: tap "下载" and wait for the download; milliseconds. */
 async function timeSave(page: Page, log: (line: string) => void = console.log): Promise<number> {
   const bar = page.getByRole('navigation', { name: '分享方式' });
@@ -97,6 +100,8 @@ async function timeSave(page: Page, log: (line: string) => void = console.log): 
     bar.getByRole('button', { name: '下载' }).click(),
   ]);
   const elapsed = Date.now() - started;
+  if (process.env.SHARE_BENCH_DUMP)
+    await download.saveAs(path.join(process.env.SHARE_BENCH_DUMP, `saved-${++savedPictures}.png`));
   await download.delete();
   const steps = (await page.evaluate(`(() => {
     const e = performance.getEntriesByType('measure').filter((m) => m.name.startsWith('share:'));

@@ -1,6 +1,6 @@
 // Binds a controller to the view of its page: initState during the first render (before the first
-// paint, and before the children build, as controllers expect), firstFrame on the next animation
-// frame after mount, disposeState on unmount or when another controller takes its place. A StrictMode-style unmount/remount of the same
+// paint, and before the children build, as controllers expect), firstFrame once the first frame after
+// mount has been drawn, disposeState on unmount or when another controller takes its place. A StrictMode-style unmount/remount of the same
 // controller re-runs initState, so the subscriptions it makes come back.
 import { useLayoutEffect, useMemo, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import type { AbsPageController } from './abs-page-controller';
@@ -12,13 +12,24 @@ export function useController<C extends AbsPageController>(controller: C): C {
   return controller;
 }
 
-const frame = (cb: () => void): (() => void) => {
+/**
+ * Runs `cb` once the next frame has been drawn: a task posted from the frame's animation callback runs
+ * after the frame's rendering. Work of the start (and the rebuild it asks for) so stays out of the
+ * page's first frame, which shows what the page builds from its arguments alone.
+ */
+const afterFrame = (cb: () => void): (() => void) => {
+  let timer: ReturnType<typeof setTimeout> | undefined;
   if (typeof requestAnimationFrame === 'function') {
-    const id = requestAnimationFrame(() => cb());
-    return () => cancelAnimationFrame(id);
+    const id = requestAnimationFrame(() => {
+      timer = setTimeout(cb, 0);
+    });
+    return () => {
+      cancelAnimationFrame(id);
+      clearTimeout(timer);
+    };
   }
-  const id = setTimeout(cb, 16);
-  return () => clearTimeout(id);
+  timer = setTimeout(cb, 16);
+  return () => clearTimeout(timer);
 };
 
 interface BindState {
@@ -95,7 +106,7 @@ export function GetBindWidget(props: {
       controller.bingArguments(context);
       controller.initState();
     }
-    const cancelFrame = frame(() => {
+    const cancelFrame = afterFrame(() => {
       if (s.firstFrameDone || !controller.isPageValid) return;
       s.firstFrameDone = true;
       controller.firstFrame();

@@ -103,7 +103,11 @@ describe('NavigatorView', () => {
 
     const a = host('/a valid 1');
     expect(a.getAttribute('aria-hidden')).toBe('true');
-    expect(a.hasAttribute('inert')).toBe(true);
+    // Touches are refused from the first frame (a shield covers it), inert follows after that frame.
+    const shield = () => a.querySelector(':scope > .navigator-view__shield');
+    expect(a.hasAttribute('inert') || shield() !== null).toBe(true);
+    await waitFor(() => expect(a.hasAttribute('inert')).toBe(true));
+    expect(shield()).toBeNull();
     expect(host('/b valid').getAttribute('aria-hidden')).toBeNull();
 
     act(() => void appNavigator.pop());

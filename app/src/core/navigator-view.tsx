@@ -82,7 +82,6 @@ export function NavigatorView(props: { navigator?: AppNavigator }) {
           entry={entry}
           hidden={index < cover}
           interactive={entry.route === top && entry.phase !== 'exiting'}
-          deferInert={top?.kind === 'transparent'}
           navigator={navigator}
         />
       ))}
@@ -94,25 +93,19 @@ interface RouteHostProps {
   entry: RenderedRoute;
   hidden: boolean;
   interactive: boolean;
-  /** A transparent route went on top: the route keeps taking no input, but only from the next frame. */
-  deferInert: boolean;
   navigator: AppNavigator;
 }
 
 /**
- * Whether the route is inert. Marking a page inert restyles all of it; under a transparent route (the
- * image viewer), which covers the page and takes every touch itself, that waits until the frame that
- * shows the new route has been painted, so the tap that opened it is answered at once.
+ * Whether a route that another went over is inert. Marking a page inert restyles all of it, so that
+ * waits until the frame that shows the new route has been painted: the tap that opened it is answered
+ * at once. Touches are refused from the start all the same: until then a shield lies over the route.
  */
-function useInert(interactive: boolean, defer: boolean): boolean {
+function useInert(interactive: boolean): boolean {
   const [settled, setSettled] = useState(!interactive);
   useEffect(() => {
     if (interactive) {
       setSettled(false);
-      return;
-    }
-    if (!defer) {
-      setSettled(true);
       return;
     }
     let timer: ReturnType<typeof setTimeout> | undefined;
@@ -123,19 +116,18 @@ function useInert(interactive: boolean, defer: boolean): boolean {
       cancelAnimationFrame(frame);
       if (timer !== undefined) clearTimeout(timer);
     };
-  }, [interactive, defer]);
-  return !interactive && (settled || !defer);
+  }, [interactive]);
+  return !interactive && settled;
 }
 
 const RouteHost = memo(function RouteHost({
   entry,
   hidden,
   interactive,
-  deferInert,
   navigator,
 }: RouteHostProps) {
   const { route, phase, animateIn } = entry;
-  const inert = useInert(interactive, deferInert);
+  const inert = useInert(interactive);
   // Built once: the page element keeps its identity, so its state survives every re-draw.
   const content = useMemo(() => route.builder(), [route]);
 
@@ -203,6 +195,7 @@ const RouteHost = memo(function RouteHost({
       aria-label={route.label}
     >
       {inner}
+      {!interactive && !inert && <div className="navigator-view__shield" aria-hidden />}
     </div>
   );
 });

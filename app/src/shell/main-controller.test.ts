@@ -73,6 +73,31 @@ describe('MainController', () => {
     expect(calls.log).not.toContain('prompt');
   });
 
+  it.each([
+    ['use is restricted now', true, true, 'none', 'none'],
+    ['the prompt may not be shown', false, false, 'none', 'none'],
+    ['the prompt may be shown', false, true, 'pending', 'shown'],
+  ] as const)(
+    'says where it stands with the prompt when %s: %s, then %s',
+    async (_case, restricted, mayPrompt, atFirstFrame, afterwards) => {
+      calls.restricted = restricted;
+      calls.mayPrompt = mayPrompt;
+      const controller = new MainController();
+      controller.initState();
+      expect(controller.teenagerPrompt).toBeNull();
+      const update = vi.spyOn(controller, 'update');
+      controller.firstFrame();
+      expect(controller.teenagerPrompt).toBe(atFirstFrame);
+      expect(update).toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(500);
+      expect(controller.teenagerPrompt).toBe(afterwards);
+      // Once shown today, a later check of the same page does not say "none".
+      calls.mayPrompt = false;
+      controller.firstFrame();
+      expect(controller.teenagerPrompt).toBe(afterwards);
+    },
+  );
+
   it('changes tab only for another index', () => {
     const controller = shownMainPage();
     const update = vi.spyOn(controller, 'update');

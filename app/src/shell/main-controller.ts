@@ -11,9 +11,16 @@ export const MAIN_TAB_COUNT = 3;
 const reminder = () => import('./restriction-reminder');
 const PROMPT_DELAY_MS = 500;
 
+/**
+ * Where this main page stands with the daily youth-mode prompt: `none` when its check offers none
+ * (youth mode is on, or the prompt was shown today), `pending` while the sheet waits for its moment,
+ * `shown` once it has been put up. Null until the check has run at the first frame.
+ */
+export type TeenagerPromptState = 'none' | 'pending' | 'shown';
+
 export class MainController extends AbsPageController {
   currentIndex = 0;
-  private _teenagerPromptOffered = false;
+  teenagerPrompt: TeenagerPromptState | null = null;
   private _promptTimer: ReturnType<typeof setTimeout> | null = null;
   private _stopWatching: (() => void) | null = null;
 
@@ -54,11 +61,13 @@ export class MainController extends AbsPageController {
   private _checkTeenager(): void {
     const service = TeenagerService.instance;
     if (service.isEnableTeenager()) {
+      this._decideNoPrompt();
       void reminder().then((m) => m.showRestrictionReminder());
     } else if (!service.isEnableShowTeenager()) {
+      this._decideNoPrompt();
       service.start();
-    } else if (!this._teenagerPromptOffered) {
-      this._teenagerPromptOffered = true;
+    } else if (this.teenagerPrompt === null) {
+      this._setTeenagerPrompt('pending');
       // The sheet's code is not part of the start: it loads while the half second runs.
       const sheet = import('./teenager-dialog');
       this._promptTimer = setTimeout(() => {
@@ -67,8 +76,19 @@ export class MainController extends AbsPageController {
           if (!this.isPageValid) return;
           void TeenagerDialog.show();
           service.showTeenagerDialog();
+          this._setTeenagerPrompt('shown');
         });
       }, PROMPT_DELAY_MS);
     }
+  }
+
+  /** A later check does not take back a prompt this page has already offered. */
+  private _decideNoPrompt(): void {
+    if (this.teenagerPrompt === null) this._setTeenagerPrompt('none');
+  }
+
+  private _setTeenagerPrompt(state: TeenagerPromptState): void {
+    this.teenagerPrompt = state;
+    this.safeUpdate();
   }
 }

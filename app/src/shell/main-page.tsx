@@ -16,7 +16,7 @@ export function MainPage(props: { tabs: readonly MainTab[] }) {
     <GetBindWidget controller={controller}>
       {() => (
         <BasePage>
-          <div className="main-page">
+          <div className="main-page" data-teenager-prompt={controller.teenagerPrompt ?? undefined}>
             <div className="main-page__pages">
               {props.tabs.map(({ key, title, Page }, index) => (
                 <div

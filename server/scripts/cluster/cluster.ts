@@ -29,6 +29,8 @@ export interface ClusterOptions {
   env?: Record<string, string>;
   /** Put nginx in front (default true); without it `url` is the first instance's. */
   nginx?: boolean;
+  /** Node's own options for every instance (e.g. `--cpu-prof`, to see where an instance spends its time). */
+  nodeArgs?: string[];
   /** Where the instances' output goes (default: their error output to ours, the rest dropped). */
   stdio?: 'inherit' | 'quiet';
 }
@@ -101,7 +103,9 @@ export interface PostgresServer {
 /**
  * A PostgreSQL cluster of its own in `dir`, listening on loopback only, with a database "velmo" whose
  * user "velmo" may create databases (the tests make one each). Tuned for tests and the bench on one
- * machine: no fsync (nothing here outlives the run), enough connections for several instances.
+ * machine: no fsync (nothing here outlives the run), enough connections for several instances. A
+ * commit is still answered only once it is in the log (`synchronous_commit` stays on), so a write an
+ * instance acknowledged survives a crash of PostgreSQL itself.
  */
 export async function startPostgres(dir: string): Promise<PostgresServer> {
   const bin = postgresBinDir();
@@ -125,7 +129,6 @@ export async function startPostgres(dir: string): Promise<PostgresServer> {
     `-p ${port}`,
     `-k ${dir}`,
     '-c fsync=off',
-    '-c synchronous_commit=off',
     '-c full_page_writes=off',
     '-c max_connections=200',
     '-c shared_buffers=256MB',
@@ -234,7 +237,7 @@ export async function startCluster(o: ClusterOptions = {}): Promise<Cluster> {
       const port = await freePort();
       const url = `http://127.0.0.1:${port}`;
       const spawnOne = () =>
-        spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+        spawn(process.execPath, [...(o.nodeArgs ?? []), '--import', 'tsx', 'src/main.ts'], {
           cwd: serverDir,
           env: { ...env, PORT: String(port) },
           stdio: ['ignore', o.stdio === 'inherit' ? 'inherit' : 'ignore', 'inherit'],

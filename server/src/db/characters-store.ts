@@ -10,6 +10,7 @@ import type {
   ProfileEdit,
 } from './rows';
 import { hiddenFrom, privateCharacterSql, shownToViewerSql } from './visibility';
+import { boundLimit } from './bound-limit';
 
 /** A character with whether the viewer follows it. */
 const CHARACTER_VIEW = `c.*, CASE WHEN EXISTS(SELECT 1 FROM follows f WHERE f.uid = @viewer AND f.to_uid = c.uid) THEN 1 ELSE 0 END AS has_follow`;
@@ -122,25 +123,25 @@ export class CharactersStore {
     >(`SELECT ${CHARACTER_VIEW} FROM follows f0
       JOIN characters c ON c.uid = f0.to_uid WHERE f0.uid = @viewer AND c.deleted = 0
       AND ${shownToViewerSql('c')}
-      ORDER BY f0.created_at DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
+      ORDER BY f0.created_at DESC, c.uid DESC ${boundLimit('@limit')} OFFSET @offset`);
     this.listOwn = db.prepare<
       ListArgs & { type: number },
       CharacterViewRow
     >(`SELECT ${CHARACTER_VIEW}
       FROM characters c WHERE c.owner_uid = @viewer AND c.type = @type AND c.deleted = 0
-      ORDER BY c.uid DESC LIMIT @limit OFFSET @offset`);
+      ORDER BY c.uid DESC ${boundLimit('@limit')} OFFSET @offset`);
     this.listDiscover = db.prepare<
       ListArgs,
       CharacterViewRow
     >(`SELECT ${CHARACTER_VIEW} FROM characters c
-      WHERE ${LISTABLE} ORDER BY c.fans_count DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
+      WHERE ${LISTABLE} ORDER BY c.fans_count DESC, c.uid DESC ${boundLimit('@limit')} OFFSET @offset`);
     this.searchPage = db.prepare<
       ListArgs & { key: string },
       CharacterViewRow
     >(`SELECT ${CHARACTER_VIEW}
       FROM characters c WHERE ${LISTABLE} AND (instr(lower(c.username), @key) > 0
       OR instr(lower(c.account), @key) > 0 OR instr(lower(c.intro), @key) > 0)
-      ORDER BY instr(lower(c.username), @key) = 0, c.fans_count DESC, c.uid DESC LIMIT @limit OFFSET @offset`);
+      ORDER BY instr(lower(c.username), @key) = 0, c.fans_count DESC, c.uid DESC ${boundLimit('@limit')} OFFSET @offset`);
   }
 
   /** A character when it is kept here: lists ask for the same few many times over, without waiting. */
@@ -227,15 +228,22 @@ export class CharactersStore {
    * content out, and when there is none they need not look.
    */
   async hidesAnyFrom(viewer: number): Promise<boolean> {
-    const kept = this.privates.current();
-    let owners = kept.get(0);
+    for (const owner of (await this.privateOwners()).values()) if (owner !== viewer) return true;
+    return false;
+  }
+
+  /**
+   * The owner of each private character, by character (shared with the cache: never change it):
+   * those of other owners are hidden from a viewer (`HIDDEN_AUTHORS`).
+   */
+  async privateOwners(): Promise<ReadonlyMap<number, number>> {
+    let owners = this.privates.current().get(0);
     if (!owners) {
       const mark = this.privates.mark();
       owners = new Map(await this.privateRows.all());
       this.privates.addAll([[0, owners]], mark);
     }
-    for (const owner of owners.values()) if (owner !== viewer) return true;
-    return false;
+    return owners;
   }
 
   async insert(c: NewCharacter, tx?: Tx): Promise<number> {

@@ -1,6 +1,6 @@
 import { LikeKind } from '@velmo/contract';
 import type { CharactersStore } from './characters-store';
-import { RowCache, type ChangeClock } from './db-version';
+import { RowCache, UnchangedCache, type ChangeClock } from './db-version';
 import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import type { PostsStore } from './posts-store';
@@ -8,6 +8,7 @@ import type { SqlDb, Tx } from './sql';
 import { countArgs, parseJsonList } from './rows';
 import { HIDDEN_AUTHORS, hiddenFrom } from './visibility';
 import type { CommentRow, CountArgs, CountPatch, ImageObject, NewComment } from './rows';
+import { boundLimit } from './bound-limit';
 
 /** What never changes of a comment once written, with its lists already decoded. */
 export type CommentStatic = Pick<
@@ -36,6 +37,9 @@ export interface CommentEntry {
   first?: CommentEntry;
 }
 
+/** A post with more first-level comments than this has its pages asked of the database. */
+const KEPT_FIRST_LEVEL = 200;
+
 interface PageArgs {
   viewer: number;
   cursor: number;
@@ -54,6 +58,12 @@ export class CommentsStore {
    * post's page shows it under each of its comments. Inserts and deletes forget what they change.
    */
   private readonly firstAnswers: RowCache<number>;
+  /**
+   * Each post's first-level comments that are not deleted, newest first, as id and author one after
+   * the other, for the pages of its list, until anything is written; null for a post with too many
+   * to keep, whose pages are asked of the database.
+   */
+  private readonly firstLevelLists: UnchangedCache<number[] | null, number>;
   private readonly liked: LikedAmong;
 
   private readonly byId;
@@ -63,6 +73,7 @@ export class CommentsStore {
   private readonly addRepliesRow;
   private readonly addDiggsRow;
   private readonly firstLevelPage;
+  private readonly firstLevelOf;
   private readonly firstAnswersOf;
   private readonly firstVisibleAnswer;
   private readonly threadPage;
@@ -80,6 +91,7 @@ export class CommentsStore {
     cachedComments = 20000,
   ) {
     this.firstAnswers = new RowCache(version, cachedComments);
+    this.firstLevelLists = new UnchangedCache(version, 2000);
     this.rows = new ListRows(
       version,
       cachedComments,
@@ -89,7 +101,7 @@ export class CommentsStore {
       (row) => row.comment_id,
       commentStatic,
     );
-    this.liked = new LikedAmong(db, LikeKind.comment);
+    this.liked = new LikedAmong(db, version, LikeKind.comment);
     this.byId = db.prepare<[number], CommentRow>(
       'SELECT * FROM comments WHERE comment_id = ? AND deleted = 0',
     );
@@ -120,10 +132,17 @@ export class CommentsStore {
           `SELECT c.comment_id FROM comments c
           WHERE c.item_id = @itemId AND c.reply_comment_id = 0 AND c.deleted = 0
           AND c.comment_id < @cursor ${hide('c.author_uid')}
-          ORDER BY c.comment_id DESC LIMIT @limit`,
+          ORDER BY c.comment_id DESC ${boundLimit('@limit')}`,
         )
         .pluck(),
     );
+    this.firstLevelOf = db
+      .prepare<[number, number], [number, number]>(
+        `SELECT comment_id, author_uid FROM comments
+        WHERE item_id = ? AND reply_comment_id = 0 AND deleted = 0
+        ORDER BY comment_id DESC ${boundLimit('?')}`,
+      )
+      .raw();
     this.firstAnswersOf = db
       .prepare<[string], [number, number]>(
         `SELECT reply_comment_id, min(comment_id) FROM comments
@@ -142,7 +161,7 @@ export class CommentsStore {
         .prepare<PageArgs & { commentId: number }, number>(
           `SELECT c.comment_id FROM comments c
           WHERE c.reply_comment_id = @commentId AND c.deleted = 0 AND c.comment_id > @cursor
-          ${hide('c.author_uid')} ORDER BY c.comment_id ASC LIMIT @limit`,
+          ${hide('c.author_uid')} ORDER BY c.comment_id ASC ${boundLimit('@limit')}`,
         )
         .pluck(),
     );
@@ -210,9 +229,7 @@ export class CommentsStore {
     cursor: number,
     limit: number,
   ): Promise<CommentEntry[]> {
-    const c = cursor > 0 ? cursor : Number.MAX_SAFE_INTEGER;
-    const query = await this.visible(this.firstLevelPage, viewer);
-    const ids = await query.all({ itemId, viewer, cursor: c, limit });
+    const ids = await this.firstLevelIds(itemId, viewer, cursor > 0 ? cursor : Infinity, limit);
     const firsts = await this.firstAnswersTo(ids);
     const entries = await this.entries(viewer, [...ids, ...firsts.filter((id) => id > 0)]);
     const out: CommentEntry[] = [];
@@ -230,6 +247,32 @@ export class CommentsStore {
       out.push(entry);
     }
     return out;
+  }
+
+  /** The ids of a page of a post's first-level comments that the viewer may see, below `cursor`. */
+  private async firstLevelIds(
+    itemId: number,
+    viewer: number,
+    cursor: number,
+    limit: number,
+  ): Promise<number[]> {
+    const list = await this.firstLevelLists.get(itemId, async () => {
+      const rows = await this.firstLevelOf.all(itemId, KEPT_FIRST_LEVEL + 1);
+      return rows.length > KEPT_FIRST_LEVEL ? null : rows.flat();
+    });
+    if (list === null) {
+      const query = await this.visible(this.firstLevelPage, viewer);
+      const c = Number.isFinite(cursor) ? cursor : Number.MAX_SAFE_INTEGER;
+      return query.all({ itemId, viewer, cursor: c, limit });
+    }
+    // The same rule as `HIDDEN_AUTHORS`.
+    const owners = await this.characters.privateOwners();
+    const ids: number[] = [];
+    for (let i = 0; i < list.length && ids.length < limit; i += 2) {
+      const owner = owners.get(list[i + 1]);
+      if (list[i] < cursor && (owner === undefined || owner === viewer)) ids.push(list[i]);
+    }
+    return ids;
   }
 
   /** The earliest answer to each of `ids` (0: none), in their order. */

@@ -1,13 +1,12 @@
 import { AccountsStore } from './accounts-store';
 import { CharactersStore } from './characters-store';
 import { CommentsStore } from './comments-store';
-import type { Db } from './database';
-import { DbVersion, type ChangeClock } from './db-version';
+import type { ChangeClock } from './db-version';
 import { FeedbackStore } from './feedback-store';
 import { FollowsStore } from './follows-store';
 import { LikesStore } from './likes-store';
 import { PostsStore, type FeedEntry } from './posts-store';
-import { SqliteDb, type SqlDb, type Tx } from './sql';
+import type { SqlDb, Tx } from './sql';
 import { RateWindowsStore } from './rate-windows-store';
 import { ReplyJobsStore } from './reply-jobs-store';
 
@@ -43,11 +42,6 @@ export class ContentStore {
     this.feedback = new FeedbackStore(sql);
     this.replyJobs = new ReplyJobsStore(sql);
     this.rateWindows = new RateWindowsStore(sql);
-  }
-
-  /** The stores on a SQLite database of this process (and of others sharing its file). */
-  static sqlite(db: Db): ContentStore {
-    return new ContentStore(new SqliteDb(db), new DbVersion(db));
   }
 
   /** Changes whenever anything was written, here or by another process sharing the database. */

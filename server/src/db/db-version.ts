@@ -18,6 +18,11 @@ export class DbVersion implements ChangeClock {
   private readonly totalChanges;
   private externalSeen = 0;
   private externalRead = false;
+  private expiring = false;
+  private readonly expire = () => {
+    this.expiring = false;
+    this.externalRead = false;
+  };
 
   constructor(db: Db) {
     this.dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
@@ -30,16 +35,26 @@ export class DbVersion implements ChangeClock {
   }
 
   /**
-   * Moves only when another connection wrote. Read once per run of synchronous code: every cache an
-   * answer uses asks, and a write that lands while that code runs shows in the next answer either way.
+   * Moves only when another connection wrote. Asking costs a read lock on the file, as much as a
+   * small query, and every cache an answer uses asks: it is read once per turn of the event loop and
+   * once more at the start of each request (`startRequest`), so a request sees every write another
+   * process finished before it came, and a write landing while it runs shows in the next one.
    */
   external(): number {
     if (!this.externalRead) {
       this.externalSeen = this.dataVersion.get() ?? 0;
       this.externalRead = true;
-      queueMicrotask(() => (this.externalRead = false));
+      if (!this.expiring) {
+        this.expiring = true;
+        setImmediate(this.expire);
+      }
     }
     return this.externalSeen;
+  }
+
+  /** A request begins: the next question reads the file's version afresh. */
+  startRequest(): void {
+    this.externalRead = false;
   }
 }
 
@@ -95,5 +110,39 @@ export class RowCache<V, K = number> {
   clear(): void {
     this.generation++;
     this.rows.clear();
+  }
+}
+
+/**
+ * Answers of one small read by key, kept while the database stays as it was when they were read: any
+ * write, of this process or another, empties it at the next use. A read costs a round trip on
+ * PostgreSQL and a lock on the file on SQLite, several times the check (on SQLite, any write of its
+ * connection counts, even one past the stores).
+ */
+export class UnchangedCache<V, K = string> {
+  private readonly answers = new Map<K, V>();
+  private version = '';
+
+  constructor(
+    private readonly clock: ChangeClock,
+    /** Past this many keys, the cache starts over. */
+    private readonly maxKeys = 10_000,
+  ) {}
+
+  async get(key: K, read: () => Promise<V>): Promise<V> {
+    const version = this.clock.current();
+    if (version !== this.version) {
+      this.answers.clear();
+      this.version = version;
+    }
+    if (this.answers.has(key)) return this.answers.get(key) as V;
+    const value = await read();
+    // A write that finished while this read was on its way may not show in it: such an answer serves
+    // only the request that asked.
+    if (this.clock.current() === version && this.version === version) {
+      if (this.answers.size >= this.maxKeys) this.answers.clear();
+      this.answers.set(key, value);
+    }
+    return value;
   }
 }

@@ -163,21 +163,50 @@ class PgStatement<P, R> implements SqlStatement<P, R> {
 }
 
 /**
- * When PostgreSQL's content last changed, as the caches ask it: the change sequence, read once at
- * the start of every request (`refresh`), so that a write any instance answered before the request
- * came is seen by it.
+ * When PostgreSQL's content last changed, as the caches ask it: the change sequence, read at the start
+ * of every request (`refresh`), so that a write any instance answered before the request came is seen
+ * by it. Requests that come while a read is on its way share the one read that starts after it: that
+ * read began after each of them came, which is all they need, and a busy instance then asks once per
+ * round trip instead of once per request.
  */
 export class PgClock implements ChangeClock {
   private seen = 0;
+  /** The read on its way, if any. */
+  private reading: Promise<void> | undefined;
+  /** The read that starts when `reading` ends, shared by the requests that came meanwhile. */
+  private queued: Promise<void> | undefined;
 
   constructor(private readonly db: PostgresDb) {}
 
-  async refresh(): Promise<void> {
-    const r = await this.db.pool.query<{ v: number }>({
-      name: 'velmo_changes',
-      text: `SELECT last_value AS v FROM ${CHANGES_SEQUENCE}`,
-    });
-    this.seen = Math.max(this.seen, Number(r.rows[0]?.v ?? 0));
+  refresh(): Promise<void> {
+    if (this.reading === undefined) return this.read();
+    this.queued ??= this.reading.then(
+      () => this.readQueued(),
+      () => this.readQueued(),
+    );
+    return this.queued;
+  }
+
+  private readQueued(): Promise<void> {
+    this.queued = undefined;
+    return this.read();
+  }
+
+  private read(): Promise<void> {
+    const reading = this.db.pool
+      .query<{ v: number }>({
+        name: 'velmo_changes',
+        // Before its first `nextval` a sequence shows its start value, which the first write then hands out.
+        text: `SELECT CASE WHEN is_called THEN last_value ELSE 0 END AS v FROM ${CHANGES_SEQUENCE}`,
+      })
+      .then((r) => {
+        this.seen = Math.max(this.seen, Number(r.rows[0]?.v ?? 0));
+      })
+      .finally(() => {
+        if (this.reading === reading) this.reading = undefined;
+      });
+    this.reading = reading;
+    return reading;
   }
 
   external(): number {

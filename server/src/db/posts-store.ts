@@ -1,6 +1,7 @@
 import { LikeKind } from '@velmo/contract';
-import type { ChangeClock } from './db-version';
+import { UnchangedCache, type ChangeClock } from './db-version';
 import type { SqlDb, SqlStatement, Tx } from './sql';
+import { boundLimit } from './bound-limit';
 import { LikedAmong } from './liked-among';
 import { listQuery, ListRows, type Counts, type ListQuery } from './list-rows';
 import { countArgs, parseJsonList } from './rows';
@@ -48,6 +49,8 @@ export class PostsStore {
   /** What lists show of a post: read once, then served from here until a write changes it. */
   private readonly rows: ListRows<PostRow, PostStatic>;
   private readonly liked: LikedAmong;
+  /** `authorOf`, which every comment list asks first. */
+  private readonly authors: UnchangedCache<number | undefined, number>;
 
   private readonly byId;
   private readonly authorOfRow;
@@ -79,10 +82,11 @@ export class PostsStore {
       (row) => row.item_id,
       postStatic,
     );
-    this.liked = new LikedAmong(db, LikeKind.post);
+    this.liked = new LikedAmong(db, version, LikeKind.post);
     this.byId = db.prepare<[number], PostRow>(
       'SELECT * FROM posts WHERE item_id = ? AND deleted = 0',
     );
+    this.authors = new UnchangedCache(version);
     this.authorOfRow = db
       .prepare<[number], number>('SELECT author_uid FROM posts WHERE item_id = ? AND deleted = 0')
       .pluck();
@@ -118,7 +122,7 @@ export class PostsStore {
         db
           .prepare<FeedArgs, number>(
             `SELECT p.item_id FROM posts p WHERE ${only ? only + ' AND ' : ''}p.deleted = 0
-            AND p.item_id < @cursor ${hide('p.author_uid')} ORDER BY p.item_id DESC LIMIT @limit`,
+            AND p.item_id < @cursor ${hide('p.author_uid')} ORDER BY p.item_id DESC ${boundLimit('@limit')}`,
           )
           .pluck(),
       );
@@ -138,7 +142,7 @@ export class PostsStore {
 
   /** Who a post that is not deleted was published as: all a list needs to know of it. */
   authorOf(itemId: number): Promise<number | undefined> {
-    return this.authorOfRow.get(itemId);
+    return this.authors.get(itemId, () => this.authorOfRow.get(itemId));
   }
 
   async insert(p: NewPost, tx?: Tx): Promise<number> {

@@ -1,5 +1,6 @@
 import type { SqlDb, Tx } from './sql';
 import { skipLockedRows } from './sql-dialect';
+import { boundLimit } from './bound-limit';
 
 export type ReplyJobState = 'waiting' | 'taken' | 'done' | 'failed';
 
@@ -77,7 +78,7 @@ export class ReplyJobsStore {
       WHERE job_id IN (
         SELECT job_id FROM reply_jobs
         WHERE (state = 'waiting' AND run_at <= @now) OR (state = 'taken' AND lease_until <= @now)
-        ORDER BY job_id LIMIT @limit${skipLockedRows(db.dialect)})
+        ORDER BY job_id ${boundLimit('@limit')}${skipLockedRows(db.dialect)})
       RETURNING *`,
     );
     const held = `job_id = @jobId AND state = 'taken' AND taken_by = @worker AND attempts = @attempts`;

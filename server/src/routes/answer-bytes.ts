@@ -27,9 +27,18 @@ export class JsonBytes {
     return this;
   }
 
+  /** The bytes in memory of their own, for keeping. */
   toBuffer(): Buffer {
+    return this.copyInto(Buffer.allocUnsafe(this.size + this.pending.length));
+  }
+
+  /** The bytes in a stretch of a shared block, for an answer sent at once and then dropped. */
+  toSentBuffer(): Buffer {
+    return this.copyInto(sentBytes(this.size + this.pending.length));
+  }
+
+  private copyInto(out: Buffer): Buffer {
     if (this.pending !== '') this.flush();
-    const out = Buffer.allocUnsafe(this.size);
     let at = 0;
     for (const part of this.parts) {
       if (typeof part === 'string') at += out.write(part, at, 'latin1');
@@ -112,7 +121,30 @@ export function okBuffer(answer: JsonBytes): Buffer {
 
 /** Ends the envelope `okAnswer` started and sends it as it is, past the framework's serializer. */
 export function sendOk(reply: FastifyReply, answer: JsonBytes): FastifyReply {
-  return sendJson(reply, okBuffer(answer));
+  return sendJson(reply, answer.bytes(OK_TAIL).toSentBuffer());
+}
+
+const BLOCK_BYTES = 256 * 1024;
+let block = new ArrayBuffer(BLOCK_BYTES);
+let blockUsed = 0;
+
+/**
+ * Room for an answer that goes out at once: a stretch of a block shared by the answers that follow,
+ * as Node's own pool does for small buffers. A list answer is several kilobytes, past that pool,
+ * and memory of its own for each was a tenth of its cost (the allocation and the collections it
+ * brought on). A stretch is never handed out twice; a block goes once no answer in it is held.
+ * Nothing kept for long may take one: it would hold its whole block.
+ */
+function sentBytes(size: number): Buffer {
+  if (size > BLOCK_BYTES / 8) return Buffer.allocUnsafe(size);
+  if (blockUsed + size > BLOCK_BYTES) {
+    block = new ArrayBuffer(BLOCK_BYTES);
+    blockUsed = 0;
+  }
+  const out = Buffer.from(block, blockUsed, size);
+  // Stretches start on 8-byte boundaries, as Node's pool keeps them.
+  blockUsed += (size + 7) & ~7;
+  return out;
 }
 
 export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {

@@ -7,7 +7,7 @@ import { notSignedIn } from './envelope';
 const RETIRED_TICKET_GRACE_MS = 60_000;
 
 export function hashTicket(ticket: string): string {
-  return crypto.createHash('sha256').update(ticket).digest('hex');
+  return crypto.hash('sha256', ticket);
 }
 
 export function newTicket(): string {

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { accountRoutes } from './account-routes';
 import { characterRoutes } from './character-routes';
 import { commentRoutes } from './comment-routes';
@@ -7,7 +7,7 @@ import { ApiError, ErrorCode, fail, isStorageFull, STORAGE_FULL_MSG } from './en
 import { mixRoutes } from './mix-routes';
 import { PageCache } from './page-cache';
 import { postRoutes } from './post-routes';
-import { apiRateLimits, rateCounter, userWriteCounter } from './rate-limits';
+import { apiRateLimits, rateCounter, userWriteCounter, writeKindOf } from './rate-limits';
 import { uploadRoutes } from './upload-routes';
 
 export type { ApiContext } from './context';
@@ -69,7 +69,7 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
 
       app.decorateRequest('apiSettings', null);
       // The Android app loads from its own origin; it authenticates with headers, never cookies, so any origin may ask.
-      app.addHook('onRequest', async (req, reply) => {
+      app.addHook('onRequest', (req, reply, done) => {
         req.apiSettings = ctx.settings;
         reply.header('Access-Control-Allow-Origin', '*');
         if (req.method === 'OPTIONS') {
@@ -81,6 +81,7 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
           );
           reply.header('Access-Control-Max-Age', '86400');
         }
+        done();
       });
       app.options('/*', async (_req, reply) => reply.code(204).send());
 
@@ -104,13 +105,16 @@ export async function registerApi(fastify: FastifyInstance, ctx: ApiContext): Pr
       };
       for (const table of ROUTE_TABLES) {
         for (const [path, { method, handler }] of Object.entries(table)) {
+          const kind = writeKindOf(method, path);
           app.route({
             method,
             url: `/${path}`,
             // Counted before the body is read, so a client over its limit costs next to nothing.
-            onRequest: async (req, reply) => {
-              if (!(await withinLimits(req, reply, path))) return reply;
-            },
+            ...(kind && {
+              onRequest: async (req: FastifyRequest, reply: FastifyReply) => {
+                if (!(await withinLimits(req, reply, kind))) return reply;
+              },
+            }),
             handler: (req, reply) => ctx.inFlight.run(() => handler(req, routeCtx, reply)),
           });
         }

@@ -167,10 +167,11 @@ export function apiRateLimits(
     },
   };
 
-  /** Answers 429 with the API's envelope and returns false when the request is over a limit. */
-  return async (req: FastifyRequest, reply: FastifyReply, path: string): Promise<boolean> => {
-    const kind = writeKindOf(req.method, path);
-    if (!kind) return true;
+  /**
+   * Answers 429 with the API's envelope and returns false when the request is over a limit. A route
+   * whose requests count against no limit (`writeKindOf`) need not ask.
+   */
+  return async (req: FastifyRequest, reply: FastifyReply, kind: WriteKind): Promise<boolean> => {
     const { client, user } = limits[kind];
     const checks: [RateCounter, string][] = [[client, req.ip]];
     if (user) {

@@ -50,6 +50,8 @@ export interface CommentSectionProps {
   emptyError?: string;
   /** The empty list's invitation to write the first comment (not on the share page). */
   onWriteComment?: () => void;
+  /** The page's first frame: the header alone, the place of the rows left blank for the next frames. */
+  headerOnly?: boolean;
 }
 
 /** The header before it has been measured, in design points. */
@@ -76,7 +78,9 @@ export function CommentSection(props: CommentSectionProps) {
         <PullToRefresh onRefresh={props.onRefresh} renderText={pullText}>
           <div className="comment-section__content">
             {props.header}
-            {isLoading ? (
+            {props.headerOnly ? (
+              <div className="comment-section__empty" />
+            ) : isLoading ? (
               <CommentPlaceholder />
             ) : cookAuthor ? null : (
               <div className="comment-section__empty">

@@ -193,6 +193,25 @@ describe('loading the threads', () => {
     expect(c.isLoading).toBe(false);
   });
 
+  it.each([
+    ['a post', feed({ itemId: 10 }), 'FeedDisplayAdapter'],
+    ['a comment', comment({ id: 7 }), 'CommentDisplayAdapter'],
+    ['another kind', { itemId: 3 }, undefined],
+  ])(
+    'shows %s from the arguments before the start, and the start keeps that very header',
+    (_n, data, adapter) => {
+      const c = new PostDetailsController(api, services(), keyboard.page);
+      c.setArguments({ data, root_post_id: 10 });
+      c.initState();
+      const preview = c.headerPreview;
+      expect(preview?.constructor.name).toBe(adapter);
+      expect([c.headerItem, api.lists]).toEqual([undefined, []]);
+      c.firstFrame();
+      open.push(c);
+      expect(c.headerItem).toBe(preview);
+    },
+  );
+
   it('refuses a header of another type and loads nothing', () => {
     const c = openPage({ data: { itemId: 3 } });
     expect(c.headerItem).toBeUndefined();

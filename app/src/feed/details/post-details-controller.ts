@@ -161,6 +161,26 @@ export class PostDetailsController
     return this.originalData instanceof Feed;
   }
 
+  private preview: { data: unknown; header: DisplayableContent | undefined } | undefined;
+
+  /**
+   * The header as the route's "data" names it, before the start has taken it up: the page draws the
+   * post (already in memory from the feed card) in the very frame that opens it. The start then
+   * shows the same adapter, so the card is not built twice.
+   */
+  get headerPreview(): DisplayableContent | undefined {
+    const data = this.arguments?.data;
+    if (this.preview !== undefined && this.preview.data === data) return this.preview.header;
+    const header =
+      data instanceof Feed
+        ? new FeedDisplayAdapter(data)
+        : data instanceof Comment
+          ? new CommentDisplayAdapter(data)
+          : undefined;
+    this.preview = { data, header };
+    return header;
+  }
+
   // ---- start ------------------------------------------------------------------------------
 
   override firstFrame(): void {
@@ -172,11 +192,11 @@ export class PostDetailsController
     const data = args.data;
     if (data === undefined || data === null) return;
     if (data instanceof Feed) {
-      this.headerItem = new FeedDisplayAdapter(data);
+      this.headerItem = this.headerPreview ?? new FeedDisplayAdapter(data);
       // Opened from a card's comment button the root post comes only as the header; it is the same post.
       this.topLevelFeed ??= data;
     } else if (data instanceof Comment) {
-      this.headerItem = new CommentDisplayAdapter(data);
+      this.headerItem = this.headerPreview ?? new CommentDisplayAdapter(data);
     } else {
       Log.e(TAG, 'Unsupported data type: ' + typeName(data));
       return;

@@ -3,8 +3,10 @@ import { BasePage } from '../../core/base-page';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
 import type { Comment } from '@velmo/contract';
 import { CommonAppBar } from '../../ui/common-app-bar';
+import { useAfterFirstPaint } from '../../ui/virtual-rows';
 import { CommentDisplayAdapter } from '../post-content/comment-display-adapter';
 import { ArrangeEnum } from '../post-content/content-type';
+import { FeedDisplayAdapter } from '../post-content/feed-display-adapter';
 import { PostContentWidgets } from '../post-content/post-content-widgets';
 import type { CommentRowActions } from './comment-item';
 import { CommentInputBar } from './comment-input-bar';
@@ -31,8 +33,17 @@ export default function PostDetails() {
 
 function PostDetailsBody({ controller }: { controller: PostDetailsController }) {
   useController(controller);
-  const header = controller.headerItem;
+  // Until the start has run (after the first frame) the page draws the post the feed card handed
+  // over and leaves the place of the comments blank; its buttons wait for the start.
+  const started = controller.headerItem !== undefined;
+  const header = controller.headerItem ?? controller.headerPreview;
   const keyboard = controller.keyboard;
+  // The input bar lies over the list's empty tail, so it can come a frame later without moving
+  // anything: the frame that opens the page draws only the bar at the top and the post.
+  const painted = useAfterFirstPaint();
+  const live = (act: () => void) => () => {
+    if (controller.headerItem !== undefined) act();
+  };
 
   const actions = useMemo<CommentRowActions>(
     () => ({
@@ -57,25 +68,32 @@ function PostDetailsBody({ controller }: { controller: PostDetailsController }) 
       showDivider
       rootPostId={controller.rootPostId}
       topLevelFeed={controller.topLevelFeed}
-      onComment={() => controller.requestFocus(header)}
-      onLike={() => void controller.likeHeader()}
-      onShare={() => controller.openShare(header, false)}
-      onReport={() => controller.openReport()}
-      onDelete={controller.deleteHeader}
-      onEditCounts={() => controller.showCookInputBarWithFocus(header)}
-      onBlock={controller.blockHeader}
+      onComment={live(() => controller.requestFocus(controller.headerItem))}
+      onLike={live(() => void controller.likeHeader())}
+      onShare={live(() => controller.openShare(controller.headerItem!, false))}
+      onReport={live(() => controller.openReport())}
+      onDelete={live(controller.deleteHeader)}
+      onEditCounts={live(() => controller.showCookInputBarWithFocus(controller.headerItem))}
+      onBlock={live(controller.blockHeader)}
     />
   );
 
   return (
     <BasePage className="post-details">
-      <CommonAppBar title={controller.isPostHeader ? '帖子' : '评论'} />
+      <CommonAppBar
+        title={
+          (started ? controller.isPostHeader : header instanceof FeedDisplayAdapter)
+            ? '帖子'
+            : '评论'
+        }
+      />
       <div className="post-details__body">
         <CommentSection
           headerItem={header}
           header={headerCard}
           comments={controller.comments}
           isLoading={controller.isLoading}
+          headerOnly={!started && header !== undefined}
           hasMore={controller.hasMore}
           rootPostId={controller.rootPostId}
           topLevelFeed={controller.topLevelFeed}
@@ -83,7 +101,7 @@ function PostDetailsBody({ controller }: { controller: PostDetailsController }) 
           onRefresh={controller.onRefresh}
           onLoadMore={controller.onLoadMore}
           emptyError={controller.emptyError}
-          onWriteComment={header ? () => controller.requestFocus(header) : undefined}
+          onWriteComment={started ? () => controller.requestFocus(header) : undefined}
           inert={keyboard.visible}
         />
         {keyboard.visible && (
@@ -94,7 +112,7 @@ function PostDetailsBody({ controller }: { controller: PostDetailsController }) 
             onClick={controller.onTapOutside}
           />
         )}
-        {header && (
+        {started && painted && (
           <div
             className="post-details__bottom"
             style={{ bottom: keyboard.inset }}

@@ -25,19 +25,21 @@ import {
   toggleKey,
   type ScreenshotContent,
 } from './share-selection';
-import { captureView } from './capture/capture-view';
-import { makeSharePicture } from './image/share-picture-maker';
+import { captureView, type CapturedPicture } from './capture/capture-view';
+import { makeSharePicture, prepareSharePicture } from './image/share-picture-maker';
 import type { Margins } from './image/watermark-rect';
 import { shareTopLevelFeed } from './share-route';
 import { screenshotImageOrigins } from './share-settings';
 
 /** What the save needs of the capture and the picture; given by the page (and by tests). */
 export interface ShareImaging {
+  /** Gets the picture's own work ready (its worker, the watermark) while the copy is laid out. */
+  prepare?(): void;
   /** One capture attempt of the laid-out view; null when it produced no image. */
-  capture(view: HTMLElement): Promise<HTMLCanvasElement | null>;
+  capture(view: HTMLElement): Promise<CapturedPicture | null>;
   /** Trims, watermarks and encodes a capture as PNG bytes. */
   makePicture(
-    capture: HTMLCanvasElement,
+    capture: CapturedPicture,
     options: { pxPerPoint: number; margins: Margins; aiGenerated: boolean },
   ): Promise<Uint8Array>;
 }
@@ -78,6 +80,7 @@ async function shareTopic(): Promise<string> {
 }
 
 const pageImaging: ShareImaging = {
+  prepare: prepareSharePicture,
   capture: (view) => captureView(view, screenshotImageOrigins()),
   makePicture: makeSharePicture,
 };
@@ -104,6 +107,15 @@ function typeName(value: unknown): string {
   if (Array.isArray(value)) return 'List';
   if (typeof value !== 'object') return (typeof value).replace(/^./, (c) => c.toUpperCase());
   return (value as object).constructor?.name || 'Object';
+}
+
+function release(capture: CapturedPicture): void {
+  if ('close' in capture) {
+    capture.close();
+  } else {
+    capture.width = 0;
+    capture.height = 0;
+  }
 }
 
 /** A User Timing entry of a save step (seen in the browser's performance tools and the benchmark). */
@@ -223,6 +235,7 @@ export class ShareController extends AbsPageController {
       return undefined;
     }
     ui.showLoading();
+    this.deps.imaging.prepare?.();
     this.isSaving = true;
     this.safeUpdate();
     try {
@@ -246,8 +259,7 @@ export class ShareController extends AbsPageController {
       });
       measure('share:picture', pictureStart);
       // The capture's pixels are no longer needed; a tall picture holds tens of megabytes.
-      capture.width = 0;
-      capture.height = 0;
+      release(capture);
       if (png.length === 0) return this._stop('图片数据为空');
       return await this._saveToGallery(png);
     } catch (e) {
@@ -268,7 +280,7 @@ export class ShareController extends AbsPageController {
     }
   }
 
-  private async _capture(view: HTMLElement): Promise<HTMLCanvasElement | null> {
+  private async _capture(view: HTMLElement): Promise<CapturedPicture | null> {
     for (let attempt = 1; attempt <= MAX_CAPTURE_ATTEMPTS; attempt++) {
       try {
         const canvas = await this.deps.imaging.capture(view);

@@ -29,22 +29,51 @@ function watermark(): Promise<ImageBitmap> {
   return markPromise;
 }
 
-let worker: Worker | null | undefined;
+interface ImageWorker {
+  worker: Worker;
+  /** Resolves once the worker's code runs; rejects when it cannot start. */
+  ready: Promise<void>;
+}
+
+let started: ImageWorker | null | undefined;
 let nextId = 1;
 
 /** The worker itself broke (did not load, crashed), as opposed to a job that failed inside it. */
 class WorkerBroken extends Error {}
 
-function imageWorker(): Worker | null {
-  if (worker !== undefined) return worker;
+function imageWorker(): ImageWorker | null {
+  if (started !== undefined) return started;
   if (typeof Worker === 'undefined' || typeof OffscreenCanvas === 'undefined')
-    return (worker = null);
+    return (started = null);
+  let worker: Worker;
   try {
     worker = new Worker(new URL('./share-picture.worker.ts', import.meta.url), { type: 'module' });
   } catch {
-    worker = null;
+    return (started = null);
   }
-  return worker;
+  const ready = new Promise<void>((resolve, reject) => {
+    const onMessage = (event: MessageEvent<SharePictureReply>) => {
+      if (event.data.id !== 0) return;
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+      resolve();
+    };
+    const onError = (event: ErrorEvent) => {
+      worker.removeEventListener('message', onMessage);
+      worker.removeEventListener('error', onError);
+      reject(new WorkerBroken(event.message || 'image worker failed to start'));
+    };
+    worker.addEventListener('message', onMessage);
+    worker.addEventListener('error', onError);
+  });
+  ready.catch(() => undefined);
+  return (started = { worker, ready });
+}
+
+/** Starts the image worker and loads the watermark, so that a save finds both ready. */
+export function prepareSharePicture(): void {
+  imageWorker();
+  watermark().catch(() => undefined); // the save asks again and reports the failure
 }
 
 function inWorker(w: Worker, job: SharePictureJob): Promise<Uint8Array> {
@@ -80,27 +109,29 @@ function onPage(job: SharePictureJob): Promise<Uint8Array> {
   });
 }
 
-/** The finished share picture (PNG bytes) from a captured canvas. */
+/** The finished share picture (PNG bytes) from a captured bitmap or canvas. */
 export async function makeSharePicture(
-  capture: HTMLCanvasElement,
+  capture: ImageBitmap | HTMLCanvasElement,
   options: SharePictureOptions,
 ): Promise<Uint8Array> {
   const mark = await watermark();
-  const job = async (): Promise<SharePictureJob> => ({
-    ...options,
-    capture: await createImageBitmap(capture),
-    mark,
-  });
+  const bitmap = capture instanceof HTMLCanvasElement ? await createImageBitmap(capture) : capture;
+  const job: SharePictureJob = { ...options, capture: bitmap, mark };
   const w = imageWorker();
   if (w) {
     try {
-      return await inWorker(w, await job());
+      // The bitmap is handed over only to a worker known to run, so that a worker that cannot start
+      // leaves it for the page.
+      await w.ready;
+      return await inWorker(w.worker, job);
     } catch (error) {
       // A worker that cannot start will not start next time either: the page does the work from now on.
       if (!(error instanceof WorkerBroken)) throw error;
-      worker = null;
-      w.terminate();
+      started = null;
+      w.worker.terminate();
+      // A worker that died with the job took its pixels along.
+      if (bitmap.width === 0) throw error;
     }
   }
-  return onPage(await job());
+  return onPage(job);
 }

@@ -6,6 +6,7 @@ export interface SharePictureRequest {
   job: SharePictureJob;
 }
 
+/** Replies by request id; id 0 (with an empty picture) says that the worker has started. */
 export type SharePictureReply =
   { id: number; ok: true; png: Uint8Array } | { id: number; ok: false; message: string };
 
@@ -21,3 +22,5 @@ scope.onmessage = async (event: MessageEvent<SharePictureRequest>) => {
     scope.postMessage({ id, ok: false, message } satisfies SharePictureReply);
   }
 };
+
+scope.postMessage({ id: 0, ok: true, png: new Uint8Array(0) } satisfies SharePictureReply);
