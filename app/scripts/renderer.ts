@@ -11,7 +11,7 @@ import type { Alias } from 'vite';
 const SPECIFIERS: Record<string, string> = {
   react: 'preact/compat',
   'react-dom': 'preact/compat',
-  'react-dom/client': fileURLToPath(new URL('./react-dom-client.ts', import.meta.url)),
+  'react-dom/client': 'preact/compat/client',
   'react/jsx-runtime': 'preact/compat/jsx-runtime',
   'react/jsx-dev-runtime': 'preact/compat/jsx-dev-runtime',
   // The testing library's act() on React 18 and older.
