@@ -1,5 +1,9 @@
 import { defineConfig } from 'vitest/config';
-import react from '@vitejs/plugin-react';
+import {
+  commonJsReactPackages,
+  reactUsingPackages,
+  rendererAliases,
+} from './app/scripts/renderer.ts';
 
 export default defineConfig({
   test: {
@@ -15,8 +19,13 @@ export default defineConfig({
         },
       },
       {
-        plugins: [react()],
+        // The renderer the build ships (app/scripts/renderer.ts), for the app and its libraries alike.
+        // Libraries by their ES module builds, so that their imports of React take the aliases too.
+        resolve: { alias: rendererAliases, mainFields: ['module', 'main'] },
+        oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
         test: {
+          server: { deps: { inline: reactUsingPackages } },
+          deps: { optimizer: { client: { enabled: true, include: commonJsReactPackages } } },
           name: 'app',
           root: './app',
           include: ['src/**/*.test.{ts,tsx}'],

@@ -5,8 +5,8 @@ import { runInNewContext } from 'node:vm';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin, type Rolldown } from 'vite';
 type OutputChunk = Rolldown.OutputChunk;
-import react from '@vitejs/plugin-react';
-import { serviceWorkerBuild } from './scripts/service-worker-build';
+import { rendererAliases } from './scripts/renderer.ts';
+import { serviceWorkerBuild } from './scripts/service-worker-build.ts';
 
 // `npm run dev` proxies the content API, the WeChat host and the object store to the local server.
 const serverTarget = process.env.CONTENT_SERVER ?? 'http://127.0.0.1:8080';
@@ -220,7 +220,6 @@ const startChunks = groupStartChunks();
 
 export default defineConfig({
   plugins: [
-    react(),
     startChunks.plugin,
     compileStartChunksEagerly(),
     preloadMainRoute(),
@@ -229,6 +228,10 @@ export default defineConfig({
     precompress(),
   ],
   base: './',
+  resolve: { alias: rendererAliases },
+  // JSX through the automatic runtime, which the aliases point at Preact. Without React's own renderer
+  // there is no Fast Refresh: an edited component reloads the page in `npm run dev`.
+  oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
   server: {
     port: 5173,
     proxy: {

@@ -60,6 +60,15 @@ test('search finds a character by a keyword with spaces around it, through the b
   ).toBeVisible();
 });
 
+test('the keyboard comes up each time the search page opens', async ({ page }) => {
+  const field = await openSearch(page);
+  await expect(field).toBeFocused();
+  await page.getByRole('search').getByRole('button', { name: '返回' }).tap();
+  await expect(field).toHaveCount(0);
+  await new DiscoveryPage(page).root.getByRole('button', { name: '搜索' }).tap();
+  await expect(page.getByRole('searchbox', { name: '搜索内容' })).toBeFocused();
+});
+
 test('a character deleted from the profile opened in the results leaves the results', async ({
   page,
 }) => {

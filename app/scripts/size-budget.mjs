@@ -2,7 +2,7 @@
 // first card of the feed (the entry, the main page and everything they import statically) may not
 // exceed the budget. A size, not a time, so it is the same on every machine. Run after a build:
 //
-//   node app/scripts/size-budget.mjs [--budget-kb 130] [--dist app/dist]
+//   node app/scripts/size-budget.mjs [--budget-kb 100] [--dist app/dist]
 //
 // Exits 1 when the budget is exceeded (or the build is missing), 0 otherwise.
 import { existsSync, readFileSync } from 'node:fs';
@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const { values: args } = parseArgs({
   options: {
-    'budget-kb': { type: 'string', default: '130' },
+    'budget-kb': { type: 'string', default: '100' },
     dist: { type: 'string', default: path.resolve(here, '../dist') },
   },
 });

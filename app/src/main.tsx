@@ -5,6 +5,7 @@ import { AppInit } from './app/app-init';
 import { bizRouterCreator } from './app/route-table';
 import { Application } from './app/application';
 import { crashReporter, installErrorGuard } from './core/crash-reporter';
+import { RootErrorBoundary } from './core/route-error-boundary';
 import { Preferences } from './core/preferences';
 import { installDesignScale } from './core/screen-utils';
 import { platform } from './platform';
@@ -30,10 +31,11 @@ async function main(): Promise<void> {
     installDesignScale();
     setupAntdMobile();
     AppInit.init(bizRouterCreator);
-    createRoot(document.getElementById('root')!, {
-      onUncaughtError: (error) => crashReporter.recordError(error, 'ui'),
-      onCaughtError: (error) => crashReporter.recordError(error, 'ui'),
-    }).render(<Application />);
+    createRoot(document.getElementById('root')!).render(
+      <RootErrorBoundary>
+        <Application />
+      </RootErrorBoundary>,
+    );
     bindNativeChannel();
     await crashReporter.start();
     // The saved user is known now: the start tasks, the main page's code and the first feed page

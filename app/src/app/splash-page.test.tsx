@@ -1,4 +1,5 @@
-import { act, render } from '@testing-library/react';
+import { render, waitFor } from '@testing-library/react';
+import type { ComponentProps } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const state = vi.hoisted(() => ({
@@ -42,6 +43,12 @@ import { SplashPage } from './splash-page';
 
 const preload = async (path: string) => void state.steps.push('code ' + path);
 
+/** Draws the splash page and waits until its start has opened the page it lands on. */
+async function land(props: ComponentProps<typeof SplashPage>): Promise<void> {
+  render(<SplashPage {...props} />);
+  await waitFor(() => expect(state.pushed).toHaveLength(1));
+}
+
 beforeEach(() => {
   state.savedUser = null;
   state.steps = [];
@@ -58,8 +65,7 @@ describe('SplashPage', () => {
   ])('with %s goes to %s, then runs the consent gate', async (_case, filled, target) => {
     state.isFillInfo = filled;
     const onInit = vi.fn();
-    render(<SplashPage onInit={onInit} />);
-    await act(async () => {});
+    await land({ onInit });
     expect(state.pushed).toEqual([target]);
     expect(onInit).toHaveBeenCalledTimes(1);
   });
@@ -67,15 +73,13 @@ describe('SplashPage', () => {
   it("with a saved user fetches the main page's code and the first feed page while it starts", async () => {
     state.savedUser = '{"uid":100}';
     state.isFillInfo = true;
-    render(<SplashPage preload={preload} />);
-    await act(async () => {});
+    await land({ preload });
     expect(state.steps.slice(0, 3)).toEqual(['code /main', 'started', 'feed page']);
     expect(state.pushed).toEqual(['/main']);
   });
 
   it('without a saved user asks for neither', async () => {
-    render(<SplashPage preload={preload} />);
-    await act(async () => {});
+    await land({ preload });
     expect(state.steps).toEqual(['started', 'code /login']);
   });
 
@@ -83,8 +87,7 @@ describe('SplashPage', () => {
     const failure = new Error('package info unavailable');
     state.startTask = () => Promise.reject(failure);
     const onInit = vi.fn();
-    render(<SplashPage onInit={onInit} />);
-    await act(async () => {});
+    await land({ onInit });
     expect(state.reported).toEqual([failure]);
     expect(state.pushed).toEqual(['/login']);
     expect(onInit).toHaveBeenCalledTimes(1);

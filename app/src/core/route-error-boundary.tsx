@@ -1,6 +1,7 @@
-// Keeps a failing page from taking the whole app down: React unmounts the root on an uncaught render
-// error, so each route catches its own (the root's onCaughtError reports it) and shows a quiet fallback the user can back out of.
+// Keeps a failing page from taking the whole app down: an uncaught render error ends the whole root, so
+// each route catches its own, reports it and shows a quiet fallback the user can back out of.
 import { Component, type ReactNode } from 'react';
+import { crashReporter } from './crash-reporter';
 import './route-error-boundary.css';
 
 interface Props {
@@ -14,6 +15,10 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     return { failed: true };
   }
 
+  override componentDidCatch(error: unknown): void {
+    crashReporter.recordError(error, 'ui');
+  }
+
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
@@ -21,5 +26,25 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
         页面出错了，请返回重试
       </div>
     );
+  }
+}
+
+/**
+ * The root's last catch, for an error outside every route (the navigator itself): reported, and the
+ * tree is left empty instead of half drawn.
+ */
+export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    crashReporter.recordError(error, 'ui');
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
   }
 }

@@ -9,7 +9,7 @@ function setup() {
   render(<VerificationBox onSubmitted={onSubmitted} />);
   const input = screen.getByLabelText('密码') as HTMLInputElement;
   const cells = () => screen.getAllByTestId('verification-cell').map((c) => c.textContent);
-  const type = (value: string) => fireEvent.change(input, { target: { value } });
+  const type = (value: string) => fireEvent.input(input, { target: { value } });
   return { onSubmitted, input, cells, type };
 }
 
@@ -69,6 +69,14 @@ describe('VerificationBox', () => {
     for (const rest of ['123', '12', '1', '']) type(rest);
     expect(cells()).toEqual(['', '', '', '']);
     expect(onSubmitted).toHaveBeenCalledTimes(1);
+  });
+
+  it('a caret moved back with the arrow keys goes to the end again', () => {
+    const { type, input } = setup();
+    type('12');
+    input.setSelectionRange(1, 1);
+    fireEvent.keyUp(input, { key: 'ArrowLeft' });
+    expect([input.selectionStart, input.selectionEnd]).toEqual([2, 2]);
   });
 
   it('shows the cursor in the cell of the next digit and none when full', () => {

@@ -1,6 +1,6 @@
 // Four-cell digit entry. One hidden text field over the row takes the input (so the phone's numeric
 // keyboard, paste and delete work as usual); the cells only draw its text.
-import { useEffect, useRef, useState, type ChangeEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type ChangeEvent } from 'react';
 import { toPt } from '../core/screen-utils';
 import './verification-box.css';
 
@@ -36,7 +36,8 @@ export function VerificationBox({
   const [text, setText] = useState('');
   const inputRef = useRef<HTMLInputElement>(null);
 
-  useEffect(() => {
+  // Before the page is painted: digits typed as soon as it shows all land in the field.
+  useLayoutEffect(() => {
     if (autoFocus) inputRef.current?.focus({ preventScroll: true });
   }, [autoFocus]);
 
@@ -100,6 +101,8 @@ export function VerificationBox({
         value={text}
         onChange={onChange}
         onSelect={caretToEnd}
+        // `select` comes only for text selected: a caret moved by the arrow keys is put back here.
+        onKeyUp={caretToEnd}
         onFocus={caretToEnd}
       />
     </div>

@@ -1,4 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CustomTabView } from './custom-tab-view';
 import { TabController } from './tab-controller';
@@ -128,5 +129,36 @@ describe('CustomTabView with a changing number of tabs', () => {
     fireEvent.click(screen.getByRole('tab', { name: '关注' }));
     expect(selected()).toBe(2);
     expect(onTabChange.mock.calls).toEqual([[2]]);
+  });
+});
+
+describe('CustomTabView whose owner feeds the reported tab back as the initial index', () => {
+  // The home page stores each reported tab and builds the view with it again. Key presses come as the
+  // browser sends them, one after another with no wait for the effects of the render in between.
+  function Owner({ onRender }: { onRender: () => void }) {
+    const [tab, setTab] = useState(1);
+    onRender();
+    return <CustomTabView titles={titles} pages={pages} initialIndex={tab} onTabChange={setTab} />;
+  }
+
+  it('settles on the last tab chosen when two are chosen in quick succession', async () => {
+    let renders = 0;
+    render(
+      <Owner
+        onRender={() => {
+          // A view that undoes its own changes draws without end; stop it instead of hanging the test.
+          if (++renders > 50) throw new Error('the tab view keeps redrawing');
+        }}
+      />,
+    );
+    const [first, second] = screen.getAllByRole('tab');
+    const key = (el: HTMLElement, k: string) =>
+      el.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true }));
+    key(first, 'Enter');
+    await Promise.resolve();
+    key(second, ' ');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(selected()).toBe(1);
+    expect(renders).toBeLessThan(10);
   });
 });

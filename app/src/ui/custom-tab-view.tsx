@@ -108,9 +108,12 @@ export function CustomTabView({
     });
   }, [controller]);
 
-  // The owning page asks for another tab by building the view with another initial index.
+  // The owning page asks for another tab by building the view with another initial index. Read as the
+  // render commits: a page that builds the view with each tab it was told of would otherwise, when a
+  // second choice comes before the first one's effects ran, send the view back to the older tab, be
+  // told of that, and so on without end.
   const seenInitial = useRef(initialIndex);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (seenInitial.current === initialIndex) return;
     seenInitial.current = initialIndex;
     controller.animateTo(initialIndex);

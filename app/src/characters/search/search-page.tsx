@@ -1,4 +1,4 @@
-import { useCallback, useState, type FormEvent } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState, type FormEvent } from 'react';
 import { asset } from '../../core/asset';
 import { BasePage } from '../../core/base-page';
 import { GetBindWidget, useController } from '../../core/get-bind-widget';
@@ -38,6 +38,10 @@ function SearchBody({ controller }: { controller: SearchController }) {
   };
   const onRefresh = useCallback(() => controller.onRefresh(), [controller]);
   const onLoadMore = useCallback(() => controller.onLoadMore(), [controller]);
+  // The page exists to type a keyword: the keyboard comes up with it, each time it opens (the
+  // `autofocus` attribute alone works once per document at most).
+  const field = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => field.current?.focus({ preventScroll: true }), []);
   const backMask = `url("${asset('res/common/back.webp')}")`;
 
   let body;
@@ -81,8 +85,7 @@ function SearchBody({ controller }: { controller: SearchController }) {
           aria-label="搜索内容"
           placeholder="搜索内容"
           autoComplete="off"
-          // The page exists to type a keyword: the keyboard comes up with it.
-          autoFocus
+          ref={field}
           value={controller.searchText}
           onChange={(e) => controller.setSearchText(e.target.value)}
         />

@@ -71,7 +71,12 @@ export function InteractionInputWidget(props: InteractionInputWidgetProps) {
         placeholder={props.hint}
         maxLength={MAX_DIGITS}
         value={value}
-        onChange={(e) => props.onChange(e.target.value.replace(/\D/g, '').slice(0, MAX_DIGITS))}
+        onChange={(e) => {
+          const digits = e.target.value.replace(/\D/g, '').slice(0, MAX_DIGITS);
+          // A dropped character changes nothing to draw again: the field is put back here.
+          if (digits === value) e.target.value = value;
+          else props.onChange(digits);
+        }}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
