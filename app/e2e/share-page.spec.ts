@@ -65,7 +65,9 @@ test('pulling the list down reloads the comments, each shown once, and keeps the
 }) => {
   const { itemId, share } = await openSharePost(page, contentServer);
   await expect(share.rows()).toHaveCount(2);
-  await share.list.getByRole('checkbox', { name: '选择帖子' }).click();
+  await share.list.getByRole('checkbox', { name: '选择帖子' }).tap();
+  // A pull refreshes only a list at its top.
+  expect(await share.list.evaluate((el) => el.scrollTop)).toBe(0);
 
   const sawSuccess = await watchForSuccessText(page);
   const refreshEnds = await watchRefreshEnds(page);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { HomeFeedPage } from './home-feed-page';
+import { pageAtRest } from './layout';
 import { pullDown } from './pull-down';
 
 /** The share page as a person sees it. */
@@ -20,6 +21,9 @@ export class SharePage {
     await card.getByRole('button', { name: '分享' }).click();
     const share = new SharePage(page);
     await share.root.waitFor();
+    // The page's content is drawn while it slides in; a click on a control mid-slide makes the
+    // browser scroll it into view, leaving the list a little way down from its top.
+    await pageAtRest(page);
     return share;
   }
 
