@@ -25,7 +25,7 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
     // The service worker answers pictures itself, where a journey's own request routes cannot see them;
-    // only the journeys that go offline turn it on (e2e/offline-*.spec.ts).
+    // only the journeys that go offline (the offline-use journeys) turn it on.
     serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',

@@ -33,6 +33,6 @@ export async function dismissYouthPromptIfDue(page: Page): Promise<void> {
   await expect(main).toHaveAttribute('data-teenager-prompt', /^(none|pending|shown)$/);
   if ((await main.getAttribute('data-teenager-prompt')) === 'none') return;
   const gotIt = page.getByText('我知道了', { exact: true });
-  await gotIt.click();
+  await gotIt.tap();
   await gotIt.waitFor({ state: 'hidden' });
 }

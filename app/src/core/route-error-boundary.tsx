@@ -8,7 +8,8 @@ interface Props {
   readonly children: ReactNode;
 }
 
-export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
+/** Catches a render error below it, reports it and draws `fallback()` in place of the children. */
+abstract class ReportingBoundary extends Component<Props, { failed: boolean }> {
   override state = { failed: false };
 
   static getDerivedStateFromError(): { failed: boolean } {
@@ -19,8 +20,15 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
     crashReporter.recordError(error, 'ui');
   }
 
+  protected abstract fallback(): ReactNode;
+
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    return this.state.failed ? this.fallback() : this.props.children;
+  }
+}
+
+export class RouteErrorBoundary extends ReportingBoundary {
+  protected override fallback(): ReactNode {
     return (
       <div className="route-error-boundary" role="alert">
         页面出错了，请返回重试
@@ -33,18 +41,8 @@ export class RouteErrorBoundary extends Component<Props, { failed: boolean }> {
  * The root's last catch, for an error outside every route (the navigator itself): reported, and the
  * tree is left empty instead of half drawn.
  */
-export class RootErrorBoundary extends Component<Props, { failed: boolean }> {
-  override state = { failed: false };
-
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
-  }
-
-  override componentDidCatch(error: unknown): void {
-    crashReporter.recordError(error, 'ui');
-  }
-
-  override render(): ReactNode {
-    return this.state.failed ? null : this.props.children;
+export class RootErrorBoundary extends ReportingBoundary {
+  protected override fallback(): ReactNode {
+    return null;
   }
 }
